@@ -1,0 +1,17 @@
+export {
+  EventStore,
+  type Emit,
+  type EventType,
+  type Handler,
+  type Unsubscribe,
+} from './event-store.ts';
+export { StateRecord, statesEqual } from './state-record.ts';
+export { valueEquals, valueHash } from './value-equality.ts';
+export {
+  StoreRegistry,
+  registryEntry,
+  type Closable,
+  type RegistryEntry,
+  type StoreType,
+} from './store-registry.ts';
+// React bindings live in ./react-bindings.tsx so that stores stay free of React.

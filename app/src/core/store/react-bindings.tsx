@@ -1,0 +1,91 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { EventStore } from './event-store.ts';
+import type { Closable, StoreRegistry, StoreType } from './store-registry.ts';
+
+// Any store: the bindings need only subscribe and currentState, whatever the event type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the event type is irrelevant here
+type AnyStore<S> = EventStore<any, S> & Closable;
+type StateOf<T> = T extends EventStore<object, infer S> ? S : never;
+
+const RegistryContext = createContext<StoreRegistry | null>(null);
+
+export function StoreRegistryProvider(props: {
+  registry: StoreRegistry;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>
+  );
+}
+
+export function useRegistry(): StoreRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('No StoreRegistry above this element');
+  return registry;
+}
+
+/** The single instance of a store type, created on first lookup. */
+export function useStore<T extends Closable>(type: StoreType<T>): T {
+  return useRegistry().lookup(type);
+}
+
+/** The store's current state; re-renders for every state it publishes. */
+export function useStoreState<T extends AnyStore<unknown>>(type: StoreType<T>): StateOf<T> {
+  const store = useStore(type);
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const snapshot = useCallback(() => store.currentState as StateOf<T>, [store]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * Runs `action` for every state the store publishes after the calling element appeared; the
+ * state current at that moment is not acted on.
+ */
+export function useStateReaction<T extends AnyStore<unknown>>(
+  type: StoreType<T>,
+  action: (state: StateOf<T>) => void,
+): void {
+  const store = useStore(type);
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  useLayoutEffect(() => store.subscribe((state) => latest.current(state as StateOf<T>)), [store]);
+}
+
+interface ViewProps<T extends AnyStore<unknown>> {
+  of: StoreType<T>;
+  children: (state: StateOf<T>) => ReactNode;
+}
+
+interface ReactionProps<T extends AnyStore<unknown>> {
+  of: StoreType<T>;
+  onState: (state: StateOf<T>) => void;
+}
+
+export function StateView<T extends AnyStore<unknown>>(props: ViewProps<T>): ReactNode {
+  return props.children(useStoreState(props.of));
+}
+
+export function StateReaction<T extends AnyStore<unknown>>(
+  props: ReactionProps<T> & { children?: ReactNode },
+): ReactNode {
+  useStateReaction(props.of, props.onState);
+  return props.children ?? null;
+}
+
+/** Reaction first, then rendering, on one store. */
+export function StateViewWithReaction<T extends AnyStore<unknown>>(
+  props: ViewProps<T> & Pick<ReactionProps<T>, 'onState'>,
+): ReactNode {
+  useStateReaction(props.of, props.onState);
+  return props.children(useStoreState(props.of));
+}
