@@ -1,0 +1,43 @@
+export {
+  AlbumShape,
+  CategoryAlbumModel,
+  NewAlbumAlbumModel,
+  NewSongAlbumModel,
+  SongDataAlbumModel,
+} from './album-shape.ts';
+export { AlbumDataModel, AlbumDataMusicModel } from './album-data-models.ts';
+export {
+  AlbumDataCategoriesModel,
+  CategoryCategoriesModel,
+  CategoryShape,
+  NewAlbumCategoriesModel,
+  NewSongCategoriesModel,
+  SongDataCategoriesModel,
+} from './category-shape.ts';
+export { CategoryDataModel } from './category-data-model.ts';
+export { isJsonObject, RecordFormatError, type JsonObject } from './json-reading.ts';
+export {
+  AlbumModel,
+  CategoryModel,
+  ListShape,
+  NewAlbumModel,
+  NewSongModel,
+  SingerModel,
+} from './list-models.ts';
+export { NewAlbumDataModel } from './new-album-data-model.ts';
+export {
+  AlbumDataSingerModel,
+  CategorySingerModel,
+  NewAlbumSingerModel,
+  NewSongSingerModel,
+  SingerDataModel,
+  SingerShape,
+  SongDataSingerModel,
+} from './singer-shape.ts';
+export { SongDataModel } from './song-data-model.ts';
+export {
+  CategoryMusicsModel,
+  NewAlbumMusicsModel,
+  NewSongDataModel,
+  SongShape,
+} from './song-shape.ts';

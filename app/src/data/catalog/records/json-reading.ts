@@ -1,0 +1,104 @@
+/**
+ * Strict readers for decoded JSON objects. Every member is optional (missing and null read as
+ * undefined), but a present value of the wrong JSON type fails the whole parse: a catalog answer
+ * that changed shape must not turn into silently wrong records.
+ *
+ * These are plain functions on purpose: the all-songs answer holds ten thousand songs, and the
+ * readers run once per member.
+ */
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** A catalog answer whose shape does not match its record class. */
+export class RecordFormatError extends Error {
+  override readonly name = 'RecordFormatError';
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string')
+    return JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value);
+  if (typeof value === 'object') return 'an object';
+  return String(value);
+}
+
+function mismatch(key: string, expected: string, value: unknown): RecordFormatError {
+  return new RecordFormatError(`"${key}" must be ${expected}, not ${describe(value)}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An integral number within the safe range; beyond it digits would already be lost. */
+export function readInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw mismatch(key, 'an integer', value);
+}
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw mismatch(key, 'a text', value);
+}
+
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'boolean') return value;
+  throw mismatch(key, 'a boolean', value);
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (isJsonObject(value)) return value;
+  throw mismatch(key, 'an object', value);
+}
+
+/** The array under `key`, every element checked to be an object; undefined when missing. */
+export function readObjectArray(json: JsonObject, key: string): readonly JsonObject[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
+  for (let i = 0; i < value.length; i++) {
+    if (!isJsonObject(value[i])) throw mismatch(`${key}[${i}]`, 'an object', value[i]);
+  }
+  return value as readonly JsonObject[];
+}
+
+const EMPTY_TEXTS: readonly string[] = Object.freeze([]);
+
+/**
+ * A list of texts, empty when missing. The decoded array itself is kept (records are immutable
+ * and nothing writes to it), so a long list costs one check per element and no copy.
+ */
+export function readTextList(json: JsonObject, key: string): readonly string[] {
+  const value = json[key];
+  if (value === undefined || value === null) return EMPTY_TEXTS;
+  if (!Array.isArray(value)) throw mismatch(key, 'a list of texts', value);
+  for (let i = 0; i < value.length; i++) {
+    if (typeof value[i] !== 'string') throw mismatch(`${key}[${i}]`, 'a text', value[i]);
+  }
+  return value as readonly string[];
+}
+
+/** Parses every element of a checked object array with `parse`, in order. */
+export function parseEach<T>(items: readonly JsonObject[], parse: (json: JsonObject) => T): T[] {
+  const out = new Array<T>(items.length);
+  for (let i = 0; i < items.length; i++) out[i] = parse(items[i] as JsonObject);
+  return out;
+}
+
+/** Writes a list of records, or undefined (the key is then left out) when absent. */
+export function writeEach(
+  items: readonly { toJson(): Record<string, unknown> }[] | undefined,
+): Record<string, unknown>[] | undefined {
+  if (items === undefined) return undefined;
+  const out = new Array<Record<string, unknown>>(items.length);
+  for (let i = 0; i < items.length; i++)
+    out[i] = (items[i] as { toJson(): Record<string, unknown> }).toJson();
+  return out;
+}
