@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { NewAlbumDataModel, NewSongDataModel } from '../../../data/catalog/records/index.ts';
+import { newAlbumPlayerData, newSongPlayerData } from './home-player-data.ts';
+
+const KEYS = [
+  'songName',
+  'songFile',
+  'songID',
+  'singerName',
+  'songImage',
+  'albumID',
+  'pageName',
+  'albumSongList',
+  'songDataModel',
+  'categoryID',
+  'translation',
+  'isMiniPlaying',
+];
+
+function song(n: number, extra: Record<string, unknown> = {}): NewSongDataModel {
+  return NewSongDataModel.fromJson({
+    id: n,
+    name: `Song ${n}`,
+    imageSource: `http://img/${n}.png`,
+    fileSource: `http://audio/${n}.mp3`,
+    minute: '3',
+    second: '0' + n,
+    singerName: `Singer ${n}`,
+    albumId: 100 + n,
+    translation: `line ${n}`,
+    ...extra,
+  });
+}
+
+describe('new song tile player data', () => {
+  const songs = [
+    song(1),
+    song(2),
+    // no own singer name, but an album singer: the queue entry takes the album singer's name
+    song(3, { singerName: '', album: { id: 7, singer: { name: 'Album Singer' } } }),
+    // neither: the queue entry has an empty name, the song record none
+    song(4, { singerName: null, translation: null }),
+  ];
+
+  it('passes the tapped song with every new song as the queue, in order', () => {
+    const data = newSongPlayerData(songs, 2);
+    expect(Object.keys(data ?? {})).toEqual(expect.arrayContaining(KEYS));
+    expect(Object.keys(data ?? {})).toHaveLength(12);
+    expect(data).toMatchObject({
+      songName: 'Song 3',
+      songFile: 'http://audio/3.mp3',
+      songID: 3,
+      singerName: 'Album Singer',
+      songImage: 'http://img/3.png',
+      albumID: 103,
+      pageName: 'NewSong',
+      categoryID: 0,
+      translation: 'line 3',
+      isMiniPlaying: false,
+    });
+    expect(data?.albumSongList.map((e) => [e.id, e.singerName, e.albumId])).toEqual([
+      [1, 'Singer 1', 101],
+      [2, 'Singer 2', 102],
+      [3, 'Album Singer', 103],
+      [4, '', 104],
+    ]);
+    expect(data?.songDataModel).toMatchObject({
+      songID: 3,
+      songName: 'Song 3',
+      songImage: 'http://img/3.png',
+      songFile: 'http://audio/3.mp3',
+      minute: '3',
+      second: '03',
+      singerName: 'Album Singer',
+      albumID: 103,
+      translation: 'line 3',
+    });
+  });
+
+  it.each([
+    { index: 3, singerName: undefined, translation: '' },
+    { index: 0, singerName: 'Singer 1', translation: 'line 1' },
+  ])(
+    'song $index: singer name $singerName, translation "$translation"',
+    ({ index, singerName, translation }) => {
+      const data = newSongPlayerData(songs, index);
+      expect(data?.singerName).toBe(singerName);
+      expect(data?.songDataModel.singerName).toBe(singerName);
+      expect(data?.translation).toBe(translation);
+    },
+  );
+
+  it.each([-1, 4])('gives nothing for position %i outside the list', (index) => {
+    expect(newSongPlayerData(songs, index)).toBeUndefined();
+  });
+});
+
+describe('new album tile player data', () => {
+  const album = NewAlbumDataModel.fromJson({
+    id: 55,
+    name: 'Blue Hour',
+    imageSource: 'http://img/album.png',
+    singer: { id: 9, name: 'Mara Vey' },
+    musics: [
+      {
+        id: 1,
+        name: 'One',
+        imageSource: 'http://img/1.png',
+        fileSource: 'http://a/1.mp3',
+        minute: '2',
+        second: '10',
+        singerName: 'Guest',
+        albumId: 999,
+        translation: 'tr',
+      },
+      {
+        id: 2,
+        name: 'Two',
+        imageSource: 'http://img/2.png',
+        fileSource: 'http://a/2.mp3',
+        minute: '4',
+        second: '00',
+      },
+    ],
+  });
+
+  it('opens the first song with every song under the album id and singer', () => {
+    const data = newAlbumPlayerData(album);
+    expect(Object.keys(data ?? {})).toHaveLength(12);
+    expect(data).toMatchObject({
+      songName: 'One',
+      songFile: 'http://a/1.mp3',
+      songID: 1,
+      singerName: 'Mara Vey',
+      songImage: 'http://img/1.png',
+      albumID: 55,
+      pageName: 'NewAlbumContainer',
+      categoryID: 0,
+      translation: 'tr',
+      isMiniPlaying: false,
+    });
+    expect(
+      data?.albumSongList.map((e) => [e.id, e.name, e.singerName, e.albumId, e.translation]),
+    ).toEqual([
+      [1, 'One', 'Mara Vey', 55, 'tr'],
+      [2, 'Two', 'Mara Vey', 55, undefined],
+    ]);
+    expect(data?.songDataModel).toMatchObject({
+      songID: 1,
+      songImage: 'http://img/1.png',
+      singerName: 'Mara Vey',
+      albumID: 55,
+      minute: '2',
+      second: '10',
+    });
+  });
+
+  it.each([
+    { case: 'empty musics', json: { id: 1, musics: [] } },
+    { case: 'no musics', json: { id: 1 } },
+  ])('does nothing for an album with $case', ({ json }) => {
+    expect(newAlbumPlayerData(NewAlbumDataModel.fromJson(json))).toBeUndefined();
+  });
+
+  it('leaves the singer name absent for an album without a singer', () => {
+    const data = newAlbumPlayerData(
+      NewAlbumDataModel.fromJson({ id: 3, musics: [{ id: 1, name: 'x' }] }),
+    );
+    expect(data?.singerName).toBeUndefined();
+    expect(data?.translation).toBe('');
+  });
+});
