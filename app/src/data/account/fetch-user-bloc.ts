@@ -1,0 +1,68 @@
+import { EventStore, StateRecord } from '../../core/store/index.ts';
+import { emptyUser, type UserModel } from './user-model.ts';
+import { UserRepository, type UserRepositoryApi } from './user-repository.ts';
+
+// The base only groups the events of one store; handlers match on the concrete types.
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class
+export abstract class FetchUserEvent {}
+
+export class GetCurrentUserEvent extends FetchUserEvent {}
+
+export class ExitAccountEvent extends FetchUserEvent {}
+
+export enum FetchUserStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+export class FetchUserState extends StateRecord {
+  constructor(
+    readonly status: FetchUserStatus = FetchUserStatus.initial,
+    readonly user: UserModel = emptyUser,
+    readonly isExit: boolean = false,
+  ) {
+    super();
+  }
+
+  copyWith(
+    status?: FetchUserStatus,
+    fields: { user?: UserModel; isExit?: boolean } = {},
+  ): FetchUserState {
+    return new FetchUserState(
+      status ?? this.status,
+      fields.user ?? this.user,
+      fields.isExit ?? this.isExit,
+    );
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.user, this.isExit];
+  }
+}
+
+/** The current user for the profile, and signing out. */
+export class FetchUserBloc extends EventStore<FetchUserEvent, FetchUserState> {
+  constructor(repository: UserRepositoryApi = new UserRepository()) {
+    super(new FetchUserState());
+    this.registerHandler(GetCurrentUserEvent, async (_event, emit) => {
+      try {
+        emit(this.currentState.copyWith(FetchUserStatus.loading));
+        const user = await repository.getCurrentUser();
+        emit(this.currentState.copyWith(FetchUserStatus.success, { user }));
+      } catch {
+        emit(this.currentState.copyWith(FetchUserStatus.error));
+      }
+    });
+    this.registerHandler(ExitAccountEvent, async (_event, emit) => {
+      try {
+        emit(this.currentState.copyWith(FetchUserStatus.loading));
+        const isExit = await repository.removeAccessTokenValue();
+        emit(this.currentState.copyWith(FetchUserStatus.success, { isExit }));
+      } catch {
+        emit(this.currentState.copyWith(FetchUserStatus.error));
+      }
+    });
+  }
+}
