@@ -95,6 +95,11 @@ export class EventStore<E extends object, S> {
     );
   }
 
+  /** Called with an error thrown by an observer of the state stream. */
+  protected onObserverError(error: unknown): void {
+    console.error(`An observer of ${this.constructor.name} failed`, error);
+  }
+
   #dispatch(event: E): void {
     if (this.#closed) return;
     for (const registration of this.#registrations) {
@@ -132,6 +137,13 @@ export class EventStore<E extends object, S> {
     if (this.#hasEmitted && statesEqual(state, this.#state)) return;
     this.#state = state;
     this.#hasEmitted = true;
-    for (const observer of [...this.#observers]) observer(state);
+    for (const observer of [...this.#observers]) {
+      // One faulty observer must neither starve the others nor fail the emitting handler.
+      try {
+        observer(state);
+      } catch (error) {
+        this.onObserverError(error);
+      }
+    }
   }
 }

@@ -7,13 +7,19 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { EventStore } from './event-store.ts';
+import type { Unsubscribe } from './event-store.ts';
 import type { Closable, StoreRegistry, StoreType } from './store-registry.ts';
 
-// Any store: the bindings need only subscribe and currentState, whatever the event type.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the event type is irrelevant here
-type AnyStore<S> = EventStore<any, S> & Closable;
-type StateOf<T> = T extends EventStore<object, infer S> ? S : never;
+// What the bindings need of a store: its current state and its state stream. A structural type,
+// because EventStore's private members would make EventStore<E, S> invariant in S.
+interface ObservableStore<S> extends Closable {
+  readonly currentState: S;
+  subscribe(observer: (state: S) => void): Unsubscribe;
+}
+// Any store: the bindings read its state type back through StateOf.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any state type is accepted here
+type AnyStore = ObservableStore<any>;
+type StateOf<T> = T extends { readonly currentState: infer S } ? S : never;
 
 const RegistryContext = createContext<StoreRegistry | null>(null);
 
@@ -38,9 +44,12 @@ export function useStore<T extends Closable>(type: StoreType<T>): T {
 }
 
 /** The store's current state; re-renders for every state it publishes. */
-export function useStoreState<T extends AnyStore<unknown>>(type: StoreType<T>): StateOf<T> {
+export function useStoreState<T extends AnyStore>(type: StoreType<T>): StateOf<T> {
   const store = useStore(type);
-  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const subscribe = useCallback(
+    (onChange: () => void) => store.subscribe(() => onChange()),
+    [store],
+  );
   const snapshot = useCallback(() => store.currentState as StateOf<T>, [store]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
@@ -49,7 +58,7 @@ export function useStoreState<T extends AnyStore<unknown>>(type: StoreType<T>): 
  * Runs `action` for every state the store publishes after the calling element appeared; the
  * state current at that moment is not acted on.
  */
-export function useStateReaction<T extends AnyStore<unknown>>(
+export function useStateReaction<T extends AnyStore>(
   type: StoreType<T>,
   action: (state: StateOf<T>) => void,
 ): void {
@@ -58,24 +67,24 @@ export function useStateReaction<T extends AnyStore<unknown>>(
   useLayoutEffect(() => {
     latest.current = action;
   });
-  useLayoutEffect(() => store.subscribe((state) => latest.current(state as StateOf<T>)), [store]);
+  useLayoutEffect(() => store.subscribe((state: StateOf<T>) => latest.current(state)), [store]);
 }
 
-interface ViewProps<T extends AnyStore<unknown>> {
+interface ViewProps<T extends AnyStore> {
   of: StoreType<T>;
   children: (state: StateOf<T>) => ReactNode;
 }
 
-interface ReactionProps<T extends AnyStore<unknown>> {
+interface ReactionProps<T extends AnyStore> {
   of: StoreType<T>;
   onState: (state: StateOf<T>) => void;
 }
 
-export function StateView<T extends AnyStore<unknown>>(props: ViewProps<T>): ReactNode {
+export function StateView<T extends AnyStore>(props: ViewProps<T>): ReactNode {
   return props.children(useStoreState(props.of));
 }
 
-export function StateReaction<T extends AnyStore<unknown>>(
+export function StateReaction<T extends AnyStore>(
   props: ReactionProps<T> & { children?: ReactNode },
 ): ReactNode {
   useStateReaction(props.of, props.onState);
@@ -83,7 +92,7 @@ export function StateReaction<T extends AnyStore<unknown>>(
 }
 
 /** Reaction first, then rendering, on one store. */
-export function StateViewWithReaction<T extends AnyStore<unknown>>(
+export function StateViewWithReaction<T extends AnyStore>(
   props: ViewProps<T> & Pick<ReactionProps<T>, 'onState'>,
 ): ReactNode {
   useStateReaction(props.of, props.onState);

@@ -38,6 +38,10 @@ export class StoreRegistry {
     return [...this.#entries.keys()];
   }
 
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
   isCreated(type: StoreType<Closable>): boolean {
     return this.#created.has(type);
   }
@@ -58,6 +62,9 @@ export class StoreRegistry {
     this.#disposed = true;
     const stores = [...this.#created.values()];
     this.#created.clear();
-    await Promise.all(stores.map((store) => store.close()));
+    // Every store is closed even when another one fails to; the first failure is re-raised.
+    const results = await Promise.allSettled(stores.map(async (store) => store.close()));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }

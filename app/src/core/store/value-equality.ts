@@ -23,7 +23,9 @@ function isPlainMap(value: object): value is Record<string, unknown> {
  * them costs one pointer comparison per element.
  */
 export function valueEquals(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
+  // === makes 0 equal -0 (as the hash does); Object.is keeps NaN equal to itself, so a state
+  // holding NaN is not re-published as new on every emit.
+  if (a === b || Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;

@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  StateReaction,
+  StateView,
+  StateViewWithReaction,
+  StoreRegistryProvider,
+} from './react-bindings.tsx';
+import { StoreRegistry, registryEntry } from './store-registry.ts';
+import { EmitEvent, ListState, LoadStatus, ScriptedStore, settle } from './test-fixtures.ts';
+
+// React's act() needs this flag outside a test renderer.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class ListStore extends ScriptedStore<ListState> {
+  constructor() {
+    super(new ListState());
+  }
+}
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  container?.remove();
+});
+
+function mount(registry: StoreRegistry, element: React.ReactNode): HTMLElement {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() =>
+    root?.render(<StoreRegistryProvider registry={registry}>{element}</StoreRegistryProvider>),
+  );
+  return container;
+}
+
+async function emit(store: ListStore, ...states: ListState[]): Promise<void> {
+  await act(async () => {
+    store.send(new EmitEvent(states));
+    await settle();
+  });
+}
+
+function newRegistry(): StoreRegistry {
+  return new StoreRegistry([registryEntry(ListStore, () => new ListStore())]);
+}
+
+describe('StateView', () => {
+  it('renders the current state at once and again for each published state', async () => {
+    const registry = newRegistry();
+    const view = mount(registry, <StateView of={ListStore}>{(s) => <p>{s.status}</p>}</StateView>);
+    expect(view.textContent).toBe('initial');
+    await emit(registry.lookup(ListStore), new ListState(LoadStatus.loading));
+    expect(view.textContent).toBe('loading');
+    await emit(registry.lookup(ListStore), new ListState(LoadStatus.success, ['a']));
+    expect(view.textContent).toBe('success');
+  });
+
+  it('creates the store through the registry on first use', () => {
+    const registry = newRegistry();
+    expect(registry.isCreated(ListStore)).toBe(false);
+    mount(registry, <StateView of={ListStore}>{(s) => s.status}</StateView>);
+    expect(registry.isCreated(ListStore)).toBe(true);
+  });
+});
+
+describe('StateReaction', () => {
+  it('does not run for the state current when it appeared, then runs for each new one', async () => {
+    const registry = newRegistry();
+    const store = registry.lookup(ListStore);
+    await emit(store, new ListState(LoadStatus.error));
+    const seen: string[] = [];
+    mount(registry, <StateReaction of={ListStore} onState={(s) => seen.push(s.status)} />);
+    await act(async () => settle());
+    expect(seen).toEqual([]);
+    await emit(store, new ListState(LoadStatus.loading), new ListState(LoadStatus.success));
+    expect(seen).toEqual(['loading', 'success']);
+  });
+
+  it('uses the latest action after a re-render and stops when removed', async () => {
+    const registry = newRegistry();
+    const store = registry.lookup(ListStore);
+    const seen: string[] = [];
+    const element = (tag: string) => (
+      <StateReaction of={ListStore} onState={(s) => seen.push(`${tag}:${s.status}`)} />
+    );
+    mount(registry, element('first'));
+    act(() =>
+      root?.render(
+        <StoreRegistryProvider registry={registry}>{element('second')}</StoreRegistryProvider>,
+      ),
+    );
+    await emit(store, new ListState(LoadStatus.loading));
+    act(() =>
+      root?.render(<StoreRegistryProvider registry={registry}>{null}</StoreRegistryProvider>),
+    );
+    await emit(store, new ListState(LoadStatus.success));
+    expect(seen).toEqual(['second:loading']);
+  });
+});
+
+describe('StateViewWithReaction', () => {
+  it('reacts before it renders the new state', async () => {
+    const registry = newRegistry();
+    const events: string[] = [];
+    function Probe() {
+      return (
+        <StateViewWithReaction of={ListStore} onState={(s) => events.push(`react:${s.status}`)}>
+          {(s) => {
+            events.push(`render:${s.status}`);
+            return s.status;
+          }}
+        </StateViewWithReaction>
+      );
+    }
+    mount(registry, <Probe />);
+    events.length = 0;
+    await emit(registry.lookup(ListStore), new ListState(LoadStatus.success));
+    expect(events[0]).toBe('react:success');
+    expect(events).toContain('render:success');
+  });
+});
