@@ -55,7 +55,8 @@ class ScriptedRepository implements UserRepositoryApi {
     this.#wait<string>('secondLogin', `${email},${code}`);
   getCurrentUser = () => this.#wait<UserModel>('getCurrentUser', '');
   getAccessTokenValue = () => this.#wait<string | undefined>('getAccessTokenValue', '');
-  savedAccessTokenValue = (token: string) => this.#wait<void>('savedAccessTokenValue', token);
+  savedAccessTokenValue = (token: string) =>
+    this.#wait<undefined>('savedAccessTokenValue', token).then(() => {});
   removeAccessTokenValue = () => this.#wait<boolean>('removeAccessTokenValue', '');
 }
 
