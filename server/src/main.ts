@@ -1,1 +1,24 @@
-export {};
+import { fileURLToPath } from 'node:url';
+import { relayConfigFromEnv } from './relay-config.ts';
+import { startAppServer } from './app-server.ts';
+
+const env = process.env;
+const distDir = env['SORVEL_DIST_DIR'] ?? fileURLToPath(new URL('../../app/dist', import.meta.url));
+const relay = relayConfigFromEnv(env);
+
+const server = await startAppServer({
+  port: Number(env['APP_PORT'] ?? 8080),
+  host: env['APP_HOST'] ?? '127.0.0.1',
+  distDir,
+  ...(env['SORVEL_SETTINGS_FILE'] ? { settingsFile: env['SORVEL_SETTINGS_FILE'] } : {}),
+  ...(relay ? { relay } : {}),
+  trustProxy: env['APP_TRUST_PROXY'] === 'true',
+});
+console.log(`Sorvel app server: ${server.url}`);
+if (!relay) console.log('Problem reports are off: REPORT_SMTP_HOST is not set');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,109 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { originOf, responseHeaders } from './headers.ts';
+import { registerReportRoute } from './report-relay.ts';
+import type { ReportSender } from './report-relay.ts';
+import type { RelayConfig } from './relay-config.ts';
+import { validateRelayConfig } from './relay-config.ts';
+import { SettingsFile } from './settings-file.ts';
+
+export interface AppServerOptions {
+  port?: number;
+  host?: string;
+  /** The built app (app/dist). */
+  distDir: string;
+  /** The settings file served as /settings.env; defaults to distDir/settings.env. */
+  settingsFile?: string;
+  /** The problem-report relay; without it the report endpoint answers 503. */
+  relay?: RelayConfig;
+  /** Replaces the SMTP sender (tests of the HTTP side). */
+  reportSender?: ReportSender;
+  /** Fastify's logger setting or instance; defaults to info-level JSON lines. */
+  logger?: FastifyServerOptions['logger'] | FastifyBaseLogger;
+  /** Honour X-Forwarded-For when the server runs behind a reverse proxy. */
+  trustProxy?: boolean;
+}
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+function pathOf(url: string): string {
+  const queryAt = url.indexOf('?');
+  return queryAt === -1 ? url : url.slice(0, queryAt);
+}
+
+export async function buildAppServer(options: AppServerOptions) {
+  const distDir = resolve(options.distDir);
+  const settings = new SettingsFile(resolve(options.settingsFile ?? join(distDir, 'settings.env')));
+  const relay = options.relay ? validateRelayConfig(options.relay) : undefined;
+
+  const logger = options.logger ?? { level: 'info' };
+  const app = Fastify({
+    ...(typeof logger === 'object' && 'child' in logger
+      ? { loggerInstance: logger }
+      : { logger: logger as FastifyServerOptions['logger'] }),
+    trustProxy: options.trustProxy ?? false,
+    disableRequestLogging: false,
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const snapshot = await settings.read();
+    const serviceOrigin = originOf(snapshot?.values.get('SERVICE_BASE_URL'));
+    const headers = responseHeaders(pathOf(request.url), reply.statusCode, { serviceOrigin });
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    return payload;
+  });
+
+  app.get('/settings.env', async (_request, reply) => {
+    const snapshot = await settings.read();
+    if (!snapshot) return reply.code(404).send({ error: 'The settings file is missing' });
+    return reply.type('text/plain; charset=utf-8').send(snapshot.text);
+  });
+
+  registerReportRoute(app, {
+    config: relay,
+    ...(options.reportSender ? { sender: options.reportSender } : {}),
+  });
+
+  const hasIndex = existsSync(join(distDir, 'index.html'));
+  if (!hasIndex) app.log.warn({ distDir }, 'no built app found; run "npm run build" first');
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      dotfiles: 'ignore',
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !(path.split('/').pop() ?? '').includes('.');
+    // Client-side routes: every page path answers the app's shell.
+    if (isPage && hasIndex) return reply.code(200).sendFile('index.html');
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  return app;
+}
+
+export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
+  const app = await buildAppServer(options);
+  await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('No TCP address');
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,58 @@
+import { stat, readFile } from 'node:fs/promises';
+
+/** KEY=VALUE lines as the app reads them; blank lines and # comments are skipped. */
+export function parseSettingsText(text: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const equals = line.indexOf('=');
+    if (equals <= 0) continue;
+    let value = line.slice(equals + 1).trim();
+    if (value.length >= 2 && /^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    values.set(line.slice(0, equals).trim(), value);
+  }
+  return values;
+}
+
+export interface SettingsSnapshot {
+  text: string;
+  values: ReadonlyMap<string, string>;
+}
+
+/**
+ * The settings file the app fetches. It is read again whenever it changes on disk, so a
+ * deployer can edit it (or the stack can write it after the service has its port) without a
+ * restart; undefined while the file is missing.
+ */
+export class SettingsFile {
+  readonly path: string;
+  #cached: { mtimeMs: number; size: number; snapshot: SettingsSnapshot } | undefined;
+
+  constructor(path: string) {
+    this.path = path;
+  }
+
+  async read(): Promise<SettingsSnapshot | undefined> {
+    let info;
+    try {
+      info = await stat(this.path);
+    } catch {
+      this.#cached = undefined;
+      return undefined;
+    }
+    const cached = this.#cached;
+    if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) {
+      return cached.snapshot;
+    }
+    let text: string;
+    try {
+      text = await readFile(this.path, 'utf8');
+    } catch {
+      return undefined;
+    }
+    const snapshot = { text, values: parseSettingsText(text) };
+    this.#cached = { mtimeMs: info.mtimeMs, size: info.size, snapshot };
+    return snapshot;
+  }
+}
