@@ -104,16 +104,32 @@ export class HttpClient {
     const receiveMs = this.#options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
 
     const controller = new AbortController();
+    // One watchdog timer per request. Body chunks only move its deadline forward (a clock read
+    // per chunk, no timer churn), and the timer, when it fires early, re-arms for the rest.
     let timedOut: TransferFailureKind | undefined;
+    let watchKind: TransferFailureKind = 'connectTimeout';
+    let deadline = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = (): void => {
+      const left = deadline - performance.now();
+      if (left > 0) {
+        timer = setTimeout(watch, left);
+        return;
+      }
+      timedOut = watchKind;
+      controller.abort();
+    };
     const arm = (kind: TransferFailureKind, ms: number): void => {
+      watchKind = kind;
+      deadline = performance.now() + ms;
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = kind;
-        controller.abort();
-      }, ms);
+      timer = setTimeout(watch, ms);
+    };
+    const onChunk = (): void => {
+      deadline = performance.now() + receiveMs;
     };
     const onCallerAbort = (): void => controller.abort();
+    if (options.signal?.aborted) controller.abort();
     options.signal?.addEventListener('abort', onCallerAbort, { once: true });
 
     const failure = (error: unknown): TransferFailure => {
@@ -141,7 +157,7 @@ export class HttpClient {
       if (body !== undefined) init.body = body;
       const answer = await fetch(url, init);
       arm('receiveTimeout', receiveMs);
-      const text = await readText(answer, () => arm('receiveTimeout', receiveMs));
+      const text = await readText(answer, onChunk);
       const response: HttpResponse = {
         status: answer.status,
         headers: answer.headers,
@@ -160,16 +176,30 @@ export class HttpClient {
   }
 }
 
+/**
+ * Reads the body while reporting each chunk, so that a stalled body is noticed. The chunks are
+ * joined and decoded once at the end, which keeps a large answer about as cheap as
+ * `Response.text()`.
+ */
 async function readText(answer: Response, onChunk: () => void): Promise<string> {
   if (!answer.body) return '';
   const reader = answer.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
+    size += value.byteLength;
   }
-  return text + decoder.decode();
+  const decoder = new TextDecoder();
+  if (chunks.length === 1) return decoder.decode(chunks[0]);
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return decoder.decode(bytes);
 }

@@ -1,0 +1,7 @@
+export { AlbumRepository, extractYearOrAlbum, orderSingerAlbums } from './album-repository.ts';
+export { CategoryItemRepository } from './category-item-repository.ts';
+export { CategoryRepository } from './category-repository.ts';
+export { NewAlbumRepository } from './new-album-repository.ts';
+export { NewSongRepository } from './new-song-repository.ts';
+export { SingerRepository } from './singer-repository.ts';
+export { SongRepository } from './song-repository.ts';

@@ -1,0 +1,35 @@
+import {
+  bodyAsObject,
+  createServiceClient,
+  readApiKey,
+  serviceHeaders,
+  SERVICE_TIMEOUT_MS,
+  wrapFailures,
+  type ServiceClientOptions,
+} from '../../service-client/index.ts';
+import type { HttpClient } from '../../../core/platform/http.ts';
+import { parseEach, readObjectArray } from '../records/json-reading.ts';
+import { SongDataModel } from '../records/song-data-model.ts';
+
+/** The whole song catalog matching a search text, in one answer. */
+export class SongRepository {
+  readonly #client: HttpClient;
+  readonly #apiKey: string | undefined;
+
+  constructor(clientOptions: ServiceClientOptions = {}) {
+    this.#client = createServiceClient(SERVICE_TIMEOUT_MS, false, clientOptions);
+    this.#apiKey = readApiKey();
+  }
+
+  getAllSongs(searchChar: string): Promise<readonly SongDataModel[]> {
+    return wrapFailures(async () => {
+      const response = await this.#client.get('/api/Music/GetAll', {
+        headers: serviceHeaders({ apiKey: this.#apiKey, json: true }),
+        query: { page: '1', count: '10162', searchChar },
+      });
+      if (response.status !== 200) throw new Error('Server error: ' + response.status);
+      const data = readObjectArray(bodyAsObject(response.data), 'data');
+      return data === undefined ? [] : parseEach(data, SongDataModel.fromJson);
+    }, false);
+  }
+}

@@ -1,0 +1,64 @@
+import { EventStore } from '../../../core/store/event-store.ts';
+import { StateRecord } from '../../../core/store/state-record.ts';
+import { CategoryDataModel } from '../records/category-data-model.ts';
+import { CategoryItemRepository } from '../repositories/category-item-repository.ts';
+
+export enum CategoryItemStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+// One shared empty category, so that two initial states compare equal.
+const NO_CATEGORY = new CategoryDataModel({});
+
+export class CategoryItemState extends StateRecord {
+  constructor(
+    readonly status: CategoryItemStatus = CategoryItemStatus.initial,
+    readonly category: CategoryDataModel = NO_CATEGORY,
+  ) {
+    super();
+  }
+
+  copyWith(changes: {
+    status: CategoryItemStatus;
+    category?: CategoryDataModel;
+  }): CategoryItemState {
+    return new CategoryItemState(changes.status, changes.category ?? this.category);
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.category];
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
+export abstract class CategoryItemEvent {}
+
+export class ResetCategorySongsEvent extends CategoryItemEvent {}
+
+export class GetCategorySongsByIDEvent extends CategoryItemEvent {
+  constructor(readonly categoryId: number) {
+    super();
+  }
+}
+
+/** One category with its songs, for the category songs page. */
+export class CategoryItemBloc extends EventStore<CategoryItemEvent, CategoryItemState> {
+  constructor(readonly repository: CategoryItemRepository = new CategoryItemRepository()) {
+    super(new CategoryItemState());
+    this.registerHandler(ResetCategorySongsEvent, (_event, emit) => {
+      emit(new CategoryItemState());
+    });
+    this.registerHandler(GetCategorySongsByIDEvent, async (event, emit) => {
+      emit(this.currentState.copyWith({ status: CategoryItemStatus.loading }));
+      try {
+        const category = await this.repository.getCategorySongs(event.categoryId);
+        emit(this.currentState.copyWith({ status: CategoryItemStatus.success, category }));
+      } catch {
+        emit(this.currentState.copyWith({ status: CategoryItemStatus.error }));
+      }
+    });
+  }
+}

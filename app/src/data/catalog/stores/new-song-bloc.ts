@@ -1,0 +1,71 @@
+import { EventStore } from '../../../core/store/event-store.ts';
+import { StateRecord } from '../../../core/store/state-record.ts';
+import type { NewSongDataModel } from '../records/song-shape.ts';
+import { NewSongRepository } from '../repositories/new-song-repository.ts';
+
+export enum NewSongStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+export class NewSongState extends StateRecord {
+  constructor(
+    readonly status: NewSongStatus = NewSongStatus.initial,
+    readonly newMusic: readonly NewSongDataModel[] = [],
+    readonly allNewSong: readonly NewSongDataModel[] = [],
+  ) {
+    super();
+  }
+
+  copyWith(changes: {
+    status: NewSongStatus;
+    newMusic?: readonly NewSongDataModel[];
+    allNewSong?: readonly NewSongDataModel[];
+  }): NewSongState {
+    return new NewSongState(
+      changes.status,
+      changes.newMusic ?? this.newMusic,
+      changes.allNewSong ?? this.allNewSong,
+    );
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.newMusic, this.allNewSong];
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
+export abstract class NewSongEvent {}
+
+/** For the home page's new songs section (`newMusic`). */
+export class GetNewSongEvent extends NewSongEvent {}
+
+/** For the all new songs page (`allNewSong`). */
+export class GetAllNewSongEvent extends NewSongEvent {}
+
+/** The up to 60 newest songs, held twice: once for the home page, once for its own page. */
+export class NewSongBloc extends EventStore<NewSongEvent, NewSongState> {
+  constructor(readonly repository: NewSongRepository = new NewSongRepository()) {
+    super(new NewSongState());
+    this.registerHandler(GetNewSongEvent, async (_event, emit) => {
+      emit(this.currentState.copyWith({ status: NewSongStatus.loading }));
+      try {
+        const newMusic = await this.repository.getAllNewMusic();
+        emit(this.currentState.copyWith({ status: NewSongStatus.success, newMusic }));
+      } catch {
+        emit(this.currentState.copyWith({ status: NewSongStatus.error }));
+      }
+    });
+    this.registerHandler(GetAllNewSongEvent, async (_event, emit) => {
+      emit(this.currentState.copyWith({ status: NewSongStatus.loading }));
+      try {
+        const allNewSong = await this.repository.getAllNewMusic();
+        emit(this.currentState.copyWith({ status: NewSongStatus.success, allNewSong }));
+      } catch {
+        emit(this.currentState.copyWith({ status: NewSongStatus.error }));
+      }
+    });
+  }
+}

@@ -1,0 +1,53 @@
+import { EventStore } from '../../../core/store/event-store.ts';
+import { StateRecord } from '../../../core/store/state-record.ts';
+import type { SongDataModel } from '../records/song-data-model.ts';
+import { SongRepository } from '../repositories/song-repository.ts';
+
+export enum SongStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+export class SongState extends StateRecord {
+  constructor(
+    readonly status: SongStatus = SongStatus.initial,
+    readonly allSongList: readonly SongDataModel[] = [],
+  ) {
+    super();
+  }
+
+  copyWith(changes: { status: SongStatus; allSongList?: readonly SongDataModel[] }): SongState {
+    return new SongState(changes.status, changes.allSongList ?? this.allSongList);
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.allSongList];
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
+export abstract class SongEvent {}
+
+export class FetchAllSongsEvent extends SongEvent {
+  constructor(readonly searchChar: string) {
+    super();
+  }
+}
+
+/** The song results of the search page. */
+export class SongBloc extends EventStore<SongEvent, SongState> {
+  constructor(readonly repository: SongRepository = new SongRepository()) {
+    super(new SongState());
+    this.registerHandler(FetchAllSongsEvent, async (event, emit) => {
+      emit(this.currentState.copyWith({ status: SongStatus.loading }));
+      try {
+        const songs = await this.repository.getAllSongs(event.searchChar);
+        emit(this.currentState.copyWith({ status: SongStatus.success, allSongList: [...songs] }));
+      } catch {
+        emit(this.currentState.copyWith({ status: SongStatus.error }));
+      }
+    });
+  }
+}
