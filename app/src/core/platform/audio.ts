@@ -1,0 +1,155 @@
+/**
+ * The streaming audio player behind the media session: one URL at a time on an
+ * `HTMLAudioElement`. Times are milliseconds.
+ */
+export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  readonly playing: boolean;
+  readonly processingState: PlayerProcessingState;
+}
+
+export interface AudioPlayer {
+  readonly state: PlayerState;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  /** Length of the loaded source, or undefined while unknown. */
+  readonly duration: number | undefined;
+  /** Loads the URL as given and resolves when it can play; rejects when it cannot be loaded. */
+  setUrl(url: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(position: number): Promise<void>;
+  onStateChange(listener: (state: PlayerState) => void): () => void;
+  onPosition(listener: (position: number) => void): () => void;
+}
+
+export class AudioLoadError extends Error {
+  override readonly name = 'AudioLoadError';
+}
+
+export class HtmlAudioPlayer implements AudioPlayer {
+  readonly #element: HTMLAudioElement;
+  #state: PlayerState = { playing: false, processingState: 'idle' };
+  readonly #stateListeners = new Set<(state: PlayerState) => void>();
+  readonly #positionListeners = new Set<(position: number) => void>();
+  #loadGeneration = 0;
+
+  constructor(element: HTMLAudioElement = new Audio()) {
+    this.#element = element;
+    element.preload = 'auto';
+    const on = (type: string, handler: () => void): void => element.addEventListener(type, handler);
+    on('loadstart', () => this.#setProcessing('loading'));
+    on('waiting', () => this.#setProcessing('buffering'));
+    on('stalled', () => {
+      if (this.#state.processingState === 'ready' && !element.paused)
+        this.#setProcessing('buffering');
+    });
+    on('canplay', () => this.#setProcessing('ready'));
+    on('playing', () => this.#set({ playing: true, processingState: 'ready' }));
+    on('play', () => this.#set({ ...this.#state, playing: true }));
+    on('pause', () => {
+      // An ended element pauses too; the completed state keeps its own event.
+      if (!element.ended) this.#set({ ...this.#state, playing: false });
+    });
+    on('ended', () => this.#set({ playing: false, processingState: 'completed' }));
+    on('emptied', () => this.#setProcessing('idle'));
+    on('timeupdate', () => {
+      for (const listener of [...this.#positionListeners]) listener(this.position);
+    });
+  }
+
+  get state(): PlayerState {
+    return this.#state;
+  }
+
+  get position(): number {
+    return Math.round(this.#element.currentTime * 1000);
+  }
+
+  get bufferedPosition(): number {
+    const ranges = this.#element.buffered;
+    return ranges.length === 0 ? 0 : Math.round(ranges.end(ranges.length - 1) * 1000);
+  }
+
+  get duration(): number | undefined {
+    const seconds = this.#element.duration;
+    return Number.isFinite(seconds) ? Math.round(seconds * 1000) : undefined;
+  }
+
+  setUrl(url: string): Promise<void> {
+    const generation = ++this.#loadGeneration;
+    const element = this.#element;
+    return new Promise<void>((resolve, reject) => {
+      const done = (): void => {
+        element.removeEventListener('canplay', onReady);
+        element.removeEventListener('error', onError);
+        element.removeEventListener('emptied', onReplaced);
+      };
+      const onReady = (): void => {
+        done();
+        resolve();
+      };
+      const onError = (): void => {
+        done();
+        const code = element.error?.code ?? 0;
+        reject(new AudioLoadError(`Could not load ${url} (media error ${code})`));
+      };
+      // A newer load replaces this one before it finished; its caller is told so.
+      const onReplaced = (): void => {
+        if (generation === this.#loadGeneration) return;
+        done();
+        reject(new AudioLoadError(`Loading ${url} was replaced by a newer load`));
+      };
+      element.addEventListener('canplay', onReady);
+      element.addEventListener('error', onError);
+      element.addEventListener('emptied', onReplaced);
+      element.src = url;
+      element.load();
+    });
+  }
+
+  async play(): Promise<void> {
+    await this.#element.play();
+  }
+
+  async pause(): Promise<void> {
+    this.#element.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.#element.pause();
+    if (this.#element.readyState > 0) this.#element.currentTime = 0;
+    this.#set({ playing: false, processingState: 'idle' });
+  }
+
+  async seek(position: number): Promise<void> {
+    this.#element.currentTime = Math.max(0, position) / 1000;
+  }
+
+  onStateChange(listener: (state: PlayerState) => void): () => void {
+    this.#stateListeners.add(listener);
+    return () => this.#stateListeners.delete(listener);
+  }
+
+  onPosition(listener: (position: number) => void): () => void {
+    this.#positionListeners.add(listener);
+    return () => this.#positionListeners.delete(listener);
+  }
+
+  #setProcessing(processingState: PlayerProcessingState): void {
+    this.#set({ ...this.#state, processingState });
+  }
+
+  #set(state: PlayerState): void {
+    if (
+      state.playing === this.#state.playing &&
+      state.processingState === this.#state.processingState
+    ) {
+      return;
+    }
+    this.#state = state;
+    for (const listener of [...this.#stateListeners]) listener(state);
+  }
+}

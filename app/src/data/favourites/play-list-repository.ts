@@ -1,0 +1,117 @@
+import type { HttpClient } from '../../core/platform/http.ts';
+import { preferences, type Preferences } from '../../core/platform/preferences.ts';
+import { loadSettings } from '../../core/platform/settings.ts';
+import {
+  API_KEY_SETTING,
+  bodyAsObject,
+  createServiceClient,
+  readAccessToken,
+  SERVICE_TIMEOUT_MS,
+  serviceHeaders,
+  type ServiceClientOptions,
+} from '../service-client/index.ts';
+import { PlaylistModel, type PlaylistMusicModel } from './playlist-records.ts';
+
+const PLAYLIST_IDS_KEY = 'playlistIDs';
+
+export interface PlayListRepositoryOptions extends ServiceClientOptions {
+  /** Reads the API key anew; by default the settings file is fetched again for each call. */
+  readonly readApiKey?: () => Promise<string | undefined>;
+  readonly readToken?: () => Promise<string | null>;
+  readonly preferences?: () => Preferences;
+}
+
+async function apiKeyFromSettingsFile(): Promise<string | undefined> {
+  return (await loadSettings()).get(API_KEY_SETTING);
+}
+
+/** The favourites: the service's playlist of the signed-in listener, and the local id list. */
+export class PlayListRepository {
+  readonly #client: HttpClient;
+  readonly #readApiKey: () => Promise<string | undefined>;
+  readonly #readToken: () => Promise<string | null>;
+  readonly #preferences: () => Preferences;
+
+  constructor(options: PlayListRepositoryOptions = {}) {
+    this.#client = createServiceClient(SERVICE_TIMEOUT_MS, false, options);
+    this.#readApiKey = options.readApiKey ?? apiKeyFromSettingsFile;
+    this.#readToken = options.readToken ?? readAccessToken;
+    this.#preferences = options.preferences ?? preferences;
+  }
+
+  /** True when the service took the song; false without a token or on any failure. */
+  async addToPlayList(musicId: number): Promise<boolean> {
+    try {
+      const token = await this.#readToken();
+      if (token === null) return false;
+      return await this.#post('/api/PlayList/AddToPlayList', musicId, token);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sent with or without a token; false without an API key or on any failure. */
+  async removeFromPlayList(musicId: number): Promise<boolean> {
+    try {
+      const token = await this.#readToken();
+      return await this.#post('/api/PlayList/RemoveFromPlayList', musicId, token, true);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The service's playlist in its order; empty on any failure. */
+  async getMusicFromPlayList(): Promise<PlaylistMusicModel[]> {
+    try {
+      const token = await this.#readToken();
+      if (token === null || token === '') return [];
+      const apiKey = await this.#readApiKey();
+      const response = await this.#client.get('/api/PlayList/GetPlayListOfCurrentUser', {
+        headers: serviceHeaders({ apiKey, token, json: true }),
+      });
+      if (response.status !== 200) return [];
+      const playlist = PlaylistModel.fromJson(bodyAsObject(response.data));
+      return [...(playlist.data?.musics ?? [])];
+    } catch {
+      return [];
+    }
+  }
+
+  async addMusicIDToList(musicId: number): Promise<void> {
+    const ids = await this.#localIds();
+    ids.push(String(musicId));
+    await this.#preferences().setStringList(PLAYLIST_IDS_KEY, ids);
+  }
+
+  /** Removes one occurrence: an id added twice stays a favourite after one removal. */
+  async removeMusicIDFromList(musicId: number): Promise<void> {
+    const ids = await this.#localIds();
+    const at = ids.indexOf(String(musicId));
+    if (at >= 0) ids.splice(at, 1);
+    await this.#preferences().setStringList(PLAYLIST_IDS_KEY, ids);
+  }
+
+  async isMusicInPlaylist(musicId: number): Promise<boolean> {
+    return (await this.#localIds()).includes(String(musicId));
+  }
+
+  async #localIds(): Promise<string[]> {
+    return [...((await this.#preferences().getStringList(PLAYLIST_IDS_KEY)) ?? [])];
+  }
+
+  async #post(
+    path: string,
+    musicId: number,
+    token: string | null,
+    requireApiKey = false,
+  ): Promise<boolean> {
+    const apiKey = await this.#readApiKey();
+    if (requireApiKey && (apiKey === undefined || apiKey === '')) return false;
+    const response = await this.#client.post(
+      path,
+      JSON.stringify({ musicId, apiKey: apiKey ?? null }),
+      { headers: serviceHeaders({ apiKey, token, json: true }) },
+    );
+    return response.status === 200;
+  }
+}

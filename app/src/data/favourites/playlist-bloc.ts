@@ -1,0 +1,121 @@
+import { EventStore, StateRecord } from '../../core/store/index.ts';
+import { PlayListRepository } from './play-list-repository.ts';
+import type { PlaylistMusicModel } from './playlist-records.ts';
+
+export enum PlayListStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+export class PlaylistState extends StateRecord {
+  constructor(
+    readonly status: PlayListStatus = PlayListStatus.initial,
+    readonly playlistSongs: readonly PlaylistMusicModel[] = [],
+    /** Whether the song asked about last is in the local favourites list. */
+    readonly isFavorite: boolean = false,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.playlistSongs, this.isFavorite];
+  }
+
+  copyWith(changes: {
+    status?: PlayListStatus;
+    playlistSongs?: readonly PlaylistMusicModel[];
+    isFavorite?: boolean;
+  }): PlaylistState {
+    return new PlaylistState(
+      changes.status ?? this.status,
+      changes.playlistSongs ?? this.playlistSongs,
+      changes.isFavorite ?? this.isFavorite,
+    );
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
+export abstract class PlayListEvent {}
+
+export class AddMusicToPlaylistEvent extends PlayListEvent {
+  constructor(readonly id: number) {
+    super();
+  }
+}
+
+export class RemoveMusicFromPlaylistEvent extends PlayListEvent {
+  constructor(readonly id: number) {
+    super();
+  }
+}
+
+export class GetAllMusicInPlaylistEvent extends PlayListEvent {}
+
+export class SearchSongIDEvent extends PlayListEvent {
+  constructor(readonly songID: number) {
+    super();
+  }
+}
+
+/** The favourites: the service's list for the playlist page, the local list for the heart. */
+export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
+  constructor(repository: PlayListRepository = new PlayListRepository()) {
+    super(new PlaylistState());
+
+    this.registerHandler(AddMusicToPlaylistEvent, async (event, emit) => {
+      try {
+        await repository.addToPlayList(event.id);
+        await repository.addMusicIDToList(event.id);
+        const list = await repository.getMusicFromPlayList();
+        const fav = await repository.isMusicInPlaylist(event.id);
+        emit(
+          this.currentState.copyWith({
+            status: PlayListStatus.success,
+            playlistSongs: list,
+            isFavorite: fav,
+          }),
+        );
+      } catch {
+        emit(this.currentState.copyWith({ status: PlayListStatus.error }));
+      }
+    });
+
+    this.registerHandler(RemoveMusicFromPlaylistEvent, async (event, emit) => {
+      try {
+        await repository.removeFromPlayList(event.id);
+        await repository.removeMusicIDFromList(event.id);
+        const list = await repository.getMusicFromPlayList();
+        const fav = await repository.isMusicInPlaylist(event.id);
+        emit(
+          this.currentState.copyWith({
+            status: PlayListStatus.success,
+            playlistSongs: list,
+            isFavorite: fav,
+          }),
+        );
+      } catch {
+        emit(this.currentState.copyWith({ status: PlayListStatus.error }));
+      }
+    });
+
+    this.registerHandler(GetAllMusicInPlaylistEvent, async (_event, emit) => {
+      try {
+        const list = await repository.getMusicFromPlayList();
+        emit(this.currentState.copyWith({ status: PlayListStatus.success, playlistSongs: list }));
+      } catch {
+        emit(this.currentState.copyWith({ status: PlayListStatus.error }));
+      }
+    });
+
+    this.registerHandler(SearchSongIDEvent, async (event, emit) => {
+      try {
+        const fav = await repository.isMusicInPlaylist(event.songID);
+        emit(this.currentState.copyWith({ status: PlayListStatus.success, isFavorite: fav }));
+      } catch {
+        emit(this.currentState.copyWith({ status: PlayListStatus.error }));
+      }
+    });
+  }
+}

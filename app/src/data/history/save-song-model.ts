@@ -1,0 +1,86 @@
+import { readInt, readText, type JsonObject } from '../catalog/records/json-reading.ts';
+
+export interface SaveSongFields {
+  readonly songId?: number | undefined;
+  readonly songName?: string | undefined;
+  readonly singerName?: string | undefined;
+  readonly imageFilePath?: string | undefined;
+  readonly audioFilePath?: string | undefined;
+  readonly audioFileMin?: string | undefined;
+  readonly audioFileSec?: string | undefined;
+  readonly albumName?: string | undefined;
+  readonly audioFileAlbumId?: number | undefined;
+  readonly translation?: string | undefined;
+}
+
+/** One history entry; its members are the columns of the history table. */
+export class SaveSongModel {
+  readonly songId: number | undefined;
+  readonly songName: string | undefined;
+  readonly singerName: string | undefined;
+  readonly imageFilePath: string | undefined;
+  readonly audioFilePath: string | undefined;
+  readonly audioFileMin: string | undefined;
+  readonly audioFileSec: string | undefined;
+  readonly albumName: string | undefined;
+  readonly audioFileAlbumId: number | undefined;
+  readonly translation: string | undefined;
+
+  constructor(fields: SaveSongFields) {
+    this.songId = fields.songId;
+    this.songName = fields.songName;
+    this.singerName = fields.singerName;
+    this.imageFilePath = fields.imageFilePath;
+    this.audioFilePath = fields.audioFilePath;
+    this.audioFileMin = fields.audioFileMin;
+    this.audioFileSec = fields.audioFileSec;
+    this.albumName = fields.albumName;
+    this.audioFileAlbumId = fields.audioFileAlbumId;
+    this.translation = fields.translation;
+  }
+
+  /** Reads a table row; `played_at` and other columns are ignored. */
+  static fromJson(row: JsonObject): SaveSongModel {
+    return new SaveSongModel({
+      songId: readInt(row, 'songId'),
+      songName: readText(row, 'songName'),
+      singerName: readText(row, 'singerName'),
+      imageFilePath: readText(row, 'imageFilePath'),
+      audioFilePath: readText(row, 'audioFilePath'),
+      audioFileMin: readText(row, 'audioFileMin'),
+      audioFileSec: readText(row, 'audioFileSec'),
+      albumName: readText(row, 'albumName'),
+      audioFileAlbumId: readInt(row, 'audioFileAlbumId'),
+      translation: readText(row, 'translation'),
+    });
+  }
+
+  toJson(): HistoryRow {
+    return {
+      songId: this.songId ?? null,
+      songName: this.songName ?? null,
+      singerName: this.singerName ?? null,
+      imageFilePath: this.imageFilePath ?? null,
+      audioFilePath: this.audioFilePath ?? null,
+      audioFileMin: this.audioFileMin ?? null,
+      audioFileSec: this.audioFileSec ?? null,
+      albumName: this.albumName ?? null,
+      audioFileAlbumId: this.audioFileAlbumId ?? null,
+      translation: this.translation ?? null,
+    };
+  }
+}
+
+/** The ten columns of one entry as plain values, the form that crosses to the worker. */
+export interface HistoryRow {
+  readonly songId: number | null;
+  readonly songName: string | null;
+  readonly singerName: string | null;
+  readonly imageFilePath: string | null;
+  readonly audioFilePath: string | null;
+  readonly audioFileMin: string | null;
+  readonly audioFileSec: string | null;
+  readonly albumName: string | null;
+  readonly audioFileAlbumId: number | null;
+  readonly translation: string | null;
+}

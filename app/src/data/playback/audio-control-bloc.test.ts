@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import { PlayListRepository } from '../favourites/play-list-repository.ts';
+import { PlaylistBloc } from '../favourites/playlist-bloc.ts';
+import {
+  RecentlyPlaySongRepository,
+  type HistoryDatabase,
+} from '../history/recently-play-song-repository.ts';
+import type { SaveSongModel } from '../history/save-song-model.ts';
+import type { AudioPlayedState } from './audio-control-bloc.ts';
+import {
+  AudioControlBloc,
+  PauseSongEvent,
+  PlayNextSongEvent,
+  PlayPreviousSongEvent,
+  PlaySelectedSongEvent,
+  PlaySongEvent,
+  RepeatSongEvent,
+  type AudioControlState,
+} from './audio-control-bloc.ts';
+import { PlayButtonStateBloc } from './button-state-blocs.ts';
+import { PlayButtonStateRepository } from './button-state-repositories.ts';
+import { MiniPlayerRepo } from './mini-player-repo.ts';
+import { FakeAudioHandler } from './testing/fake-audio-handler.ts';
+
+class MemoryHistory implements HistoryDatabase {
+  entries: SaveSongModel[] = [];
+  fail = false;
+  async saveRecentlyPlayedSong(entry: SaveSongModel): Promise<boolean> {
+    if (this.fail) throw new Error('disk full');
+    this.entries.push(entry);
+    return true;
+  }
+  async getAllRecentlyPlayedSong(): Promise<SaveSongModel[]> {
+    return [...this.entries].reverse();
+  }
+}
+
+function entry(id: number, name = `Song ${id}`, extra: Partial<AlbumDataMusicModel> = {}) {
+  return new AlbumDataMusicModel({
+    id,
+    name,
+    imageSource: `http://img/${id}.png`,
+    fileSource: `http://audio/${id}.wav`,
+    minute: '3',
+    second: '7',
+    singerName: 'Singer',
+    albumId: 40,
+    ...extra,
+  });
+}
+
+function song(from: AlbumDataMusicModel): SongDataModel {
+  return new SongDataModel({
+    songID: from.id,
+    songName: from.name,
+    songImage: from.imageSource,
+    songFile: from.fileSource,
+    minute: from.minute,
+    second: from.second,
+    singerName: from.singerName,
+    albumID: from.albumId,
+    translation: 'line',
+  });
+}
+
+const LIST = [entry(1), entry(2), entry(3)];
+
+function at<T>(list: readonly T[], index: number): T {
+  const value = list[index];
+  if (value === undefined) throw new Error(`No entry ${index}`);
+  return value;
+}
+
+let handler: FakeAudioHandler;
+let history: MemoryHistory;
+let backend: MemoryBackend;
+let bloc: AudioControlBloc;
+let states: AudioControlState[];
+let prefs: StoragePreferences;
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+function songsShown(): (number | undefined)[] {
+  return states.map((s) => (s as AudioPlayedState).songDataModel.songID);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  handler = new FakeAudioHandler();
+  history = new MemoryHistory();
+  backend = new MemoryBackend();
+  prefs = new StoragePreferences(backend);
+  bloc = new AudioControlBloc(handler, {
+    history: new RecentlyPlaySongRepository(history),
+    miniPlayer: new MiniPlayerRepo(() => prefs),
+    preferences: () => prefs,
+  });
+  states = [];
+  bloc.subscribe((state) => states.push(state));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function sideStores() {
+  const playlist = new PlaylistBloc(
+    new PlayListRepository({
+      baseUrl: 'http://127.0.0.1:9',
+      readToken: async () => null,
+      readApiKey: async () => 'key',
+      preferences: () => prefs,
+    }),
+  );
+  const button = new PlayButtonStateBloc(new PlayButtonStateRepository(() => prefs));
+  return { playlist, button };
+}
+
+describe('AudioControlBloc', () => {
+  it('publishes the requested song at once, then loads and plays it from its list', async () => {
+    bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
+    await settle();
+    expect(songsShown()).toEqual([2]);
+    expect(handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'play']);
+    expect(handler.queue.map((item) => [item.id, item.duration, item.extras?.['url']])).toEqual([
+      ['1', 187_000, 'http://audio/1.wav'],
+      ['2', 187_000, 'http://audio/2.wav'],
+      ['3', 187_000, 'http://audio/3.wav'],
+    ]);
+    expect(history.entries.map((e) => e.songId)).toEqual([2]);
+    expect(JSON.parse(JSON.parse(backend.getItem('lastSong') ?? 'null') as string)).toMatchObject({
+      songID: 2,
+      categoryID: 0,
+      translation: 'line',
+    });
+  });
+
+  it('starts exactly one next song when the end of a song is reported several times', async () => {
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle();
+    handler.loaded = [];
+    for (let i = 0; i < 4; i++) {
+      handler.publish({ processingState: 'completed', updatePosition: i });
+      await settle(50);
+    }
+    expect(handler.loadedIds).toEqual(['2']);
+    await settle(300);
+    handler.publish({ processingState: 'completed', updatePosition: 99 });
+    await settle();
+    expect(handler.loadedIds).toEqual(['2', '3']);
+    expect(songsShown()).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['next from the last wraps to the first', 2, 'next', 1],
+    ['previous from the first wraps to the last', 0, 'previous', 3],
+    ['next from the middle', 1, 'next', 3],
+    ['previous from the middle', 1, 'previous', 1],
+  ] as const)('%s', async (_name, start, direction, expected) => {
+    const { playlist, button } = sideStores();
+    bloc.send(new PlaySongEvent(song(at(LIST, start)), LIST));
+    await settle();
+    bloc.send(
+      direction === 'next'
+        ? new PlayNextSongEvent(LIST, playlist, button)
+        : new PlayPreviousSongEvent(LIST, playlist, button),
+    );
+    await settle();
+    expect(songsShown().at(-1)).toBe(expected);
+    expect(handler.loadedIds.at(-1)).toBe(String(expected));
+    expect(await prefs.getInt('songID')).toBe(expected);
+    expect(await prefs.getInt('albumID')).toBe(40);
+    expect(button.currentState.playButtonState).toBe(true);
+  });
+
+  it('finds the current song by name first: two songs named alike continue after the first', async () => {
+    const list = [entry(1, 'Same'), entry(2), entry(3, 'Same'), entry(4)];
+    const { playlist, button } = sideStores();
+    bloc.send(new PlaySongEvent(song(at(list, 2)), list));
+    await settle();
+    bloc.send(new PlayNextSongEvent(list, playlist, button));
+    await settle();
+    expect(songsShown().at(-1)).toBe(2);
+  });
+
+  it('writes album id 0 for a song without an album, and replays a one-song list', async () => {
+    const single = [entry(7, 'Alone', { albumId: undefined })];
+    bloc.send(new PlaySongEvent(song(at(single, 0)), single));
+    await settle();
+    handler.publish({ processingState: 'completed' });
+    await settle();
+    expect(handler.loadedIds).toEqual(['7', '7']);
+    expect(await prefs.getInt('albumID')).toBe(0);
+    // The song reached by the end of the previous one carries no translation.
+    expect((states.at(-1) as AudioPlayedState).songDataModel.translation).toBeUndefined();
+  });
+
+  it('does nothing for next, previous or a song end before anything was played', async () => {
+    const { playlist, button } = sideStores();
+    bloc.send(new PlayNextSongEvent(LIST, playlist, button));
+    bloc.send(new PlayPreviousSongEvent(LIST, playlist, button));
+    handler.publish({ processingState: 'completed' });
+    await settle(400);
+    expect(states).toEqual([]);
+    expect(handler.calls).toEqual([]);
+    expect(backend.getItem('songID')).toBeNull();
+  });
+
+  it('restarts the playing song when it is selected again, and tells the side stores', async () => {
+    const { playlist, button } = sideStores();
+    await prefs.setStringList('playlistIDs', ['2']);
+    bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
+    await settle();
+    bloc.send(new PlaySelectedSongEvent(song(at(LIST, 1)), LIST, playlist, button));
+    await settle();
+    expect(handler.loadedIds).toEqual(['2', '2']);
+    expect(playlist.currentState.isFavorite).toBe(true);
+  });
+
+  it('plays the song even when the history cannot be written', async () => {
+    history.fail = true;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle();
+    expect(handler.calls).toEqual(['setQueue:0', 'loadSong:1', 'play']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^🚨 /));
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a song missing from its list', LIST, song(entry(9))],
+    [
+      'an entry with a minute that is not a number',
+      [entry(1, 'Bad', { minute: 'three' })],
+      song(entry(1, 'Bad')),
+    ],
+  ])('publishes but plays nothing for %s', async (_name, list, requested) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.send(new PlaySongEvent(requested, list));
+    await settle();
+    expect(songsShown()).toEqual([requested.songID]);
+    expect(handler.calls).not.toContain('play');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^🚨 Error in play: /));
+    log.mockRestore();
+  });
+
+  it('keeps moving on at the end of a song after the repeat button was pressed', async () => {
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    bloc.send(new RepeatSongEvent());
+    await settle();
+    handler.publish({ processingState: 'completed' });
+    await settle();
+    expect(handler.loadedIds).toEqual(['1', '2']);
+  });
+
+  it('passes pause on, reports distinct positions, and stops playback when closed', async () => {
+    const positions: number[] = [];
+    bloc.positionStream((p) => positions.push(p));
+    handler.publish({ updatePosition: 1000 });
+    handler.publish({ updatePosition: 1000, bufferedPosition: 5 });
+    handler.publish({ updatePosition: 2000 });
+    bloc.send(new PauseSongEvent());
+    await settle();
+    await bloc.close();
+    handler.publish({ processingState: 'completed' });
+    await settle();
+    expect(positions).toEqual([0, 1000, 2000]);
+    expect(handler.calls).toEqual(['pause', 'stop']);
+  });
+});

@@ -1,0 +1,122 @@
+import { EventStore, StateRecord } from '../../core/store/index.ts';
+import {
+  LoopButtonStateRepository,
+  PlayButtonStateRepository,
+} from './button-state-repositories.ts';
+
+export enum PlayButtonStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+export enum LoopButtonStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+export class PlayButtonState extends StateRecord {
+  /** True shows the pause icon: a song is playing. */
+  constructor(
+    readonly status: PlayButtonStatus = PlayButtonStatus.initial,
+    readonly playButtonState: boolean = true,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.playButtonState];
+  }
+
+  copyWith(changes: { status?: PlayButtonStatus; playButtonState?: boolean }): PlayButtonState {
+    return new PlayButtonState(
+      changes.status ?? this.status,
+      changes.playButtonState ?? this.playButtonState,
+    );
+  }
+}
+
+export class LoopButtonState extends StateRecord {
+  constructor(
+    readonly status: LoopButtonStatus = LoopButtonStatus.initial,
+    readonly loopButtonState: boolean = false,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.loopButtonState];
+  }
+
+  copyWith(changes: { status?: LoopButtonStatus; loopButtonState?: boolean }): LoopButtonState {
+    return new LoopButtonState(
+      changes.status ?? this.status,
+      changes.loopButtonState ?? this.loopButtonState,
+    );
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
+export abstract class PlayButtonStateEvent {}
+
+export class SetPlayButtonStateEvent extends PlayButtonStateEvent {
+  constructor(readonly value: boolean) {
+    super();
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
+export abstract class LoopButtonStateEvent {}
+
+export class SetLoopButtonStateEvent extends LoopButtonStateEvent {
+  constructor(readonly value: boolean) {
+    super();
+  }
+}
+
+/** The play/pause button's value; each run starts from "playing" whatever was stored. */
+export class PlayButtonStateBloc extends EventStore<PlayButtonStateEvent, PlayButtonState> {
+  constructor(repository: PlayButtonStateRepository = new PlayButtonStateRepository()) {
+    super(new PlayButtonState());
+    this.registerHandler(SetPlayButtonStateEvent, async (event, emit) => {
+      emit(this.currentState.copyWith({ status: PlayButtonStatus.loading }));
+      try {
+        await repository.setPlayButtonState(event.value);
+        const stored = await repository.getPlayButtonState();
+        emit(
+          this.currentState.copyWith({
+            status: PlayButtonStatus.success,
+            playButtonState: stored,
+          }),
+        );
+      } catch {
+        emit(this.currentState.copyWith({ status: PlayButtonStatus.error }));
+      }
+    });
+  }
+}
+
+/** The loop button's value; each run starts unlit whatever was stored. */
+export class LoopButtonStateBloc extends EventStore<LoopButtonStateEvent, LoopButtonState> {
+  constructor(repository: LoopButtonStateRepository = new LoopButtonStateRepository()) {
+    super(new LoopButtonState());
+    this.registerHandler(SetLoopButtonStateEvent, async (event, emit) => {
+      emit(this.currentState.copyWith({ status: LoopButtonStatus.loading }));
+      try {
+        await repository.setLoopButtonState(event.value);
+        const stored = await repository.getLoopButtonState();
+        emit(
+          this.currentState.copyWith({
+            status: LoopButtonStatus.success,
+            loopButtonState: stored,
+          }),
+        );
+      } catch {
+        emit(this.currentState.copyWith({ status: LoopButtonStatus.error }));
+      }
+    });
+  }
+}

@@ -1,0 +1,25 @@
+import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
+import { systemMediaSession } from '../../core/platform/media-session.ts';
+import { MiniPlayerRepo } from './mini-player-repo.ts';
+import { MyAudioHandler } from './my-audio-handler.ts';
+
+let handler: MyAudioHandler | undefined;
+
+/**
+ * Creates the one media session handler of the process; start-up calls this before the first
+ * page. Calling it again hands back the same handler.
+ */
+export function startMediaSession(): MyAudioHandler {
+  handler ??= new MyAudioHandler(
+    new HtmlAudioPlayer(),
+    systemMediaSession(),
+    MiniPlayerRepo.instance,
+  );
+  return handler;
+}
+
+/** The handler made by start-up; asking before start-up ran is a programming error. */
+export function audioHandler(): MyAudioHandler {
+  if (!handler) throw new Error('The media session was not started');
+  return handler;
+}

@@ -1,0 +1,306 @@
+import type { AudioPlayer, PlayerProcessingState } from '../../core/platform/audio.ts';
+import type { MediaSessionPort } from '../../core/platform/media-session.ts';
+import { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import {
+  derivedPosition,
+  initialPlaybackState,
+  MEDIA_CONTROLS,
+  SYSTEM_ACTIONS,
+  type AudioProcessingState,
+  type MediaItem,
+  type PlaybackState,
+} from './media-item.ts';
+import { MiniPlayerModel } from './mini-player-model.ts';
+import type { MiniPlayerRepo } from './mini-player-repo.ts';
+import { ValueStream } from './value-stream.ts';
+
+const SEEK_STEP_MS = 10_000;
+
+const PROCESSING: Readonly<Record<PlayerProcessingState, AudioProcessingState>> = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'loading',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+/** What the playback store needs of the handler; tests put a fake in its place. */
+export interface AudioHandlerPort {
+  readonly playbackState: ValueStream<PlaybackState>;
+  setQueue(items: readonly MediaItem[], index: number): Promise<void>;
+  loadSong(item: MediaItem): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(position: number): Promise<void>;
+  setRepeatMode(mode: 'none' | 'one' | 'all'): Promise<void>;
+}
+
+function urlOf(item: MediaItem): string {
+  const url = item.extras?.['url'];
+  if (typeof url !== 'string') throw new Error(`Media item ${item.id} has no "url"`);
+  return url;
+}
+
+function textExtra(item: MediaItem, key: string): string | undefined {
+  const value = item.extras?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function intExtra(item: MediaItem, key: string): number | undefined {
+  const value = item.extras?.[key];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+function parseId(text: string): number | undefined {
+  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+function minutesAndSeconds(duration: number | undefined): { minute: string; second: string } {
+  const total = Math.floor((duration ?? 0) / 1000);
+  return { minute: String(Math.floor(total / 60)), second: String(total % 60) };
+}
+
+/**
+ * The one object through which the app and the system controls drive audio: the player, its
+ * own copy of the playing list, and the state the lock screen and the app observe.
+ */
+export class MyAudioHandler implements AudioHandlerPort {
+  readonly playbackState: ValueStream<PlaybackState>;
+  readonly mediaItem = new ValueStream<MediaItem | undefined>(undefined);
+  readonly queue = new ValueStream<readonly MediaItem[]>([]);
+  readonly #player: AudioPlayer;
+  readonly #session: MediaSessionPort;
+  readonly #miniPlayer: MiniPlayerRepo;
+  readonly #now: () => number;
+  #items: MediaItem[] = [];
+  #index = 0;
+
+  constructor(
+    player: AudioPlayer,
+    session: MediaSessionPort,
+    miniPlayer: MiniPlayerRepo,
+    now: () => number = Date.now,
+  ) {
+    this.#player = player;
+    this.#session = session;
+    this.#miniPlayer = miniPlayer;
+    this.#now = now;
+    this.playbackState = new ValueStream(initialPlaybackState(now()));
+
+    player.onStateChange((state) => {
+      this.playbackState.add({
+        ...initialPlaybackState(this.#now()),
+        controls: MEDIA_CONTROLS,
+        systemActions: SYSTEM_ACTIONS,
+        playing: state.playing,
+        processingState: PROCESSING[state.processingState],
+      });
+    });
+    player.onPosition((position) => {
+      this.playbackState.add({
+        ...this.playbackState.value,
+        updatePosition: position,
+        bufferedPosition: player.bufferedPosition,
+        updateTime: this.#now(),
+      });
+    });
+    this.#connectSession();
+  }
+
+  get index(): number {
+    return this.#index;
+  }
+
+  async play(): Promise<void> {
+    if (!this.#player.state.playing) await this.#player.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.#player.pause();
+  }
+
+  async stop(): Promise<void> {
+    await this.#player.stop();
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.#player.seek(position);
+  }
+
+  async fastForward(): Promise<void> {
+    await this.#seekBy(SEEK_STEP_MS);
+  }
+
+  async rewind(): Promise<void> {
+    await this.#seekBy(-SEEK_STEP_MS);
+  }
+
+  /** Accepted and ignored: the end of a song always moves on to the next one. */
+  async setRepeatMode(_mode: 'none' | 'one' | 'all'): Promise<void> {}
+
+  /** Accepted and ignored. */
+  async skipToQueueItem(_index: number): Promise<void> {}
+
+  async setQueue(items: readonly MediaItem[], index: number): Promise<void> {
+    if (items.length > 0 && (index < 0 || index >= items.length)) {
+      throw new RangeError(`Queue index ${index} is outside 0..${items.length - 1}`);
+    }
+    this.#items = [...items];
+    this.#index = index;
+    const current = this.#items[index];
+    if (current) this.mediaItem.add(current);
+    this.queue.add([...this.#items]);
+  }
+
+  async loadSong(item: MediaItem): Promise<void> {
+    this.mediaItem.add(item);
+    // Catalog addresses may hold spaces and other characters a URL must escape.
+    await this.#player.setUrl(encodeURI(urlOf(item)));
+  }
+
+  async skipToNext(): Promise<void> {
+    if (this.#items.length === 0) return;
+    this.#index = this.#index < this.#items.length - 1 ? this.#index + 1 : 0;
+    await this.#playSkipped();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.#items.length === 0) return;
+    this.#index = this.#index >= 1 ? this.#index - 1 : this.#items.length - 1;
+    await this.#playSkipped();
+  }
+
+  async customAction(name: string, args?: Readonly<Record<string, unknown>>): Promise<void> {
+    if (name !== 'setUrl' || typeof args?.['url'] !== 'string') return;
+    try {
+      await this.#player.setUrl(args['url']);
+    } catch (error) {
+      console.error('🚨 Error setting URL in AudioHandler: ' + String(error));
+    }
+  }
+
+  /** Media button of a headset: toggles between playing and paused. */
+  async click(): Promise<void> {
+    if (this.playbackState.value.playing) await this.pause();
+    else await this.play();
+  }
+
+  async #playSkipped(): Promise<void> {
+    const item = this.#items[this.#index] as MediaItem;
+    this.mediaItem.add(item);
+    const url = urlOf(item);
+    await this.#player.setUrl(url);
+    void this.#miniPlayer
+      .saveToMiniPlayer(this.#lastSongRecord(item, url))
+      .catch((error: unknown) => {
+        console.error('🚨 Error saving the last song: ' + String(error));
+      });
+    await this.play();
+  }
+
+  #lastSongRecord(item: MediaItem, url: string): MiniPlayerModel {
+    const { minute, second } = minutesAndSeconds(item.duration);
+    return new MiniPlayerModel({
+      songID: parseId(item.id),
+      songName: item.title,
+      songsSingerName: item.artist,
+      songImagePath: item.artUri,
+      songFilePath: url,
+      minute,
+      second,
+      categoryID: 0,
+      albumID: intExtra(item, 'albumID'),
+      translation: textExtra(item, 'translation'),
+      songList: this.#items.map((entry) => {
+        const length = minutesAndSeconds(entry.duration);
+        return new AlbumDataMusicModel({
+          id: parseId(entry.id),
+          name: entry.title,
+          imageSource: entry.artUri,
+          fileSource: textExtra(entry, 'url'),
+          minute: length.minute,
+          second: length.second,
+          singerName: entry.artist,
+          albumId: intExtra(entry, 'albumID'),
+          album: entry.album,
+          translation: textExtra(entry, 'translation'),
+        });
+      }),
+    });
+  }
+
+  async #seekBy(step: number): Promise<void> {
+    const duration = this.mediaItem.value?.duration ?? this.#player.duration;
+    let target = this.#player.position + step;
+    if (duration !== undefined) target = Math.min(target, duration);
+    await this.seek(Math.max(0, target));
+  }
+
+  #connectSession(): void {
+    const session = this.#session;
+    const report = (error: unknown): void => {
+      console.error('🚨 Media control failed: ' + String(error));
+    };
+    const run = (action: () => Promise<void>) => () => {
+      action().catch(report);
+    };
+    session.setActionHandler(
+      'play',
+      run(() => this.play()),
+    );
+    session.setActionHandler(
+      'pause',
+      run(() => this.pause()),
+    );
+    session.setActionHandler(
+      'stop',
+      run(() => this.stop()),
+    );
+    session.setActionHandler(
+      'previoustrack',
+      run(() => this.skipToPrevious()),
+    );
+    session.setActionHandler(
+      'nexttrack',
+      run(() => this.skipToNext()),
+    );
+    session.setActionHandler('seekto', (details) => {
+      if (details.seekTime !== undefined) this.seek(details.seekTime).catch(report);
+    });
+    session.setActionHandler(
+      'seekforward',
+      run(() => this.fastForward()),
+    );
+    session.setActionHandler(
+      'seekbackward',
+      run(() => this.rewind()),
+    );
+
+    this.mediaItem.listen((item) => {
+      session.setMetadata(
+        item
+          ? {
+              title: item.title,
+              artist: item.artist ?? '',
+              album: item.album ?? '',
+              ...(item.artUri ? { artworkUrl: item.artUri } : {}),
+            }
+          : null,
+      );
+    });
+    this.playbackState.listen((state) => {
+      session.setPlaybackState(
+        state.processingState === 'idle' ? 'none' : state.playing ? 'playing' : 'paused',
+      );
+      const duration = this.#player.duration ?? this.mediaItem.value?.duration;
+      if (duration !== undefined) {
+        session.setPositionState({
+          duration,
+          position: derivedPosition(state, this.#now()),
+          playbackRate: state.speed,
+        });
+      }
+    });
+  }
+}

@@ -1,0 +1,56 @@
+import { initialPlaybackState, type MediaItem, type PlaybackState } from '../media-item.ts';
+import type { AudioHandlerPort } from '../my-audio-handler.ts';
+import { ValueStream } from '../value-stream.ts';
+
+/** A handler that records what the store asks of it and plays nothing. */
+export class FakeAudioHandler implements AudioHandlerPort {
+  readonly playbackState = new ValueStream<PlaybackState>(initialPlaybackState(0));
+  readonly calls: string[] = [];
+  queue: readonly MediaItem[] = [];
+  index = 0;
+  loaded: MediaItem[] = [];
+  failLoad = false;
+
+  async setQueue(items: readonly MediaItem[], index: number): Promise<void> {
+    this.calls.push(`setQueue:${index}`);
+    if (items.length > 0 && (index < 0 || index >= items.length)) throw new RangeError('index');
+    this.queue = items;
+    this.index = index;
+  }
+
+  async loadSong(item: MediaItem): Promise<void> {
+    this.calls.push(`loadSong:${item.id}`);
+    if (this.failLoad) throw new Error('network down');
+    this.loaded.push(item);
+  }
+
+  async play(): Promise<void> {
+    this.calls.push('play');
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+
+  async seek(position: number): Promise<void> {
+    this.calls.push(`seek:${position}`);
+  }
+
+  async setRepeatMode(mode: string): Promise<void> {
+    this.calls.push(`repeat:${mode}`);
+  }
+
+  /** Publishes a state as the real handler does on a player event. */
+  publish(changes: Partial<PlaybackState>): void {
+    this.playbackState.add({ ...this.playbackState.value, ...changes });
+  }
+
+  /** Ids of the songs loaded, in order. */
+  get loadedIds(): string[] {
+    return this.loaded.map((item) => item.id);
+  }
+}
