@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import {
+  RegisterUserBloc,
+  RegisterUserStatus,
+  RegistrationUserEvent,
+} from '../../../../data/account/index.ts';
+import { useStateReaction, useStore } from '../../../../core/store/react-bindings.tsx';
+import styles from '../authenticate-page.module.css';
+import type { FormKey } from './form-key.ts';
+import type { ToastQueue } from './toast.tsx';
+
+/** Registers the address; it has no busy state and takes taps at all times. */
+export function RegisterButton(props: {
+  label: string;
+  formKey: FormKey;
+  email: string;
+  toasts: ToastQueue;
+  onRegistered: () => void;
+}): ReactNode {
+  const bloc = useStore(RegisterUserBloc);
+  useStateReaction(RegisterUserBloc, (state) => {
+    if (state.status !== RegisterUserStatus.success) return;
+    if (state.requestPublic) {
+      props.toasts.show('Registration successful.', 'success');
+      props.onRegistered();
+    } else {
+      props.toasts.show('The entered email is registered \nplease login.', 'failure');
+    }
+  });
+  return (
+    <button
+      type="button"
+      className={`${styles.glass} ${styles.button}`}
+      onClick={() => {
+        if (!props.formKey.validate()) return;
+        bloc.send(new RegistrationUserEvent(props.email));
+      }}
+    >
+      <span>{props.label}</span>
+    </button>
+  );
+}
