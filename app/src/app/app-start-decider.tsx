@@ -1,0 +1,82 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { browserConnectivity, type Connectivity } from '../core/platform/connectivity.ts';
+import { requestNotificationPermission } from '../core/platform/notifications.ts';
+import type { HistoryPort } from '../core/router/index.ts';
+import { StoreRegistryProvider } from '../core/store/react-bindings.tsx';
+import { StoreRegistry, type RegistryEntry } from '../core/store/index.ts';
+import { AppRouter } from './app-router.tsx';
+import { decideFirstPage, type FirstPageKind } from './first-page.ts';
+import type { StartupFacts } from './start-up.ts';
+import { storeTable } from './store-table.ts';
+
+export const FIRST_PAGE_DELAY_MS = 1000;
+
+export interface AppStartDeciderProps {
+  readonly facts: StartupFacts;
+  /** Stand-ins for tests; the app uses the browser's. */
+  readonly connectivity?: Connectivity;
+  readonly storeEntries?: () => RegistryEntry[];
+  readonly history?: HistoryPort;
+}
+
+/** The registry lives as long as this component; unmounting disposes it and closes its stores. */
+function useOwnedRegistry(make: () => StoreRegistry): StoreRegistry {
+  const [registry] = useState(make);
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    // React may unmount and at once remount the same component (development double effects):
+    // the dispose waits a tick and a remount cancels it.
+    clearTimeout(pendingDispose.current);
+    return () => {
+      pendingDispose.current = setTimeout(() => {
+        registry
+          .dispose()
+          .catch((error: unknown) => console.error('Closing the stores failed', error));
+      }, 0);
+    };
+  }, [registry]);
+  return registry;
+}
+
+/** The root: owns the stores and the router, and decides the first page once, after a second. */
+export function AppStartDecider(props: AppStartDeciderProps): ReactNode {
+  const { facts } = props;
+  const connectivity = props.connectivity ?? browserConnectivity;
+  const registry = useOwnedRegistry(
+    () => new StoreRegistry(props.storeEntries?.() ?? storeTable(facts.audioHandler)),
+  );
+  const [firstPage, setFirstPage] = useState<FirstPageKind | undefined>(undefined);
+  // A connectivity change only rebuilds the root; it recomputes neither the flag nor the page.
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const connected = useRef<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    const stop = connectivity.onChange(() => rebuild());
+    try {
+      connected.current = connectivity.isConnected();
+    } catch (error) {
+      // A platform failure leaves the flag unset, which the decision reads as offline.
+      console.warn('Connection check failed', error);
+    }
+    void requestNotificationPermission();
+    const timer = setTimeout(() => {
+      setFirstPage(
+        decideFirstPage({
+          isAgreed: facts.isAgreed,
+          isLoggedIn: facts.isLoggedIn,
+          isConnected: connected.current,
+        }),
+      );
+    }, FIRST_PAGE_DELAY_MS);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [connectivity, facts.isAgreed, facts.isLoggedIn]);
+
+  return (
+    <StoreRegistryProvider registry={registry}>
+      <AppRouter firstPage={firstPage} history={props.history} />
+    </StoreRegistryProvider>
+  );
+}

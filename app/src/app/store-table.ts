@@ -1,0 +1,70 @@
+import { registryEntry, type RegistryEntry } from '../core/store/index.ts';
+import {
+  FetchUserBloc,
+  LoginUserBloc,
+  RegisterUserBloc,
+  UserRepository,
+} from '../data/account/index.ts';
+import {
+  AlbumRepository,
+  CategoryItemRepository,
+  CategoryRepository,
+  NewAlbumRepository,
+  NewSongRepository,
+  SingerRepository,
+  SongRepository,
+} from '../data/catalog/repositories/index.ts';
+import {
+  AlbumBloc,
+  CategoryBloc,
+  CategoryItemBloc,
+  NewAlbumBloc,
+  NewSongBloc,
+  SingerBloc,
+  SongBloc,
+} from '../data/catalog/stores/index.ts';
+import { PlayListRepository } from '../data/favourites/play-list-repository.ts';
+import { PlaylistBloc } from '../data/favourites/playlist-bloc.ts';
+import { RecentlyPlaySongBloc } from '../data/history/recently-play-song-bloc.ts';
+import { RecentlyPlaySongRepository } from '../data/history/recently-play-song-repository.ts';
+import { AudioControlBloc } from '../data/playback/audio-control-bloc.ts';
+import { LoopButtonStateBloc, PlayButtonStateBloc } from '../data/playback/button-state-blocs.ts';
+import {
+  LoopButtonStateRepository,
+  PlayButtonStateRepository,
+} from '../data/playback/button-state-repositories.ts';
+import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+
+/**
+ * The app's stores, in registry order. Each is created on its first lookup with a repository
+ * of its own (the history repository is the one shared instance) and closed with the root.
+ */
+export function storeTable(audioHandler: MyAudioHandler): RegistryEntry[] {
+  return [
+    registryEntry(RegisterUserBloc, () => new RegisterUserBloc(new UserRepository())),
+    registryEntry(LoginUserBloc, () => new LoginUserBloc(new UserRepository())),
+    registryEntry(FetchUserBloc, () => new FetchUserBloc(new UserRepository())),
+    registryEntry(SongBloc, () => new SongBloc(new SongRepository())),
+    registryEntry(NewSongBloc, () => new NewSongBloc(new NewSongRepository())),
+    registryEntry(NewAlbumBloc, () => new NewAlbumBloc(new NewAlbumRepository())),
+    registryEntry(AlbumBloc, () => new AlbumBloc(new AlbumRepository())),
+    registryEntry(SingerBloc, () => new SingerBloc(new SingerRepository())),
+    registryEntry(AudioControlBloc, () => new AudioControlBloc(audioHandler)),
+    registryEntry(CategoryBloc, () => new CategoryBloc(new CategoryRepository())),
+    registryEntry(PlaylistBloc, () => new PlaylistBloc(new PlayListRepository())),
+    // 12: DownloadBloc with a new DownloadRepository
+    registryEntry(
+      RecentlyPlaySongBloc,
+      () => new RecentlyPlaySongBloc(RecentlyPlaySongRepository.instance),
+    ),
+    registryEntry(
+      PlayButtonStateBloc,
+      () => new PlayButtonStateBloc(new PlayButtonStateRepository()),
+    ),
+    registryEntry(
+      LoopButtonStateBloc,
+      () => new LoopButtonStateBloc(new LoopButtonStateRepository()),
+    ),
+    registryEntry(CategoryItemBloc, () => new CategoryItemBloc(new CategoryItemRepository())),
+  ];
+}

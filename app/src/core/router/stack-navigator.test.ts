@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import type { HistoryPort } from './history-port.ts';
+import { StackNavigator } from './stack-navigator.ts';
+
+/** Session history as a browser keeps it: pushes drop forward entries, traversals answer later. */
+class FakeHistory implements HistoryPort {
+  entries: unknown[] = [null];
+  index = 0;
+  readonly #listeners = new Set<(state: unknown) => void>();
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    setTimeout(() => {
+      const target = this.index + delta;
+      if (delta === 0 || target < 0 || target >= this.entries.length) return;
+      this.index = target;
+      for (const listener of this.#listeners) listener(this.state);
+    }, 0);
+  }
+  onPopState(listener: (state: unknown) => void) {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  /** The user's back button or gesture. */
+  back(steps = 1): void {
+    this.go(-steps);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function setUp() {
+  const history = new FakeHistory();
+  const navigator = new StackNavigator();
+  navigator.attach(history);
+  return { history, navigator };
+}
+
+const locations = (navigator: StackNavigator) => navigator.active.map((e) => e.location);
+
+describe('StackNavigator', () => {
+  it('keeps a guard entry below the root and one history entry per page', () => {
+    const { history, navigator } = setUp();
+    navigator.push('/HomePage');
+    navigator.push('/PlaySongPage', { songID: 3 });
+    expect(history.entries).toHaveLength(4);
+    expect(history.index).toBe(3);
+    expect(navigator.top.extra).toEqual({ songID: 3 });
+    expect(navigator.canPop).toBe(true);
+  });
+
+  it('pops the top page when the browser goes back', async () => {
+    const { history, navigator } = setUp();
+    navigator.push('/HomePage');
+    navigator.push('/SearchPage');
+    history.back();
+    await settle();
+    expect(locations(navigator)).toEqual(['/', '/HomePage']);
+    // The popped page stays listed, marked leaving, until its closing transition ends.
+    const leaving = navigator.entries.find((e) => e.leaving);
+    expect(leaving?.location).toBe('/SearchPage');
+    navigator.finishLeaving(leaving?.key ?? -1);
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('pops several pages when the listener jumps back several entries', async () => {
+    const { history, navigator } = setUp();
+    for (const page of ['/A', '/B', '/C']) navigator.push(page);
+    history.back(2);
+    await settle();
+    expect(locations(navigator)).toEqual(['/', '/A']);
+  });
+
+  it('keeps history in step when pop is followed at once by push', async () => {
+    const { history, navigator } = setUp();
+    navigator.push('/A');
+    navigator.push('/B');
+    expect(navigator.pop()).toBe(true);
+    navigator.push('/C');
+    await settle();
+    expect(locations(navigator)).toEqual(['/', '/A', '/C']);
+    expect(history.index).toBe(3);
+    history.back();
+    await settle();
+    expect(locations(navigator)).toEqual(['/', '/A']);
+    expect(history.index).toBe(2);
+  });
+
+  it('does not pop the root, and a back press on it leaves the root in place', async () => {
+    const { history, navigator } = setUp();
+    expect(navigator.pop()).toBe(false);
+    history.back();
+    await settle();
+    expect(locations(navigator)).toEqual(['/']);
+    expect(history.index).toBe(1);
+    // The root's entry was restored, so the next back press reaches the app again.
+    navigator.push('/A');
+    history.back();
+    await settle();
+    expect(locations(navigator)).toEqual(['/']);
+  });
+
+  it.each([
+    ['the root page', [] as string[]],
+    ['a pushed page', ['/MainPage']],
+  ])('lets %s intercept back presses instead of being popped', async (_name, pushed) => {
+    const { history, navigator } = setUp();
+    for (const page of pushed) navigator.push(page);
+    let presses = 0;
+    const stop = navigator.interceptBack(navigator.top.key, () => presses++);
+    history.back();
+    await settle();
+    history.back();
+    await settle();
+    expect(presses).toBe(2);
+    expect(locations(navigator)).toEqual(['/', ...pushed]);
+    stop();
+    history.back();
+    await settle();
+    expect(presses).toBe(2);
+  });
+
+  it('only the top page intercepts', async () => {
+    const { history, navigator } = setUp();
+    let rootPresses = 0;
+    navigator.interceptBack(navigator.top.key, () => rootPresses++);
+    navigator.push('/PlaySongPage');
+    history.back();
+    await settle();
+    expect(rootPresses).toBe(0);
+    expect(locations(navigator)).toEqual(['/']);
+  });
+
+  it('go pops everything above the root and pushes the location', async () => {
+    const { history, navigator } = setUp();
+    navigator.push('/AuthenticatePage');
+    navigator.push('/Other');
+    navigator.go('/MainPage');
+    await settle();
+    expect(locations(navigator)).toEqual(['/', '/MainPage']);
+    expect(history.index).toBe(2);
+    expect(history.entries).toHaveLength(3);
+  });
+
+  it('steps back when the browser goes forward to a page that was popped', async () => {
+    const { history, navigator } = setUp();
+    navigator.push('/A');
+    history.back();
+    await settle();
+    history.go(1);
+    await settle();
+    expect(locations(navigator)).toEqual(['/']);
+    expect(history.index).toBe(1);
+  });
+
+  it('ignores history entries it did not make', async () => {
+    const { history, navigator } = setUp();
+    navigator.push('/A');
+    history.pushState({ hash: true });
+    history.back();
+    await settle();
+    expect(locations(navigator)).toEqual(['/', '/A']);
+  });
+
+  it('refuses a location without the leading slash', () => {
+    expect(() => new StackNavigator().push('HomePage')).toThrow(/starts with/);
+  });
+});

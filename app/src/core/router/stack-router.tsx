@@ -1,0 +1,220 @@
+import {
+  Component,
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { restartApp } from '../platform/app-lifecycle.ts';
+import { browserHistory, type HistoryPort } from './history-port.ts';
+import type { RouteDefinition, RouteTable } from './route-definition.ts';
+import { RouterErrorPage } from './router-error-page.tsx';
+import type { StackEntry, StackNavigator } from './stack-navigator.ts';
+
+const NavigatorContext = createContext<StackNavigator | null>(null);
+const EntryContext = createContext<StackEntry | null>(null);
+
+/** What screens use to move between pages. */
+export interface Navigator {
+  /** Opens "/" + route path on top, with optional navigation data. */
+  push(location: string, extra?: unknown): void;
+  /** Closes the top page; does nothing on the root. */
+  pop(): void;
+  /** Closes every page above the root, then opens `location`. */
+  go(location: string, extra?: unknown): void;
+  readonly canPop: boolean;
+}
+
+function useStackNavigator(): StackNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No router above this element');
+  return navigator;
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useStackNavigator();
+  const canPop = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.canPop,
+  );
+  return useMemo(
+    () => ({
+      push: (location, extra) => navigator.push(location, extra),
+      pop: () => {
+        navigator.pop();
+      },
+      go: (location, extra) => navigator.go(location, extra),
+      canPop,
+    }),
+    [navigator, canPop],
+  );
+}
+
+/** The navigation data the opener attached to the route that shows this page. */
+export function useNavigationData<T>(): T {
+  return useContext(EntryContext)?.extra as T;
+}
+
+/**
+ * While this page is on top, a back press (button or gesture) runs `onBack` instead of popping
+ * the page. The main shell uses it for its double back press, also when it is the root page.
+ */
+export function useBackInterceptor(onBack: () => void): void {
+  const navigator = useStackNavigator();
+  const entry = useContext(EntryContext);
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    return navigator.interceptBack(entry.key, () => latest.current());
+  }, [navigator, entry]);
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  canPop: boolean;
+  onBack: () => void;
+}
+
+/** Shows the router's error page when a route's page cannot be built or fails to render. */
+class RouteBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error: error ?? new Error('Unknown error') };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('A route failed to build', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === undefined) return this.props.children;
+    const error = this.state.error;
+    const message = error instanceof Error ? error.message : String(error);
+    return this.props.canPop ? (
+      <RouterErrorPage message={message} actionLabel="Go back" onAction={this.props.onBack} />
+    ) : (
+      <RouterErrorPage message={message} actionLabel="Start again" onAction={() => restartApp()} />
+    );
+  }
+}
+
+function RouteContent(props: { definition: RouteDefinition | undefined; entry: StackEntry }) {
+  if (!props.definition) throw new Error(`No page is registered for ${props.entry.location}.`);
+  return props.definition.build(props.entry.extra);
+}
+
+const layerStyle: React.CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  background: 'var(--sorvel-background, #0B0A10)',
+};
+
+interface LayerProps {
+  entry: StackEntry;
+  definition: RouteDefinition | undefined;
+  covered: boolean;
+  navigator: StackNavigator;
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, definition, covered, navigator }: LayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const transition = definition?.transition;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!transition || !element?.animate || entry.key === 0) return;
+    const animation = element.animate([...transition.keyframes], {
+      duration: transition.enterMs,
+      easing: transition.easing,
+    });
+    return () => animation.cancel();
+    // Runs once per page: the opening transition belongs to the push that created the entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!entry.leaving) return;
+    const element = ref.current;
+    if (!transition || !element?.animate) {
+      navigator.finishLeaving(entry.key);
+      return;
+    }
+    for (const running of element.getAnimations()) running.cancel();
+    const animation = element.animate([...transition.keyframes], {
+      duration: transition.exitMs,
+      easing: transition.easing,
+      // The closing plays the opening's curve backwards.
+      direction: 'reverse',
+      fill: 'forwards',
+    });
+    animation.finished.then(
+      () => navigator.finishLeaving(entry.key),
+      () => {},
+    );
+    return () => animation.cancel();
+  }, [entry.leaving, entry.key, navigator, transition]);
+
+  return (
+    <div
+      ref={ref}
+      style={layerStyle}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      data-route={entry.location}
+      data-leaving={entry.leaving || undefined}
+    >
+      <EntryContext.Provider value={entry}>
+        <RouteBoundary canPop={entry.key !== 0} onBack={() => navigator.pop()}>
+          <RouteContent definition={definition} entry={entry} />
+        </RouteBoundary>
+      </EntryContext.Provider>
+    </div>
+  );
+});
+
+export interface StackRouterProps {
+  navigator: StackNavigator;
+  routes: RouteTable;
+  /** What "/" shows. */
+  root: ReactNode;
+  /** The history to mirror the stack into; the window's by default. */
+  history?: HistoryPort;
+}
+
+/** Renders every page of the stack; pages beneath the top stay mounted and keep their state. */
+export function StackRouter({ navigator, routes, root, history }: StackRouterProps): ReactNode {
+  const entries = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.entries,
+  );
+  useEffect(() => navigator.attach(history ?? browserHistory()), [navigator, history]);
+  const rootDefinition = useMemo<RouteDefinition>(() => ({ build: () => root }), [root]);
+  const topKey = navigator.top.key;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {entries.map((entry) => (
+          <RouteLayer
+            key={entry.key}
+            entry={entry}
+            definition={entry.key === 0 ? rootDefinition : routes[entry.location.slice(1)]}
+            covered={entry.key !== topKey}
+            navigator={navigator}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
