@@ -48,7 +48,6 @@ export async function buildAppServer(options: AppServerOptions) {
       ? { loggerInstance: logger }
       : { logger: logger as FastifyServerOptions['logger'] }),
     trustProxy: options.trustProxy ?? false,
-    disableRequestLogging: false,
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -23,7 +23,21 @@ export interface HeaderOptions {
   serviceOrigin: string | undefined;
 }
 
+const policies = new Map<string, string>();
+
 export function contentSecurityPolicy({ serviceOrigin }: HeaderOptions): string {
+  const key = serviceOrigin ?? '';
+  let policy = policies.get(key);
+  if (policy === undefined) {
+    policy = buildPolicy(serviceOrigin);
+    // Only a handful of origins ever occur; the bound keeps a changing file from growing it.
+    if (policies.size > 32) policies.clear();
+    policies.set(key, policy);
+  }
+  return policy;
+}
+
+function buildPolicy(serviceOrigin: string | undefined): string {
   const service = serviceOrigin ? ` ${serviceOrigin}` : '';
   return [
     "default-src 'self'",

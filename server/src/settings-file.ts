@@ -1,4 +1,5 @@
-import { stat, readFile } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 
 /** KEY=VALUE lines as the app reads them; blank lines and # comments are skipped. */
 export function parseSettingsText(text: string): Map<string, string> {
@@ -36,7 +37,8 @@ export class SettingsFile {
   async read(): Promise<SettingsSnapshot | undefined> {
     let info;
     try {
-      info = await stat(this.path);
+      // A synchronous stat of one small file is cheaper than a trip through the thread pool.
+      info = statSync(this.path);
     } catch {
       this.#cached = undefined;
       return undefined;

@@ -1,2 +1,33 @@
-// Placeholder until the stack harness lands: journeys start the whole stack here.
-export default function setup(): void {}
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startStack } from '../../scripts/stack.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serviceUrl: string;
+    mailboxUrl: string;
+  }
+}
+
+/** Journeys run against the whole stack on free ports, in a fresh data folder, faults on. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sorvel-e2e-'));
+  const stack = await startStack({
+    ports: { app: 0, service: 0, smtp: 0, mailbox: 0 },
+    dataDir,
+    faults: true,
+    writeSettings: true,
+    // Journeys all come from one address; they must not trip the per-client limit.
+    reportRateLimit: 1_000,
+  });
+  project.provide('appUrl', stack.appUrl);
+  project.provide('serviceUrl', stack.serviceUrl);
+  project.provide('mailboxUrl', stack.mailboxUrl);
+  return async () => {
+    await stack.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStack } from '../scripts/stack.ts';
+import type { Stack, StackOptions } from '../scripts/stack.ts';
+
+export interface BenchResult {
+  name: string;
+  /** Our path's measure divided by the bare platform's, measured side by side. */
+  ratio: number;
+  goal: number;
+  /** True when a smaller ratio is better (the usual case for times). */
+  lowerIsBetter: boolean;
+  detail?: string;
+}
+
+/** Prints one result line for bench/run.mjs. */
+export function report(result: BenchResult): void {
+  process.stdout.write(JSON.stringify(result) + '\n');
+}
+
+/**
+ * The whole stack on free ports in a fresh data folder, for cases that need the service or the
+ * app server; `close()` also removes the folder. The app server needs a built app (npm run build).
+ */
+export async function startBenchStack(
+  options: Partial<Omit<StackOptions, 'dataDir'>> = {},
+): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sorvel-bench-'));
+  const stack = await startStack({
+    ports: { app: 0, service: 0, smtp: 0, mailbox: 0 },
+    writeSettings: true,
+    reportRateLimit: 1_000_000,
+    ...options,
+    dataDir,
+  });
+  return {
+    ...stack,
+    close: async () => {
+      await stack.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The median of `runs` timings of `work`, in milliseconds, after `warmup` unmeasured runs. */
+export async function medianMs(
+  work: () => Promise<unknown> | unknown,
+  runs = 15,
+  warmup = 3,
+): Promise<number> {
+  for (let index = 0; index < warmup; index += 1) await work();
+  const times: number[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}

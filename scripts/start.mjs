@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+// `npm start`: builds the app, then runs the catalog stand-in, the SMTP sink and the app server
+// until Ctrl-C. Ports and folders come from the environment (see README.md, "Running").
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const env = process.env;
+
+function port(name, fallback) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} must be a port number, not "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+if (env.SORVEL_SKIP_BUILD !== '1') {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The app build failed; nothing was started.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+register();
+const { startStack } = await import('./stack.ts');
+
+let stack;
+try {
+  stack = await startStack({
+    host: env.SORVEL_HOST ?? '127.0.0.1',
+    ports: {
+      app: port('APP_PORT', 8080),
+      service: port('SERVICE_PORT', 8081),
+      smtp: port('SMTP_PORT', 2525),
+      mailbox: port('MAILBOX_PORT', 8025),
+    },
+    dataDir: env.SORVEL_DATA_DIR ?? join(root, 'server', 'data'),
+    catalog: env.SORVEL_CATALOG === 'large' ? 'large' : 'demo',
+    faults: env.SORVEL_FAULTS === '1',
+    logRequests: env.SORVEL_LOG_REQUESTS === '1',
+  });
+} catch (error) {
+  console.error('The stack could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+console.log(`
+Sorvel is running.
+  App:      ${stack.appUrl}
+  Mailbox:  ${stack.mailboxUrl}   (sign-in codes and problem reports)
+  Service:  ${stack.serviceUrl}
+  SMTP:     127.0.0.1:${stack.smtpPort} (STARTTLS)
+Press Ctrl-C to stop.`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping Sorvel...');
+    stack.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

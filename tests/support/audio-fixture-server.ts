@@ -1,0 +1,82 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { TestProject } from 'vitest/node';
+
+/** A mono 16-bit WAV of a soft tone, `seconds` long. */
+export function toneWav(seconds: number, frequency: number, sampleRate = 8000): Buffer {
+  const samples = Math.round(seconds * sampleRate);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) {
+    const value = Math.round(Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 6000);
+    data.writeInt16LE(value, i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** The songs the browser tests play: short ones end quickly, the long one is for seeking. */
+export const AUDIO_FIXTURES: Readonly<Record<string, Buffer>> = {
+  '/audio/a.wav': toneWav(0.8, 440),
+  '/audio/b.wav': toneWav(0.8, 550),
+  '/audio/c.wav': toneWav(0.8, 660),
+  '/audio/long tone.wav': toneWav(6, 330),
+};
+
+/** Serves the fixtures with byte ranges, as a streaming host does. */
+export function startAudioServer(): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const body = AUDIO_FIXTURES[path];
+    if (!body) {
+      response.writeHead(404).end();
+      return;
+    }
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    const headers = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' };
+    if (!range) {
+      response.writeHead(200, { ...headers, 'Content-Length': body.length }).end(body);
+      return;
+    }
+    const start = range[1] ? Number(range[1]) : 0;
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    if (start > end || start >= body.length) {
+      response.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();
+      return;
+    }
+    response
+      .writeHead(206, {
+        ...headers,
+        'Content-Length': end - start + 1,
+        'Content-Range': `bytes ${start}-${end}/${body.length}`,
+      })
+      .end(body.subarray(start, end + 1));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    audioBaseUrl: string;
+  }
+}
+
+/** Global set-up of the browser tests: the audio host's address is handed to the tests. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const server = await startAudioServer();
+  const { port } = server.address() as AddressInfo;
+  project.provide('audioBaseUrl', `http://127.0.0.1:${port}`);
+  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+}
