@@ -1,0 +1,96 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Ordered schema steps; the file's PRAGMA user_version is the number of steps applied.
+ * Steps only ever add or reshape without dropping accounts or favourites.
+ */
+export const MIGRATIONS: readonly ((db: Db) => void)[] = [
+  // 1: the first catalog, accounts and a flat favourites table.
+  (db) => {
+    db.exec(`
+      CREATE TABLE categories (id INTEGER PRIMARY KEY, title TEXT NOT NULL, image TEXT,
+        creation_date TEXT NOT NULL);
+      CREATE TABLE singers (id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT,
+        is_best INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE albums (id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT,
+        singer_id INTEGER NOT NULL REFERENCES singers(id), is_new INTEGER NOT NULL DEFAULT 0,
+        creation_date TEXT NOT NULL);
+      CREATE TABLE audio (id INTEGER PRIMARY KEY, duration_sec INTEGER NOT NULL,
+        seed INTEGER NOT NULL);
+      CREATE TABLE songs (id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT,
+        audio_id INTEGER NOT NULL REFERENCES audio(id), singer_name TEXT,
+        album_id INTEGER NOT NULL REFERENCES albums(id), is_new INTEGER NOT NULL DEFAULT 0,
+        play_count INTEGER NOT NULL DEFAULT 0, creation_date TEXT NOT NULL, translation TEXT);
+      CREATE INDEX songs_album ON songs(album_id);
+      CREATE TABLE song_categories (song_id INTEGER NOT NULL REFERENCES songs(id),
+        category_id INTEGER NOT NULL REFERENCES categories(id),
+        PRIMARY KEY (song_id, category_id));
+      CREATE INDEX song_categories_category ON song_categories(category_id);
+      CREATE TABLE users (id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE,
+        creation_date TEXT NOT NULL);
+      CREATE TABLE favourites (user_id INTEGER NOT NULL REFERENCES users(id),
+        song_id INTEGER NOT NULL, PRIMARY KEY (user_id, song_id));
+    `);
+  },
+  // 2: admin mark, one playlist row per user with ordered entries, tokens and sign-in codes.
+  (db) => {
+    db.exec(`
+      ALTER TABLE users ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE playlists (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE
+        REFERENCES users(id));
+      CREATE TABLE playlist_songs (playlist_id INTEGER NOT NULL REFERENCES playlists(id),
+        song_id INTEGER NOT NULL, position INTEGER NOT NULL,
+        PRIMARY KEY (playlist_id, song_id));
+      INSERT INTO playlists (user_id) SELECT DISTINCT user_id FROM favourites;
+      INSERT INTO playlist_songs (playlist_id, song_id, position)
+        SELECT p.id, f.song_id, f.rowid FROM favourites f JOIN playlists p ON p.user_id = f.user_id;
+      DROP TABLE favourites;
+      CREATE TABLE tokens (hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
+        expires_at INTEGER NOT NULL);
+      CREATE TABLE login_codes (email TEXT PRIMARY KEY, code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0);
+    `);
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Applies the steps the file lacks, each in its own transaction, up to `target`. */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`Database schema ${current} is newer than this service (${SCHEMA_VERSION})`);
+  }
+  for (let v = current; v < target; v++) {
+    const step = MIGRATIONS[v];
+    if (!step) break;
+    db.transaction(() => {
+      step(db);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(file: string, target = SCHEMA_VERSION): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db, target);
+  return db;
+}
+
+/** Folds text for search: case, Arabic/Persian letter variants, tatweel, joiners. */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[\u064a\u0649]/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9')
+    .replace(/[\u0640\u200c\u200d]/g, '');
+}

@@ -1,0 +1,358 @@
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Clock, SendCode, User } from './account/accounts.ts';
+import { Accounts } from './account/accounts.ts';
+import type { SmtpSettings } from './account/code-mailer.ts';
+import { smtpCodeMailer } from './account/code-mailer.ts';
+import { Catalog } from './db/catalog.ts';
+import { openDatabase } from './db/schema.ts';
+import type { CatalogKind } from './db/seed.ts';
+import { isCatalogEmpty, seedCatalog } from './db/seed.ts';
+import { registerFaults } from './http/faults.ts';
+import { parseRange, resolveInside } from './http/media.ts';
+import { drawArt } from './media/png.ts';
+import type { ArtKind } from './media/png.ts';
+import { wavByteLength, wavStream } from './media/wav.ts';
+
+export const DATA_DIR = resolve(fileURLToPath(new URL('../data/', import.meta.url)));
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file; created and seeded when missing. */
+  dbFile?: string;
+  catalog?: CatalogKind;
+  /** Turns on the /__faults endpoints; off unless asked for. */
+  faults?: boolean;
+  smtp?: SmtpSettings;
+  /** Replaces the SMTP mailer (tests read codes from it). */
+  sendCode?: SendCode;
+  apiKey?: string;
+  /** Origin that absolute media URLs start with; defaults to the address listened on. */
+  publicBaseUrl?: string;
+  corsOrigins?: string[];
+  tokenTtlMs?: number;
+  clock?: Clock;
+  /** Folder of images that replace generated ones of the same name, if present. */
+  mediaDir?: string;
+}
+
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080'];
+
+type Json = Record<string, unknown>;
+
+function envelope(data: unknown, message = '', extra: Json = {}): Json {
+  return { data, success: true, message, lastPage: 0, ...extra };
+}
+
+function failure(message: string): Json {
+  return { data: null, success: false, message, lastPage: 0 };
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+const MESSAGES = {
+  badKey: 'کلید دسترسی نامعتبر است',
+  noToken: 'توکن دسترسی نامعتبر یا منقضی است',
+  notFound: 'رکورد با مشخصات وارد شده یافت نشد',
+  codeSent: 'کد تایید به ایمیل شما ارسال شد',
+  tooSoon: 'لطفا ۳۰ ثانیه پس از درخواست قبلی دوباره تلاش کنید',
+  badCode: 'کد وارد شده نادرست یا منقضی است',
+  loggedIn: 'ورود با موفقیت انجام شد',
+  registered: 'ثبت نام با موفقیت انجام شد',
+  exists: 'این ایمیل قبلا ثبت شده است',
+  badEmail: 'ایمیل وارد شده معتبر نیست',
+  badRequest: 'درخواست نامعتبر است',
+  mailFailed: 'ارسال ایمیل ناموفق بود',
+} as const;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    apiKey?: boolean;
+    token?: boolean;
+  }
+  interface FastifyRequest {
+    user?: User;
+  }
+}
+
+function positiveInt(value: unknown, fallback: number, max: number): number | undefined {
+  if (value === undefined || value === '') return fallback;
+  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) return undefined;
+  const n = Number(value);
+  return n >= 1 ? Math.min(n, max) : undefined;
+}
+
+function idParam(req: FastifyRequest): number | undefined {
+  const raw = (req.params as { id?: string }).id ?? '';
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+const ART_NAME = /^(album|singer|category|song)-(\d{1,9})\.png$/;
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const catalogKind = options.catalog ?? 'demo';
+  const dbFile =
+    options.dbFile ??
+    resolve(DATA_DIR, catalogKind === 'large' ? 'catalog-large.db' : 'catalog.db');
+  const db = openDatabase(dbFile);
+  if (isCatalogEmpty(db)) seedCatalog(db, catalogKind);
+
+  const clock = options.clock ?? Date.now;
+  const sendCode =
+    options.sendCode ??
+    (options.smtp
+      ? smtpCodeMailer(options.smtp)
+      : async () => {
+          throw new Error('No mail transport configured');
+        });
+  const accounts = new Accounts(db, clock, sendCode, options.tokenTtlMs ?? 30 * 86_400_000);
+  const apiKeyDigest = digest(options.apiKey ?? 'sorvel-dev-key');
+  const origins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  await app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['apikey', 'Authorization', 'Content-Type', 'Range'],
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
+    maxAge: 600,
+  });
+  const stalled = new Set<NodeJS.ReadableStream>();
+  if (options.faults) registerFaults(app, stalled);
+
+  // Requests the client sends with an API key must carry the right one; the check is
+  // on the digests so that its time does not depend on how much of the key matches.
+  app.addHook('preHandler', async (req, reply) => {
+    const config = req.routeOptions.config;
+    if (config.apiKey) {
+      const sent = req.headers.apikey;
+      if (typeof sent !== 'string' || !timingSafeEqual(digest(sent), apiKeyDigest)) {
+        return reply.code(401).send(failure(MESSAGES.badKey));
+      }
+    }
+    if (config.token) {
+      const auth = req.headers.authorization ?? '';
+      const m = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(auth);
+      const user = m?.[1] ? accounts.userForToken(m[1]) : undefined;
+      if (!user) {
+        return reply.code(401).header('www-authenticate', 'Bearer').send(failure(MESSAGES.noToken));
+      }
+      req.user = user;
+    }
+    return undefined;
+  });
+
+  // With port 0 the address is known only after listening; records read it lazily.
+  let publicBase = options.publicBaseUrl?.replace(/\/+$/, '') ?? '';
+  const catalog = new Catalog(db, () => publicBase);
+
+  const open = { config: { apiKey: true } };
+  const authed = { config: { apiKey: true, token: true } };
+
+  app.get('/api/Category/GetAll', authed, async () => envelope(catalog.allCategories()));
+  app.get('/api/Category/GetOneCategory/:id', authed, async (req, reply) => {
+    const id = idParam(req);
+    const data = id === undefined ? null : catalog.oneCategory(id);
+    if (!data) return reply.code(404).send(failure(MESSAGES.notFound));
+    return envelope(data);
+  });
+  app.get('/api/Singer/GetAll', open, async () => envelope(catalog.allSingers()));
+  app.get('/api/Album/GetAlbumsBySingerId/:id', authed, async (req, reply) => {
+    const id = idParam(req);
+    const data = id === undefined ? null : catalog.singerAlbums(id);
+    if (!data) return reply.code(404).send(failure(MESSAGES.notFound));
+    return envelope(data);
+  });
+
+  function paging(req: FastifyRequest) {
+    const q = req.query as Record<string, unknown>;
+    const page = positiveInt(q.page, 1, 1_000_000);
+    const count = positiveInt(q.count, 20, 20_000);
+    const search = q.searchChar === undefined ? '' : q.searchChar;
+    if (page === undefined || count === undefined || typeof search !== 'string') return undefined;
+    return { page: { page, count }, search };
+  }
+
+  app.get('/api/Album/GetAll', open, async (req, reply) => {
+    const p = paging(req);
+    if (!p) return reply.code(400).send(failure(MESSAGES.badRequest));
+    const { data, lastPage } = catalog.searchAlbums(p.search, p.page);
+    return envelope(data, '', { lastPage });
+  });
+  app.get('/api/Album/GetNewAlbums', open, async () => envelope(catalog.newAlbums()));
+  app.get('/api/Music/GetNewMusics', open, async () => envelope(catalog.newSongs()));
+  app.get('/api/Music/GetAll', open, async (req, reply) => {
+    const p = paging(req);
+    if (!p) return reply.code(400).send(failure(MESSAGES.badRequest));
+    const { data, lastPage } = catalog.searchSongs(p.search, p.page);
+    return envelope(data, '', { lastPage });
+  });
+
+  function emailOf(body: unknown): string | undefined {
+    const email = (body as { email?: unknown } | null)?.email;
+    if (typeof email !== 'string') return undefined;
+    const trimmed = email.trim();
+    return trimmed.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed)
+      ? trimmed
+      : undefined;
+  }
+
+  app.post('/api/User/registerPublic', async (req, reply) => {
+    const email = emailOf(req.body);
+    if (!email) return reply.code(400).send(failure(MESSAGES.badEmail));
+    if (accounts.register(email) === 'exists') {
+      return reply.code(409).send(failure(MESSAGES.exists));
+    }
+    return envelope(null, MESSAGES.registered);
+  });
+
+  app.post('/api/User/FirstStepLogin', open, async (req, reply) => {
+    const email = emailOf(req.body);
+    if (!email) return reply.code(404).send(failure(MESSAGES.notFound));
+    let result;
+    try {
+      result = await accounts.firstStep(email);
+    } catch {
+      return reply.code(502).send(failure(MESSAGES.mailFailed));
+    }
+    if (result === 'unknown') return reply.code(404).send(failure(MESSAGES.notFound));
+    if (result === 'too-soon') {
+      return reply.code(429).header('retry-after', '30').send(failure(MESSAGES.tooSoon));
+    }
+    return envelope(null, MESSAGES.codeSent);
+  });
+
+  app.post('/api/User/SecondStepLogin', open, async (req, reply) => {
+    const body = req.body as { email?: unknown; verificationToken?: unknown } | null;
+    const email = emailOf(body);
+    const code = body?.verificationToken;
+    if (!email || typeof code !== 'string') return reply.code(400).send(failure(MESSAGES.badCode));
+    const result = accounts.secondStep(email, code);
+    if (result === 'invalid') return reply.code(400).send(failure(MESSAGES.badCode));
+    return envelope(result.token, MESSAGES.loggedIn);
+  });
+
+  app.get('/api/User/testAuthorize', authed, async (req) => {
+    const u = req.user as User;
+    return envelope({
+      id: u.id,
+      email: u.email,
+      isAdmin: u.isAdmin,
+      creationDate: u.creationDate,
+    });
+  });
+
+  function musicIdOf(req: FastifyRequest): number | undefined | 'bad-key' {
+    const body = req.body as { musicId?: unknown; apiKey?: unknown } | null;
+    const key = body?.apiKey;
+    if (key !== undefined && key !== null) {
+      if (typeof key !== 'string' || !timingSafeEqual(digest(key), apiKeyDigest)) return 'bad-key';
+    }
+    const id = body?.musicId;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  }
+
+  app.post('/api/PlayList/AddToPlayList', authed, async (req, reply) => {
+    const id = musicIdOf(req);
+    if (id === 'bad-key') return reply.code(401).send(failure(MESSAGES.badKey));
+    if (id === undefined || !catalog.song(id)) {
+      return reply.code(404).send(failure(MESSAGES.notFound));
+    }
+    accounts.addFavourite((req.user as User).id, id);
+    return envelope(null, 'added');
+  });
+  app.post('/api/PlayList/RemoveFromPlayList', authed, async (req, reply) => {
+    const id = musicIdOf(req);
+    if (id === 'bad-key') return reply.code(401).send(failure(MESSAGES.badKey));
+    if (id === undefined) return reply.code(400).send(failure(MESSAGES.badRequest));
+    accounts.removeFavourite((req.user as User).id, id);
+    return envelope(null, 'removed');
+  });
+  app.get('/api/PlayList/GetPlayListOfCurrentUser', authed, async (req) => {
+    const user = req.user as User;
+    const list = accounts.playlist(user.id);
+    return envelope({
+      id: list.id,
+      userId: user.id,
+      musics: catalog.playlistSongs(list.songIds),
+      newMusics: [],
+    });
+  });
+
+  const imageCache = new Map<string, Buffer>();
+  const imagesDir = options.mediaDir ? resolve(options.mediaDir, 'images') : undefined;
+  const virtualImages = resolve(DATA_DIR, 'images');
+  const virtualSongs = resolve(DATA_DIR, 'songs');
+
+  app.get('/media/images/:file', async (req, reply) => {
+    const raw = (req.params as { file: string }).file;
+    const full = resolveInside(imagesDir ?? virtualImages, raw);
+    const name = full?.slice((imagesDir ?? virtualImages).length + 1);
+    const m = name ? ART_NAME.exec(name) : null;
+    if (!full || !name) return reply.code(400).send(failure(MESSAGES.badRequest));
+    if (imagesDir && existsSync(full)) {
+      return reply.type('image/png').send(await readFile(full));
+    }
+    if (!m) return reply.code(404).send(failure(MESSAGES.notFound));
+    let png = imageCache.get(name);
+    if (!png) {
+      png = drawArt(m[1] as ArtKind, Number(m[2]));
+      if (imageCache.size > 2000) imageCache.clear();
+      imageCache.set(name, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  async function serveSong(req: FastifyRequest, reply: FastifyReply) {
+    const raw = (req.params as { file: string }).file;
+    const full = resolveInside(virtualSongs, raw);
+    if (!full) return reply.code(400).send(failure(MESSAGES.badRequest));
+    const audio = catalog.audioOf(full.slice(virtualSongs.length + 1));
+    if (!audio) return reply.code(404).send(failure(MESSAGES.notFound));
+    const size = wavByteLength(audio.durationSec);
+    const range = parseRange(req.headers.range, size);
+    reply
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=86400')
+      .type('audio/wav');
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('content-range', `bytes */${size}`).send();
+    }
+    const { start, end } = range === 'whole' ? { start: 0, end: size - 1 } : range;
+    if (range !== 'whole') reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    reply.header('content-length', String(end - start + 1));
+    if (req.method === 'HEAD') return reply.send();
+    return reply.send(wavStream(audio.seed, audio.durationSec, start, end));
+  }
+  app.get('/media/songs/:file', serveSong);
+
+  app.get('/health', async () => ({ ok: true }));
+
+  const url = await app.listen({ port: options.port ?? 8081, host: options.host ?? '127.0.0.1' });
+  publicBase ||= url;
+
+  return {
+    url,
+    async close() {
+      for (const s of stalled) (s as unknown as { destroy(): void }).destroy();
+      (app.server as Server).closeAllConnections();
+      await app.close();
+      db.close();
+    },
+  };
+}
