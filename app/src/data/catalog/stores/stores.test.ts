@@ -1,0 +1,326 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { EventStore } from '../../../core/store/event-store.ts';
+import { AlbumRepository } from '../repositories/album-repository.ts';
+import { CategoryItemRepository } from '../repositories/category-item-repository.ts';
+import { CategoryRepository } from '../repositories/category-repository.ts';
+import { NewAlbumRepository } from '../repositories/new-album-repository.ts';
+import { NewSongRepository } from '../repositories/new-song-repository.ts';
+import { SingerRepository } from '../repositories/singer-repository.ts';
+import { SongRepository } from '../repositories/song-repository.ts';
+import {
+  FakeCatalogService,
+  listAnswer,
+  useServiceSettings,
+  useStoredToken,
+  type FakeAnswer,
+} from '../testing/fake-catalog-service.ts';
+import {
+  AlbumBloc,
+  AlbumState,
+  AlbumStatus,
+  CategoryBloc,
+  CategoryItemBloc,
+  CategoryItemState,
+  CategoryItemStatus,
+  CategoryStatus,
+  FetchAllSongsEvent,
+  GetAllAlbumEvent,
+  GetAllNewSongEvent,
+  GetAllSingerEvent,
+  GetAllSingerNameEvent,
+  GetCategoryEvent,
+  GetCategorySongsByIDEvent,
+  GetFamousSingerEvent,
+  GetNewAlbumEvent,
+  GetNewSongEvent,
+  GetSingerAllAlbumEvent,
+  NewAlbumBloc,
+  NewAlbumStatus,
+  NewSongBloc,
+  NewSongStatus,
+  ResetAlbumStateEvent,
+  ResetCategorySongsEvent,
+  SingerBloc,
+  SingerStatus,
+  SongBloc,
+  SongStatus,
+} from './index.ts';
+
+const service = new FakeCatalogService();
+const quick = { connectTimeoutMs: 500, receiveTimeoutMs: 500 };
+const down: FakeAnswer = { status: 500, body: 'down' };
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+beforeEach(async () => {
+  service.reset();
+  useServiceSettings(service.baseUrl, 'key');
+  await useStoredToken('token');
+});
+
+/** Records every state a store publishes. */
+function record<S>(store: EventStore<object, S>): S[] {
+  const states: S[] = [];
+  store.subscribe((state) => states.push(state));
+  return states;
+}
+
+/** Resolves once the store has published `count` states in all. */
+async function settle<S>(states: readonly S[], count: number): Promise<void> {
+  for (let i = 0; i < 400 && states.length < count; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  // Let anything unexpected arrive too, so extra states fail the test.
+  await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+const statusesOf = (states: readonly { status: string }[]): string[] => states.map((s) => s.status);
+
+describe('the load shape of every fetching handler', () => {
+  interface Row {
+    readonly name: string;
+    readonly path: string;
+    readonly body: unknown;
+    readonly run: () => { states: { status: string }[]; member: () => readonly unknown[] };
+  }
+
+  const rows: Row[] = [
+    {
+      name: 'CategoryBloc',
+      path: '/api/Category/GetAll',
+      body: listAnswer([{ id: 1 }, { id: 2 }]),
+      run: () => {
+        const store = new CategoryBloc(new CategoryRepository(quick));
+        const states = record(store);
+        store.send(new GetCategoryEvent());
+        return { states, member: () => store.currentState.allCategory };
+      },
+    },
+    {
+      name: 'NewAlbumBloc',
+      path: '/api/Album/GetNewAlbums',
+      body: listAnswer([{ id: 1 }, { id: 2 }]),
+      run: () => {
+        const store = new NewAlbumBloc(new NewAlbumRepository(quick));
+        const states = record(store);
+        store.send(new GetNewAlbumEvent());
+        return { states, member: () => store.currentState.newAlbum };
+      },
+    },
+    {
+      name: 'SongBloc',
+      path: '/api/Music/GetAll',
+      body: listAnswer([{ id: 1 }, { id: 2 }]),
+      run: () => {
+        const store = new SongBloc(new SongRepository(quick));
+        const states = record(store);
+        store.send(new FetchAllSongsEvent('a'));
+        return { states, member: () => store.currentState.allSongList };
+      },
+    },
+    {
+      name: 'AlbumBloc (search)',
+      path: '/api/Album/GetAll',
+      body: listAnswer([{ id: 1 }, { id: 2 }]),
+      run: () => {
+        const store = new AlbumBloc(new AlbumRepository(quick));
+        const states = record(store);
+        store.send(new GetAllAlbumEvent('a'));
+        return { states, member: () => store.currentState.allAlbum };
+      },
+    },
+    {
+      name: 'AlbumBloc (singer)',
+      path: '/api/Album/GetAlbumsBySingerId/4',
+      body: listAnswer([{ id: 1 }, { id: 2 }]),
+      run: () => {
+        const store = new AlbumBloc(new AlbumRepository(quick));
+        const states = record(store);
+        store.send(new GetSingerAllAlbumEvent(4));
+        return { states, member: () => store.currentState.singerAllAlbum };
+      },
+    },
+    {
+      name: 'NewSongBloc (home page)',
+      path: '/api/Music/GetNewMusics',
+      body: listAnswer([{ id: 1 }, { id: 2 }]),
+      run: () => {
+        const store = new NewSongBloc(new NewSongRepository(quick));
+        const states = record(store);
+        store.send(new GetNewSongEvent());
+        return { states, member: () => store.currentState.newMusic };
+      },
+    },
+  ];
+
+  it.each(rows)('$name: loading, then success with the result', async (row) => {
+    service.answer(row.path, { body: row.body });
+    const { states, member } = row.run();
+    await settle(states, 2);
+    expect(statusesOf(states)).toEqual(['loading', 'success']);
+    expect(member()).toHaveLength(2);
+  });
+});
+
+describe('failures', () => {
+  it('a failed category list keeps the categories of the last success', async () => {
+    const store = new CategoryBloc(new CategoryRepository(quick));
+    const states = record(store);
+    service.answer('/api/Category/GetAll', { body: listAnswer([{ id: 1 }]) });
+    store.send(new GetCategoryEvent());
+    await settle(states, 2);
+    const earlier = store.currentState.allCategory;
+    service.answer('/api/Category/GetAll', down);
+    store.send(new GetCategoryEvent());
+    await settle(states, 4);
+    expect(statusesOf(states)).toEqual(['loading', 'success', 'loading', 'error']);
+    expect(store.currentState.status).toBe(CategoryStatus.error);
+    expect(store.currentState.allCategory).toBe(earlier);
+    expect(earlier).toHaveLength(1);
+  });
+
+  it.each([
+    ['songs', '/api/Music/GetAll'],
+    ['albums', '/api/Album/GetAll'],
+  ])('a failed %s search keeps the previous results', async (_label, path) => {
+    const songs = new SongBloc(new SongRepository(quick));
+    const albums = new AlbumBloc(new AlbumRepository(quick));
+    const songStates = record(songs);
+    const albumStates = record(albums);
+    service.answer('/api/Music/GetAll', { body: listAnswer([{ id: 1 }]) });
+    service.answer('/api/Album/GetAll', { body: listAnswer([{ id: 1 }]) });
+    songs.send(new FetchAllSongsEvent('a'));
+    albums.send(new GetAllAlbumEvent('a'));
+    await settle(songStates, 2);
+    await settle(albumStates, 2);
+    service.answer(path, down);
+    songs.send(new FetchAllSongsEvent('b'));
+    albums.send(new GetAllAlbumEvent('b'));
+    await settle(songStates, 4);
+    await settle(albumStates, 4);
+    const failed = path.includes('Music') ? songs.currentState : albums.currentState;
+    expect(failed.status).toBe(path.includes('Music') ? SongStatus.error : AlbumStatus.error);
+    expect(songs.currentState.allSongList).toHaveLength(1);
+    expect(albums.currentState.allAlbum).toHaveLength(1);
+  });
+
+  it('the all new songs page with the service down: success with an empty list', async () => {
+    service.answer('/api/Music/GetNewMusics', down);
+    const store = new NewSongBloc(new NewSongRepository(quick));
+    const states = record(store);
+    store.send(new GetAllNewSongEvent());
+    await settle(states, 2);
+    expect(statusesOf(states)).toEqual(['loading', 'success']);
+    expect(store.currentState.allNewSong).toEqual([]);
+    expect(store.currentState.status).toBe(NewSongStatus.success);
+  });
+
+  it('new albums with status 201: error', async () => {
+    service.answer('/api/Album/GetNewAlbums', { status: 201, body: listAnswer([{ id: 1 }]) });
+    const store = new NewAlbumBloc(new NewAlbumRepository(quick));
+    const states = record(store);
+    store.send(new GetNewAlbumEvent());
+    await settle(states, 2);
+    expect(store.currentState.status).toBe(NewAlbumStatus.error);
+    expect(store.currentState.newAlbum).toEqual([]);
+  });
+});
+
+describe('resets', () => {
+  it('opening a category without a token: reset, loading, error, nothing sent', async () => {
+    await useStoredToken(undefined);
+    const store = new CategoryItemBloc(new CategoryItemRepository(quick));
+    const states = record(store);
+    store.send(new ResetCategorySongsEvent());
+    store.send(new GetCategorySongsByIDEvent(7));
+    await settle(states, 3);
+    expect(statusesOf(states)).toEqual(['initial', 'loading', 'error']);
+    expect(service.seen).toHaveLength(0);
+  });
+
+  it('opening a category: the reset clears the previous category', async () => {
+    service.answer('/api/Category/GetOneCategory/7', {
+      body: listAnswer({ id: 7, musics: [{ id: 1 }] }),
+    });
+    const store = new CategoryItemBloc(new CategoryItemRepository(quick));
+    const states = record(store);
+    store.send(new GetCategorySongsByIDEvent(7));
+    await settle(states, 2);
+    expect(store.currentState.category.id).toBe(7);
+    store.send(new ResetCategorySongsEvent());
+    await settle(states, 3);
+    expect(store.currentState.equals(new CategoryItemState())).toBe(true);
+    expect(store.currentState.category.musics).toBeUndefined();
+    expect(store.currentState.status).toBe(CategoryItemStatus.initial);
+  });
+
+  it('opening the singer page after a search empties the album search results', async () => {
+    service.answer('/api/Album/GetAll', { body: listAnswer([{ id: 1 }]) });
+    service.answer('/api/Album/GetAlbumsBySingerId/4', { body: listAnswer([{ id: 2 }]) });
+    const store = new AlbumBloc(new AlbumRepository(quick));
+    const states = record(store);
+    store.send(new GetAllAlbumEvent('x'));
+    await settle(states, 2);
+    store.send(new ResetAlbumStateEvent());
+    store.send(new GetSingerAllAlbumEvent(4));
+    await settle(states, 5);
+    expect(statusesOf(states)).toEqual(['loading', 'success', 'initial', 'loading', 'success']);
+    expect(states[2]?.equals(new AlbumState())).toBe(true);
+    expect(store.currentState.allAlbum).toEqual([]);
+    expect(store.currentState.singerAllAlbum.map((album) => album.id)).toEqual([2]);
+  });
+});
+
+describe('concurrency', () => {
+  it('the three singer requests run together and each adds its list', async () => {
+    const waiting: (() => void)[] = [];
+    const singers = listAnswer([{ name: 'B', isBest: true }, { name: 'A' }]);
+    // Holds every request until all three have arrived: proves they were in flight at once.
+    service.answer('/api/Singer/GetAll', () => {
+      return new Promise<FakeAnswer>((resolve) => {
+        waiting.push(() => resolve({ body: singers }));
+        if (waiting.length === 3) for (const release of waiting) release();
+      });
+    });
+    const store = new SingerBloc(new SingerRepository(quick));
+    const states = record(store);
+    store.send(new GetFamousSingerEvent());
+    store.send(new GetAllSingerNameEvent());
+    store.send(new GetAllSingerEvent());
+    await settle(states, 4);
+    expect(service.requestsTo('/api/Singer/GetAll')).toHaveLength(3);
+    // The second and third loading states equal the first and are not published again.
+    expect(statusesOf(states)).toEqual(['loading', 'success', 'success', 'success']);
+    expect(store.currentState.status).toBe(SingerStatus.success);
+    expect(store.currentState.famousSinger.map((singer) => singer.name)).toEqual(['B']);
+    expect(store.currentState.allSingerName).toEqual(['A', 'B']);
+    expect(store.currentState.allSinger.map((singer) => singer.name)).toEqual(['A', 'B']);
+  });
+
+  it('the answer that arrives last decides, even from the older search', async () => {
+    service.answer('/api/Music/GetAll', (request) =>
+      request.query.get('searchChar') === 'old'
+        ? { delayMs: 150, body: listAnswer([{ id: 1 }]) }
+        : { body: listAnswer([{ id: 2 }, { id: 3 }]) },
+    );
+    const store = new SongBloc(new SongRepository(quick));
+    const states = record(store);
+    store.send(new FetchAllSongsEvent('old'));
+    store.send(new FetchAllSongsEvent('new'));
+    await settle(states, 3);
+    expect(statusesOf(states)).toEqual(['loading', 'success', 'success']);
+    expect(store.currentState.allSongList.map((song) => song.songID)).toEqual([1]);
+  });
+
+  it('with the service down, the equally empty second and third successes are dropped', async () => {
+    service.answer('/api/Singer/GetAll', down);
+    const store = new SingerBloc(new SingerRepository(quick));
+    const states = record(store);
+    store.send(new GetFamousSingerEvent());
+    store.send(new GetAllSingerNameEvent());
+    store.send(new GetAllSingerEvent());
+    await settle(states, 2);
+    expect(service.requestsTo('/api/Singer/GetAll')).toHaveLength(3);
+    expect(statusesOf(states)).toEqual(['loading', 'success']);
+  });
+});
