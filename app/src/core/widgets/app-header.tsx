@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { appImages } from './app-images.ts';
+import { Icon } from './icons.tsx';
+import styles from './widgets.module.css';
+
+/** The product title row: logo, "Welcome to" over "Sorvel", and the notifications bell. */
+export function AppHeader(): ReactNode {
+  return (
+    <header className={styles.appHeader}>
+      <div className={styles.logoBox}>
+        <img src={appImages.logo} alt="Sorvel logo" width={32} height={32} draggable={false} />
+      </div>
+      <div className={styles.headerTitles}>
+        <span className={styles.headerWelcome}>Welcome to</span>
+        <span className={styles.headerTitle}>Sorvel</span>
+      </div>
+      <div className={styles.spacer} />
+      {/* Notifications are not offered yet; the bell is there for the layout only. */}
+      <button type="button" className={styles.bellButton} aria-label="Notifications">
+        <Icon name="bell" size={24} />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,24 @@
+export { AppHeader } from './app-header.tsx';
+export { appImages } from './app-images.ts';
+export { CustomCard, type CustomCardProps } from './custom-card.tsx';
+export { CustomDivider } from './custom-divider.tsx';
+export { CustomIndicator, WaveDotsIndicator } from './custom-indicator.tsx';
+export { DynamicBackground } from './dynamic-background.tsx';
+export {
+  ErrorInternetConnectionPage,
+  type ErrorInternetConnectionPageProps,
+} from './error-internet-connection-page.tsx';
+export { textOr, UNKNOWN, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './fallback-texts.ts';
+export { Icon, iconNames, type IconName, type IconProps } from './icons.tsx';
+export { NetworkImage, type NetworkImageProps } from './network-image.tsx';
+export { NoImage } from './no-image.tsx';
+export { safeMediaUrl } from './safe-media-url.ts';
+export {
+  SingerNameTrackNameImage,
+  type RowAlignment,
+  type SingerNameTrackNameImageProps,
+} from './singer-name-track-name-image.tsx';
+export { SongCard, type SongCardProps } from './song-card.tsx';
+export { SongDetailList } from './song-detail-list.tsx';
+export { showToast } from './toast.ts';
+export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-size.ts';

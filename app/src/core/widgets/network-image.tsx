@@ -1,0 +1,62 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { safeMediaUrl } from './safe-media-url.ts';
+import styles from './widgets.module.css';
+
+export interface NetworkImageProps {
+  readonly src: string | null | undefined;
+  readonly alt?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  /** Shown while the image loads. */
+  readonly placeholder?: ReactNode;
+  /** Shown when the address is refused or the image fails to load. */
+  readonly fallback: ReactNode;
+  /** Fit of the picture in its box; cover by default. */
+  readonly fit?: 'cover' | 'fill' | 'contain';
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/** A service image with a placeholder while it loads and a fallback when it cannot be shown. */
+export function NetworkImage(props: NetworkImageProps): ReactNode {
+  const url = safeMediaUrl(props.src);
+  // Remembered per address, so a new address starts loading afresh.
+  const [state, setState] = useState<{ url: string | undefined; phase: Phase }>({
+    url,
+    phase: 'loading',
+  });
+  const phase: Phase = url === undefined ? 'failed' : state.url === url ? state.phase : 'loading';
+
+  if (phase === 'failed') {
+    return (
+      <div
+        className={`${styles.imageBox} ${props.className ?? ''}`}
+        style={props.style}
+        data-image-state="failed"
+      >
+        {props.fallback}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`${styles.imageBox} ${props.className ?? ''}`}
+      style={props.style}
+      data-image-state={phase}
+    >
+      {phase === 'loading' && props.placeholder !== undefined && (
+        <div className={styles.imageLayer}>{props.placeholder}</div>
+      )}
+      <img
+        src={url}
+        alt={props.alt ?? ''}
+        decoding="async"
+        draggable={false}
+        className={styles.image}
+        style={{ objectFit: props.fit ?? 'cover', opacity: phase === 'loaded' ? 1 : 0 }}
+        onLoad={() => setState({ url, phase: 'loaded' })}
+        onError={() => setState({ url, phase: 'failed' })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { textOr, UNKNOWN, UNKNOWN_ARTIST } from './fallback-texts.ts';
+import { Icon } from './icons.tsx';
+import { NetworkImage } from './network-image.tsx';
+import styles from './widgets.module.css';
+
+export interface SongCardProps {
+  readonly title: string;
+  readonly imageUrl: string;
+  /** Usually the singer's name. */
+  readonly subtitle: string;
+}
+
+/** A frosted-glass song row: cover, title over subtitle, and a play mark. */
+export function SongCard(props: SongCardProps): ReactNode {
+  const title = textOr(props.title, UNKNOWN);
+  const subtitle = textOr(props.subtitle, UNKNOWN_ARTIST);
+  return (
+    <div className={styles.songCard}>
+      <NetworkImage
+        src={props.imageUrl}
+        alt=""
+        className={styles.songCardImage}
+        placeholder={
+          <div className={styles.songCardImageLoading}>
+            <span className={styles.progressRing} role="progressbar" aria-label="Loading image" />
+          </div>
+        }
+        fallback={
+          <div className={styles.songCardImageFallback}>
+            <Icon name="musicNote" size={26} label="No cover" />
+          </div>
+        }
+      />
+      <div className={styles.songCardTexts}>
+        <span className={styles.songCardTitle} title={title}>
+          {title}
+        </span>
+        <span className={styles.songCardSubtitle} title={subtitle}>
+          {subtitle}
+        </span>
+      </div>
+      <Icon name="playCircle" size={34} className={styles.songCardPlay} />
+    </div>
+  );
+}

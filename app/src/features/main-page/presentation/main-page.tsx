@@ -1,0 +1,79 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { exitApp } from '../../../core/platform/app-lifecycle.ts';
+import { useBackInterceptor } from '../../../core/router/index.ts';
+import { useRegistry } from '../../../core/store/react-bindings.tsx';
+import { DynamicBackground, showToast } from '../../../core/widgets/index.ts';
+import {
+  GetAllPlayedSongsEvent,
+  RecentlyPlaySongBloc,
+} from '../../../data/history/recently-play-song-bloc.ts';
+import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { BackPressGate } from '../domain/back-press-gate.ts';
+import { navBarBottomOffset } from '../domain/nav-bar-placement.ts';
+import { CustomVerticalNavBar } from './components/custom-vertical-nav-bar.tsx';
+import styles from './main-page.module.css';
+import { LIBRARY_TAB_INDEX, mainTabs, MiniPlayerSlot } from './main-tabs.tsx';
+
+export interface MainPageProps {
+  /** The shared last-song memory; the process-wide one by default (tests pass their own). */
+  readonly miniPlayerRepo?: MiniPlayerRepo;
+}
+
+/** The signed-in listener's shell: four live tabs, the side navigation and the mini player. */
+export function MainPage(props: MainPageProps): ReactNode {
+  const repo = props.miniPlayerRepo ?? MiniPlayerRepo.instance;
+  const registry = useRegistry();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [gate] = useState(() => new BackPressGate());
+
+  useEffect(() => {
+    // A missing or unreadable last song leaves the mini player hidden; nothing to report.
+    repo.loadLastSong().catch(() => undefined);
+  }, [repo]);
+
+  const hasLastSong = useSyncExternalStore(
+    (onChange) => repo.getMiniPlayerStream().listen(onChange),
+    () => repo.current !== undefined,
+  );
+
+  useBackInterceptor(() => {
+    if (gate.press(performance.now()) === 'toast') showToast('Press back again to exit');
+    else void exitApp();
+  });
+
+  const onItemSelected = (index: number): void => {
+    setSelectedIndex(index);
+    if (index === LIBRARY_TAB_INDEX) {
+      registry.lookup(RecentlyPlaySongBloc).send(new GetAllPlayedSongsEvent());
+    }
+  };
+
+  return (
+    <DynamicBackground>
+      <div className={styles.shell}>
+        {mainTabs.map((tab, index) => (
+          <section
+            key={tab.pageKey}
+            className={styles.tabPage}
+            data-page-key={tab.pageKey}
+            data-active={index === selectedIndex}
+            aria-hidden={index !== selectedIndex}
+            inert={index !== selectedIndex}
+          >
+            <tab.Page />
+          </section>
+        ))}
+        <div className={styles.navBarPlace} style={{ bottom: navBarBottomOffset(hasLastSong) }}>
+          <CustomVerticalNavBar
+            items={mainTabs}
+            selectedIndex={selectedIndex}
+            onItemSelected={onItemSelected}
+          />
+        </div>
+        <div className={styles.miniPlayerPlace} data-testid="mini-player-slot">
+          {MiniPlayerSlot && <MiniPlayerSlot />}
+        </div>
+      </div>
+    </DynamicBackground>
+  );
+}

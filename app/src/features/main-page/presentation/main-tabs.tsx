@@ -1,0 +1,28 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { IconName } from '../../../core/widgets/index.ts';
+
+export interface MainTab {
+  readonly label: string;
+  readonly icon: IconName;
+  /** Names the page, so each tab keeps its own scroll positions while hidden. */
+  readonly pageKey: string;
+  readonly Page: ComponentType;
+}
+
+/** Drawn in a tab whose page has not been added yet. */
+function EmptyTabPage(): ReactNode {
+  return <div style={{ width: '100%', height: '100%' }} />;
+}
+
+/** The shell's tabs in their fixed order; the index is the position. One line per page. */
+export const mainTabs: readonly MainTab[] = [
+  { label: 'Home', icon: 'home', pageKey: 'HomePage', Page: EmptyTabPage },
+  { label: 'Profile', icon: 'person', pageKey: 'ProfilePage', Page: EmptyTabPage },
+  { label: 'Library', icon: 'library', pageKey: 'SongPage', Page: EmptyTabPage },
+  { label: 'Search', icon: 'search', pageKey: 'SearchPage', Page: EmptyTabPage },
+];
+
+export const LIBRARY_TAB_INDEX = 2;
+
+/** The mini player drawn over the tabs at the bottom centre; none until the player exists. */
+export const MiniPlayerSlot: ComponentType | null = null;

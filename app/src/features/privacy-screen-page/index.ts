@@ -1,0 +1,1 @@
+export { TermsAndConditionsPage } from './presentation/terms-and-conditions-page.tsx';
