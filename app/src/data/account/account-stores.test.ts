@@ -20,45 +20,7 @@ import {
   UserStatus as RegisterStatus,
 } from './register-user-bloc.ts';
 import { Data, UserModel, emptyUser } from './user-model.ts';
-import type { UserRepositoryApi } from './user-repository.ts';
-
-interface Pending<T> {
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-/** A repository whose answers the test hands out one call at a time. */
-class ScriptedRepository implements UserRepositoryApi {
-  readonly calls: string[] = [];
-  readonly #pending = new Map<string, Pending<unknown>[]>();
-
-  #wait<T>(name: string, detail: string): Promise<T> {
-    this.calls.push(`${name}(${detail})`);
-    return new Promise<T>((resolve, reject) => {
-      const queue = this.#pending.get(name) ?? [];
-      queue.push({ resolve: resolve as (value: unknown) => void, reject });
-      this.#pending.set(name, queue);
-    });
-  }
-
-  /** Settles the oldest waiting call of `name`. */
-  answer(name: keyof UserRepositoryApi, value: unknown, fails = false): void {
-    const next = this.#pending.get(name)?.shift();
-    if (!next) throw new Error(`no ${name} call is waiting`);
-    if (fails) next.reject(value);
-    else next.resolve(value);
-  }
-
-  requestPublic = (email: string) => this.#wait<string | undefined>('requestPublic', email);
-  firstStepLogin = (email: string) => this.#wait<string>('firstStepLogin', email);
-  secondLogin = (email: string, code: string) =>
-    this.#wait<string>('secondLogin', `${email},${code}`);
-  getCurrentUser = () => this.#wait<UserModel>('getCurrentUser', '');
-  getAccessTokenValue = () => this.#wait<string | undefined>('getAccessTokenValue', '');
-  savedAccessTokenValue = (token: string) =>
-    this.#wait<undefined>('savedAccessTokenValue', token).then(() => {});
-  removeAccessTokenValue = () => this.#wait<boolean>('removeAccessTokenValue', '');
-}
+import { ScriptedUserRepository as ScriptedRepository } from './testing/scripted-user-repository.ts';
 
 function record<S>(store: EventStore<object, S>): S[] {
   const states: S[] = [];
