@@ -117,7 +117,7 @@ const layerStyle: React.CSSProperties = {
   position: 'absolute',
   inset: 0,
   overflow: 'hidden',
-  background: 'var(--sorvel-background, #0B0A10)',
+  background: 'var(--color-background, #0B0A10)',
 };
 
 interface LayerProps {
