@@ -5,7 +5,8 @@ import { startAppServer } from '../server/src/app-server.ts';
 import { RELAY_DEFAULTS } from '../server/src/relay-config.ts';
 import type { RelayConfig } from '../server/src/relay-config.ts';
 import { parseSettingsText } from '../server/src/settings-file.ts';
-import { loadServiceModules } from './service-modules.ts';
+import { startMailSink, startService } from '../service/src/index.ts';
+import type { ServiceOptions } from '../service/src/index.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST_DIR = join(REPO_ROOT, 'app', 'dist');
@@ -35,6 +36,10 @@ export interface StackOptions {
   reportRateLimit?: number;
   /** Log every request of the app server (off keeps test output readable). */
   logRequests?: boolean;
+  /** Where the sink keeps its development certificate; defaults to dataDir/tls. */
+  tlsDir?: string;
+  /** Further options of the catalog service (API key, database file, token lifetime...). */
+  service?: Partial<ServiceOptions>;
 }
 
 export interface Stack {
@@ -70,7 +75,6 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const dataDir = resolve(options.dataDir);
   const distDir = options.distDir ?? DIST_DIR;
   mkdirSync(dataDir, { recursive: true });
-  const { startService, startMailSink } = await loadServiceModules();
 
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
@@ -84,38 +88,28 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
 
   try {
+    // The sink first: the relay and the service trust the certificate it creates.
     const sink = await startMailSink({
       host,
       smtpPort: ports.smtp,
       webPort: ports.mailbox,
-      tlsDir: join(dataDir, 'tls'),
+      tlsDir: options.tlsDir ?? join(dataDir, 'tls'),
     });
     closers.push(() => sink.close());
+    const sinkCertificate = readFileSync(sink.certPath, 'utf8');
 
-    const service = await startService({
-      host,
-      port: ports.service,
-      dbFile: join(dataDir, 'catalog.db'),
-      catalog: options.catalog ?? 'demo',
-      faults: options.faults ?? false,
-      mail: { host, port: sink.smtpPort, ca: readFileSync(sink.certPath, 'utf8') },
-    });
-    closers.push(() => service.close());
-
+    // The app server reads its settings file on each request, so it can start before the
+    // service's port is known; the service then learns the app's origin for CORS.
     const onDefaults = ports.service === DEFAULT_PORTS.service && host === '127.0.0.1';
     const settingsFile =
       options.writeSettings || !onDefaults
         ? join(dataDir, 'settings.env')
         : join(distDir, 'settings.env');
-    if (settingsFile.startsWith(dataDir)) {
-      writeFileSync(settingsFile, settingsFor(distDir, service.url));
-    }
-
     const relay: RelayConfig = {
       host,
       port: sink.smtpPort,
       ...DEV_REPORT_ACCOUNT,
-      extraCa: readFileSync(sink.certPath, 'utf8'),
+      extraCa: sinkCertificate,
       timeouts: { ...RELAY_DEFAULTS.timeouts },
       rateLimit: options.reportRateLimit ?? RELAY_DEFAULTS.rateLimit,
       rateWindowMs: RELAY_DEFAULTS.rateWindowMs,
@@ -130,6 +124,29 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       logger: options.logRequests ? { level: 'info' } : { level: 'warn' },
     });
     closers.push(() => app.close());
+
+    const appOrigins = [app.url, app.url.replace('//127.0.0.1:', '//localhost:')];
+    const extra = options.service ?? {};
+    const service = await startService({
+      dbFile: join(dataDir, 'catalog.db'),
+      ...extra,
+      host,
+      port: ports.service,
+      catalog: options.catalog ?? extra.catalog ?? 'demo',
+      faults: options.faults ?? extra.faults ?? false,
+      corsOrigins: [...new Set([...(extra.corsOrigins ?? []), ...appOrigins])],
+      smtp: {
+        from: extra.smtp?.from ?? 'Sorvel <no-reply@sorvel.test>',
+        host,
+        port: sink.smtpPort,
+        caFile: sink.certPath,
+      },
+    });
+    closers.push(() => service.close());
+
+    if (settingsFile.startsWith(dataDir)) {
+      writeFileSync(settingsFile, settingsFor(distDir, service.url));
+    }
 
     return {
       appUrl: app.url,

@@ -30,20 +30,25 @@ if (env.SORVEL_SKIP_BUILD !== '1') {
 
 register();
 const { startStack } = await import('./stack.ts');
+// The service's own settings (SERVICE_*, SMTP_PORT, MAILBOX_PORT, SMTP_TLS_DIR, ...).
+const { settingsFromEnv } = await import('../service/src/config.ts');
 
 let stack;
 try {
+  const { service, sink } = settingsFromEnv(env);
   stack = await startStack({
-    host: env.SORVEL_HOST ?? '127.0.0.1',
+    host: service.host,
     ports: {
       app: port('APP_PORT', 8080),
-      service: port('SERVICE_PORT', 8081),
-      smtp: port('SMTP_PORT', 2525),
-      mailbox: port('MAILBOX_PORT', 8025),
+      service: service.port,
+      smtp: sink.smtpPort,
+      mailbox: sink.webPort,
     },
     dataDir: env.SORVEL_DATA_DIR ?? join(root, 'server', 'data'),
-    catalog: env.SORVEL_CATALOG === 'large' ? 'large' : 'demo',
-    faults: env.SORVEL_FAULTS === '1',
+    tlsDir: sink.tlsDir,
+    catalog: service.catalog,
+    faults: service.faults,
+    service,
     logRequests: env.SORVEL_LOG_REQUESTS === '1',
   });
 } catch (error) {
