@@ -5,7 +5,13 @@ import {
   type RouteDefinition,
   type RouteTable,
 } from '../core/router/index.ts';
+import { allSingerFromNavigationData } from '../features/all-singer-page/domain/all-singer-navigation-data.ts';
+import { AllSingerPage } from '../features/all-singer-page/presentation/all-singer-page.tsx';
+import { CategorySongPage } from '../features/category-songs-page/presentation/category-song-page.tsx';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
+import { AllNewSongsPage } from '../features/new-song-page/presentation/all-new-songs-page.tsx';
+import { SingerPage } from '../features/singer-page/presentation/singer-page.tsx';
+import { PlaylistPage } from '../features/playlist-page/presentation/playlist-page.tsx';
 import type { FirstPageKind } from './first-page.ts';
 import { categorySongPageArgs, singerPageData } from './navigation-data.ts';
 
@@ -22,14 +28,16 @@ export const routeTable: RouteTable = {
   MainPage: notBuiltYet('MainPage'),
   AuthenticatePage: notBuiltYet('AuthenticatePage'),
   HomePage: { build: () => <HomePage /> },
-  SingerPage: { build: (extra) => notAvailable('SingerPage', singerPageData(extra)) },
+  SingerPage: { build: (extra) => <SingerPage singer={singerPageData(extra)} /> },
   SearchPage: notBuiltYet('SearchPage'),
-  AllSingerPage: notBuiltYet('AllSingerPage'),
-  AllNewSongsPage: notBuiltYet('AllNewSongsPage'),
+  AllSingerPage: {
+    build: (extra) => <AllSingerPage allSinger={allSingerFromNavigationData(extra)} />,
+  },
+  AllNewSongsPage: { build: () => <AllNewSongsPage /> },
   DownloadPage: notBuiltYet('DownloadPage'),
-  PlaylistPage: notBuiltYet('PlaylistPage'),
+  PlaylistPage: { build: () => <PlaylistPage /> },
   CategorySongPage: {
-    build: (extra) => notAvailable('CategorySongPage', categorySongPageArgs(extra)),
+    build: (extra) => <CategorySongPage {...categorySongPageArgs(extra)} />,
   },
   PlaySongPage: {
     build: () => notAvailable('PlaySongPage'),

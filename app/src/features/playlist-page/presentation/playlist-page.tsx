@@ -1,0 +1,94 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/router/index.ts';
+import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
+import { CustomIndicator, Icon, SongCard } from '../../../core/widgets/index.ts';
+import {
+  GetAllMusicInPlaylistEvent,
+  PlaylistBloc,
+  PlayListStatus,
+  RemoveMusicFromPlaylistEvent,
+} from '../../../data/favourites/playlist-bloc.ts';
+import { playlistPlayerData } from '../domain/playlist-player-data.ts';
+import styles from './playlist-page.module.css';
+
+/** The favourites kept by the service; the list of an earlier visit shows until the new one. */
+export function PlaylistPage(): ReactNode {
+  const navigator = useNavigator();
+  const bloc = useStore(PlaylistBloc);
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    bloc.send(new GetAllMusicInPlaylistEvent());
+  }, [bloc]);
+
+  return (
+    <div className={styles.page} data-testid="playlist-page">
+      <header className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <Icon name="back" size={24} />
+        </button>
+        <h1 className={styles.title}>Playlist</h1>
+      </header>
+      <div className={styles.body}>
+        <StateView of={PlaylistBloc}>
+          {(state) => {
+            switch (state.status) {
+              case PlayListStatus.loading:
+                return <CustomIndicator />;
+              case PlayListStatus.error:
+                return (
+                  <div className={styles.centre}>
+                    <p role="status">Error</p>
+                  </div>
+                );
+              case PlayListStatus.initial:
+                return null;
+              case PlayListStatus.success:
+                return (
+                  <ul className={styles.list} aria-label="Playlist songs">
+                    {state.playlistSongs.map((song, index) => (
+                      <li key={`${song.id ?? 'none'}-${index}`} className={styles.row}>
+                        <button
+                          type="button"
+                          className={styles.card}
+                          onClick={() => {
+                            const data = playlistPlayerData(state.playlistSongs, index);
+                            if (data) navigator.push('/PlaySongPage', data);
+                          }}
+                        >
+                          <SongCard
+                            title={song.name ?? ''}
+                            imageUrl={song.imageSource ?? ''}
+                            subtitle={song.singerName ?? ''}
+                          />
+                        </button>
+                        <button
+                          type="button"
+                          className={styles.remove}
+                          aria-label={`Remove ${song.name ?? 'song'} from the playlist`}
+                          disabled={song.id === undefined}
+                          onClick={() => {
+                            if (song.id !== undefined) {
+                              bloc.send(new RemoveMusicFromPlaylistEvent(song.id));
+                            }
+                          }}
+                        >
+                          <Icon name="close" size={20} />
+                        </button>
+                      </li>
+                    ))}
+                  </ul>
+                );
+            }
+          }}
+        </StateView>
+      </div>
+    </div>
+  );
+}
