@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { IconName } from '../../../core/widgets/index.ts';
+import { HomePage } from '../../home-page/presentation/home-page.tsx';
 
 export interface MainTab {
   readonly label: string;
@@ -16,7 +17,7 @@ function EmptyTabPage(): ReactNode {
 
 /** The shell's tabs in their fixed order; the index is the position. One line per page. */
 export const mainTabs: readonly MainTab[] = [
-  { label: 'Home', icon: 'home', pageKey: 'HomePage', Page: EmptyTabPage },
+  { label: 'Home', icon: 'home', pageKey: 'HomePage', Page: HomePage },
   { label: 'Profile', icon: 'person', pageKey: 'ProfilePage', Page: EmptyTabPage },
   { label: 'Library', icon: 'library', pageKey: 'SongPage', Page: EmptyTabPage },
   { label: 'Search', icon: 'search', pageKey: 'SearchPage', Page: EmptyTabPage },

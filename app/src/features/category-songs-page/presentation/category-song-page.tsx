@@ -1,0 +1,75 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/router/index.ts';
+import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
+import { CustomIndicator } from '../../../core/widgets/custom-indicator.tsx';
+import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
+import {
+  CategoryItemBloc,
+  CategoryItemStatus,
+  GetCategorySongsByIDEvent,
+  ResetCategorySongsEvent,
+} from '../../../data/catalog/stores/index.ts';
+import { categorySongPlayerData } from '../domain/category-player-data.ts';
+import styles from './category-song-page.module.css';
+import { NumberedSongList } from './numbered-song-list.tsx';
+
+export interface CategorySongPageProps {
+  imageSource: string;
+  categoryName: string;
+  categoryID: number;
+}
+
+const HEADER_GRADIENT =
+  'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.8) 65%, #0f0f0f 100%)';
+
+/** The songs of one category under its picture; every opening fetches the category anew. */
+export function CategorySongPage(props: CategorySongPageProps): ReactNode {
+  const navigator = useNavigator();
+  const bloc = useStore(CategoryItemBloc);
+  const state = useStoreState(CategoryItemBloc);
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    bloc.send(new ResetCategorySongsEvent());
+    bloc.send(new GetCategorySongsByIDEvent(props.categoryID));
+  }, [bloc, props.categoryID]);
+
+  const musics = state.category.musics;
+  return (
+    <DynamicBackground>
+      <CollapsingHeaderPage
+        testId="category-song-page"
+        title={props.categoryName}
+        imageUrl={props.imageSource}
+        expandedHeight={300}
+        gradient={HEADER_GRADIENT}
+        onBack={() => navigator.pop()}
+      >
+        {(scroller) =>
+          state.status === CategoryItemStatus.loading ? (
+            <div className={styles.centre}>
+              <CustomIndicator />
+            </div>
+          ) : state.status === CategoryItemStatus.success && musics !== undefined ? (
+            <NumberedSongList
+              songs={musics}
+              scroller={scroller}
+              onTap={(index) => {
+                const data = categorySongPlayerData(musics, index, props.categoryID);
+                if (data) navigator.push('/PlaySongPage', data);
+              }}
+            />
+          ) : (
+            <div className={styles.centre}>
+              <p className={styles.empty} role="status">
+                No songs found in this category
+              </p>
+            </div>
+          )
+        }
+      </CollapsingHeaderPage>
+    </DynamicBackground>
+  );
+}

@@ -1,0 +1,39 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { GetNewSongEvent, NewSongBloc } from '../../../../data/catalog/stores/index.ts';
+import { sectionView } from '../../domain/section-status.ts';
+import styles from '../home-page.module.css';
+import { CustomErrorText } from './custom-error-text.tsx';
+import { NewSong } from './new-song.tsx';
+import { NewSongShimmerContainer } from './shimmer-containers.tsx';
+import { TitleText } from './title-text.tsx';
+
+/** The new songs section: title with "see all", then the carousel. */
+export function NewMusicContainer(): ReactNode {
+  const bloc = useStore(NewSongBloc);
+  const state = useStoreState(NewSongBloc);
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    bloc.send(new GetNewSongEvent());
+  }, [bloc]);
+
+  const view = sectionView(state.status);
+  return (
+    <section className={styles.section} style={{ marginTop: 10, marginBottom: 30 }}>
+      <TitleText title="New Songs" showSeeAll />
+      <div data-testid="new-songs-section" data-view={view}>
+        {view === 'content' ? (
+          <NewSong newMusic={state.newMusic} />
+        ) : view === 'error' ? (
+          <CustomErrorText />
+        ) : (
+          <div style={{ marginTop: 10 }}>
+            <NewSongShimmerContainer />
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType } from 'embla-carousel';
+import type { NewSongDataModel } from '../../../../data/catalog/records/index.ts';
+import { useNavigator } from '../../../../core/router/index.ts';
+import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
+import { carouselPageFraction } from '../../domain/home-layout.ts';
+import { newSongPlayerData } from '../../domain/home-player-data.ts';
+import styles from '../home-page.module.css';
+import { RemoteImage } from './remote-image.tsx';
+import { NewSongShimmerContainer } from './shimmer-containers.tsx';
+
+const ADVANCE_EVERY_MS = 10_000;
+/**
+ * Embla animates with a damped spring rather than a timed curve; at 60 frames a second a
+ * duration of 60 settles in about two seconds, fast at first and slow at the end.
+ */
+const SLIDE_DURATION = 60;
+const ENLARGE_FACTOR = 0.3;
+
+/** Scales every page by its distance from the centre: the centre page 1, its neighbours 0.7. */
+function zoomPages(api: EmblaCarouselType): void {
+  const viewport = api.rootNode().getBoundingClientRect();
+  const centre = viewport.left + viewport.width / 2;
+  for (const slide of api.slideNodes()) {
+    const box = slide.getBoundingClientRect();
+    if (box.width === 0) continue;
+    const offset = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
+    slide.style.transform = `scale(${1 - ENLARGE_FACTOR * offset})`;
+  }
+}
+
+/** The new songs as a looping, self-advancing carousel. */
+export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): ReactNode {
+  const navigator = useNavigator();
+  const screen = useScreenSize();
+  const landscape = screen.width > screen.height;
+  // One plugin instance for the carousel's life; a touch pauses it, letting go resumes it.
+  const [plugins] = useState(() => [
+    Autoplay({ delay: ADVANCE_EVERY_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
+  ]);
+  const [emblaRef, emblaApi] = useEmblaCarousel(
+    { loop: true, align: 'center', startIndex: 0, duration: SLIDE_DURATION, skipSnaps: false },
+    plugins,
+  );
+  const [, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!emblaApi) return;
+    const onSelect = (): void => setSelected(emblaApi.selectedScrollSnap());
+    const onScroll = (): void => zoomPages(emblaApi);
+    emblaApi.on('select', onSelect).on('scroll', onScroll).on('reInit', onScroll);
+    onScroll();
+    return () => {
+      emblaApi.off('select', onSelect).off('scroll', onScroll).off('reInit', onScroll);
+    };
+  }, [emblaApi]);
+
+  // Page widths change with the screen; let the carousel measure again.
+  useEffect(() => {
+    emblaApi?.reInit();
+  }, [emblaApi, screen.width, screen.height, props.newMusic]);
+
+  // Embla swallows the click that ends a drag, so a click here is always a tap.
+  const open = useCallback(
+    (index: number) => {
+      const data = newSongPlayerData(props.newMusic, index);
+      if (data) navigator.push('/PlaySongPage', data);
+    },
+    [navigator, props.newMusic],
+  );
+
+  if (props.newMusic.length === 0) {
+    return (
+      <div className={styles.carouselEmpty} role="status">
+        No new songs yet
+      </div>
+    );
+  }
+
+  const slideWidth = `${carouselPageFraction(screen) * 100}%`;
+  return (
+    <div
+      className={styles.carousel}
+      ref={emblaRef}
+      data-testid="new-song-carousel"
+      aria-roledescription="carousel"
+    >
+      <div className={styles.carouselTrack}>
+        {props.newMusic.map((song, index) => (
+          <div
+            key={`${song.id ?? 'x'}-${index}`}
+            className={styles.carouselSlide}
+            style={{ ['--slide-width' as string]: slideWidth }}
+            data-testid="new-song-page"
+            aria-label={song.name ?? 'Unknown'}
+          >
+            <div
+              className={styles.songCard}
+              role="button"
+              tabIndex={0}
+              style={landscape ? { maxWidth: screen.width / 2 } : undefined}
+              onClick={() => open(index)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') open(index);
+              }}
+            >
+              <RemoteImage
+                src={song.imageSource}
+                className={styles.songCardBackdrop}
+                placeholder={<NewSongShimmerContainer />}
+              />
+              <div className={styles.songCardShade} />
+              <RemoteImage
+                src={song.imageSource}
+                alt={song.name ?? ''}
+                className={styles.songCardCover}
+                placeholder={null}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '../../../../core/widgets/icons.tsx';
+import { NetworkImage } from '../../../../core/widgets/network-image.tsx';
+import styles from '../home-page.module.css';
+
+/** A catalog image with the section's placeholder while it loads and an error icon if it fails. */
+export function RemoteImage(props: {
+  src: string | undefined;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  placeholder: ReactNode;
+}): ReactNode {
+  return (
+    <NetworkImage
+      src={props.src}
+      alt={props.alt ?? ''}
+      className={props.className}
+      style={props.style}
+      placeholder={props.placeholder}
+      fallback={
+        <div className={styles.imageError} data-testid="image-error">
+          <Icon name="info" size={26} label="Image not available" />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../../../../core/router/index.ts';
+import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
+import type { SingerDataModel } from '../../../../data/catalog/records/index.ts';
+import {
+  GetAllSingerEvent,
+  GetAllSingerNameEvent,
+  GetFamousSingerEvent,
+  SingerBloc,
+} from '../../../../data/catalog/stores/index.ts';
+import { singerStripLayout } from '../../domain/home-layout.ts';
+import { singerSectionView } from '../../domain/section-status.ts';
+import styles from '../home-page.module.css';
+import { CustomErrorText } from './custom-error-text.tsx';
+import { RemoteImage } from './remote-image.tsx';
+import { ArtistShimmerContainer, SingerShimmerContainer } from './shimmer-containers.tsx';
+import { SpreadingStrip } from './spreading-strip.tsx';
+import { TitleText } from './title-text.tsx';
+import { UnderImageSingerAndSongName } from './under-image-singer-and-song-name.tsx';
+
+/** The featured singers as a horizontal strip of round portraits. */
+export function SingerContainer(): ReactNode {
+  const bloc = useStore(SingerBloc);
+  const state = useStoreState(SingerBloc);
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    bloc.send(new GetFamousSingerEvent());
+    bloc.send(new GetAllSingerNameEvent());
+    bloc.send(new GetAllSingerEvent());
+  }, [bloc]);
+
+  const view = singerSectionView(state.status, state.famousSinger.length);
+  return (
+    <section className={styles.section} data-testid="singers-section" data-view={view}>
+      {view === 'content' ? (
+        <SingerStrip
+          famousSinger={state.famousSinger}
+          allSinger={state.allSinger}
+          allSingerName={state.allSingerName}
+        />
+      ) : view === 'error' ? (
+        <CustomErrorText />
+      ) : (
+        <SingerShimmerContainer />
+      )}
+    </section>
+  );
+}
+
+function SingerStrip(props: {
+  famousSinger: readonly SingerDataModel[];
+  allSinger: readonly SingerDataModel[];
+  allSingerName: readonly string[];
+}): ReactNode {
+  const navigator = useNavigator();
+  const layout = singerStripLayout(useScreenSize());
+  // Three shares of the band for the circle, after the 10-unit gap and one share of name.
+  const portrait = Math.min(layout.tileWidth, ((layout.bandHeight - 10) * 3) / 4);
+  return (
+    <>
+      <div style={{ height: 10 }} />
+      <TitleText
+        title="Singer"
+        showSeeAll
+        allSinger={props.allSinger}
+        allSingerName={props.allSingerName}
+      />
+      <div style={{ height: 10 }} />
+      <SpreadingStrip style={{ height: layout.bandHeight }} testId="singer-strip">
+        {props.famousSinger.map((singer, index) => (
+          <button
+            type="button"
+            key={`${singer.id ?? 'x'}-${index}`}
+            className={styles.tileButton}
+            style={{ width: layout.tileWidth, height: '100%' }}
+            onClick={() => navigator.push('/SingerPage', singer)}
+            aria-label={singer.name ?? 'Unknown'}
+          >
+            <span className={styles.singerTile}>
+              <RemoteImage
+                src={singer.imageSource ?? ''}
+                alt={singer.name ?? ''}
+                className={styles.singerPortrait}
+                style={{ width: portrait, height: portrait }}
+                placeholder={<ArtistShimmerContainer />}
+              />
+              <span className={styles.singerName}>
+                <UnderImageSingerAndSongName first={singer.name ?? 'Unknown'} twoLines={false} />
+              </span>
+            </span>
+          </button>
+        ))}
+      </SpreadingStrip>
+    </>
+  );
+}

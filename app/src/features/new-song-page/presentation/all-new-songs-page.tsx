@@ -1,0 +1,74 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/router/index.ts';
+import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
+import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
+import {
+  GetAllNewSongEvent,
+  NewSongBloc,
+  NewSongStatus,
+} from '../../../data/catalog/stores/index.ts';
+import { allNewSongPlayerData } from '../domain/all-new-songs-player-data.ts';
+import styles from './all-new-songs-page.module.css';
+import { NumberedSongList } from './numbered-song-list.tsx';
+
+const HEADER_GRADIENT =
+  'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.8) 65%, #0f0f0f 100%)';
+
+/** The newest songs, newest first; the list of an earlier opening shows until the new one. */
+export function AllNewSongsPage(): ReactNode {
+  const navigator = useNavigator();
+  const bloc = useStore(NewSongBloc);
+  const state = useStoreState(NewSongBloc);
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    bloc.send(new GetAllNewSongEvent());
+  }, [bloc]);
+
+  const songs = state.allNewSong;
+  return (
+    <DynamicBackground>
+      <CollapsingHeaderPage
+        testId="all-new-songs-page"
+        title="New Releases"
+        imageUrl={songs[0]?.imageSource}
+        expandedHeight={300}
+        gradient={HEADER_GRADIENT}
+        onBack={() => navigator.pop()}
+      >
+        {(scroller) => {
+          if (state.status === NewSongStatus.loading) {
+            return (
+              <div className={styles.centre}>
+                <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+              </div>
+            );
+          }
+          if (state.status === NewSongStatus.success && songs.length > 0) {
+            return (
+              <NumberedSongList
+                songs={songs}
+                scroller={scroller}
+                onTap={(index) => {
+                  const data = allNewSongPlayerData(songs, index);
+                  if (data) navigator.push('/PlaySongPage', data);
+                }}
+              />
+            );
+          }
+          return (
+            <div className={styles.centre}>
+              <p className={styles.empty} role="status">
+                {state.status === NewSongStatus.error
+                  ? 'Error loading new songs'
+                  : 'No new songs found'}
+              </p>
+            </div>
+          );
+        }}
+      </CollapsingHeaderPage>
+    </DynamicBackground>
+  );
+}

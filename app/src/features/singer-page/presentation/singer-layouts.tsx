@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../../core/router/index.ts';
+import { useStoreState } from '../../../core/store/react-bindings.tsx';
+import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
+import { Icon } from '../../../core/widgets/icons.tsx';
+import { NetworkImage } from '../../../core/widgets/network-image.tsx';
+import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
+import type { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';
+import { AlbumBloc, type AlbumState } from '../../../data/catalog/stores/index.ts';
+import { singerAlbumPlayerData, singerDisplayName } from '../domain/singer-player-data.ts';
+import styles from './singer-page.module.css';
+
+const PORTRAIT_GRADIENT =
+  'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.5) 45%, rgba(15,15,15,0.9) 80%, #0f0f0f 100%)';
+const LANDSCAPE_GRADIENT =
+  'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.8) 60%, #0f0f0f 100%)';
+
+function useOpenAlbum(singerName: string): (album: AlbumDataModel) => void {
+  const navigator = useNavigator();
+  return (album) => {
+    const data = singerAlbumPlayerData(album, singerName);
+    if (data) navigator.push('/PlaySongPage', data);
+  };
+}
+
+const coverError = (
+  <div className={styles.coverError}>
+    <Icon name="info" size={26} label="Image not available" />
+  </div>
+);
+
+export function PortraitMode(props: {
+  singer: SingerDataModel;
+  albums: readonly AlbumDataModel[];
+  state: AlbumState;
+}): ReactNode {
+  const navigator = useNavigator();
+  const name = singerDisplayName(props.singer);
+  return (
+    <CollapsingHeaderPage
+      testId="singer-portrait"
+      title={name}
+      imageUrl={props.singer.imageSource ?? ''}
+      expandedHeight={350}
+      gradient={PORTRAIT_GRADIENT}
+      blurOnStretch
+      backStyle="rounded"
+      onBack={() => navigator.pop()}
+    >
+      {() => (
+        <>
+          <div className={styles.albumsRow}>
+            <h2 className={styles.albumsTitle}>Albums</h2>
+            <span className={styles.itemsCount}>{props.albums.length} Items</span>
+          </div>
+          <div className={`${styles.grid} ${styles.portraitGrid}`} data-testid="album-grid">
+            {props.albums.map((album, index) => (
+              <AlbumCard key={`${album.id ?? 'x'}-${index}`} album={album} singerName={name} />
+            ))}
+          </div>
+        </>
+      )}
+    </CollapsingHeaderPage>
+  );
+}
+
+function AlbumCard(props: { album: AlbumDataModel; singerName: string }): ReactNode {
+  const open = useOpenAlbum(props.singerName);
+  return (
+    <button
+      type="button"
+      className={`${styles.cell} ${styles.portraitCell}`}
+      data-testid="album-card"
+      onClick={() => open(props.album)}
+    >
+      <NetworkImage
+        src={props.album.imageSource}
+        alt=""
+        className={`${styles.cover} ${styles.portraitCover}`}
+        placeholder={<div className={styles.coverLoading} />}
+        fallback={coverError}
+      />
+      <span className={styles.albumName}>{props.album.name ?? 'Unknown Album'}</span>
+      <span className={styles.albumSinger}>{props.singerName}</span>
+    </button>
+  );
+}
+
+/** The wide layout; it follows the album store itself. */
+export function LandscapeMode(props: { singer: SingerDataModel }): ReactNode {
+  const navigator = useNavigator();
+  const state = useStoreState(AlbumBloc);
+  const name = singerDisplayName(props.singer);
+  return (
+    <CollapsingHeaderPage
+      testId="singer-landscape"
+      title={name}
+      imageUrl={props.singer.imageSource ?? ''}
+      expandedHeight={200}
+      gradient={LANDSCAPE_GRADIENT}
+      backStyle="standard"
+      onBack={() => navigator.pop()}
+    >
+      {() => (
+        <div className={`${styles.grid} ${styles.landscapeGrid}`} data-testid="album-grid">
+          {state.singerAllAlbum.map((album, index) => (
+            <AlbumLandscapeItem
+              key={`${album.id ?? 'x'}-${index}`}
+              album={album}
+              singerName={name}
+            />
+          ))}
+        </div>
+      )}
+    </CollapsingHeaderPage>
+  );
+}
+
+function AlbumLandscapeItem(props: { album: AlbumDataModel; singerName: string }): ReactNode {
+  const open = useOpenAlbum(props.singerName);
+  return (
+    <button
+      type="button"
+      className={`${styles.cell} ${styles.landscapeCell}`}
+      data-testid="album-card"
+      onClick={() => open(props.album)}
+    >
+      <NetworkImage
+        src={props.album.imageSource}
+        alt=""
+        className={`${styles.cover} ${styles.landscapeCover}`}
+        placeholder={<SingerPageShimmerContainer />}
+        fallback={coverError}
+      />
+      <span className={`${styles.albumName} ${styles.landscapeName}`}>
+        {props.album.name ?? 'Unknown Album'}
+      </span>
+    </button>
+  );
+}
+
+export function SingerPageShimmerContainer(): ReactNode {
+  const { width } = useScreenSize();
+  return (
+    <div
+      className={styles.shimmer}
+      style={{ width: width * 0.3, height: width * 0.6 }}
+      aria-hidden="true"
+    />
+  );
+}

@@ -1,0 +1,68 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
+import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { CustomIndicator } from '../../../core/widgets/custom-indicator.tsx';
+import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
+import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
+import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
+import {
+  AlbumBloc,
+  AlbumStatus,
+  GetSingerAllAlbumEvent,
+  ResetAlbumStateEvent,
+} from '../../../data/catalog/stores/index.ts';
+import { LandscapeMode, PortraitMode } from './singer-layouts.tsx';
+import styles from './singer-page.module.css';
+
+/** One singer: portrait and name over the albums, in a portrait or a landscape layout. */
+export function SingerPage(props: { singer: SingerDataModel }): ReactNode {
+  const navigator = useNavigator();
+  const bloc = useStore(AlbumBloc);
+  const state = useStoreState(AlbumBloc);
+  const { width, height } = useScreenSize();
+  const sent = useRef(false);
+
+  // Back goes through the router, the same way as the page's own back control.
+  useBackInterceptor(() => navigator.pop());
+
+  // Effects run after the first frame: until then the store's previous albums show.
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    bloc.send(new ResetAlbumStateEvent());
+    // Without an id there is nothing to fetch; the reset leaves the failure text showing
+    // rather than another singer's albums.
+    if (props.singer.id !== undefined) bloc.send(new GetSingerAllAlbumEvent(props.singer.id));
+  }, [bloc, props.singer.id]);
+
+  let body: ReactNode;
+  if (state.status === AlbumStatus.loading) {
+    body = (
+      <div className={styles.centre}>
+        <CustomIndicator />
+      </div>
+    );
+  } else if (state.status === AlbumStatus.success) {
+    body =
+      width > height ? (
+        <LandscapeMode singer={props.singer} />
+      ) : (
+        <PortraitMode singer={props.singer} albums={state.singerAllAlbum} state={state} />
+      );
+  } else {
+    body = (
+      <div className={styles.centre}>
+        <p className={styles.errorText} role="status">
+          Can&apos;t load data. Please try again later !!!
+        </p>
+      </div>
+    );
+  }
+  return (
+    <DynamicBackground>
+      <div data-testid="singer-page" style={{ position: 'relative', height: '100%' }}>
+        {body}
+      </div>
+    </DynamicBackground>
+  );
+}
