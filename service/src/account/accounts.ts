@@ -148,10 +148,10 @@ export class Accounts {
     this.db
       .prepare(
         `INSERT OR IGNORE INTO playlist_songs (playlist_id, song_id, position)
-         VALUES (?1, ?2, (SELECT coalesce(max(position), 0) + 1 FROM playlist_songs
-           WHERE playlist_id = ?1))`,
+         VALUES (@list, @song, (SELECT coalesce(max(position), 0) + 1 FROM playlist_songs
+           WHERE playlist_id = @list))`,
       )
-      .run(id, songId);
+      .run({ list: id, song: songId });
   }
 
   removeFavourite(userId: number, songId: number): void {

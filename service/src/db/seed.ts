@@ -13,7 +13,7 @@ interface CatalogSize {
 }
 
 export const CATALOG_SIZES: Record<CatalogKind, CatalogSize> = {
-  tiny: { categories: 3, singers: 4, albums: 4, songs: 12, audio: 12 },
+  tiny: { categories: 3, singers: 4, albums: 6, songs: 12, audio: 12 },
   demo: { categories: 8, singers: 20, albums: 30, songs: 150, audio: 150 },
   large: { categories: 8, singers: 400, albums: 4000, songs: 10162, audio: 300 },
 };

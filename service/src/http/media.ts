@@ -1,18 +1,12 @@
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 
 /**
- * Resolves a requested media file name inside its folder, or gives undefined when the
- * name could reach anything else: separators, dot segments, absolute or drive paths,
- * control characters (NUL included), or encoded forms of those once decoded.
+ * Resolves a media file name (already URL-decoded once by the router) inside its folder,
+ * or gives undefined when the name could reach anything else: separators, dot segments,
+ * absolute or drive paths, control characters (NUL included), or a second layer of
+ * percent-encoding that some other hop might decode.
  */
-export function resolveInside(folder: string, rawName: string): string | undefined {
-  let name: string;
-  try {
-    name = decodeURIComponent(rawName);
-  } catch {
-    return undefined;
-  }
-  // A second layer of encoding would be decoded by some other hop; refuse it outright.
+export function resolveInside(folder: string, name: string): string | undefined {
   if (name.includes('%')) return undefined;
   if (name === '' || name === '.' || name === '..') return undefined;
   if (/[/\\:]/.test(name) || isAbsolute(name)) return undefined;

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Harness } from '../test-support/harness.ts';
+import { startHarness } from '../test-support/harness.ts';
+
+describe('fault mode off', () => {
+  it('has no fault endpoints', async () => {
+    const h = await startHarness();
+    try {
+      const res = await h.request('/__faults', {
+        method: 'POST',
+        body: JSON.stringify({ path: '/x' }),
+      });
+      expect(res.status).toBe(404);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('fault mode on', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ faults: true });
+  });
+  afterAll(() => h.close());
+  const setFault = (fault: Record<string, unknown>) =>
+    h.request('/__faults', { method: 'POST', body: JSON.stringify(fault) });
+
+  it('answers with the chosen status for the chosen number of times', async () => {
+    await setFault({ path: '/api/Singer/GetAll', status: 503, times: 1 });
+    expect((await h.request('/api/Singer/GetAll')).status).toBe(503);
+    expect((await h.request('/api/Singer/GetAll')).status).toBe(200);
+  });
+
+  it('sends a malformed body, a raw body, or the real body with its types changed', async () => {
+    await setFault({ path: '/api/Music/GetNewMusics', body: 'malformed', times: 1 });
+    const text = await (await h.request('/api/Music/GetNewMusics')).text();
+    expect(() => JSON.parse(text)).toThrow();
+
+    await setFault({
+      path: '/api/Music/GetNewMusics',
+      body: '{"data":null}',
+      status: 201,
+      times: 1,
+    });
+    const raw = await h.request('/api/Music/GetNewMusics');
+    expect(raw.status).toBe(201);
+    expect(await raw.text()).toBe('{"data":null}');
+
+    await setFault({ path: '/api/Music/GetNewMusics', body: 'mistyped', times: 1 });
+    const mistyped = (await (await h.request('/api/Music/GetNewMusics')).json()) as {
+      success: unknown;
+      data: { id: unknown }[];
+    };
+    expect(typeof mistyped.data[0]?.id).toBe('string');
+    expect(mistyped.success).toBe('true');
+  });
+
+  it('stalls after the chosen number of bytes', async () => {
+    await setFault({ path: '/api/Singer/GetAll', stallAfterBytes: 10, times: 1 });
+    const controller = new AbortController();
+    const res = await h.request('/api/Singer/GetAll', { signal: controller.signal });
+    const reader = res.body?.getReader();
+    const first = await reader?.read();
+    expect(first?.value?.length).toBe(10);
+    const next = reader?.read();
+    controller.abort();
+    await expect(next).rejects.toThrow();
+  });
+
+  it('clears all faults', async () => {
+    await setFault({ path: '/api/Album/GetNewAlbums', status: 500 });
+    await h.request('/__faults', { method: 'DELETE' });
+    expect((await h.request('/api/Album/GetNewAlbums')).status).toBe(200);
+  });
+});
