@@ -28,4 +28,5 @@ export {
   FetchUserEvent,
   FetchUserState,
   FetchUserStatus,
+  GetCurrentUserEvent,
 } from './fetch-user-bloc.ts';

@@ -1,0 +1,56 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  ExitAccountEvent,
+  FetchUserBloc,
+  FetchUserStatus,
+} from '../../../../data/account/index.ts';
+import { useStateReaction, useStore } from '../../../../core/store/react-bindings.tsx';
+import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
+import { CardTap } from './card-tap.tsx';
+import { DialogButton, ProfileDialog } from './profile-dialog.tsx';
+import { PersonOffIcon } from './profile-icons.tsx';
+
+/** Signs out after a confirmation: the token is removed, then the app closes. */
+export function ExitAccountButton(props: { exit: () => Promise<void> }): ReactNode {
+  const bloc = useStore(FetchUserBloc);
+  const [open, setOpen] = useState(false);
+  const signingOut = useRef(false);
+
+  // The app closes once the removal has finished, whether or not it worked.
+  useStateReaction(FetchUserBloc, (state) => {
+    if (!signingOut.current) return;
+    if (state.status === FetchUserStatus.error || state.isExit) {
+      signingOut.current = false;
+      void props.exit();
+    }
+  });
+
+  return (
+    <>
+      <CardTap label="Exit Account" onTap={() => setOpen(true)}>
+        <CustomCard label="Exit Account" icon={<PersonOffIcon />} dividerColor="grey" />
+      </CardTap>
+      {open && (
+        <ProfileDialog
+          title="Exit"
+          onClose={() => setOpen(false)}
+          actions={
+            <>
+              <DialogButton
+                label="Yes"
+                onClick={() => {
+                  setOpen(false);
+                  signingOut.current = true;
+                  bloc.send(new ExitAccountEvent());
+                }}
+              />
+              <DialogButton label="No" onClick={() => setOpen(false)} />
+            </>
+          }
+        >
+          <p>Are you sure?</p>
+        </ProfileDialog>
+      )}
+    </>
+  );
+}

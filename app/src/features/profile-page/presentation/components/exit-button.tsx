@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
+import { Icon } from '../../../../core/widgets/icons.tsx';
+import { CardTap } from './card-tap.tsx';
+
+/** Closes the app at once, without asking. */
+export function ExitButton(props: { exit: () => Promise<void> }): ReactNode {
+  return (
+    <CardTap label="Exit" onTap={() => void props.exit()}>
+      <CustomCard label="Exit" icon={<Icon name="logout" />} dividerColor="grey" />
+    </CardTap>
+  );
+}

@@ -1,0 +1,56 @@
+import { useState, type ReactNode } from 'react';
+import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
+import styles from '../profile-page.module.css';
+import { CardTap } from './card-tap.tsx';
+import type { MessageBars } from './message-bar.tsx';
+import { DialogButton, ProfileDialog } from './profile-dialog.tsx';
+import { ReportIcon } from './profile-icons.tsx';
+import type { ProfileServices } from './profile-services.ts';
+
+export const REPORT_SENT = 'Report Send Successfully';
+export const REPORT_FAILED = 'Report could not be sent. Please try again later.';
+
+/** The report card: it keeps the typed text while the dialog is open, and sends it. */
+export function ReportButton(props: { services: ProfileServices; bars: MessageBars }): ReactNode {
+  const { services, bars } = props;
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+
+  const send = (): void => {
+    // The dialog closes at once; the answer arrives as a message bar, whenever it comes.
+    setOpen(false);
+    setText('');
+    void services.sendReport(text).then((outcome) => {
+      bars.show(outcome.ok ? REPORT_SENT : REPORT_FAILED);
+    });
+  };
+
+  return (
+    <>
+      <CardTap label="report" onTap={() => setOpen(true)}>
+        <CustomCard label="report" icon={<ReportIcon />} dividerColor="grey" />
+      </CardTap>
+      {open && (
+        <ProfileDialog
+          onClose={() => setOpen(false)}
+          actions={
+            <>
+              <DialogButton label="close" onClick={() => setOpen(false)} />
+              <DialogButton label="send" onClick={send} />
+            </>
+          }
+        >
+          <textarea
+            className={styles.reportField}
+            placeholder="type your report"
+            aria-label="Report"
+            rows={3}
+            value={text}
+            autoFocus
+            onChange={(event) => setText(event.target.value)}
+          />
+        </ProfileDialog>
+      )}
+    </>
+  );
+}

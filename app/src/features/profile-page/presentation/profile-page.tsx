@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { FetchUserBloc, GetCurrentUserEvent } from '../../../data/account/index.ts';
+import { exitApp } from '../../../core/platform/app-lifecycle.ts';
+import { ReportRelay } from '../../../core/platform/report-relay.ts';
+import { appSettings } from '../../../core/platform/settings.ts';
+import { appAddress, shareLink } from '../../../core/platform/share.ts';
+import { useStore } from '../../../core/store/react-bindings.tsx';
+import { CustomDivider } from '../../../core/widgets/custom-divider.tsx';
+import { CREDIT_NAMES_KEY, parseCreditNames } from '../domain/credit-names.ts';
+import { AboutButton } from './components/about-button.tsx';
+import { ExitAccountButton } from './components/exit-account-button.tsx';
+import { ExitButton } from './components/exit-button.tsx';
+import { HelpButton } from './components/help-button.tsx';
+import { MessageBarHost, MessageBars } from './components/message-bar.tsx';
+import { ProfileEmail } from './components/profile-email.tsx';
+import { PersonRoundedIcon } from './components/profile-icons.tsx';
+import type { ProfileServices } from './components/profile-services.ts';
+import { ReportButton } from './components/report-button.tsx';
+import { ShareButton } from './components/share-button.tsx';
+import styles from './profile-page.module.css';
+
+function platformServices(): ProfileServices {
+  let relay: ReportRelay | undefined;
+  return {
+    sendReport: (text) => (relay ??= new ReportRelay()).send(text),
+    share: (content) => shareLink(content),
+    exit: () => exitApp(),
+    appAddress,
+    creditNames: () => parseCreditNames(appSettings().get(CREDIT_NAMES_KEY)),
+  };
+}
+
+/** The profile tab: the account's e-mail and the menu of share, report, help, about and exits. */
+export function ProfilePage(props: { services?: ProfileServices }): ReactNode {
+  const services = useMemo(() => props.services ?? platformServices(), [props.services]);
+  const bars = useMemo(() => new MessageBars(), []);
+  const bloc = useStore(FetchUserBloc);
+  const asked = useRef(false);
+  useEffect(() => {
+    // Once per page: the shell builds every tab when it first shows.
+    if (asked.current) return;
+    asked.current = true;
+    bloc.send(new GetCurrentUserEvent());
+  }, [bloc]);
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.column}>
+        <div className={styles.emailRow}>
+          <div className={styles.emailLabel}>
+            <PersonRoundedIcon />
+            <span>Profile Email</span>
+          </div>
+          <ProfileEmail />
+        </div>
+        <CustomDivider color="grey" />
+        <ShareButton services={services} bars={bars} />
+        <ReportButton services={services} bars={bars} />
+        <HelpButton />
+        <AboutButton creditNames={services.creditNames} />
+        <ExitAccountButton exit={services.exit} />
+        <ExitButton exit={services.exit} />
+      </div>
+      <MessageBarHost bars={bars} />
+    </div>
+  );
+}
