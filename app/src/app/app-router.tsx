@@ -10,7 +10,10 @@ function FirstPage(props: { kind: FirstPageKind }): ReactNode {
 
 function LoadingPage(): ReactNode {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <div
+      data-loading-page
+      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+    >
       <CustomIndicator />
     </div>
   );

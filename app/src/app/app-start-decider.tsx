@@ -76,7 +76,10 @@ export function AppStartDecider(props: AppStartDeciderProps): ReactNode {
 
   return (
     <StoreRegistryProvider registry={registry}>
-      <AppRouter firstPage={firstPage} history={props.history} />
+      {/* The decision, for journeys and tests to read; it takes no room in the layout. */}
+      <div data-first-page={firstPage ?? 'pending'} style={{ display: 'contents' }}>
+        <AppRouter firstPage={firstPage} history={props.history} />
+      </div>
     </StoreRegistryProvider>
   );
 }

@@ -41,3 +41,14 @@ export function singerPageData(extra: unknown): SingerDataModel {
   }
   return extra;
 }
+
+/** The all-singers page is opened with a map holding the list under "allSinger". */
+export function allSingerPageData(extra: unknown): readonly SingerDataModel[] {
+  const allSinger = field(extra, 'allSinger');
+  if (!Array.isArray(allSinger) || !allSinger.every((item) => item instanceof SingerDataModel)) {
+    throw new TypeError(
+      'AllSingerPage needs a map with the list "allSinger" as its navigation data.',
+    );
+  }
+  return allSinger as SingerDataModel[];
+}

@@ -5,18 +5,21 @@ import {
   type RouteDefinition,
   type RouteTable,
 } from '../core/router/index.ts';
-import { allSingerFromNavigationData } from '../features/all-singer-page/domain/all-singer-navigation-data.ts';
+import { ErrorInternetConnectionPage } from '../core/widgets/error-internet-connection-page.tsx';
 import { AllSingerPage } from '../features/all-singer-page/presentation/all-singer-page.tsx';
+import { AuthenticatePage } from '../features/authentication-page/presentation/authenticate-page.tsx';
 import { CategorySongPage } from '../features/category-songs-page/presentation/category-song-page.tsx';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
+import { MainPage } from '../features/main-page/index.ts';
 import { AllNewSongsPage } from '../features/new-song-page/presentation/all-new-songs-page.tsx';
-import { SingerPage } from '../features/singer-page/presentation/singer-page.tsx';
 import { PlaylistPage } from '../features/playlist-page/presentation/playlist-page.tsx';
+import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
+import { SingerPage } from '../features/singer-page/presentation/singer-page.tsx';
 import type { FirstPageKind } from './first-page.ts';
-import { categorySongPageArgs, singerPageData } from './navigation-data.ts';
+import { allSingerPageData, categorySongPageArgs, singerPageData } from './navigation-data.ts';
 
-/** For a route whose data is checked but whose page is not in the app yet. */
-function notAvailable(pageName: string, ..._checkedData: unknown[]): never {
+/** For a route whose page is not in the app yet, after its navigation data was checked. */
+function notAvailable(pageName: string): never {
   throw new RouteNotAvailableError(`${pageName} is not available yet.`);
 }
 
@@ -25,20 +28,16 @@ function notAvailable(pageName: string, ..._checkedData: unknown[]): never {
  * until then its route shows the router's error page.
  */
 export const routeTable: RouteTable = {
-  MainPage: notBuiltYet('MainPage'),
-  AuthenticatePage: notBuiltYet('AuthenticatePage'),
+  MainPage: { build: () => <MainPage /> },
+  AuthenticatePage: { build: () => <AuthenticatePage /> },
   HomePage: { build: () => <HomePage /> },
   SingerPage: { build: (extra) => <SingerPage singer={singerPageData(extra)} /> },
   SearchPage: notBuiltYet('SearchPage'),
-  AllSingerPage: {
-    build: (extra) => <AllSingerPage allSinger={allSingerFromNavigationData(extra)} />,
-  },
+  AllSingerPage: { build: (extra) => <AllSingerPage allSinger={allSingerPageData(extra)} /> },
   AllNewSongsPage: { build: () => <AllNewSongsPage /> },
   DownloadPage: notBuiltYet('DownloadPage'),
   PlaylistPage: { build: () => <PlaylistPage /> },
-  CategorySongPage: {
-    build: (extra) => <CategorySongPage {...categorySongPageArgs(extra)} />,
-  },
+  CategorySongPage: { build: (extra) => <CategorySongPage {...categorySongPageArgs(extra)} /> },
   PlaySongPage: {
     build: () => notAvailable('PlaySongPage'),
     transition: slideUpTransition,
@@ -47,8 +46,8 @@ export const routeTable: RouteTable = {
 
 /** What the start-up decision opens on "/". */
 export const firstPages: Readonly<Record<FirstPageKind, RouteDefinition>> = {
-  TermsAndConditionsPage: notBuiltYet('TermsAndConditionsPage'),
-  ErrorInternetConnectionPage: notBuiltYet('ErrorInternetConnectionPage'),
+  TermsAndConditionsPage: { build: () => <TermsAndConditionsPage /> },
+  ErrorInternetConnectionPage: { build: () => <ErrorInternetConnectionPage /> },
   MainPage: routeTable['MainPage'] as RouteDefinition,
   AuthenticatePage: routeTable['AuthenticatePage'] as RouteDefinition,
 };

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { Connectivity, ConnectivityFacts } from '../core/platform/connectivity.ts';
+import type { HistoryPort } from '../core/router/index.ts';
+import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+import { AppStartDecider, FIRST_PAGE_DELAY_MS } from './app-start-decider.tsx';
+import type { StartupFacts } from './start-up.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class FakeConnectivity implements Connectivity {
+  readonly listeners = new Set<(facts: ConnectivityFacts) => void>();
+  checks = 0;
+  constructor(public facts: ConnectivityFacts) {}
+  currentFacts(): ConnectivityFacts {
+    return this.facts;
+  }
+  isConnected(): boolean {
+    this.checks++;
+    return this.facts.onLine && this.facts.type !== 'none';
+  }
+  onChange(listener: (facts: ConnectivityFacts) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  change(facts: ConnectivityFacts): void {
+    this.facts = facts;
+    for (const listener of this.listeners) listener(facts);
+  }
+}
+
+const quietHistory: HistoryPort = {
+  state: null,
+  pushState: () => {},
+  replaceState: () => {},
+  go: () => {},
+  onPopState: () => () => {},
+};
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  container?.remove();
+});
+
+function start(facts: Omit<StartupFacts, 'audioHandler'>, connectivity: FakeConnectivity) {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  const startup: StartupFacts = { ...facts, audioHandler: {} as MyAudioHandler };
+  act(() =>
+    root?.render(
+      <AppStartDecider
+        facts={startup}
+        connectivity={connectivity}
+        storeEntries={() => []}
+        history={quietHistory}
+      />,
+    ),
+  );
+  return container;
+}
+
+const firstPage = (view: HTMLElement) =>
+  view.querySelector('[data-first-page]')?.getAttribute('data-first-page');
+
+async function passDecision(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_DELAY_MS + 100)));
+}
+
+describe('AppStartDecider', () => {
+  it.each([
+    [
+      'no consent, even offline with a token',
+      false,
+      true,
+      { onLine: false },
+      'TermsAndConditionsPage',
+    ],
+    ['consent but offline', true, true, { onLine: false }, 'ErrorInternetConnectionPage'],
+    [
+      'consent, a type of "none"',
+      true,
+      true,
+      { onLine: true, type: 'none' },
+      'ErrorInternetConnectionPage',
+    ],
+    ['consent, Ethernet, a token', true, true, { onLine: true, type: 'ethernet' }, 'MainPage'],
+    ['consent, no reported type, no token', true, false, { onLine: true }, 'AuthenticatePage'],
+  ])(
+    'shows the loading page first, then decides once: %s',
+    async (_n, isAgreed, isLoggedIn, net, page) => {
+      const view = start({ isAgreed, isLoggedIn }, new FakeConnectivity(net));
+      expect(view.querySelector('[data-loading-page] [role="progressbar"]')).not.toBeNull();
+      expect(firstPage(view)).toBe('pending');
+      await passDecision();
+      expect(firstPage(view)).toBe(page);
+      expect(view.querySelector('[data-loading-page]')).toBeNull();
+    },
+  );
+
+  it('a connectivity change after the decision rebuilds but keeps the first page', async () => {
+    const connectivity = new FakeConnectivity({ onLine: false });
+    const view = start({ isAgreed: true, isLoggedIn: true }, connectivity);
+    await passDecision();
+    await act(async () => connectivity.change({ onLine: true, type: 'wifi' }));
+    expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
+    expect(connectivity.checks).toBe(1);
+  });
+
+  it('counts a failing connection check as offline', async () => {
+    const connectivity = new FakeConnectivity({ onLine: true });
+    connectivity.isConnected = () => {
+      throw new Error('platform failure');
+    };
+    const view = start({ isAgreed: true, isLoggedIn: true }, connectivity);
+    await passDecision();
+    expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
+  });
+
+  it('stops watching connectivity when removed', async () => {
+    const connectivity = new FakeConnectivity({ onLine: true });
+    start({ isAgreed: true, isLoggedIn: true }, connectivity);
+    expect(connectivity.listeners.size).toBe(1);
+    act(() => root?.unmount());
+    root = undefined;
+    expect(connectivity.listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { browserHistory } from './history-port.ts';
+import { slideUpTransition, type RouteTable } from './route-definition.ts';
+import { StackNavigator } from './stack-navigator.ts';
+import {
+  StackRouter,
+  useBackInterceptor,
+  useNavigationData,
+  useNavigator,
+} from './stack-router.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  const navigator = useNavigator();
+  return (
+    <div>
+      <button type="button" data-testid="count" onClick={() => setCount((c) => c + 1)}>
+        {count}
+      </button>
+      <button type="button" data-testid="open" onClick={() => navigator.push('/Data', { n: 7 })}>
+        open
+      </button>
+    </div>
+  );
+}
+
+function DataPage() {
+  const data = useNavigationData<{ n: number }>();
+  return <p data-testid="data">{data.n}</p>;
+}
+
+function Guarded(props: { onBack: () => void }) {
+  useBackInterceptor(props.onBack);
+  return <p>guarded</p>;
+}
+
+const routes: RouteTable = {
+  Data: { build: () => <DataPage /> },
+  Player: { build: () => <p>player</p>, transition: slideUpTransition },
+  Broken: {
+    build: () => {
+      throw new Error('Invalid or missing `extra` data for CategorySongPage.');
+    },
+  },
+};
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  container?.remove();
+});
+
+function mount(navigator: StackNavigator, rootPage: React.ReactNode = <Counter />): HTMLElement {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() => root?.render(<StackRouter navigator={navigator} routes={routes} root={rootPage} />));
+  return container;
+}
+
+const layer = (view: HTMLElement, location: string) =>
+  view.querySelector<HTMLElement>(`[data-route="${location}"]`);
+
+/** Waits for the browser to answer a history traversal. */
+const traversal = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) =>
+        window.addEventListener('popstate', () => resolve(), { once: true }),
+      ),
+  );
+
+describe('StackRouter in a real browser', () => {
+  it('keeps covered pages mounted with their state, and the back button pops the top', async () => {
+    const navigator = new StackNavigator();
+    const view = mount(navigator);
+    act(() => view.querySelector<HTMLElement>('[data-testid="count"]')?.click());
+    act(() => view.querySelector<HTMLElement>('[data-testid="open"]')?.click());
+    expect(view.querySelector('[data-testid="data"]')?.textContent).toBe('7');
+    expect(layer(view, '/')?.inert).toBe(true);
+    expect(view.querySelector('[data-testid="count"]')?.textContent).toBe('1');
+
+    const popped = traversal();
+    window.history.back();
+    await popped;
+    expect(layer(view, '/Data')).toBeNull();
+    expect(layer(view, '/')?.inert).toBe(false);
+    expect(view.querySelector('[data-testid="count"]')?.textContent).toBe('1');
+  });
+
+  it('shows the error page with the error text when a route cannot be built', () => {
+    const navigator = new StackNavigator();
+    const view = mount(navigator);
+    act(() => navigator.push('/Broken', { imageSource: 'a', categoryName: 'b' }));
+    const page = layer(view, '/Broken');
+    expect(page?.querySelector('[role="alert"]')?.textContent).toContain(
+      'Invalid or missing `extra` data for CategorySongPage.',
+    );
+    act(() => page?.querySelector('button')?.click());
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('names an unknown route on the error page', () => {
+    const navigator = new StackNavigator();
+    const view = mount(navigator);
+    act(() => navigator.push('/Nowhere'));
+    expect(layer(view, '/Nowhere')?.textContent).toContain('No page is registered for /Nowhere.');
+  });
+
+  it('slides the player in over 1000 ms and out over 300 ms, then removes it', async () => {
+    const navigator = new StackNavigator();
+    const view = mount(navigator);
+    act(() => navigator.push('/Player'));
+    const page = layer(view, '/Player') as HTMLElement;
+    const [opening] = page.getAnimations();
+    const openingTiming = opening?.effect?.getTiming();
+    expect(openingTiming).toMatchObject({ duration: 1000, easing: 'ease-out' });
+    const firstFrame = (opening?.effect as KeyframeEffect).getKeyframes()[0];
+    expect(firstFrame?.['transform']).toBe('translateY(100%)');
+
+    act(() => navigator.pop());
+    expect(page.dataset['leaving']).toBe('true');
+    const [closing] = page.getAnimations();
+    expect(closing?.effect?.getTiming()).toMatchObject({ duration: 300, direction: 'reverse' });
+    await act(async () => {
+      closing?.finish();
+      await closing?.finished;
+    });
+    expect(layer(view, '/Player')).toBeNull();
+  });
+
+  it('lets the page on top intercept the back button, also on the root', async () => {
+    const navigator = new StackNavigator();
+    let presses = 0;
+    mount(navigator, <Guarded onBack={() => presses++} />);
+    const pressed = traversal();
+    window.history.back();
+    await pressed;
+    // The navigator steps forward again to keep the root's entry; wait for that too.
+    await traversal();
+    expect(presses).toBe(1);
+    expect(navigator.active).toHaveLength(1);
+    expect(browserHistory().state).toMatchObject({ index: 1 });
+  });
+});
