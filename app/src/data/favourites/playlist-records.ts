@@ -1,11 +1,11 @@
 import {
   parseEach,
-  readBool,
-  readInt,
-  readObject,
-  readObjectArray,
-  readText,
-  readTextList,
+  asBool,
+  asInt,
+  asObject,
+  asObjectArray,
+  asText,
+  asTextList,
   writeEach,
   type JsonObject,
 } from '../catalog/records/json-reading.ts';
@@ -28,10 +28,10 @@ export class PlaylistSingerModel {
 
   static fromJson(json: JsonObject): PlaylistSingerModel {
     return new PlaylistSingerModel({
-      id: readInt(json, 'id'),
-      name: readText(json, 'name'),
-      imageSource: readText(json, 'imageSource'),
-      isBest: readBool(json, 'isBest'),
+      id: asInt(json['id'], 'id'),
+      name: asText(json['name'], 'name'),
+      imageSource: asText(json['imageSource'], 'imageSource'),
+      isBest: asBool(json['isBest'], 'isBest'),
     });
   }
 
@@ -59,15 +59,15 @@ export class PlaylistAlbumModel {
   }
 
   static fromJson(json: JsonObject): PlaylistAlbumModel {
-    const singer = readObject(json, 'singer');
+    const singer = asObject(json['singer'], 'singer');
     return new PlaylistAlbumModel({
-      id: readInt(json, 'id'),
-      name: readText(json, 'name'),
-      imageSource: readText(json, 'imageSource'),
-      singerId: readInt(json, 'singerId'),
-      isNew: readBool(json, 'isNew'),
+      id: asInt(json['id'], 'id'),
+      name: asText(json['name'], 'name'),
+      imageSource: asText(json['imageSource'], 'imageSource'),
+      singerId: asInt(json['singerId'], 'singerId'),
+      isNew: asBool(json['isNew'], 'isNew'),
       singer: singer === undefined ? undefined : PlaylistSingerModel.fromJson(singer),
-      musics: readTextList(json, 'musics'),
+      musics: asTextList(json['musics'], 'musics'),
     });
   }
 
@@ -98,11 +98,11 @@ export class PlaylistCategoriesModel {
 
   static fromJson(json: JsonObject): PlaylistCategoriesModel {
     return new PlaylistCategoriesModel({
-      id: readInt(json, 'id'),
-      imageSource: readText(json, 'imageSource'),
-      title: readText(json, 'title'),
-      musics: readTextList(json, 'musics'),
-      creationDate: readText(json, 'creationDate'),
+      id: asInt(json['id'], 'id'),
+      imageSource: asText(json['imageSource'], 'imageSource'),
+      title: asText(json['title'], 'title'),
+      musics: asTextList(json['musics'], 'musics'),
+      creationDate: asText(json['creationDate'], 'creationDate'),
     });
   }
 
@@ -136,23 +136,23 @@ export class PlaylistMusicModel {
   }
 
   static fromJson(json: JsonObject): PlaylistMusicModel {
-    const categories = readObjectArray(json, 'categories');
-    const album = readObject(json, 'album');
+    const categories = asObjectArray(json['categories'], 'categories');
+    const album = asObject(json['album'], 'album');
     return new PlaylistMusicModel({
-      id: readInt(json, 'id'),
-      name: readText(json, 'name'),
-      imageSource: readText(json, 'imageSource'),
-      fileSource: readText(json, 'fileSource'),
-      minute: readText(json, 'minute'),
-      second: readText(json, 'second'),
+      id: asInt(json['id'], 'id'),
+      name: asText(json['name'], 'name'),
+      imageSource: asText(json['imageSource'], 'imageSource'),
+      fileSource: asText(json['fileSource'], 'fileSource'),
+      minute: asText(json['minute'], 'minute'),
+      second: asText(json['second'], 'second'),
       categories:
         categories === undefined
           ? undefined
           : parseEach(categories, PlaylistCategoriesModel.fromJson),
-      singerName: readText(json, 'singerName'),
-      albumId: readInt(json, 'albumId'),
+      singerName: asText(json['singerName'], 'singerName'),
+      albumId: asInt(json['albumId'], 'albumId'),
       album: album === undefined ? undefined : PlaylistAlbumModel.fromJson(album),
-      translation: readText(json, 'translation'),
+      translation: asText(json['translation'], 'translation'),
     });
   }
 
@@ -190,15 +190,15 @@ export class NewMusics {
   }
 
   static fromJson(json: JsonObject): NewMusics {
-    const singer = readObject(json, 'singer');
+    const singer = asObject(json['singer'], 'singer');
     return new NewMusics({
-      id: readInt(json, 'id'),
-      name: readText(json, 'name'),
-      minute: readText(json, 'minute'),
-      second: readText(json, 'second'),
-      imageSource: readText(json, 'imageSource'),
-      fileSource: readText(json, 'fileSource'),
-      singerId: readInt(json, 'singerId'),
+      id: asInt(json['id'], 'id'),
+      name: asText(json['name'], 'name'),
+      minute: asText(json['minute'], 'minute'),
+      second: asText(json['second'], 'second'),
+      imageSource: asText(json['imageSource'], 'imageSource'),
+      fileSource: asText(json['fileSource'], 'fileSource'),
+      singerId: asInt(json['singerId'], 'singerId'),
       singer: singer === undefined ? undefined : PlaylistSingerModel.fromJson(singer),
     });
   }
@@ -229,11 +229,11 @@ export class PlayListDataModel {
   }
 
   static fromJson(json: JsonObject): PlayListDataModel {
-    const musics = readObjectArray(json, 'musics');
-    const newMusics = readObjectArray(json, 'newMusics');
+    const musics = asObjectArray(json['musics'], 'musics');
+    const newMusics = asObjectArray(json['newMusics'], 'newMusics');
     return new PlayListDataModel({
-      id: readInt(json, 'id'),
-      userId: readInt(json, 'userId'),
+      id: asInt(json['id'], 'id'),
+      userId: asInt(json['userId'], 'userId'),
       musics: musics === undefined ? undefined : parseEach(musics, PlaylistMusicModel.fromJson),
       newMusics: newMusics === undefined ? undefined : parseEach(newMusics, NewMusics.fromJson),
     });
@@ -259,12 +259,12 @@ export class PlaylistModel {
   }
 
   static fromJson(json: JsonObject): PlaylistModel {
-    const data = readObject(json, 'data');
+    const data = asObject(json['data'], 'data');
     return new PlaylistModel({
       data: data === undefined ? undefined : PlayListDataModel.fromJson(data),
-      success: readBool(json, 'success'),
-      message: readText(json, 'message'),
-      lastPage: readInt(json, 'lastPage'),
+      success: asBool(json['success'], 'success'),
+      message: asText(json['message'], 'message'),
+      lastPage: asInt(json['lastPage'], 'lastPage'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { readInt, readText, type JsonObject } from '../catalog/records/json-reading.ts';
+import { asInt, asText, type JsonObject } from '../catalog/records/json-reading.ts';
 
 export interface SaveSongFields {
   readonly songId?: number | undefined;
@@ -42,16 +42,16 @@ export class SaveSongModel {
   /** Reads a table row; `played_at` and other columns are ignored. */
   static fromJson(row: JsonObject): SaveSongModel {
     return new SaveSongModel({
-      songId: readInt(row, 'songId'),
-      songName: readText(row, 'songName'),
-      singerName: readText(row, 'singerName'),
-      imageFilePath: readText(row, 'imageFilePath'),
-      audioFilePath: readText(row, 'audioFilePath'),
-      audioFileMin: readText(row, 'audioFileMin'),
-      audioFileSec: readText(row, 'audioFileSec'),
-      albumName: readText(row, 'albumName'),
-      audioFileAlbumId: readInt(row, 'audioFileAlbumId'),
-      translation: readText(row, 'translation'),
+      songId: asInt(row['songId'], 'songId'),
+      songName: asText(row['songName'], 'songName'),
+      singerName: asText(row['singerName'], 'singerName'),
+      imageFilePath: asText(row['imageFilePath'], 'imageFilePath'),
+      audioFilePath: asText(row['audioFilePath'], 'audioFilePath'),
+      audioFileMin: asText(row['audioFileMin'], 'audioFileMin'),
+      audioFileSec: asText(row['audioFileSec'], 'audioFileSec'),
+      albumName: asText(row['albumName'], 'albumName'),
+      audioFileAlbumId: asInt(row['audioFileAlbumId'], 'audioFileAlbumId'),
+      translation: asText(row['translation'], 'translation'),
     });
   }
 

@@ -1,9 +1,9 @@
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import {
   isJsonObject,
-  readInt,
-  readObjectArray,
-  readText,
+  asInt,
+  asObjectArray,
+  asText,
   RecordFormatError,
   type JsonObject,
 } from '../catalog/records/json-reading.ts';
@@ -51,18 +51,18 @@ export class MiniPlayerModel {
   }
 
   static fromJson(json: JsonObject): MiniPlayerModel {
-    const list = readObjectArray(json, 'songList');
+    const list = asObjectArray(json['songList'], 'songList');
     return new MiniPlayerModel({
-      songID: readInt(json, 'songID'),
-      songName: readText(json, 'songName'),
-      songsSingerName: readText(json, 'songsSingerName'),
-      songImagePath: readText(json, 'songImagePath'),
-      songFilePath: readText(json, 'songFilePath'),
-      minute: readText(json, 'minute'),
-      second: readText(json, 'second'),
-      categoryID: readInt(json, 'categoryID'),
-      albumID: readInt(json, 'albumID'),
-      translation: readText(json, 'translation'),
+      songID: asInt(json['songID'], 'songID'),
+      songName: asText(json['songName'], 'songName'),
+      songsSingerName: asText(json['songsSingerName'], 'songsSingerName'),
+      songImagePath: asText(json['songImagePath'], 'songImagePath'),
+      songFilePath: asText(json['songFilePath'], 'songFilePath'),
+      minute: asText(json['minute'], 'minute'),
+      second: asText(json['second'], 'second'),
+      categoryID: asInt(json['categoryID'], 'categoryID'),
+      albumID: asInt(json['albumID'], 'albumID'),
+      translation: asText(json['translation'], 'translation'),
       songList: list?.map((entry) => AlbumDataMusicModel.fromJson(entry)),
     });
   }

@@ -64,7 +64,9 @@ function stateWhere(
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       cancel();
-      reject(new Error(`No such playback state; last: ${JSON.stringify(handler.playbackState.value)}`));
+      reject(
+        new Error(`No such playback state; last: ${JSON.stringify(handler.playbackState.value)}`),
+      );
     }, timeoutMs);
     const cancel = handler.playbackState.listen((state) => {
       if (!test(state)) return;
@@ -105,7 +107,13 @@ describe('MyAudioHandler on a real audio element', () => {
     await handler.play();
     const playing = await stateWhere(handler, (s) => s.playing && s.updatePosition > 200);
     expect(playing.processingState).toBe('ready');
-    expect(playing.controls.map((c) => c.label)).toEqual(['Play', 'Pause', 'Stop', 'Previous', 'Next']);
+    expect(playing.controls.map((c) => c.label)).toEqual([
+      'Play',
+      'Pause',
+      'Stop',
+      'Previous',
+      'Next',
+    ]);
 
     await handler.pause();
     const paused = await stateWhere(handler, (s) => !s.playing);

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
+import { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import {
+  LoopButtonStateBloc,
+  LoopButtonStatus,
+  PlayButtonStateBloc,
+  PlayButtonStatus,
+  SetLoopButtonStateEvent,
+  SetPlayButtonStateEvent,
+} from './button-state-blocs.ts';
+import {
+  LoopButtonStateRepository,
+  PlayButtonStateRepository,
+} from './button-state-repositories.ts';
+import { MiniPlayerModel } from './mini-player-model.ts';
+import { MiniPlayerRepo } from './mini-player-repo.ts';
+
+function collect<S>(store: { subscribe(o: (s: S) => void): unknown }): S[] {
+  const seen: S[] = [];
+  store.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the play and loop buttons', () => {
+  it('publishes loading with the old value, then success with the stored one, every time', async () => {
+    const prefs = new StoragePreferences(new MemoryBackend());
+    const bloc = new PlayButtonStateBloc(new PlayButtonStateRepository(() => prefs));
+    const seen = collect(bloc);
+    bloc.send(new SetPlayButtonStateEvent(false));
+    await settle();
+    bloc.send(new SetPlayButtonStateEvent(false));
+    await settle();
+    expect(seen.map((s) => [s.status, s.playButtonState])).toEqual([
+      [PlayButtonStatus.loading, true],
+      [PlayButtonStatus.success, false],
+      [PlayButtonStatus.loading, false],
+      [PlayButtonStatus.success, false],
+    ]);
+  });
+
+  it('lights the loop button and ends in error, keeping the value, when storage fails', async () => {
+    const backend = new MemoryBackend();
+    let broken = false;
+    const prefs = new StoragePreferences({
+      getItem: (k) => backend.getItem(k),
+      removeItem: (k) => backend.removeItem(k),
+      setItem: (k, v) => {
+        if (broken) throw new Error('quota');
+        backend.setItem(k, v);
+      },
+    });
+    const bloc = new LoopButtonStateBloc(new LoopButtonStateRepository(() => prefs));
+    const seen = collect(bloc);
+    bloc.send(new SetLoopButtonStateEvent(true));
+    await settle();
+    broken = true;
+    bloc.send(new SetLoopButtonStateEvent(false));
+    await settle();
+    expect(seen.map((s) => [s.status, s.loopButtonState])).toEqual([
+      [LoopButtonStatus.loading, false],
+      [LoopButtonStatus.success, true],
+      [LoopButtonStatus.loading, true],
+      [LoopButtonStatus.error, true],
+    ]);
+  });
+
+  it('treats a missing play value as an error and a missing loop value as off', async () => {
+    const prefs = new StoragePreferences(new MemoryBackend());
+    await expect(new PlayButtonStateRepository(() => prefs).getPlayButtonState()).rejects.toThrow();
+    expect(await new LoopButtonStateRepository(() => prefs).getLoopButtonState()).toBe(false);
+  });
+});
+
+const record = new MiniPlayerModel({
+  songID: 3,
+  songName: 'Night',
+  songsSingerName: 'Ana',
+  songImagePath: 'http://i/3.png',
+  songFilePath: 'http://a/3 b.wav',
+  minute: '4',
+  second: '5',
+  categoryID: 0,
+  albumID: 8,
+  translation: 'line',
+  songList: [new AlbumDataMusicModel({ id: 3, name: 'Night', album: '' })],
+});
+
+describe('MiniPlayerRepo', () => {
+  it('shows nothing on a fresh install, and the saved song after a restart', async () => {
+    const backend = new MemoryBackend();
+    const prefs = new StoragePreferences(backend);
+    const fresh = new MiniPlayerRepo(() => prefs);
+    const changes: boolean[] = [];
+    fresh.getMiniPlayerStream().listen((c) => changes.push(c));
+    await fresh.loadLastSong();
+    expect(fresh.current).toBeUndefined();
+    expect(changes).toEqual([]);
+
+    const saving = fresh.saveToMiniPlayer(record);
+    expect(fresh.current).toBe(record);
+    await saving;
+    expect(changes).toEqual([true]);
+    expect(
+      Object.keys(JSON.parse(JSON.parse(backend.getItem('lastSong') ?? '""') as string)),
+    ).toEqual([
+      'songID',
+      'songName',
+      'songsSingerName',
+      'songImagePath',
+      'songFilePath',
+      'minute',
+      'second',
+      'categoryID',
+      'albumID',
+      'translation',
+      'songList',
+    ]);
+
+    const restarted = new MiniPlayerRepo(() => prefs);
+    await restarted.loadLastSong();
+    expect(restarted.current?.toJson()).toEqual(record.toJson());
+  });
+
+  it.each([
+    ['absent', (json: Record<string, unknown>) => delete json.songList],
+    ['null', (json: Record<string, unknown>) => (json.songList = null)],
+  ])('loads a record whose song list is %s without a list', async (_name, change) => {
+    const prefs = new StoragePreferences(new MemoryBackend());
+    const json = record.toJson();
+    change(json);
+    await prefs.setString('lastSong', JSON.stringify(json));
+    const repo = new MiniPlayerRepo(() => prefs);
+    await repo.loadLastSong();
+    expect(repo.current?.songName).toBe('Night');
+    expect(repo.current?.songList).toBeUndefined();
+  });
+
+  it.each([['not json {'], ['[1, 2]'], ['{"songID": "3"}']])(
+    'refuses a stored value %j and keeps the mini player hidden',
+    async (text) => {
+      const prefs = new StoragePreferences(new MemoryBackend());
+      await prefs.setString('lastSong', text);
+      const repo = new MiniPlayerRepo(() => prefs);
+      await expect(repo.loadLastSong()).rejects.toThrow();
+      expect(repo.current).toBeUndefined();
+    },
+  );
+});
