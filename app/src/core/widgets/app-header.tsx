@@ -11,8 +11,8 @@ export function AppHeader(): ReactNode {
         <img src={appImages.logo} alt="Sorvel logo" width={32} height={32} draggable={false} />
       </div>
       <div className={styles.headerTitles}>
-        <span className={styles.headerWelcome}>Welcome to</span>
-        <span className={styles.headerTitle}>Sorvel</span>
+        <span>Welcome to</span>
+        <span>Sorvel</span>
       </div>
       <div className={styles.spacer} />
       {/* Notifications are not offered yet; the bell is there for the layout only. */}

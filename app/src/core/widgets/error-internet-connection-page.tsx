@@ -23,6 +23,9 @@ export function ErrorInternetConnectionPage(props: ErrorInternetConnectionPagePr
   const [dragging, setDragging] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const touchStart = useRef<number | undefined>(undefined);
+  // The latest values for the event handlers: several events can arrive before a re-render.
+  const pullRef = useRef(0);
+  const started = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const restart = props.onRestart ?? restartApp;
 
@@ -37,26 +40,29 @@ export function ErrorInternetConnectionPage(props: ErrorInternetConnectionPagePr
   }, [restart]);
 
   const startRefresh = (): void => {
-    if (refreshing) return;
+    if (started.current) return;
+    started.current = true;
     void refreshList();
   };
 
   const onTouchStart = (event: TouchEvent<HTMLDivElement>): void => {
     const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-    touchStart.current = atTop && !refreshing ? event.touches[0]?.clientY : undefined;
+    touchStart.current = atTop && !started.current ? event.touches[0]?.clientY : undefined;
     setDragging(touchStart.current !== undefined);
   };
   const onTouchMove = (event: TouchEvent<HTMLDivElement>): void => {
     if (touchStart.current === undefined) return;
     const y = event.touches[0]?.clientY ?? touchStart.current;
     // Half the finger's travel, so the content resists like an elastic edge.
-    setPull(Math.max(0, Math.min(MAX_PULL, (y - touchStart.current) / 2)));
+    pullRef.current = Math.max(0, Math.min(MAX_PULL, (y - touchStart.current) / 2));
+    setPull(pullRef.current);
   };
   const onTouchEnd = (): void => {
     if (touchStart.current === undefined) return;
     touchStart.current = undefined;
     setDragging(false);
-    if (pull >= PULL_THRESHOLD) startRefresh();
+    if (pullRef.current >= PULL_THRESHOLD) startRefresh();
+    pullRef.current = 0;
     setPull(0);
   };
 

@@ -12,16 +12,19 @@ import { BackPressGate } from '../domain/back-press-gate.ts';
 import { navBarBottomOffset } from '../domain/nav-bar-placement.ts';
 import { CustomVerticalNavBar } from './components/custom-vertical-nav-bar.tsx';
 import styles from './main-page.module.css';
-import { LIBRARY_TAB_INDEX, mainTabs, MiniPlayerSlot } from './main-tabs.tsx';
+import { LIBRARY_TAB_INDEX, mainTabs, MiniPlayerSlot, type MainTab } from './main-tabs.tsx';
 
 export interface MainPageProps {
   /** The shared last-song memory; the process-wide one by default (tests pass their own). */
   readonly miniPlayerRepo?: MiniPlayerRepo;
+  /** The tabs; the app's own table by default (tests pass light pages). */
+  readonly tabs?: readonly MainTab[];
 }
 
 /** The signed-in listener's shell: four live tabs, the side navigation and the mini player. */
 export function MainPage(props: MainPageProps): ReactNode {
   const repo = props.miniPlayerRepo ?? MiniPlayerRepo.instance;
+  const tabs = props.tabs ?? mainTabs;
   const registry = useRegistry();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [gate] = useState(() => new BackPressGate());
@@ -51,7 +54,7 @@ export function MainPage(props: MainPageProps): ReactNode {
   return (
     <DynamicBackground>
       <div className={styles.shell}>
-        {mainTabs.map((tab, index) => (
+        {tabs.map((tab, index) => (
           <section
             key={tab.pageKey}
             className={styles.tabPage}
@@ -65,7 +68,7 @@ export function MainPage(props: MainPageProps): ReactNode {
         ))}
         <div className={styles.navBarPlace} style={{ bottom: navBarBottomOffset(hasLastSong) }}>
           <CustomVerticalNavBar
-            items={mainTabs}
+            items={tabs}
             selectedIndex={selectedIndex}
             onItemSelected={onItemSelected}
           />

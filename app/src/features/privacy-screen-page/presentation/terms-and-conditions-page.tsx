@@ -25,6 +25,9 @@ export function TermsAndConditionsPage(): ReactNode {
     setSaving(true);
     try {
       await preferences().setBool('isAgreed', true);
+    } catch {
+      // Not stored, so not agreed: the listener stays here and may press again.
+      return;
     } finally {
       setSaving(false);
     }
@@ -33,7 +36,6 @@ export function TermsAndConditionsPage(): ReactNode {
 
   return (
     <div className={styles.page}>
-      <div className={styles.glow} aria-hidden="true" />
       <main className={styles.column}>
         <h1 className={styles.title}>Privacy Policy and Storage Access</h1>
         <p className={`${styles.body} ${styles.gap16}`}>

@@ -1,0 +1,67 @@
+import '../theme/index.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ErrorInternetConnectionPage, PULL_THRESHOLD } from './error-internet-connection-page.tsx';
+import { mount, unmountAll } from './testing/mount.tsx';
+
+afterEach(() => {
+  unmountAll();
+  vi.useRealTimers();
+});
+
+function touch(target: Element, type: string, y: number): void {
+  const point = new Touch({ identifier: 1, target, clientX: 100, clientY: y });
+  target.dispatchEvent(
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      touches: type === 'touchend' ? [] : [point],
+      changedTouches: [point],
+    }),
+  );
+}
+
+const refreshing = (root: Element) =>
+  root.querySelector('[aria-label="Refreshing"]')?.getAttribute('data-refreshing');
+
+describe('ErrorInternetConnectionPage', () => {
+  it('shows the header, the picture and both texts', () => {
+    const { container } = mount(<ErrorInternetConnectionPage onRestart={() => undefined} />);
+    expect(container.textContent).toContain('Welcome to');
+    expect(container.querySelector('h1')?.textContent).toBe('No Internet Connection');
+    expect(container.textContent).toContain('please Check Your Connection !!!');
+    expect(container.querySelector('img[src$="error-connection.svg"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a pull past the threshold', PULL_THRESHOLD * 2 + 40, true],
+    ['a short pull', PULL_THRESHOLD, false],
+  ])('%s: refreshes = %s', async (_name, distance, refreshes) => {
+    vi.useFakeTimers();
+    const onRestart = vi.fn();
+    const { container } = mount(<ErrorInternetConnectionPage onRestart={onRestart} />);
+    const scroller = container.querySelector('[data-testid="offline-scroller"]') as HTMLElement;
+    touch(scroller, 'touchstart', 100);
+    touch(scroller, 'touchmove', 100 + distance);
+    touch(scroller, 'touchend', 100 + distance);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshing(container)).toBe(String(refreshes));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(onRestart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onRestart).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+  });
+
+  it('restarts once from the refresh button, however often it is pressed', async () => {
+    vi.useFakeTimers();
+    const onRestart = vi.fn();
+    const { container } = mount(<ErrorInternetConnectionPage onRestart={onRestart} />);
+    const button = container.querySelector<HTMLButtonElement>('button[aria-label="Refresh"]');
+    button?.click();
+    button?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshing(container)).toBe('true');
+    expect(button?.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onRestart).toHaveBeenCalledTimes(1);
+  });
+});

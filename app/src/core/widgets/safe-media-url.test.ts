@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { safeMediaUrl } from './safe-media-url.ts';
+
+describe('safeMediaUrl', () => {
+  it.each([
+    ['https://cdn.example.com/a b.jpg', 'https://cdn.example.com/a%20b.jpg'],
+    ['  http://127.0.0.1:8081/covers/1.png ', 'http://127.0.0.1:8081/covers/1.png'],
+    ['blob:http://127.0.0.1:8080/7f1c', 'blob:http://127.0.0.1:8080/7f1c'],
+  ])('accepts %j', (input, expected) => {
+    expect(safeMediaUrl(input)).toBe(expected);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:image/svg+xml,<svg onload=alert(1)>',
+    'file:///etc/passwd',
+    '/covers/1.png',
+    'covers/1.png',
+    '//evil.example/x.png',
+    '',
+    '   ',
+    null,
+    undefined,
+  ])('refuses %j', (input) => {
+    expect(safeMediaUrl(input)).toBeUndefined();
+  });
+});

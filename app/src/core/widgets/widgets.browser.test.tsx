@@ -1,0 +1,138 @@
+import '../theme/index.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppHeader } from './app-header.tsx';
+import { SingerNameTrackNameImage } from './singer-name-track-name-image.tsx';
+import { SongCard } from './song-card.tsx';
+import { mount, unmountAll } from './testing/mount.tsx';
+
+afterEach(async () => {
+  unmountAll();
+  await page.viewport(414, 896);
+});
+
+const missingImage = () => `${location.origin}/no-such-folder/cover-${Math.random()}.png`;
+
+async function pictureUrl(): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 8;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
+  context.fillStyle = '#b188ef';
+  context.fillRect(0, 0, 8, 8);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve));
+  if (!blob) throw new Error('No picture');
+  return URL.createObjectURL(blob);
+}
+
+const imageState = (root: Element) =>
+  root.querySelector('[data-image-state]')?.getAttribute('data-image-state');
+
+describe('SongCard', () => {
+  it('shows the progress ring while the cover loads, then the music note when it fails', async () => {
+    const { container } = mount(
+      <SongCard title="Song" imageUrl={missingImage()} subtitle="Singer" />,
+    );
+    expect(container.querySelector('[aria-label="Loading image"]')).not.toBeNull();
+    await expect.poll(() => imageState(container)).toBe('failed');
+    expect(container.querySelector('[aria-label="Loading image"]')).toBeNull();
+    expect(container.querySelector('[data-icon="musicNote"]')).not.toBeNull();
+  });
+
+  it('shows a cover that loads, without placeholder or fallback', async () => {
+    const url = await pictureUrl();
+    const { container } = mount(<SongCard title="Song" imageUrl={url} subtitle="Singer" />);
+    await expect.poll(() => imageState(container)).toBe('loaded');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(url);
+    expect(container.querySelector('[data-icon="musicNote"]')).toBeNull();
+    URL.revokeObjectURL(url);
+  });
+
+  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', '/covers/1.png', ''])(
+    'never hands the address %j to an image element',
+    (url) => {
+      const { container } = mount(<SongCard title="Song" imageUrl={url} subtitle="Singer" />);
+      expect(container.querySelector('img')).toBeNull();
+      expect(container.querySelector('[data-icon="musicNote"]')).not.toBeNull();
+    },
+  );
+
+  it('draws service texts as text, and blank ones as "Unknown" and "Unknown Artist"', () => {
+    const { container } = mount(
+      <>
+        <SongCard title="<b>bold</b>" imageUrl="" subtitle="<img src=x onerror=alert(1)>" />
+        <SongCard title="  " imageUrl="" subtitle="" />
+      </>,
+    );
+    const texts = [...container.querySelectorAll('span[title]')].map((span) => span.textContent);
+    expect(texts).toEqual([
+      '<b>bold</b>',
+      '<img src=x onerror=alert(1)>',
+      'Unknown',
+      'Unknown Artist',
+    ]);
+    expect(container.querySelector('b')).toBeNull();
+  });
+
+  it('cuts a long title and subtitle to one line with an ellipsis', () => {
+    const long = 'A very long name that never fits into a narrow song row '.repeat(3);
+    const { container } = mount(<SongCard title={long} imageUrl="" subtitle={long} />, 320);
+    for (const span of container.querySelectorAll<HTMLElement>('span[title]')) {
+      const style = getComputedStyle(span);
+      expect(style.textOverflow).toBe('ellipsis');
+      expect(span.scrollWidth).toBeGreaterThan(span.clientWidth);
+      // One line: no taller than its own line height allows.
+      expect(span.getBoundingClientRect().height).toBeLessThan(parseFloat(style.fontSize) * 2);
+    }
+  });
+});
+
+describe('SingerNameTrackNameImage', () => {
+  it('falls back to NoImage and to the fallback names', async () => {
+    const { container } = mount(
+      <SingerNameTrackNameImage
+        songName=""
+        singerName=""
+        imageUrl={missingImage()}
+        alignment="start"
+      />,
+    );
+    await expect.poll(() => container.querySelector('[data-testid="no-image"]')).not.toBeNull();
+    expect([...container.querySelectorAll('span[title]')].map((s) => s.textContent)).toEqual([
+      'Unknown',
+      'Unknown Artist',
+    ]);
+  });
+
+  it.each([
+    ['portrait', 400, 800, 4],
+    ['landscape', 900, 400, 8],
+  ])('gives the text block its share in %s', async (orientation, width, height, share) => {
+    await page.viewport(width, height);
+    await expect.poll(() => window.innerWidth).toBe(width);
+    const { container } = mount(
+      <SingerNameTrackNameImage
+        songName="Song"
+        singerName="Singer"
+        imageUrl=""
+        alignment="center"
+      />,
+    );
+    const row = container.firstElementChild as HTMLElement;
+    expect(row.dataset['orientation']).toBe(orientation);
+    const [imageSlot, texts] = [...row.children] as HTMLElement[];
+    expect(getComputedStyle(texts as HTMLElement).flexGrow).toBe(String(share));
+    expect(getComputedStyle(imageSlot as HTMLElement).flexGrow).toBe('1');
+  });
+});
+
+describe('AppHeader', () => {
+  it('changes nothing when the bell is pressed', () => {
+    const { container } = mount(<AppHeader />);
+    const before = container.innerHTML;
+    container.querySelector<HTMLButtonElement>('button[aria-label="Notifications"]')?.click();
+    expect(container.innerHTML).toBe(before);
+    expect(container.textContent).toContain('Welcome to');
+    expect(container.textContent).toContain('Sorvel');
+  });
+});
