@@ -336,7 +336,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const { start, end } = range === 'whole' ? { start: 0, end: size - 1 } : range;
     if (range !== 'whole') reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
     reply.header('content-length', String(end - start + 1));
-    if (req.method === 'HEAD') return reply.send();
     return reply.send(wavStream(audio.seed, audio.durationSec, start, end));
   }
   app.get('/media/songs/:file', serveSong);
