@@ -1,0 +1,135 @@
+import '../../../core/theme/index.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
+import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
+import { registryEntry, StoreRegistry } from '../../../core/store/store-registry.ts';
+import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
+import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
+import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
+import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
+import type { PlaySongRouteData } from '../domain/playlist-player-data.ts';
+import { PlaylistPage } from './playlist-page.tsx';
+
+afterEach(unmountAll);
+
+const song = (id: number, name: string) =>
+  PlaylistMusicModel.fromJson({
+    id,
+    name,
+    imageSource: `http://127.0.0.1:9/${id}.png`,
+    fileSource: `http://127.0.0.1:9/${id}.wav`,
+    minute: '3',
+    second: '10',
+    singerName: `Singer ${id}`,
+    albumId: 70 + id,
+  });
+
+/** Answers each list request with the next prepared list, or fails; records removals. */
+class PreparedPlaylist extends PlayListRepository {
+  readonly lists: (PlaylistMusicModel[] | Error)[] = [];
+  readonly removed: number[] = [];
+
+  constructor() {
+    super({ baseUrl: 'http://127.0.0.1:9', readApiKey: async () => 'k' });
+  }
+
+  override async getMusicFromPlayList(): Promise<PlaylistMusicModel[]> {
+    const next = this.lists.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  override async removeFromPlayList(musicId: number): Promise<boolean> {
+    this.removed.push(musicId);
+    return true;
+  }
+
+  override async removeMusicIDFromList(): Promise<void> {}
+  override async isMusicInPlaylist(): Promise<boolean> {
+    return false;
+  }
+}
+
+function open(repository: PreparedPlaylist, bloc = new PlaylistBloc(repository)) {
+  const navigator = new StackNavigator();
+  const registry = new StoreRegistry([registryEntry(PlaylistBloc, () => bloc)]);
+  const view = mount(
+    <StoreRegistryProvider registry={registry}>
+      <StackRouter
+        navigator={navigator}
+        history={new FakeHistory()}
+        routes={{ PlaySongPage: { build: () => <p>Player</p> } }}
+        root={<PlaylistPage />}
+      />
+    </StoreRegistryProvider>,
+  );
+  const names = () =>
+    [...view.container.querySelectorAll('li')].map((row) => row.textContent ?? '');
+  return { navigator, view, names, bloc };
+}
+
+describe('PlaylistPage', () => {
+  it('lists the favourites in order and refreshes after a removal', async () => {
+    const repository = new PreparedPlaylist();
+    repository.lists.push([song(1, 'Dawn'), song(2, 'Dusk')], [song(2, 'Dusk')]);
+    const { view, names } = open(repository);
+    expect(view.container.querySelector('h1')?.textContent).toBe('Playlist');
+    await expect
+      .poll(names)
+      .toEqual([expect.stringContaining('Dawn'), expect.stringContaining('Dusk')]);
+    view.container.querySelector<HTMLButtonElement>('button[aria-label^="Remove Dawn"]')?.click();
+    await expect.poll(names).toEqual([expect.stringContaining('Dusk')]);
+    expect(repository.removed).toEqual([1]);
+  });
+
+  it('opens the player with the whole playlist as the queue', async () => {
+    const repository = new PreparedPlaylist();
+    repository.lists.push([song(1, 'Dawn'), song(2, 'Dusk')]);
+    const { view, navigator, names } = open(repository);
+    await expect.poll(() => names().length).toBe(2);
+    [...view.container.querySelectorAll<HTMLButtonElement>('li button')]
+      .find((b) => b.textContent?.includes('Dusk'))
+      ?.click();
+    await expect.poll(() => navigator.top.location).toBe('/PlaySongPage');
+    const data = navigator.top.extra as PlaySongRouteData;
+    expect({ ...data, albumSongList: undefined, songDataModel: undefined }).toEqual({
+      songName: 'Dusk',
+      songFile: 'http://127.0.0.1:9/2.wav',
+      songID: 2,
+      singerName: 'Singer 2',
+      songImage: 'http://127.0.0.1:9/2.png',
+      albumID: 72,
+      pageName: 'PlaylistPage',
+      albumSongList: undefined,
+      songDataModel: undefined,
+      categoryID: 0,
+      translation: '',
+      isMiniPlaying: false,
+    });
+    expect(data.albumSongList.map((e) => [e.id, e.name, e.categories, e.album])).toEqual([
+      [1, 'Dawn', undefined, undefined],
+      [2, 'Dusk', undefined, undefined],
+    ]);
+    expect(data.songDataModel.songID).toBe(2);
+  });
+
+  it('shows "Error" when the store fails, and the earlier list until a new answer', async () => {
+    const repository = new PreparedPlaylist();
+    repository.lists.push(new Error('storage refused'));
+    const first = open(repository);
+    await expect.poll(() => first.view.container.textContent).toContain('Error');
+    first.view.unmount();
+
+    const again = new PreparedPlaylist();
+    again.lists.push([song(3, 'Noon')]);
+    const bloc = new PlaylistBloc(again);
+    const earlier = open(again, bloc);
+    await expect.poll(earlier.names).toEqual([expect.stringContaining('Noon')]);
+    earlier.view.unmount();
+    // The store outlives the page: a new visit shows the old list while it asks again.
+    again.getMusicFromPlayList = () => new Promise(() => {});
+    const revisit = open(again, bloc);
+    expect(revisit.names()).toEqual([expect.stringContaining('Noon')]);
+  });
+});
