@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startStack } from '../../scripts/stack.ts';
+import { DIST_DIR, startStack } from '../../scripts/stack.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,6 +14,9 @@ declare module 'vitest' {
 
 /** Journeys run against the whole stack on free ports, in a fresh data folder, faults on. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  if (!existsSync(join(DIST_DIR, 'index.html'))) {
+    throw new Error(`Journeys need the built app in ${DIST_DIR}: run "npm run build" first`);
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'sorvel-e2e-'));
   const stack = await startStack({
     ports: { app: 0, service: 0, smtp: 0, mailbox: 0 },
