@@ -44,7 +44,7 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
     { loop: true, align: 'center', startIndex: 0, duration: SLIDE_DURATION, skipSnaps: false },
     plugins,
   );
-  const [, setSelected] = useState(0);
+  const [selected, setSelected] = useState(0);
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -94,6 +94,7 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
             className={styles.carouselSlide}
             style={{ ['--slide-width' as string]: slideWidth }}
             data-testid="new-song-page"
+            data-selected={index === selected}
             aria-label={song.name ?? 'Unknown'}
           >
             <div

@@ -1,0 +1,296 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { registryEntry } from '../../../core/store/store-registry.ts';
+import {
+  CategoryDataModel,
+  NewAlbumDataModel,
+  NewSongDataModel,
+  SingerDataModel,
+} from '../../../data/catalog/records/index.ts';
+import type {
+  CategoryRepository,
+  NewAlbumRepository,
+  NewSongRepository,
+  SingerRepository,
+} from '../../../data/catalog/repositories/index.ts';
+import {
+  CategoryBloc,
+  GetFamousSingerEvent,
+  NewAlbumBloc,
+  NewSongBloc,
+  SingerBloc,
+} from '../../../data/catalog/stores/index.ts';
+import { HomePage } from './home-page.tsx';
+import { mount, settle, type Mounted } from './testing/mount.tsx';
+import { Scripted } from './testing/scripted.ts';
+
+// Refused at once: the image fails without waiting for a network time-out.
+const DEAD_IMAGE = 'http://127.0.0.1:9/missing.png';
+
+const newSongs = [1, 2, 3, 4, 5].map((n) =>
+  NewSongDataModel.fromJson({
+    id: n,
+    name: `Song ${n}`,
+    fileSource: `http://127.0.0.1:9/${n}.mp3`,
+    singerName: `Singer ${n}`,
+    albumId: 40 + n,
+  }),
+);
+const famous = [
+  SingerDataModel.fromJson({ id: 1, name: 'Zora Vale', isBest: true }),
+  SingerDataModel.fromJson({ id: 2, isBest: true, imageSource: DEAD_IMAGE }),
+];
+const allSingers = [...famous, SingerDataModel.fromJson({ id: 3, name: 'Ada' })];
+const albums = [
+  NewAlbumDataModel.fromJson({
+    id: 70,
+    name: 'Harbour',
+    singer: { id: 1, name: 'Zora Vale' },
+    musics: [
+      { id: 700, name: 'First', fileSource: 'http://127.0.0.1:9/700.mp3' },
+      { id: 701, name: 'Second', fileSource: 'http://127.0.0.1:9/701.mp3' },
+    ],
+  }),
+  NewAlbumDataModel.fromJson({ id: 71, name: 'Silent', musics: [] }),
+  NewAlbumDataModel.fromJson({ id: 72, name: 'Third' }),
+  NewAlbumDataModel.fromJson({ id: 73, name: 'Fourth' }),
+];
+const categories = [
+  CategoryDataModel.fromJson({ id: 5, title: 'Jazz', imageSource: 'http://127.0.0.1:9/jazz.png' }),
+  CategoryDataModel.fromJson({ id: 6, title: 'Rock' }),
+];
+
+let scripted: Scripted;
+let app: Mounted;
+let singerBloc: SingerBloc;
+
+beforeEach(async () => {
+  await page.viewport(412, 915);
+  scripted = new Scripted();
+  singerBloc = new SingerBloc(
+    scripted.as<SingerRepository>('getFamousSinger', 'getAllSingerName', 'getAllSinger'),
+  );
+  app = mount(<HomePage />, [
+    registryEntry(
+      NewSongBloc,
+      () => new NewSongBloc(scripted.as<NewSongRepository>('getAllNewMusic')),
+    ),
+    registryEntry(SingerBloc, () => singerBloc),
+    registryEntry(
+      NewAlbumBloc,
+      () => new NewAlbumBloc(scripted.as<NewAlbumRepository>('getNewAlbum')),
+    ),
+    registryEntry(
+      CategoryBloc,
+      () => new CategoryBloc(scripted.as<CategoryRepository>('getAllCategory')),
+    ),
+  ]);
+  await settle();
+});
+
+afterEach(() => app.unmount());
+
+const byTestId = (id: string): HTMLElement | null =>
+  app.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const all = (selector: string): HTMLElement[] => [
+  ...app.container.querySelectorAll<HTMLElement>(selector),
+];
+
+async function answerAll(): Promise<void> {
+  scripted.answer('getAllNewMusic', newSongs);
+  scripted.answer('getFamousSinger', famous);
+  scripted.answer('getAllSingerName', ['Ada', 'Zora Vale']);
+  scripted.answer('getAllSinger', allSingers);
+  scripted.answer('getNewAlbum', albums);
+  scripted.answer('getAllCategory', categories);
+  await settle();
+}
+
+async function tap(element: HTMLElement | null | undefined): Promise<void> {
+  expect(element).toBeTruthy();
+  act(() => element?.click());
+  await settle();
+}
+
+describe('home page sections', () => {
+  it('asks each store once, shows placeholders, then fills the four sections', async () => {
+    expect(scripted.calls.map((c) => c.name)).toEqual([
+      'getAllNewMusic',
+      'getFamousSinger',
+      'getAllSingerName',
+      'getAllSinger',
+      'getNewAlbum',
+      'getAllCategory',
+    ]);
+    expect(byTestId('new-songs-section')?.dataset['view']).toBe('placeholder');
+    expect(byTestId('new-song-shimmer')).toBeTruthy();
+    expect(byTestId('singer-shimmer')?.children).toHaveLength(7);
+    expect(byTestId('new-albums-section')?.dataset['view']).toBe('placeholder');
+    expect(byTestId('category-strip')?.children).toHaveLength(0);
+    expect(app.container.textContent).toContain('Category');
+
+    await answerAll();
+    expect(all('[data-testid="new-song-page"]')).toHaveLength(5);
+    expect(byTestId('singers-section')?.dataset['view']).toBe('content');
+    expect(byTestId('singer-strip')?.children).toHaveLength(2);
+    expect(all('[data-testid="new-album-tile"]')).toHaveLength(4);
+    expect(byTestId('category-strip')?.children).toHaveLength(2);
+  });
+
+  it('names a singer without a name "Unknown" and shows an error icon for a dead portrait', async () => {
+    await answerAll();
+    const tiles = byTestId('singer-strip')?.children ?? [];
+    expect(tiles[0]?.textContent).toBe('Zora Vale');
+    expect(tiles[1]?.textContent).toBe('Unknown');
+    await expect.poll(() => tiles[1]?.querySelector('[data-testid="image-error"]')).toBeTruthy();
+  });
+
+  it.each([
+    { failing: 'getAllNewMusic', section: 'new-songs-section' },
+    { failing: 'getNewAlbum', section: 'new-albums-section' },
+    { failing: 'getFamousSinger', section: 'singers-section' },
+  ])('shows the failure text when $failing fails', async ({ failing, section }) => {
+    scripted.answer(failing, new Error('down'), true);
+    await settle();
+    expect(byTestId(section)?.textContent).toBe("Can't load data. Please try again later !!!");
+  });
+
+  it('leaves the categories strip empty under its title when loading them fails', async () => {
+    scripted.answer('getAllCategory', new Error('down'), true);
+    await settle();
+    expect(byTestId('category-strip')?.children).toHaveLength(0);
+    expect(app.container.textContent).toContain('Category');
+  });
+
+  it('keeps the singers strip while the store reloads with featured singers present', async () => {
+    await answerAll();
+    act(() => singerBloc.send(new GetFamousSingerEvent()));
+    await settle();
+    expect(byTestId('singers-section')?.dataset['view']).toBe('content');
+    expect(byTestId('singer-strip')?.children).toHaveLength(2);
+  });
+
+  it('shows a note instead of the carousel when there are no new songs', async () => {
+    scripted.answer('getAllNewMusic', []);
+    await settle();
+    expect(byTestId('new-songs-section')?.textContent).toBe('No new songs yet');
+  });
+});
+
+describe('home page sizes', () => {
+  it.each([
+    { width: 499, height: 915, area: 350, tile: 180, columns: 2 },
+    { width: 500, height: 915, area: 500, tile: 250, columns: 2 },
+    { width: 1280, height: 800, area: 300, tile: 220, columns: 4 },
+  ])(
+    'new albums at $width x $height: grid $area high, tiles $tile high, $columns columns',
+    async ({ width, height, area, tile, columns }) => {
+      await page.viewport(width, height);
+      await answerAll();
+      await expect
+        .poll(() => byTestId('new-album-grid')?.getBoundingClientRect().height)
+        .toBe(area);
+      const tiles = all('[data-testid="new-album-tile"]').map((t) => t.getBoundingClientRect());
+      expect(tiles[0]?.height).toBe(tile);
+      // tiles of the first row share one top edge
+      expect(tiles.filter((t) => t.top === tiles[0]?.top)).toHaveLength(columns);
+    },
+  );
+
+  it.each([
+    { width: 400, height: 900, share: 0.7 },
+    { width: 800, height: 1280, share: 0.3 },
+  ])(
+    'new-song pages take $share of the carousel at $width x $height',
+    async ({ width, height, share }) => {
+      await page.viewport(width, height);
+      await answerAll();
+      const carousel = byTestId('new-song-carousel')?.getBoundingClientRect().width ?? 0;
+      const slide = all('[data-testid="new-song-page"]')[0]?.offsetWidth ?? 0;
+      expect(slide / carousel).toBeCloseTo(share, 2);
+    },
+  );
+
+  it('re-lays the sections out when the window turns, without asking again', async () => {
+    await answerAll();
+    const asked = scripted.calls.length;
+    await page.viewport(1280, 800);
+    await expect.poll(() => byTestId('new-album-grid')?.getBoundingClientRect().height).toBe(300);
+    expect(scripted.calls).toHaveLength(asked);
+  });
+});
+
+describe('home page taps', () => {
+  beforeEach(answerAll);
+
+  it('opens the player on the third new song with every new song as the queue', async () => {
+    await tap(all('[data-testid="new-song-page"]')[2]?.firstElementChild as HTMLElement);
+    const top = app.navigator.top;
+    expect(top.location).toBe('/PlaySongPage');
+    const data = top.extra as Record<string, unknown> & {
+      albumSongList: unknown[];
+      songDataModel: { songID: number };
+    };
+    expect(data['songID']).toBe(3);
+    expect(data['pageName']).toBe('NewSong');
+    expect(data.albumSongList).toHaveLength(5);
+    expect(data.songDataModel.songID).toBe(3);
+  });
+
+  it('opens the player on an album first song, and nothing for an album without songs', async () => {
+    const tiles = all('[data-testid="new-album-tile"]');
+    await tap(tiles[1]);
+    expect(app.navigator.top.location).toBe('/');
+    await tap(tiles[0]);
+    expect(app.navigator.top.location).toBe('/PlaySongPage');
+    expect(app.navigator.top.extra).toMatchObject({
+      songID: 700,
+      albumID: 70,
+      singerName: 'Zora Vale',
+      pageName: 'NewAlbumContainer',
+    });
+  });
+
+  it('opens the tapped singer with its own record', async () => {
+    await tap(byTestId('singer-strip')?.children[0] as HTMLElement);
+    expect(app.navigator.top.location).toBe('/SingerPage');
+    expect(app.navigator.top.extra).toBe(famous[0]);
+  });
+
+  it('opens a category with its picture, title and id', async () => {
+    await tap(byTestId('category-strip')?.children[0] as HTMLElement);
+    expect(app.navigator.top.location).toBe('/CategorySongPage');
+    expect(app.navigator.top.extra).toEqual({
+      imageSource: 'http://127.0.0.1:9/jazz.png',
+      categoryName: 'Jazz',
+      categoryID: 5,
+    });
+  });
+
+  it.each([
+    { section: 'singers-section', location: '/AllSingerPage' },
+    { section: 'new-songs-section', location: '/AllNewSongsPage' },
+  ])('"see all >>" of $section opens $location', async ({ section, location }) => {
+    const link = all('button').filter((b) => b.textContent === 'see all >>');
+    const target = section === 'singers-section' ? link[1] : link[0];
+    await tap(target);
+    expect(app.navigator.top.location).toBe(location);
+    if (location === '/AllSingerPage') {
+      expect(app.navigator.top.extra).toEqual({
+        allSinger: allSingers,
+        allSingerName: ['Ada', 'Zora Vale'],
+      });
+    }
+  });
+});
+
+describe('new songs carousel', () => {
+  it('advances by itself to the next page', { timeout: 20_000 }, async () => {
+    await answerAll();
+    const selected = (): number =>
+      all('[data-testid="new-song-page"]').findIndex((s) => s.dataset['selected'] === 'true');
+    expect(selected()).toBe(0);
+    await expect.poll(selected, { timeout: 15_000, interval: 250 }).toBe(1);
+  });
+});

@@ -1,0 +1,161 @@
+#!/usr/bin/env node
+// `npm run screenshots`: builds the app, starts the whole stack on free ports with the demo
+// catalog, signs a listener in through the mailbox, and photographs each browsing page at a
+// phone portrait size and a tablet landscape size into .screenshots/ (git-ignored).
+// SORVEL_SKIP_BUILD=1 reuses app/dist.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, '.screenshots');
+const SIZES = [
+  { name: 'phone', width: 412, height: 915, isMobile: true },
+  { name: 'tablet', width: 1280, height: 800, isMobile: false },
+];
+const API_KEY = 'sorvel-dev-key';
+
+if (process.env.SORVEL_SKIP_BUILD !== '1') {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+register();
+const { startStack } = await import('./stack.ts');
+const { chromiumPath, chromiumArgs } = await import('../tests/support/chromium.ts');
+const { waitForMail } = await import('../tests/support/mailbox.ts');
+const { chromium } = await import('playwright-core');
+
+/** Registers a listener and signs in with the mailed six-digit code; returns the token. */
+async function signIn(serviceUrl, mailboxUrl, email) {
+  const post = (path, body) =>
+    fetch(new URL(path, serviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: API_KEY },
+      body: JSON.stringify(body),
+    });
+  await post('/api/User/registerPublic', { email });
+  const first = await post('/api/User/FirstStepLogin', { email });
+  if (!first.ok) throw new Error(`first sign-in step answered ${first.status}`);
+  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
+  const code = /\b(\d{6})\b/.exec(`${mail.subject} ${mail.text}`)?.[1];
+  if (!code) throw new Error('no code in the sign-in mail');
+  const second = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
+  const body = await second.json();
+  if (typeof body.data !== 'string') throw new Error('no token in the second step answer');
+  return body.data;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'sorvel-shots-'));
+mkdirSync(outDir, { recursive: true });
+const stack = await startStack({
+  ports: { app: 0, service: 0, smtp: 0, mailbox: 0 },
+  dataDir,
+  writeSettings: true,
+});
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: chromiumArgs(),
+  headless: true,
+});
+let failures = 0;
+
+try {
+  const token = await signIn(stack.serviceUrl, stack.mailboxUrl, 'shots@sorvel.test');
+  for (const size of SIZES) {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      isMobile: size.isMobile,
+      hasTouch: size.isMobile,
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(
+      ({ accessToken }) => {
+        localStorage.setItem('isAgreed', 'true');
+        localStorage.setItem('accessToken', JSON.stringify(accessToken));
+      },
+      { accessToken: token },
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[${size.name}] page error:`, error.message));
+
+    const shot = async (name, action) => {
+      try {
+        if (action) await action();
+        await page.waitForLoadState('networkidle').catch(() => {});
+        // Images fade in; let them finish.
+        await page.waitForTimeout(700);
+        const file = join(outDir, `${name}-${size.name}.png`);
+        await page.screenshot({ path: file });
+        console.log(`wrote ${file}`);
+      } catch (error) {
+        failures += 1;
+        console.error(`[${size.name}] ${name} failed:`, error.message);
+      }
+    };
+    const back = async () => {
+      await page.goBack();
+      await page.waitForTimeout(500);
+    };
+
+    await page.goto(stack.appUrl);
+    await shot('home', () => page.getByTestId('new-song-carousel').waitFor({ timeout: 15_000 }));
+    await shot('home-albums', () =>
+      page.getByTestId('new-albums-section').scrollIntoViewIfNeeded(),
+    );
+    await shot('home-categories', () =>
+      page.getByTestId('category-strip').scrollIntoViewIfNeeded(),
+    );
+    await page.getByTestId('home-page').evaluate((el) => el.scrollTo(0, 0));
+
+    await shot('all-singers', async () => {
+      await page.getByTestId('singers-section').getByText('see all >>').click();
+      await page.getByTestId('singer-row').first().waitFor();
+    });
+    await shot('all-singers-letter', () =>
+      page.getByTestId('letter-index').getByText('M', { exact: true }).click(),
+    );
+    await shot('singer', async () => {
+      await page.getByTestId('singer-row').first().click();
+      await page.getByTestId('album-card').first().waitFor({ timeout: 10_000 });
+    });
+    await shot('singer-scrolled', () =>
+      page
+        .locator('[data-testid^="singer-"] > div')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 260)),
+    );
+    await back();
+    await back();
+
+    await shot('category', async () => {
+      const strip = page.getByTestId('category-strip');
+      await strip.scrollIntoViewIfNeeded();
+      await strip.getByRole('button').first().click();
+      await page.getByTestId('song-row').first().waitFor({ timeout: 10_000 });
+    });
+    await back();
+
+    await shot('all-new-songs', async () => {
+      await page.getByTestId('home-page').evaluate((el) => el.scrollTo(0, 0));
+      await page.getByText('see all >>').first().click();
+      await page.getByTestId('song-row').first().waitFor({ timeout: 10_000 });
+    });
+    await back();
+
+    await shot('player-route', () => page.getByTestId('new-album-tile').first().click());
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await stack.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+if (failures > 0) {
+  console.error(`${failures} screenshot(s) failed`);
+  process.exit(1);
+}
