@@ -1,0 +1,164 @@
+import '../../../core/theme/index.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setExitPresenter } from '../../../core/platform/app-lifecycle.ts';
+import {
+  MemoryBackend,
+  StoragePreferences,
+  type Preferences,
+} from '../../../core/platform/preferences.ts';
+import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
+import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
+import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
+import { currentToast } from '../../../core/widgets/toast.ts';
+import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
+import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
+import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
+import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { MainPage } from './main-page.tsx';
+import type { MainTab } from './main-tabs.tsx';
+
+/** A history that counts how often the list is read, standing in for the database. */
+class CountingHistory {
+  reads = 0;
+  async getAllSongsRepo(): Promise<AlbumDataMusicModel[]> {
+    this.reads++;
+    return [];
+  }
+  onChange(): () => void {
+    return () => undefined;
+  }
+}
+
+function ScrollingPage(props: { name: string }) {
+  return (
+    <div data-testid={`scroller-${props.name}`} style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ height: 3000 }}>{props.name}</div>
+    </div>
+  );
+}
+
+const tabs: MainTab[] = [
+  { label: 'Home', icon: 'home', pageKey: 'HomePage', Page: () => <ScrollingPage name="home" /> },
+  {
+    label: 'Profile',
+    icon: 'person',
+    pageKey: 'ProfilePage',
+    Page: () => <ScrollingPage name="profile" />,
+  },
+  {
+    label: 'Library',
+    icon: 'library',
+    pageKey: 'SongPage',
+    Page: () => <ScrollingPage name="library" />,
+  },
+  {
+    label: 'Search',
+    icon: 'search',
+    pageKey: 'SearchPage',
+    Page: () => <ScrollingPage name="search" />,
+  },
+];
+
+let prefs: Preferences;
+const exits = vi.fn();
+
+beforeEach(() => {
+  prefs = new StoragePreferences(new MemoryBackend());
+  exits.mockClear();
+  setExitPresenter(exits);
+});
+afterEach(() => {
+  unmountAll();
+  setExitPresenter(undefined);
+});
+
+function setUp() {
+  const history = new FakeHistory();
+  const counting = new CountingHistory();
+  const registry = new StoreRegistry([
+    registryEntry(
+      RecentlyPlaySongBloc,
+      // The bloc is real; only its database edge is replaced.
+      () => new RecentlyPlaySongBloc(counting as unknown as RecentlyPlaySongRepository),
+    ),
+  ]);
+  const repo = new MiniPlayerRepo(() => prefs);
+  const navigator = new StackNavigator();
+  const { container } = mount(
+    <StoreRegistryProvider registry={registry}>
+      <StackRouter
+        navigator={navigator}
+        history={history}
+        routes={{}}
+        root={<MainPage tabs={tabs} miniPlayerRepo={repo} />}
+      />
+    </StoreRegistryProvider>,
+  );
+  const toggle = () => container.querySelector<HTMLButtonElement>('button[aria-expanded]');
+  const select = async (label: string) => {
+    toggle()?.click();
+    await expect.poll(() => toggle()?.getAttribute('aria-expanded')).toBe('true');
+    container.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)?.click();
+    await expect.poll(() => toggle()?.getAttribute('aria-expanded')).toBe('false');
+  };
+  const activePage = () =>
+    container.querySelector('section[data-active="true"]')?.getAttribute('data-page-key');
+  const barBottom = () =>
+    (container.querySelector('nav[aria-label="Main"]')?.parentElement as HTMLElement).style.bottom;
+  return { container, history, counting, repo, select, activePage, barBottom, toggle };
+}
+
+describe('MainPage', () => {
+  it('starts on home with all four pages built, and switches tabs from the bar', async () => {
+    const { container, select, activePage } = setUp();
+    expect(activePage()).toBe('HomePage');
+    expect(container.querySelectorAll('section[data-page-key]')).toHaveLength(4);
+    await select('Search');
+    expect(activePage()).toBe('SearchPage');
+    expect(
+      container.querySelector('section[data-page-key="HomePage"]')?.hasAttribute('inert'),
+    ).toBe(true);
+  });
+
+  it('reloads the recently played list on every library selection, also when already there', async () => {
+    const { counting, select } = setUp();
+    await select('Library');
+    await expect.poll(() => counting.reads).toBe(1);
+    await select('Library');
+    await expect.poll(() => counting.reads).toBe(2);
+    await select('Home');
+    expect(counting.reads).toBe(2);
+  });
+
+  it('keeps each tab scrolled where it was', async () => {
+    const { container, select } = setUp();
+    const home = () => container.querySelector<HTMLElement>('[data-testid="scroller-home"]');
+    const first = home();
+    if (!first) throw new Error('no home page');
+    first.scrollTop = 700;
+    await select('Profile');
+    await select('Home');
+    // The same element, still scrolled: the page was kept, not built again.
+    expect(home()).toBe(first);
+    expect(home()?.scrollTop).toBe(700);
+  });
+
+  it('sits 30 above the bottom without a last song and moves to 110 once one is saved', async () => {
+    const { repo, barBottom } = setUp();
+    expect(barBottom()).toBe('30px');
+    await repo.saveToMiniPlayer(new MiniPlayerModel({ songID: 1, songName: 'Song' }));
+    await expect.poll(barBottom).toBe('110px');
+  });
+
+  it('warns on the first back press and exits on a second one right after', async () => {
+    const { history } = setUp();
+    history.back();
+    await expect.poll(() => currentToast()).toBe('Press back again to exit');
+    expect(exits).not.toHaveBeenCalled();
+    history.back();
+    await expect.poll(() => exits.mock.calls.length).toBe(1);
+  });
+});
