@@ -183,6 +183,18 @@ describe('favourites', () => {
   });
 });
 
+describe('refusals', () => {
+  it.each([
+    ['an unknown path', '/api/Nothing', undefined],
+    ['a body that is not JSON', '/api/User/FirstStepLogin', '{"email":'],
+  ])('answer %s in the envelope', async (_name, path, body) => {
+    const res = await h.json(path, body === undefined ? {} : { method: 'POST', body });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body).toMatchObject({ success: false, data: null, message: expect.any(String) });
+  });
+});
+
 describe('CORS', () => {
   it.each([
     ['http://127.0.0.1:8080', true],

@@ -132,6 +132,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
     maxAge: 600,
   });
+  // Framework-level refusals (unknown path, unreadable JSON, oversized body) answer in the
+  // same envelope as everything else, and never with internals.
+  app.setNotFoundHandler(async (_req, reply) => reply.code(404).send(failure(MESSAGES.notFound)));
+  app.setErrorHandler(async (err: { statusCode?: number }, _req, reply) => {
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    return reply
+      .code(status)
+      .send(failure(status === 500 ? 'خطای داخلی سرور' : MESSAGES.badRequest));
+  });
   const stalled = new Set<NodeJS.ReadableStream>();
   if (options.faults) registerFaults(app, stalled);
 

@@ -68,6 +68,17 @@ describe('fault mode on', () => {
     await expect(next).rejects.toThrow();
   });
 
+  it('holds the answer back for the chosen delay, then answers normally', async () => {
+    await setFault({ path: '/api/Album/GetNewAlbums', delayMs: 300, times: 1 });
+    const late = h.request('/api/Album/GetNewAlbums');
+    const winner = await Promise.race([
+      late.then(() => 'answer'),
+      new Promise((r) => setTimeout(() => r('still waiting'), 100)),
+    ]);
+    expect(winner).toBe('still waiting');
+    expect((await late).status).toBe(200);
+  });
+
   it('clears all faults', async () => {
     await setFault({ path: '/api/Album/GetNewAlbums', status: 500 });
     await h.request('/__faults', { method: 'DELETE' });
