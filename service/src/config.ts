@@ -45,7 +45,10 @@ export function settingsFromEnv(env: Env = process.env): StackSettings {
         ),
       faults: env.SERVICE_FAULTS === '1',
       apiKey: env.SERVICE_API_KEY ?? 'sorvel-dev-key',
-      publicBaseUrl: env.SERVICE_PUBLIC_URL ?? `http://${host}:${port}`,
+      // Port 0 is known only once listening; the service then uses its own address.
+      ...(env.SERVICE_PUBLIC_URL || port !== 0
+        ? { publicBaseUrl: env.SERVICE_PUBLIC_URL ?? `http://${host}:${port}` }
+        : {}),
       corsOrigins: env.SERVICE_CORS_ORIGINS
         ? env.SERVICE_CORS_ORIGINS.split(',')
             .map((o) => o.trim())

@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../test-support/harness.ts';
 import { startHarness } from '../test-support/harness.ts';
@@ -158,6 +161,16 @@ describe('tokens', () => {
   ])('refuses %s with 401', async (_name, token) => {
     const res = await h.json('/api/User/testAuthorize', token === undefined ? {} : { token });
     expect(res.status).toBe(401);
+  });
+
+  it('keeps only a hash of the token in the database', async () => {
+    const token = await h.signIn('hashed@sorvel.test');
+    const db = new Database(join(h.dir, 'catalog.db'), { readonly: true });
+    const hashes = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    db.close();
+    expect(hashes.length).toBeGreaterThan(0);
+    expect(hashes.map((r) => r.hash)).not.toContain(token);
+    expect(hashes.map((r) => r.hash)).toContain(createHash('sha256').update(token).digest('hex'));
   });
 
   it('answers the current user for a valid token and refuses it once expired', async () => {
