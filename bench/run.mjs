@@ -11,6 +11,8 @@ const casesDir = join(root, 'bench', 'cases');
 const reportPath = join(root, 'bench', 'report.md');
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const only = process.argv.slice(2);
+// A case that hangs must not hang the whole run.
+const caseTimeoutMs = Number(process.env.BENCH_CASE_TIMEOUT_MS ?? 10 * 60_000);
 
 function caseFiles() {
   let names = [];
@@ -46,6 +48,7 @@ function runCase(file) {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, NODE_ENV: 'production' },
     });
+    const timer = setTimeout(() => child.kill('SIGKILL'), caseTimeoutMs);
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk) => {
       buffered += chunk;
@@ -58,6 +61,7 @@ function runCase(file) {
       }
     });
     child.on('close', (code, signal) => {
+      clearTimeout(timer);
       const last = parseResult(buffered);
       if (last) results.push(last);
       resolve({ results, code, signal });
