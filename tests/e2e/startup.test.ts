@@ -74,6 +74,26 @@ describe('start-up and the first page', () => {
     }
   });
 
+  it('closes after two back presses on the main shell and starts again from the closed screen', async () => {
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: 'token' });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      expect(await waitForDecision(page)).toBe('MainPage');
+      await page.locator('nav[aria-label="Main"]').waitFor();
+      // A tap first, as a listener would: browsers skip entries of pages never interacted with.
+      await page.mouse.click(5, 5);
+      await page.goBack();
+      await page.getByText('Press back again to exit').waitFor();
+      await page.goBack();
+      await page.getByText('Sorvel is closed').waitFor();
+      await page.getByRole('button', { name: 'Start again' }).click();
+      expect(await waitForDecision(page)).toBe('MainPage');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('names a missing settings file instead of showing a blank page', async () => {
     const context = await newContext(appUrl);
     try {
