@@ -13,13 +13,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A body as the HTTP client hands it back: text is decoded first, and it must be an object. */
-export function decodeObjectBody(data: unknown): JsonObject {
-  const value: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-  if (!isJsonObject(value)) throw new UserRecordFormatError('The answer is not a JSON object');
-  return value;
-}
-
 function typed<T>(
   json: JsonObject,
   key: string,

@@ -1,10 +1,18 @@
-import { HttpClient, TransferFailure } from '../../core/platform/http.ts';
+import type { HttpClient } from '../../core/platform/http.ts';
 import { preferences } from '../../core/platform/preferences.ts';
-import { appSettings } from '../../core/platform/settings.ts';
-import { RegisterModel, UserModel, decodeObjectBody, isJsonObject } from './user-model.ts';
+import {
+  ACCESS_TOKEN_KEY,
+  SERVICE_TIMEOUT_MS,
+  TransferFailure,
+  bodyAsObject,
+  createServiceClient,
+  readAccessToken,
+  readApiKey,
+  serviceHeaders,
+} from '../service-client/index.ts';
+import { RegisterModel, UserModel, isJsonObject } from './user-model.ts';
 
-/** Preferences key of the access token; its presence means the user is signed in. */
-export const ACCESS_TOKEN_KEY = 'accessToken';
+export { ACCESS_TOKEN_KEY };
 
 /** The literal result of a registration or login step that worked. */
 export const STEP_SUCCESS = 'success';
@@ -16,8 +24,6 @@ export const SECOND_STEP_FAILED = 'ورود ناموفق بود';
 
 /** The service's answer when no account matches the e-mail. */
 export const NO_ACCOUNT_MESSAGE = 'رکورد با مشخصات وارد شده یافت نشد';
-
-const JSON_TYPE = 'application/json';
 
 /** What the account stores need of the repository, so tests can give them a scripted one. */
 export interface UserRepositoryApi {
@@ -41,13 +47,8 @@ export class UserRepository implements UserRepositoryApi {
   readonly #apiKey: string | undefined;
 
   constructor() {
-    const settings = appSettings();
-    this.#apiKey = settings.get('MAP_APIKEY');
-    this.#client = new HttpClient({
-      baseUrl: settings.serviceBaseUrl,
-      connectTimeoutMs: 10_000,
-      receiveTimeoutMs: 10_000,
-    });
+    this.#apiKey = readApiKey();
+    this.#client = createServiceClient(SERVICE_TIMEOUT_MS, false);
   }
 
   async requestPublic(email: string): Promise<string | undefined> {
@@ -57,11 +58,11 @@ export class UserRepository implements UserRepositoryApi {
         '/api/User/registerPublic',
         JSON.stringify({ email }),
         {
-          headers: { 'Content-Type': JSON_TYPE },
+          headers: serviceHeaders({ json: true }),
         },
       );
       if (response.status !== 200) return `Server error: ${response.status}`;
-      const answer = RegisterModel.fromJson(decodeObjectBody(response.data));
+      const answer = RegisterModel.fromJson(bodyAsObject(response.data));
       return answer.success === true ? STEP_SUCCESS : answer.message;
     } catch (error) {
       debugLog('requestPublic', error);
@@ -76,7 +77,7 @@ export class UserRepository implements UserRepositoryApi {
         JSON.stringify({ email, verificationToken: 'string' }),
         { headers: this.#keyHeaders() },
       );
-      const body = decodeObjectBody(response.data);
+      const body = bodyAsObject(response.data);
       // Only the JSON boolean counts here; a string "true" is a refusal.
       if (body['success'] === true) return STEP_SUCCESS;
       const message = body['message'];
@@ -99,7 +100,7 @@ export class UserRepository implements UserRepositoryApi {
         JSON.stringify({ email, verificationToken: code }),
         { headers: this.#keyHeaders() },
       );
-      const answer = RegisterModel.fromJson(decodeObjectBody(response.data));
+      const answer = RegisterModel.fromJson(bodyAsObject(response.data));
       if (answer.success === true) {
         if (typeof answer.data !== 'string') {
           throw new TypeError('The login answer carries no access token text');
@@ -119,16 +120,16 @@ export class UserRepository implements UserRepositoryApi {
     const token = await this.getAccessTokenValue();
     if (!token) throw new Error('Access token not found');
     const response = await this.#client.get('/api/User/testAuthorize', {
-      headers: { ...this.#keyHeaders(), Authorization: `Bearer ${token}` },
+      headers: serviceHeaders({ apiKey: this.#apiKey, token, json: true }),
     });
     if (response.status !== 200) {
       throw new Error(`Failed to get current user. Status: ${response.status}`);
     }
-    return UserModel.fromJson(decodeObjectBody(response.data));
+    return UserModel.fromJson(bodyAsObject(response.data));
   }
 
   async getAccessTokenValue(): Promise<string | undefined> {
-    return (await preferences().getString(ACCESS_TOKEN_KEY)) ?? undefined;
+    return (await readAccessToken()) ?? undefined;
   }
 
   async savedAccessTokenValue(token: string): Promise<void> {
@@ -140,9 +141,8 @@ export class UserRepository implements UserRepositoryApi {
     return true;
   }
 
-  // A missing MAP_APIKEY leaves the header out rather than sending it empty.
-  #keyHeaders(): Record<string, string | undefined> {
-    return { apikey: this.#apiKey, 'Content-Type': JSON_TYPE };
+  #keyHeaders(): Record<string, string> {
+    return serviceHeaders({ apiKey: this.#apiKey, json: true });
   }
 }
 
