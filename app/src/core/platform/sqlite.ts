@@ -2,6 +2,9 @@ import type { WorkerReply, WorkerRequest } from './sqlite-protocol.ts';
 
 export type { SqlConnection } from './sqlite-connection.ts';
 
+/** Covers the first open too: loading the engine and waiting for a closing tab's file handles. */
+const CALL_TIMEOUT_MS = 15_000;
+
 export class DatabaseCallError extends Error {
   override readonly name = 'DatabaseCallError';
 }
@@ -63,7 +66,21 @@ export class SqliteWorkerClient {
     if (this.#closed) return Promise.reject(new DatabaseCallError('The database is closed'));
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      this.#waiting.set(id, { resolve, reject });
+      // A tab holding the file that stopped answering must not leave callers waiting for ever.
+      const timer = setTimeout(() => {
+        this.#waiting.delete(id);
+        reject(new DatabaseCallError(`No answer from the database within ${CALL_TIMEOUT_MS} ms`));
+      }, CALL_TIMEOUT_MS);
+      this.#waiting.set(id, {
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
       this.#worker.postMessage({ ...message, id } as WorkerRequest);
     });
   }

@@ -11,6 +11,7 @@ import type { SaveSongModel } from '../history/save-song-model.ts';
 import type { AudioPlayedState } from './audio-control-bloc.ts';
 import {
   AudioControlBloc,
+  HISTORY_WAIT_MS,
   PauseSongEvent,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
@@ -228,6 +229,17 @@ describe('AudioControlBloc', () => {
     await settle();
     expect(handler.calls).toEqual(['setQueue:0', 'loadSong:1', 'play']);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^🚨 /));
+    log.mockRestore();
+  });
+
+  it('plays the song without waiting longer for a history write that never answers', async () => {
+    history.saveRecentlyPlayedSong = () => new Promise(() => {});
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle(HISTORY_WAIT_MS - 1);
+    expect(handler.calls).toEqual([]);
+    await settle(1);
+    expect(handler.calls).toEqual(['setQueue:0', 'loadSong:1', 'play']);
     log.mockRestore();
   });
 
