@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import styles from './collapsing-header-page.module.css';
+import { safeMediaUrl } from './safe-media-url.ts';
 
 /** How far a pull at the top stretches the header, per unit of finger travel. */
 const STRETCH_PER_PULL = 0.5;
@@ -88,9 +89,10 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
     paint(scroller.scrollTop, 0);
   };
 
+  const imageUrl = safeMediaUrl(props.imageUrl);
   const background: CSSProperties =
-    props.imageUrl !== undefined && props.imageUrl !== ''
-      ? { backgroundImage: `url(${JSON.stringify(props.imageUrl)})` }
+    imageUrl !== undefined
+      ? { backgroundImage: `url(${JSON.stringify(imageUrl)})` }
       : { backgroundColor: '#000' };
 
   return (
