@@ -5,9 +5,13 @@ import { startAppServer } from './app-server.ts';
 const env = process.env;
 const distDir = env['SORVEL_DIST_DIR'] ?? fileURLToPath(new URL('../../app/dist', import.meta.url));
 const relay = relayConfigFromEnv(env);
+const port = Number(env['APP_PORT'] ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+  throw new Error(`APP_PORT must be a port number, not "${env['APP_PORT']}"`);
+}
 
 const server = await startAppServer({
-  port: Number(env['APP_PORT'] ?? 8080),
+  port,
   host: env['APP_HOST'] ?? '127.0.0.1',
   distDir,
   ...(env['SORVEL_SETTINGS_FILE'] ? { settingsFile: env['SORVEL_SETTINGS_FILE'] } : {}),
