@@ -123,11 +123,11 @@ try {
       await page.getByTestId('singer-row').first().click();
       await page.getByTestId('album-card').first().waitFor({ timeout: 10_000 });
     });
-    await shot('singer-scrolled', () =>
+    await shot('singer-collapsed', () =>
       page
-        .locator('[data-testid^="singer-"] > div')
+        .locator('[data-testid="singer-portrait"] > div, [data-testid="singer-landscape"] > div')
         .first()
-        .evaluate((el) => el.scrollTo(0, 260)),
+        .evaluate((el) => el.scrollTo(0, 400)),
     );
     await back();
     await back();
@@ -138,6 +138,12 @@ try {
       await strip.getByRole('button').first().click();
       await page.getByTestId('song-row').first().waitFor({ timeout: 10_000 });
     });
+    await shot('category-collapsed', () =>
+      page
+        .locator('[data-testid="category-song-page"] > div')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 500)),
+    );
     await back();
 
     await shot('all-new-songs', async () => {

@@ -78,7 +78,8 @@ function AlbumGrid(props: { albums: readonly NewAlbumDataModel[] }): ReactNode {
             className={styles.albumTile}
             style={{
               display: 'grid',
-              gridTemplateRows: `${layout.imageShare}fr ${layout.captionShare}fr`,
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gridTemplateRows: `minmax(0, ${layout.imageShare}fr) minmax(0, ${layout.captionShare}fr)`,
             }}
           >
             <RemoteImage

@@ -27,7 +27,9 @@ function zoomPages(api: EmblaCarouselType): void {
     const box = slide.getBoundingClientRect();
     if (box.width === 0) continue;
     const offset = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
-    slide.style.transform = `scale(${1 - ENLARGE_FACTOR * offset})`;
+    // The slide's own transform belongs to the carousel's looping; the card inside scales.
+    const card = slide.firstElementChild;
+    if (card instanceof HTMLElement) card.style.transform = `scale(${1 - ENLARGE_FACTOR * offset})`;
   }
 }
 
