@@ -18,8 +18,11 @@ class FakeHistory implements HistoryPort {
   replaceState(state: unknown): void {
     this.entries[this.index] = state;
   }
+  pending = 0;
   go(delta: number): void {
+    this.pending++;
     setTimeout(() => {
+      this.pending--;
       const target = this.index + delta;
       if (delta === 0 || target < 0 || target >= this.entries.length) return;
       this.index = target;
@@ -36,10 +39,16 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+let current: FakeHistory | undefined;
+/** Waits until every traversal, including those the navigator starts in answer, is done. */
+async function settle(): Promise<void> {
+  do await new Promise((resolve) => setTimeout(resolve, 0));
+  while (current && current.pending > 0);
+}
 
 function setUp() {
   const history = new FakeHistory();
+  current = history;
   const navigator = new StackNavigator();
   navigator.attach(history);
   return { history, navigator };
