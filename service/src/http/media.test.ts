@@ -10,6 +10,7 @@ import { parseRange, resolveInside } from './media.ts';
 let h: Harness;
 let songPath: string;
 let size: number;
+let whole: Buffer;
 const mediaDir = mkdtempSync(join(tmpdir(), 'sorvel-media-'));
 beforeAll(async () => {
   // A file just outside the image folder that no request may reach, and one inside it.
@@ -21,6 +22,7 @@ beforeAll(async () => {
   const song = (res.body.data as { fileSource: string; minute: string; second: string }[])[0];
   songPath = new URL(song?.fileSource ?? '').pathname;
   size = 44 + (Number(song?.minute) * 60 + Number(song?.second)) * 22050;
+  whole = Buffer.from(await (await fetch(h.url + songPath)).arrayBuffer());
 });
 afterAll(async () => {
   await h.close();
@@ -65,7 +67,6 @@ describe('song files', () => {
     ['bytes=abc', 416],
     ['items=0-5', 416],
   ] as const)('answers Range %s with %i', async (range, status, from?: number, to?: number) => {
-    const whole = Buffer.from(await (await fetch(h.url + songPath)).arrayBuffer());
     const res = await fetch(h.url + songPath, { headers: { Range: range } });
     expect(res.status).toBe(status);
     const body = Buffer.from(await res.arrayBuffer());

@@ -69,28 +69,57 @@ function voiceFor(seed: number): Voice {
   };
 }
 
-function sampleAt(v: Voice, i: number, totalSamples: number): number {
-  const t = i / SAMPLE_RATE;
-  const chordIndex = Math.floor(t / v.chordSec) % v.chords.length;
-  const chord = v.chords[chordIndex] ?? [0];
-  const inChord = (t % v.chordSec) / v.chordSec;
-  let s = 0;
-  for (const semis of chord) s += Math.sin(2 * Math.PI * v.root * 2 ** (semis / 12) * t);
-  s *= 0.18 * (0.6 + 0.4 * Math.exp(-3 * inChord));
+/**
+ * One pass through the progression as unsigned 8-bit samples. The song repeats it, so it
+ * is drawn once per song; every chord and note starts its own phase and fades in and out
+ * briefly, which keeps the seams between repeats and between chords free of clicks.
+ */
+function renderCycle(v: Voice): Uint8Array {
   const noteSec = v.chordSec / 4;
-  const note = v.melody[Math.floor(t / noteSec) % v.melody.length] ?? 0;
-  const inNote = (t % noteSec) / noteSec;
-  s += 0.22 * Math.exp(-4 * inNote) * Math.sin(2 * Math.PI * v.root * 2 * 2 ** (note / 12) * t);
-  // Short fades so that the song starts and ends without a click.
-  const fade = Math.min(1, i / (SAMPLE_RATE * 0.05), (totalSamples - i) / (SAMPLE_RATE * 0.3));
-  return Math.max(-1, Math.min(1, s * fade));
+  const length = Math.round(v.chordSec * v.chords.length * SAMPLE_RATE);
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) {
+    const t = i / SAMPLE_RATE;
+    const chordIndex = Math.min(v.chords.length - 1, Math.floor(t / v.chordSec));
+    const tc = t - chordIndex * v.chordSec;
+    const chordEnv =
+      Math.min(1, tc / 0.01, (v.chordSec - tc) / 0.03) *
+      (0.6 + 0.4 * Math.exp((-3 * tc) / v.chordSec));
+    let s = 0;
+    for (const semis of v.chords[chordIndex] ?? [0]) {
+      s += Math.sin(2 * Math.PI * v.root * 2 ** (semis / 12) * tc);
+    }
+    s *= 0.18 * chordEnv;
+    const noteIndex = Math.floor(t / noteSec);
+    const tn = t - noteIndex * noteSec;
+    const note = v.melody[noteIndex % v.melody.length] ?? 0;
+    const noteEnv = Math.exp((-4 * tn) / noteSec) * Math.min(1, tn / 0.005, (noteSec - tn) / 0.01);
+    s += 0.22 * noteEnv * Math.sin(2 * Math.PI * v.root * 2 * 2 ** (note / 12) * tn);
+    out[i] = Math.round(128 + 110 * Math.max(-1, Math.min(1, s)));
+  }
+  return out;
+}
+
+const cycles = new Map<number, Uint8Array>();
+
+function cycleFor(seed: number): Uint8Array {
+  let cycle = cycles.get(seed);
+  if (!cycle) {
+    cycle = renderCycle(voiceFor(seed));
+    // A few hundred kilobytes each; keep the recently played ones.
+    if (cycles.size >= 64) cycles.delete(cycles.keys().next().value as number);
+    cycles.set(seed, cycle);
+  }
+  return cycle;
 }
 
 /** The bytes [start, end] (inclusive) of the song's WAV file, produced as they are read. */
 export function wavStream(seed: number, durationSec: number, start: number, end: number): Readable {
   const header = wavHeader(durationSec);
-  const voice = voiceFor(seed);
+  const cycle = cycleFor(seed);
   const total = durationSec * SAMPLE_RATE;
+  const fadeIn = SAMPLE_RATE * 0.05;
+  const fadeOut = SAMPLE_RATE * 0.3;
   let pos = start;
   return new Readable({
     read() {
@@ -101,10 +130,15 @@ export function wavStream(seed: number, durationSec: number, start: number, end:
       const stop = Math.min(end + 1, pos + 65536);
       const buf = Buffer.alloc(stop - pos);
       for (let p = pos; p < stop; p++) {
-        buf[p - pos] =
-          p < HEADER_BYTES
-            ? (header[p] ?? 0)
-            : Math.round(128 + 110 * sampleAt(voice, p - HEADER_BYTES, total));
+        if (p < HEADER_BYTES) {
+          buf[p - pos] = header[p] ?? 0;
+          continue;
+        }
+        const i = p - HEADER_BYTES;
+        const raw = cycle[i % cycle.length] ?? 128;
+        // Short fades so that the song starts and ends without a click.
+        const fade = Math.min(1, i / fadeIn, (total - i) / fadeOut);
+        buf[p - pos] = fade >= 1 ? raw : Math.round(128 + (raw - 128) * fade);
       }
       pos = stop;
       this.push(buf);
