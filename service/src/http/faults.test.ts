@@ -47,6 +47,11 @@ describe('fault mode on', () => {
     expect(raw.status).toBe(201);
     expect(await raw.text()).toBe('{"data":null}');
 
+    await setFault({ path: '/api/Music/GetNewMusics', contentType: 'text/plain', times: 1 });
+    const relabelled = await h.request('/api/Music/GetNewMusics');
+    expect(relabelled.headers.get('content-type')).toBe('text/plain');
+    expect(JSON.parse(await relabelled.text())).toMatchObject({ success: true });
+
     await setFault({ path: '/api/Music/GetNewMusics', body: 'mistyped', times: 1 });
     const mistyped = (await (await h.request('/api/Music/GetNewMusics')).json()) as {
       success: unknown;

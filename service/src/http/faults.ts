@@ -8,6 +8,8 @@ export interface Fault {
   /** 'malformed': cut JSON; 'mistyped': every scalar of the real answer in the wrong type. */
   body?: string;
   stallAfterBytes?: number;
+  /** Content type to label the answer with instead of its own. */
+  contentType?: string;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -68,6 +70,7 @@ export function registerFaults(app: FastifyInstance, stalled: Set<NodeJS.Readabl
     const f = active.get(req);
     if (!f) return payload;
     if (f.status) reply.code(f.status);
+    if (f.contentType) reply.header('content-type', f.contentType);
     let body: Buffer | undefined;
     if (f.body === 'malformed') {
       body = Buffer.from('{"data": [{"id": 1, "name": "');
