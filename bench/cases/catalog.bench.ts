@@ -7,6 +7,8 @@
 // Both sides run interleaved, alternating which goes first, many rounds; medians are compared.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import {
   MemoryBackend,
   StoragePreferences,
@@ -17,7 +19,12 @@ import {
   parseAllSongsAnswer,
   SongRepository,
 } from '../../app/src/data/catalog/repositories/song-repository.ts';
-import { report } from '../support.ts';
+import type { BenchResult } from '../support.ts';
+
+// Printed here rather than through support.ts, which would load the whole stack for nothing.
+function report(result: BenchResult): void {
+  process.stdout.write(JSON.stringify(result) + '\n');
+}
 
 const SONGS = 10_162;
 const ALBUMS = 4_000;
@@ -125,6 +132,10 @@ function allSongsBody(): string {
   return JSON.stringify({ data, success: true, message: '', lastPage: 1 });
 }
 
+// Each sample starts on a collected heap, so neither side pays for the garbage the other left.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -139,6 +150,7 @@ async function interleaved(
   const ourTimes: number[] = [];
   const bareTimes: number[] = [];
   const time = async (work: () => unknown, into: number[]) => {
+    collectGarbage();
     const start = performance.now();
     await work();
     into.push(performance.now() - start);
@@ -157,6 +169,7 @@ async function interleaved(
 
 const body = allSongsBody();
 const bytes = Buffer.from(body, 'utf8');
+if (process.env.SORVEL_DUMP) (await import('node:fs')).writeFileSync(process.env.SORVEL_DUMP, body);
 let sink = 0;
 
 // Warm both paths up before measuring, so neither is timed while still unoptimised.
@@ -176,6 +189,8 @@ report({
   lowerIsBetter: true,
   detail: `${parseOurs.toFixed(1)} ms vs ${parseBare.toFixed(1)} ms, ${(bytes.length / 1e6).toFixed(1)} MB`,
 });
+
+if (process.argv.includes('--parse-only')) process.exit(0);
 
 const server = createServer((_request, response) => {
   response.writeHead(200, {

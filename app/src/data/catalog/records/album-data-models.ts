@@ -1,15 +1,10 @@
-import { AlbumShape, readAlbumFields, type AlbumFields } from './album-shape.ts';
+import { AlbumShape, type AlbumFields } from './album-shape.ts';
 import { AlbumDataCategoriesModel, type CategoryShape } from './category-shape.ts';
-import {
-  parseEach,
-  readInt,
-  readObjectArray,
-  readText,
-  writeEach,
-  type JsonObject,
-} from './json-reading.ts';
+import { writeEach, type JsonObject } from './json-reading.ts';
+import { nestedRecords, UNREAD, type Lazy } from './lazy.ts';
 import { AlbumDataSingerModel, type SingerShape } from './singer-shape.ts';
 import type { SongShape } from './song-shape.ts';
+import { checkAlbumData, checkAlbumDataMusic } from './validation.ts';
 
 export interface AlbumDataMusicFields {
   readonly id?: number | undefined;
@@ -37,44 +32,37 @@ export class AlbumDataMusicModel {
   readonly minute: string | undefined;
   readonly second: string | undefined;
   readonly singerName: string | undefined;
-  readonly categories: readonly AlbumDataCategoriesModel[] | undefined;
   readonly albumId: number | undefined;
   /** The album as a text here, not a record. */
   readonly album: string | undefined;
   readonly translation: string | undefined;
+  readonly #source: JsonObject | undefined;
+  #categories: Lazy<readonly AlbumDataCategoriesModel[] | undefined>;
 
-  constructor(fields: AlbumDataMusicFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.imageSource = fields.imageSource;
-    this.fileSource = fields.fileSource;
-    this.minute = fields.minute;
-    this.second = fields.second;
-    this.singerName = fields.singerName;
-    this.categories = fields.categories;
-    this.albumId = fields.albumId;
-    this.album = fields.album;
-    this.translation = fields.translation;
+  /** `source`, when given, is the checked JSON that `fields` came from. */
+  constructor(fields: AlbumDataMusicFields, source?: JsonObject) {
+    this.id = fields.id ?? undefined;
+    this.name = fields.name ?? undefined;
+    this.imageSource = fields.imageSource ?? undefined;
+    this.fileSource = fields.fileSource ?? undefined;
+    this.minute = fields.minute ?? undefined;
+    this.second = fields.second ?? undefined;
+    this.singerName = fields.singerName ?? undefined;
+    this.albumId = fields.albumId ?? undefined;
+    this.album = fields.album ?? undefined;
+    this.translation = fields.translation ?? undefined;
+    this.#source = source;
+    this.#categories = source === undefined ? fields.categories : UNREAD;
   }
 
   static fromJson(json: JsonObject): AlbumDataMusicModel {
-    const categories = readObjectArray(json, 'categories');
-    return new AlbumDataMusicModel({
-      id: readInt(json, 'id'),
-      name: readText(json, 'name'),
-      imageSource: readText(json, 'imageSource'),
-      fileSource: readText(json, 'fileSource'),
-      minute: readText(json, 'minute'),
-      second: readText(json, 'second'),
-      singerName: readText(json, 'singerName'),
-      categories:
-        categories === undefined
-          ? undefined
-          : parseEach(categories, AlbumDataCategoriesModel.fromJson),
-      albumId: readInt(json, 'albumId'),
-      album: readText(json, 'album'),
-      translation: readText(json, 'translation'),
-    });
+    checkAlbumDataMusic(json);
+    return AlbumDataMusicModel.fromChecked(json);
+  }
+
+  /** @internal builds from an object already checked as part of a larger answer */
+  static fromChecked(json: JsonObject): AlbumDataMusicModel {
+    return new AlbumDataMusicModel(json as AlbumDataMusicFields, json);
   }
 
   /** A queue entry for a song of a category or of the new songs. */
@@ -94,6 +82,17 @@ export class AlbumDataMusicModel {
     });
   }
 
+  /** Absent when the answer has none. */
+  get categories(): readonly AlbumDataCategoriesModel[] | undefined {
+    if (this.#categories === UNREAD) {
+      this.#categories = nestedRecords(
+        this.#source?.categories,
+        AlbumDataCategoriesModel.fromChecked,
+      );
+    }
+    return this.#categories;
+  }
+
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = {
       id: this.id ?? null,
@@ -104,7 +103,8 @@ export class AlbumDataMusicModel {
       second: this.second ?? null,
       singerName: this.singerName ?? null,
     };
-    if (this.categories !== undefined) out.categories = writeEach(this.categories);
+    const categories = this.categories;
+    if (categories !== undefined) out.categories = writeEach(categories);
     out.albumId = this.albumId ?? null;
     out.album = this.album ?? null;
     out.translation = this.translation ?? null;
@@ -119,27 +119,41 @@ export interface AlbumDataFields extends AlbumFields<AlbumDataSingerModel> {
 
 /** An album of the album listings (all albums, a singer's albums). */
 export class AlbumDataModel extends AlbumShape<AlbumDataSingerModel> {
-  readonly musics: readonly AlbumDataMusicModel[] | undefined;
   readonly translation: string | undefined;
+  #musics: Lazy<readonly AlbumDataMusicModel[] | undefined>;
 
-  constructor(fields: AlbumDataFields) {
-    super(fields);
-    this.musics = fields.musics;
-    this.translation = fields.translation;
+  constructor(fields: AlbumDataFields, source?: JsonObject) {
+    super(fields, source);
+    this.translation = fields.translation ?? undefined;
+    this.#musics = source === undefined ? fields.musics : UNREAD;
   }
 
   static fromJson(json: JsonObject): AlbumDataModel {
-    const musics = readObjectArray(json, 'musics');
-    return new AlbumDataModel({
-      ...readAlbumFields(json, AlbumDataSingerModel.fromJson),
-      musics: musics === undefined ? undefined : parseEach(musics, AlbumDataMusicModel.fromJson),
-      translation: readText(json, 'translation'),
-    });
+    checkAlbumData(json);
+    return AlbumDataModel.fromChecked(json);
+  }
+
+  /** @internal */
+  static fromChecked(json: JsonObject): AlbumDataModel {
+    return new AlbumDataModel(json as AlbumDataFields, json);
+  }
+
+  protected singerFrom(json: JsonObject): AlbumDataSingerModel {
+    return AlbumDataSingerModel.fromChecked(json);
+  }
+
+  /** The album's songs; absent when the answer has none. */
+  get musics(): readonly AlbumDataMusicModel[] | undefined {
+    if (this.#musics === UNREAD) {
+      this.#musics = nestedRecords(this.jsonSource?.musics, AlbumDataMusicModel.fromChecked);
+    }
+    return this.#musics;
   }
 
   override toJson(): Record<string, unknown> {
     const out = super.toJson();
-    if (this.musics !== undefined) out.musics = writeEach(this.musics);
+    const musics = this.musics;
+    if (musics !== undefined) out.musics = writeEach(musics);
     out.translation = this.translation ?? null;
     return out;
   }

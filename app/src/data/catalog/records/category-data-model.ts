@@ -1,12 +1,7 @@
-import {
-  parseEach,
-  readInt,
-  readObjectArray,
-  readText,
-  writeEach,
-  type JsonObject,
-} from './json-reading.ts';
+import { writeEach, type JsonObject } from './json-reading.ts';
+import { nestedRecords, UNREAD, type Lazy } from './lazy.ts';
 import { CategoryMusicsModel } from './song-shape.ts';
+import { checkCategoryData } from './validation.ts';
 
 export interface CategoryDataFields {
   readonly id?: number | undefined;
@@ -21,27 +16,36 @@ export class CategoryDataModel {
   readonly id: number | undefined;
   readonly imageSource: string | undefined;
   readonly title: string | undefined;
-  /** The category's songs in the order of the answer. */
-  readonly musics: readonly CategoryMusicsModel[] | undefined;
   readonly creationDate: string | undefined;
+  readonly #source: JsonObject | undefined;
+  #musics: Lazy<readonly CategoryMusicsModel[] | undefined>;
 
-  constructor(fields: CategoryDataFields) {
-    this.id = fields.id;
-    this.imageSource = fields.imageSource;
-    this.title = fields.title;
-    this.musics = fields.musics;
-    this.creationDate = fields.creationDate;
+  /** `source`, when given, is the checked JSON that `fields` came from. */
+  constructor(fields: CategoryDataFields, source?: JsonObject) {
+    this.id = fields.id ?? undefined;
+    this.imageSource = fields.imageSource ?? undefined;
+    this.title = fields.title ?? undefined;
+    this.creationDate = fields.creationDate ?? undefined;
+    this.#source = source;
+    this.#musics = source === undefined ? fields.musics : UNREAD;
   }
 
   static fromJson(json: JsonObject): CategoryDataModel {
-    const musics = readObjectArray(json, 'musics');
-    return new CategoryDataModel({
-      id: readInt(json, 'id'),
-      imageSource: readText(json, 'imageSource'),
-      title: readText(json, 'title'),
-      musics: musics === undefined ? undefined : parseEach(musics, CategoryMusicsModel.fromJson),
-      creationDate: readText(json, 'creationDate'),
-    });
+    checkCategoryData(json);
+    return CategoryDataModel.fromChecked(json);
+  }
+
+  /** @internal builds from an object already checked as part of a larger answer */
+  static fromChecked(json: JsonObject): CategoryDataModel {
+    return new CategoryDataModel(json as CategoryDataFields, json);
+  }
+
+  /** The category's songs in the order of the answer; absent when it has none. */
+  get musics(): readonly CategoryMusicsModel[] | undefined {
+    if (this.#musics === UNREAD) {
+      this.#musics = nestedRecords(this.#source?.musics, CategoryMusicsModel.fromChecked);
+    }
+    return this.#musics;
   }
 
   toJson(): Record<string, unknown> {
@@ -50,7 +54,8 @@ export class CategoryDataModel {
       imageSource: this.imageSource ?? null,
       title: this.title ?? null,
     };
-    if (this.musics !== undefined) out.musics = writeEach(this.musics);
+    const musics = this.musics;
+    if (musics !== undefined) out.musics = writeEach(musics);
     out.creationDate = this.creationDate ?? null;
     return out;
   }

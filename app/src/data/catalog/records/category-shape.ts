@@ -1,4 +1,5 @@
-import { readInt, readText, readTextList, type JsonObject } from './json-reading.ts';
+import type { JsonObject } from './json-reading.ts';
+import { checkCategory } from './validation.ts';
 
 export interface CategoryFields {
   readonly id?: number | undefined;
@@ -14,11 +15,12 @@ export abstract class CategoryShape {
   readonly title: string | undefined;
   readonly creationDate: string | undefined;
 
+  // A checked JSON object is a valid `fields` argument too: its nulls read as absent.
   constructor(fields: CategoryFields) {
-    this.id = fields.id;
-    this.imageSource = fields.imageSource;
-    this.title = fields.title;
-    this.creationDate = fields.creationDate;
+    this.id = fields.id ?? undefined;
+    this.imageSource = fields.imageSource ?? undefined;
+    this.title = fields.title ?? undefined;
+    this.creationDate = fields.creationDate ?? undefined;
   }
 
   toJson(): Record<string, unknown> {
@@ -31,36 +33,44 @@ export abstract class CategoryShape {
   }
 }
 
-export function readCategoryFields(json: JsonObject): CategoryFields {
-  return {
-    id: readInt(json, 'id'),
-    imageSource: readText(json, 'imageSource'),
-    title: readText(json, 'title'),
-    creationDate: readText(json, 'creationDate'),
-  };
-}
-
 export class CategoryCategoriesModel extends CategoryShape {
   static fromJson(json: JsonObject): CategoryCategoriesModel {
-    return new CategoryCategoriesModel(readCategoryFields(json));
+    checkCategory(json, false);
+    return new CategoryCategoriesModel(json as CategoryFields);
+  }
+  /** @internal builds from an object already checked as part of a larger answer */
+  static fromChecked(json: JsonObject): CategoryCategoriesModel {
+    return new CategoryCategoriesModel(json as CategoryFields);
   }
 }
 
 export class NewAlbumCategoriesModel extends CategoryShape {
   static fromJson(json: JsonObject): NewAlbumCategoriesModel {
-    return new NewAlbumCategoriesModel(readCategoryFields(json));
+    checkCategory(json, false);
+    return new NewAlbumCategoriesModel(json as CategoryFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): NewAlbumCategoriesModel {
+    return new NewAlbumCategoriesModel(json as CategoryFields);
   }
 }
 
 export class NewSongCategoriesModel extends CategoryShape {
   static fromJson(json: JsonObject): NewSongCategoriesModel {
-    return new NewSongCategoriesModel(readCategoryFields(json));
+    checkCategory(json, false);
+    return new NewSongCategoriesModel(json as CategoryFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): NewSongCategoriesModel {
+    return new NewSongCategoriesModel(json as CategoryFields);
   }
 }
 
 export interface CategoryWithTitlesFields extends CategoryFields {
   readonly musics?: readonly string[] | undefined;
 }
+
+const NO_TITLES: readonly string[] = Object.freeze([]);
 
 /** A song's category that also lists texts under `musics` (the listings of all songs and albums). */
 abstract class CategoryWithTitlesShape extends CategoryShape {
@@ -69,7 +79,7 @@ abstract class CategoryWithTitlesShape extends CategoryShape {
 
   constructor(fields: CategoryWithTitlesFields) {
     super(fields);
-    this.musics = fields.musics ?? [];
+    this.musics = fields.musics ?? NO_TITLES;
   }
 
   override toJson(): Record<string, unknown> {
@@ -83,24 +93,24 @@ abstract class CategoryWithTitlesShape extends CategoryShape {
   }
 }
 
-function readCategoryWithTitlesFields(json: JsonObject): CategoryWithTitlesFields {
-  return {
-    id: readInt(json, 'id'),
-    imageSource: readText(json, 'imageSource'),
-    title: readText(json, 'title'),
-    musics: readTextList(json, 'musics'),
-    creationDate: readText(json, 'creationDate'),
-  };
-}
-
 export class SongDataCategoriesModel extends CategoryWithTitlesShape {
   static fromJson(json: JsonObject): SongDataCategoriesModel {
-    return new SongDataCategoriesModel(readCategoryWithTitlesFields(json));
+    checkCategory(json, true);
+    return new SongDataCategoriesModel(json as CategoryWithTitlesFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): SongDataCategoriesModel {
+    return new SongDataCategoriesModel(json as CategoryWithTitlesFields);
   }
 }
 
 export class AlbumDataCategoriesModel extends CategoryWithTitlesShape {
   static fromJson(json: JsonObject): AlbumDataCategoriesModel {
-    return new AlbumDataCategoriesModel(readCategoryWithTitlesFields(json));
+    checkCategory(json, true);
+    return new AlbumDataCategoriesModel(json as CategoryWithTitlesFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): AlbumDataCategoriesModel {
+    return new AlbumDataCategoriesModel(json as CategoryWithTitlesFields);
   }
 }

@@ -21,7 +21,8 @@ function describe(value: unknown): string {
   return String(value);
 }
 
-function mismatch(key: string, expected: string, value: unknown): RecordFormatError {
+/** The failure of a member that holds a value of the wrong JSON type. */
+export function mismatch(key: string, expected: string, value: unknown): RecordFormatError {
   return new RecordFormatError(`"${key}" must be ${expected}, not ${describe(value)}`);
 }
 
@@ -29,38 +30,39 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/*
+ * Each reader takes the member's value, not the object and a key: the caller reads the member
+ * with a plain property access (`json.id`), which stays fast because every object of one answer
+ * has the same shape, where a lookup by a varying key would not.
+ */
+
 /** An integral number within the safe range; beyond it digits would already be lost. */
-export function readInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
+export function asInt(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw mismatch(key, 'an integer', value);
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
+export function asText(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   throw mismatch(key, 'a text', value);
 }
 
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
+export function asBool(value: unknown, key: string): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'boolean') return value;
   throw mismatch(key, 'a boolean', value);
 }
 
-export function readObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = json[key];
+export function asObject(value: unknown, key: string): JsonObject | undefined {
   if (value === undefined || value === null) return undefined;
   if (isJsonObject(value)) return value;
   throw mismatch(key, 'an object', value);
 }
 
-/** The array under `key`, every element checked to be an object; undefined when missing. */
-export function readObjectArray(json: JsonObject, key: string): readonly JsonObject[] | undefined {
-  const value = json[key];
+/** An array whose every element is an object; undefined when missing. */
+export function asObjectArray(value: unknown, key: string): readonly JsonObject[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
   for (let i = 0; i < value.length; i++) {
@@ -75,8 +77,7 @@ const EMPTY_TEXTS: readonly string[] = Object.freeze([]);
  * A list of texts, empty when missing. The decoded array itself is kept (records are immutable
  * and nothing writes to it), so a long list costs one check per element and no copy.
  */
-export function readTextList(json: JsonObject, key: string): readonly string[] {
-  const value = json[key];
+export function asTextList(value: unknown, key: string): readonly string[] {
   if (value === undefined || value === null) return EMPTY_TEXTS;
   if (!Array.isArray(value)) throw mismatch(key, 'a list of texts', value);
   for (let i = 0; i < value.length; i++) {

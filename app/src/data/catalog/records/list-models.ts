@@ -1,17 +1,18 @@
 import { AlbumDataModel } from './album-data-models.ts';
 import { CategoryDataModel } from './category-data-model.ts';
-import {
-  parseEach,
-  readBool,
-  readInt,
-  readObjectArray,
-  readText,
-  writeEach,
-  type JsonObject,
-} from './json-reading.ts';
+import { writeEach, type JsonObject } from './json-reading.ts';
+import { nestedRecords } from './lazy.ts';
 import { NewAlbumDataModel } from './new-album-data-model.ts';
 import { SingerDataModel } from './singer-shape.ts';
 import { NewSongDataModel } from './song-shape.ts';
+import {
+  checkAlbumData,
+  checkCategoryData,
+  checkList,
+  checkNewAlbumData,
+  checkSinger,
+  checkSong,
+} from './validation.ts';
 
 interface Writable {
   toJson(): Record<string, unknown>;
@@ -48,37 +49,46 @@ export abstract class ListShape<T extends Writable> {
   }
 }
 
-function readListFields<T>(json: JsonObject, parse: (json: JsonObject) => T): ListFields<T> {
-  const data = readObjectArray(json, 'data');
+/** Checks the whole answer, then builds the envelope over it. */
+function readListFields<T>(
+  json: JsonObject,
+  check: (json: JsonObject) => void,
+  build: (json: JsonObject) => T,
+): ListFields<T> {
+  checkList(json, check);
   return {
-    data: data === undefined ? undefined : parseEach(data, parse),
-    success: readBool(json, 'success'),
-    message: readText(json, 'message'),
-    lastPage: readInt(json, 'lastPage'),
+    data: nestedRecords(json.data, build),
+    success: (json.success as boolean | null) ?? undefined,
+    message: (json.message as string | null) ?? undefined,
+    lastPage: (json.lastPage as number | null) ?? undefined,
   };
 }
 
 export class CategoryModel extends ListShape<CategoryDataModel> {
   static fromJson(json: JsonObject): CategoryModel {
-    return new CategoryModel(readListFields(json, CategoryDataModel.fromJson));
+    return new CategoryModel(
+      readListFields(json, checkCategoryData, CategoryDataModel.fromChecked),
+    );
   }
 }
 
 export class NewAlbumModel extends ListShape<NewAlbumDataModel> {
   static fromJson(json: JsonObject): NewAlbumModel {
-    return new NewAlbumModel(readListFields(json, NewAlbumDataModel.fromJson));
+    return new NewAlbumModel(
+      readListFields(json, checkNewAlbumData, NewAlbumDataModel.fromChecked),
+    );
   }
 }
 
 export class NewSongModel extends ListShape<NewSongDataModel> {
   static fromJson(json: JsonObject): NewSongModel {
-    return new NewSongModel(readListFields(json, NewSongDataModel.fromJson));
+    return new NewSongModel(readListFields(json, checkSong, NewSongDataModel.fromChecked));
   }
 }
 
 export class AlbumModel extends ListShape<AlbumDataModel> {
   static fromJson(json: JsonObject): AlbumModel {
-    return new AlbumModel(readListFields(json, AlbumDataModel.fromJson));
+    return new AlbumModel(readListFields(json, checkAlbumData, AlbumDataModel.fromChecked));
   }
 }
 
@@ -105,7 +115,7 @@ export class SingerModel {
   }
 
   static fromJson(json: JsonObject): SingerModel {
-    const fields = readListFields(json, SingerDataModel.fromJson);
+    const fields = readListFields(json, checkSinger, SingerDataModel.fromChecked);
     // parseEach returned a fresh array, so sorting it in place touches nothing shared.
     (fields.data as SingerDataModel[] | undefined)?.sort(byName);
     return new SingerModel(fields);

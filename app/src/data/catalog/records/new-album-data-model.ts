@@ -1,7 +1,9 @@
-import { AlbumShape, readAlbumFields, type AlbumFields } from './album-shape.ts';
-import { parseEach, readObjectArray, writeEach, type JsonObject } from './json-reading.ts';
+import { AlbumShape, type AlbumFields } from './album-shape.ts';
+import { writeEach, type JsonObject } from './json-reading.ts';
+import { nestedRecords, UNREAD, type Lazy } from './lazy.ts';
 import { NewAlbumSingerModel } from './singer-shape.ts';
 import { NewAlbumMusicsModel } from './song-shape.ts';
+import { checkNewAlbumData } from './validation.ts';
 
 export interface NewAlbumDataFields extends AlbumFields<NewAlbumSingerModel> {
   readonly musics?: readonly NewAlbumMusicsModel[] | undefined;
@@ -9,24 +11,39 @@ export interface NewAlbumDataFields extends AlbumFields<NewAlbumSingerModel> {
 
 /** An album of the new-albums listing, with its songs. */
 export class NewAlbumDataModel extends AlbumShape<NewAlbumSingerModel> {
-  readonly musics: readonly NewAlbumMusicsModel[] | undefined;
+  #musics: Lazy<readonly NewAlbumMusicsModel[] | undefined>;
 
-  constructor(fields: NewAlbumDataFields) {
-    super(fields);
-    this.musics = fields.musics;
+  constructor(fields: NewAlbumDataFields, source?: JsonObject) {
+    super(fields, source);
+    this.#musics = source === undefined ? fields.musics : UNREAD;
   }
 
   static fromJson(json: JsonObject): NewAlbumDataModel {
-    const musics = readObjectArray(json, 'musics');
-    return new NewAlbumDataModel({
-      ...readAlbumFields(json, NewAlbumSingerModel.fromJson),
-      musics: musics === undefined ? undefined : parseEach(musics, NewAlbumMusicsModel.fromJson),
-    });
+    checkNewAlbumData(json);
+    return NewAlbumDataModel.fromChecked(json);
+  }
+
+  /** @internal builds from an object already checked as part of a larger answer */
+  static fromChecked(json: JsonObject): NewAlbumDataModel {
+    return new NewAlbumDataModel(json as NewAlbumDataFields, json);
+  }
+
+  protected singerFrom(json: JsonObject): NewAlbumSingerModel {
+    return NewAlbumSingerModel.fromChecked(json);
+  }
+
+  /** The album's songs; absent when the answer has none. */
+  get musics(): readonly NewAlbumMusicsModel[] | undefined {
+    if (this.#musics === UNREAD) {
+      this.#musics = nestedRecords(this.jsonSource?.musics, NewAlbumMusicsModel.fromChecked);
+    }
+    return this.#musics;
   }
 
   override toJson(): Record<string, unknown> {
     const out = super.toJson();
-    if (this.musics !== undefined) out.musics = writeEach(this.musics);
+    const musics = this.musics;
+    if (musics !== undefined) out.musics = writeEach(musics);
     return out;
   }
 }

@@ -29,6 +29,7 @@ describe('member types', () => {
     ['a minute as a number', { minute: 3 }],
     ['categories as an object', { categories: { id: 1 } }],
     ['a category that is not an object', { categories: [1] }],
+    ['a null category', { categories: [null] }],
     ['an album as a text', { album: 'Best of' }],
     ['album musics holding a number', { album: { musics: ['a', 2] } }],
     ['a category title as a number', { categories: [{ title: 1 }] }],
@@ -58,6 +59,22 @@ describe('member types', () => {
   it('fails an album-listing song whose album is an object, and with it the whole answer', () => {
     const answer = { data: [{ id: 1, musics: [{ id: 2, album: { id: 3 } }] }] };
     expect(() => AlbumModel.fromJson(answer)).toThrow(RecordFormatError);
+  });
+
+  it('fails a list answer with a null element', () => {
+    expect(() => CategoryModel.fromJson({ data: [{ id: 1 }, null] })).toThrow(RecordFormatError);
+  });
+
+  it('checks nested members before they are first read', () => {
+    const answer = { data: [{ id: 1, musics: [{ id: 2, categories: [{ musics: [3] }] }] }] };
+    expect(() => AlbumModel.fromJson(answer)).toThrow(RecordFormatError);
+  });
+
+  it('gives the same nested record on every read', () => {
+    const song = SongDataModel.fromJson({ album: { singer: {} }, categories: [{}] });
+    expect(song.album).toBe(song.album);
+    expect(song.album?.singer).toBe(song.album?.singer);
+    expect(song.categories).toBe(song.categories);
   });
 
   it('ignores keys a class does not name', () => {

@@ -1,4 +1,5 @@
-import { readBool, readInt, readText, type JsonObject } from './json-reading.ts';
+import type { JsonObject } from './json-reading.ts';
+import { checkSinger } from './validation.ts';
 
 export interface SingerFields {
   readonly id?: number | undefined;
@@ -15,11 +16,12 @@ export abstract class SingerShape {
   /** Marks a famous singer. */
   readonly isBest: boolean | undefined;
 
+  // A checked JSON object is a valid `fields` argument too: its nulls read as absent.
   constructor(fields: SingerFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.imageSource = fields.imageSource;
-    this.isBest = fields.isBest;
+    this.id = fields.id ?? undefined;
+    this.name = fields.name ?? undefined;
+    this.imageSource = fields.imageSource ?? undefined;
+    this.isBest = fields.isBest ?? undefined;
   }
 
   toJson(): Record<string, unknown> {
@@ -32,48 +34,69 @@ export abstract class SingerShape {
   }
 }
 
-export function readSingerFields(json: JsonObject): SingerFields {
-  return {
-    id: readInt(json, 'id'),
-    name: readText(json, 'name'),
-    imageSource: readText(json, 'imageSource'),
-    isBest: readBool(json, 'isBest'),
-  };
-}
-
 export class CategorySingerModel extends SingerShape {
   static fromJson(json: JsonObject): CategorySingerModel {
-    return new CategorySingerModel(readSingerFields(json));
+    checkSinger(json);
+    return new CategorySingerModel(json as SingerFields);
+  }
+  /** @internal builds from an object already checked as part of a larger answer */
+  static fromChecked(json: JsonObject): CategorySingerModel {
+    return new CategorySingerModel(json as SingerFields);
   }
 }
 
 export class NewAlbumSingerModel extends SingerShape {
   static fromJson(json: JsonObject): NewAlbumSingerModel {
-    return new NewAlbumSingerModel(readSingerFields(json));
+    checkSinger(json);
+    return new NewAlbumSingerModel(json as SingerFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): NewAlbumSingerModel {
+    return new NewAlbumSingerModel(json as SingerFields);
   }
 }
 
 export class NewSongSingerModel extends SingerShape {
   static fromJson(json: JsonObject): NewSongSingerModel {
-    return new NewSongSingerModel(readSingerFields(json));
+    checkSinger(json);
+    return new NewSongSingerModel(json as SingerFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): NewSongSingerModel {
+    return new NewSongSingerModel(json as SingerFields);
   }
 }
 
 export class SongDataSingerModel extends SingerShape {
   static fromJson(json: JsonObject): SongDataSingerModel {
-    return new SongDataSingerModel(readSingerFields(json));
+    checkSinger(json);
+    return new SongDataSingerModel(json as SingerFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): SongDataSingerModel {
+    return new SongDataSingerModel(json as SingerFields);
   }
 }
 
 export class AlbumDataSingerModel extends SingerShape {
   static fromJson(json: JsonObject): AlbumDataSingerModel {
-    return new AlbumDataSingerModel(readSingerFields(json));
+    checkSinger(json);
+    return new AlbumDataSingerModel(json as SingerFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): AlbumDataSingerModel {
+    return new AlbumDataSingerModel(json as SingerFields);
   }
 }
 
 /** A singer of the singer listing. */
 export class SingerDataModel extends SingerShape {
   static fromJson(json: JsonObject): SingerDataModel {
-    return new SingerDataModel(readSingerFields(json));
+    checkSinger(json);
+    return new SingerDataModel(json as SingerFields);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): SingerDataModel {
+    return new SingerDataModel(json as SingerFields);
   }
 }

@@ -1,17 +1,10 @@
-import { SongDataAlbumModel } from './album-shape.ts';
+import { SongDataAlbumModel, type AlbumShape } from './album-shape.ts';
 import { SongDataCategoriesModel, type CategoryShape } from './category-shape.ts';
-import {
-  parseEach,
-  readInt,
-  readObject,
-  readObjectArray,
-  readText,
-  writeEach,
-  type JsonObject,
-} from './json-reading.ts';
+import { isJsonObject, writeEach, type JsonObject } from './json-reading.ts';
+import { UNREAD, type Lazy } from './lazy.ts';
 import type { SingerShape } from './singer-shape.ts';
 import { singerNameWithFallback, type SongShape } from './song-shape.ts';
-import type { AlbumShape } from './album-shape.ts';
+import { checkSongData } from './validation.ts';
 
 export interface SongDataFields {
   readonly songID?: number | undefined;
@@ -27,58 +20,81 @@ export interface SongDataFields {
   readonly translation?: string | undefined;
 }
 
-/** A song of the all-songs listing, and the song the player plays. */
-export class SongDataModel {
-  /** JSON key `id`. */
-  readonly songID: number | undefined;
-  /** JSON key `name`. */
-  readonly songName: string | undefined;
-  /** JSON key `imageSource`: absolute URL of the cover. */
-  readonly songImage: string | undefined;
-  /** JSON key `fileSource`: absolute URL of the audio file. */
-  readonly songFile: string | undefined;
-  readonly minute: string | undefined;
-  readonly second: string | undefined;
-  readonly singerName: string | undefined;
-  /** Empty when the answer has none; absent only on a song built for the player. */
-  readonly categories: readonly SongDataCategoriesModel[] | undefined;
-  /** JSON key `albumId`. */
-  readonly albumID: number | undefined;
-  readonly album: SongDataAlbumModel | undefined;
-  readonly translation: string | undefined;
+const NO_FIELDS: SongDataFields = {};
+const NO_CATEGORIES: readonly SongDataCategoriesModel[] = Object.freeze([]);
 
-  constructor(fields: SongDataFields) {
-    this.songID = fields.songID;
-    this.songName = fields.songName;
-    this.songImage = fields.songImage;
-    this.songFile = fields.songFile;
-    this.minute = fields.minute;
-    this.second = fields.second;
-    this.singerName = fields.singerName;
-    this.categories = fields.categories;
-    this.albumID = fields.albumID;
-    this.album = fields.album;
-    this.translation = fields.translation;
+/**
+ * A song of the all-songs listing, and the song the player plays. Built from checked JSON, it
+ * reads its members from that object and makes its categories and album records on first read:
+ * a search answer of ten thousand songs then costs one small object per song.
+ */
+export class SongDataModel {
+  /** Checked JSON with the service's keys (`id`, `name`, ...): each member is its type or null. */
+  readonly #data: JsonObject;
+  readonly #singerName: string | undefined;
+  #categories: Lazy<readonly SongDataCategoriesModel[] | undefined>;
+  #album: Lazy<SongDataAlbumModel | undefined>;
+
+  /** `source`, when given, is checked JSON that the record reads instead of `fields`. */
+  constructor(fields: SongDataFields, source?: JsonObject) {
+    if (source === undefined) {
+      this.#data = {
+        id: fields.songID,
+        name: fields.songName,
+        imageSource: fields.songImage,
+        fileSource: fields.songFile,
+        minute: fields.minute,
+        second: fields.second,
+        albumId: fields.albumID,
+        translation: fields.translation,
+      };
+      this.#singerName = fields.singerName;
+      this.#categories = fields.categories;
+      this.#album = fields.album;
+    } else {
+      this.#data = source;
+      this.#singerName = singerNameWithFallback(source.singerName, source.album);
+      this.#categories = UNREAD;
+      this.#album = UNREAD;
+    }
+  }
+
+  /** JSON key `id`. */
+  get songID(): number | undefined {
+    return (this.#data.id as number | null | undefined) ?? undefined;
+  }
+  /** JSON key `name`. */
+  get songName(): string | undefined {
+    return (this.#data.name as string | null | undefined) ?? undefined;
+  }
+  /** JSON key `imageSource`: absolute URL of the cover. */
+  get songImage(): string | undefined {
+    return (this.#data.imageSource as string | null | undefined) ?? undefined;
+  }
+  /** JSON key `fileSource`: absolute URL of the audio file. */
+  get songFile(): string | undefined {
+    return (this.#data.fileSource as string | null | undefined) ?? undefined;
+  }
+  get minute(): string | undefined {
+    return (this.#data.minute as string | null | undefined) ?? undefined;
+  }
+  get second(): string | undefined {
+    return (this.#data.second as string | null | undefined) ?? undefined;
+  }
+  get singerName(): string | undefined {
+    return this.#singerName;
+  }
+  /** JSON key `albumId`. */
+  get albumID(): number | undefined {
+    return (this.#data.albumId as number | null | undefined) ?? undefined;
+  }
+  get translation(): string | undefined {
+    return (this.#data.translation as string | null | undefined) ?? undefined;
   }
 
   static fromJson(json: JsonObject): SongDataModel {
-    const categories = readObjectArray(json, 'categories');
-    const albumJson = readObject(json, 'album');
-    const album = albumJson === undefined ? undefined : SongDataAlbumModel.fromJson(albumJson);
-    return new SongDataModel({
-      songID: readInt(json, 'id'),
-      songName: readText(json, 'name'),
-      songImage: readText(json, 'imageSource'),
-      songFile: readText(json, 'fileSource'),
-      minute: readText(json, 'minute'),
-      second: readText(json, 'second'),
-      singerName: singerNameWithFallback(readText(json, 'singerName'), album),
-      categories:
-        categories === undefined ? [] : parseEach(categories, SongDataCategoriesModel.fromJson),
-      albumID: readInt(json, 'albumId'),
-      album,
-      translation: readText(json, 'translation'),
-    });
+    checkSongData(json);
+    return new SongDataModel(NO_FIELDS, json);
   }
 
   /**
@@ -101,6 +117,31 @@ export class SongDataModel {
     });
   }
 
+  /** Empty when the answer has none; absent only on a song built for the player. */
+  get categories(): readonly SongDataCategoriesModel[] | undefined {
+    if (this.#categories === UNREAD) {
+      const items = this.#data.categories;
+      if (Array.isArray(items)) {
+        const out = new Array<SongDataCategoriesModel>(items.length);
+        for (let i = 0; i < items.length; i++) {
+          out[i] = SongDataCategoriesModel.fromChecked(items[i] as JsonObject);
+        }
+        this.#categories = out;
+      } else {
+        this.#categories = NO_CATEGORIES;
+      }
+    }
+    return this.#categories;
+  }
+
+  get album(): SongDataAlbumModel | undefined {
+    if (this.#album === UNREAD) {
+      const json = this.#data.album;
+      this.#album = isJsonObject(json) ? SongDataAlbumModel.fromChecked(json) : undefined;
+    }
+    return this.#album;
+  }
+
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = {
       id: this.songID ?? null,
@@ -111,9 +152,11 @@ export class SongDataModel {
       second: this.second ?? null,
       singerName: this.singerName ?? null,
     };
-    if (this.categories !== undefined) out.categories = writeEach(this.categories);
+    const categories = this.categories;
+    if (categories !== undefined) out.categories = writeEach(categories);
     out.albumId = this.albumID ?? null;
-    if (this.album !== undefined) out.album = this.album.toJson();
+    const album = this.album;
+    if (album !== undefined) out.album = album.toJson();
     out.translation = this.translation ?? null;
     return out;
   }

@@ -10,17 +10,10 @@ import {
   NewSongCategoriesModel,
   type CategoryShape,
 } from './category-shape.ts';
-import {
-  parseEach,
-  readBool,
-  readInt,
-  readObject,
-  readObjectArray,
-  readText,
-  writeEach,
-  type JsonObject,
-} from './json-reading.ts';
+import { isJsonObject, writeEach, type JsonObject } from './json-reading.ts';
+import { UNREAD, type Lazy } from './lazy.ts';
 import type { SingerShape } from './singer-shape.ts';
+import { checkSong } from './validation.ts';
 
 type AnyAlbum = AlbumShape<SingerShape>;
 
@@ -43,17 +36,22 @@ export interface SongFields<C extends CategoryShape, A extends AnyAlbum> {
 
 /**
  * The service sometimes leaves a song's own singer name empty (or writes the text "null");
- * the album's singer then names it.
+ * the album's singer then names it. Takes the checked JSON values.
  */
-export function singerNameWithFallback(
-  singerName: string | undefined,
-  album: { readonly singer?: { readonly name?: string | undefined } | undefined } | undefined,
-): string | undefined {
-  if (singerName !== undefined && singerName !== '' && singerName !== 'null') return singerName;
-  return album?.singer?.name;
+export function singerNameWithFallback(singerName: unknown, album: unknown): string | undefined {
+  if (typeof singerName === 'string' && singerName !== '' && singerName !== 'null') {
+    return singerName;
+  }
+  if (!isJsonObject(album)) return undefined;
+  const singer = album.singer;
+  if (!isJsonObject(singer)) return undefined;
+  return typeof singer.name === 'string' ? singer.name : undefined;
 }
 
-/** A song as the category, new-album and new-song endpoints deliver it. */
+/**
+ * A song as the category, new-album and new-song endpoints deliver it. Built from checked
+ * JSON, it makes its categories and album records on first read.
+ */
 export abstract class SongShape<C extends CategoryShape, A extends AnyAlbum> {
   readonly id: number | undefined;
   readonly name: string | undefined;
@@ -66,28 +64,62 @@ export abstract class SongShape<C extends CategoryShape, A extends AnyAlbum> {
   readonly minute: string | undefined;
   readonly second: string | undefined;
   readonly singerName: string | undefined;
-  readonly categories: readonly C[] | undefined;
   readonly albumId: number | undefined;
-  readonly album: A | undefined;
   readonly creationDate: string | undefined;
   /** The lyrics' translation, shown line by line by the player. */
   readonly translation: string | undefined;
+  readonly #source: JsonObject | undefined;
+  #categories: Lazy<readonly C[] | undefined>;
+  #album: Lazy<A | undefined>;
 
-  constructor(fields: SongFields<C, A>) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.isNew = fields.isNew;
-    this.playCount = fields.playCount;
-    this.imageSource = fields.imageSource;
-    this.fileSource = fields.fileSource;
-    this.minute = fields.minute;
-    this.second = fields.second;
-    this.singerName = fields.singerName;
-    this.categories = fields.categories;
-    this.albumId = fields.albumId;
-    this.album = fields.album;
-    this.creationDate = fields.creationDate;
-    this.translation = fields.translation;
+  constructor(fields: SongFields<C, A>, source?: JsonObject) {
+    this.id = fields.id ?? undefined;
+    this.name = fields.name ?? undefined;
+    this.isNew = fields.isNew ?? undefined;
+    this.playCount = fields.playCount ?? undefined;
+    this.imageSource = fields.imageSource ?? undefined;
+    this.fileSource = fields.fileSource ?? undefined;
+    this.minute = fields.minute ?? undefined;
+    this.second = fields.second ?? undefined;
+    this.albumId = fields.albumId ?? undefined;
+    this.creationDate = fields.creationDate ?? undefined;
+    this.translation = fields.translation ?? undefined;
+    this.#source = source;
+    if (source === undefined) {
+      this.singerName = fields.singerName;
+      this.#categories = fields.categories;
+      this.#album = fields.album;
+    } else {
+      this.singerName = singerNameWithFallback(source.singerName, source.album);
+      this.#categories = UNREAD;
+      this.#album = UNREAD;
+    }
+  }
+
+  protected abstract categoryFrom(json: JsonObject): C;
+  protected abstract albumFrom(json: JsonObject): A;
+
+  /** The song's categories; absent when the answer has none. */
+  get categories(): readonly C[] | undefined {
+    if (this.#categories === UNREAD) {
+      const items = this.#source?.categories;
+      if (Array.isArray(items)) {
+        const out = new Array<C>(items.length);
+        for (let i = 0; i < items.length; i++) out[i] = this.categoryFrom(items[i] as JsonObject);
+        this.#categories = out;
+      } else {
+        this.#categories = undefined;
+      }
+    }
+    return this.#categories;
+  }
+
+  get album(): A | undefined {
+    if (this.#album === UNREAD) {
+      const json = this.#source?.album;
+      this.#album = isJsonObject(json) ? this.albumFrom(json) : undefined;
+    }
+    return this.#album;
   }
 
   toJson(): Record<string, unknown> {
@@ -102,64 +134,73 @@ export abstract class SongShape<C extends CategoryShape, A extends AnyAlbum> {
       second: this.second ?? null,
       singerName: this.singerName ?? null,
     };
-    if (this.categories !== undefined) out.categories = writeEach(this.categories);
+    const categories = this.categories;
+    if (categories !== undefined) out.categories = writeEach(categories);
     out.albumId = this.albumId ?? null;
-    if (this.album !== undefined) out.album = this.album.toJson();
+    const album = this.album;
+    if (album !== undefined) out.album = album.toJson();
     out.creationDate = this.creationDate ?? null;
     out.translation = this.translation ?? null;
     return out;
   }
 }
 
-export function readSongFields<C extends CategoryShape, A extends AnyAlbum>(
-  json: JsonObject,
-  parseCategory: (json: JsonObject) => C,
-  parseAlbum: (json: JsonObject) => A,
-): SongFields<C, A> {
-  const categories = readObjectArray(json, 'categories');
-  const albumJson = readObject(json, 'album');
-  const album = albumJson === undefined ? undefined : parseAlbum(albumJson);
-  return {
-    id: readInt(json, 'id'),
-    name: readText(json, 'name'),
-    isNew: readBool(json, 'isNew'),
-    playCount: readInt(json, 'playCount'),
-    imageSource: readText(json, 'imageSource'),
-    fileSource: readText(json, 'fileSource'),
-    minute: readText(json, 'minute'),
-    second: readText(json, 'second'),
-    singerName: singerNameWithFallback(readText(json, 'singerName'), album),
-    categories: categories === undefined ? undefined : parseEach(categories, parseCategory),
-    albumId: readInt(json, 'albumId'),
-    album,
-    creationDate: readText(json, 'creationDate'),
-    translation: readText(json, 'translation'),
-  };
-}
+type CategorySongFields = SongFields<CategoryCategoriesModel, CategoryAlbumModel>;
 
 /** A song of a category. */
 export class CategoryMusicsModel extends SongShape<CategoryCategoriesModel, CategoryAlbumModel> {
   static fromJson(json: JsonObject): CategoryMusicsModel {
-    return new CategoryMusicsModel(
-      readSongFields(json, CategoryCategoriesModel.fromJson, CategoryAlbumModel.fromJson),
-    );
+    checkSong(json);
+    return CategoryMusicsModel.fromChecked(json);
+  }
+  /** @internal builds from an object already checked as part of a larger answer */
+  static fromChecked(json: JsonObject): CategoryMusicsModel {
+    return new CategoryMusicsModel(json as CategorySongFields, json);
+  }
+  protected categoryFrom(json: JsonObject): CategoryCategoriesModel {
+    return CategoryCategoriesModel.fromChecked(json);
+  }
+  protected albumFrom(json: JsonObject): CategoryAlbumModel {
+    return CategoryAlbumModel.fromChecked(json);
   }
 }
+
+type NewAlbumSongFields = SongFields<NewAlbumCategoriesModel, NewAlbumAlbumModel>;
 
 /** A song of a new album. */
 export class NewAlbumMusicsModel extends SongShape<NewAlbumCategoriesModel, NewAlbumAlbumModel> {
   static fromJson(json: JsonObject): NewAlbumMusicsModel {
-    return new NewAlbumMusicsModel(
-      readSongFields(json, NewAlbumCategoriesModel.fromJson, NewAlbumAlbumModel.fromJson),
-    );
+    checkSong(json);
+    return NewAlbumMusicsModel.fromChecked(json);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): NewAlbumMusicsModel {
+    return new NewAlbumMusicsModel(json as NewAlbumSongFields, json);
+  }
+  protected categoryFrom(json: JsonObject): NewAlbumCategoriesModel {
+    return NewAlbumCategoriesModel.fromChecked(json);
+  }
+  protected albumFrom(json: JsonObject): NewAlbumAlbumModel {
+    return NewAlbumAlbumModel.fromChecked(json);
   }
 }
+
+type NewSongFields = SongFields<NewSongCategoriesModel, NewSongAlbumModel>;
 
 /** A song of the new-songs listing. */
 export class NewSongDataModel extends SongShape<NewSongCategoriesModel, NewSongAlbumModel> {
   static fromJson(json: JsonObject): NewSongDataModel {
-    return new NewSongDataModel(
-      readSongFields(json, NewSongCategoriesModel.fromJson, NewSongAlbumModel.fromJson),
-    );
+    checkSong(json);
+    return NewSongDataModel.fromChecked(json);
+  }
+  /** @internal */
+  static fromChecked(json: JsonObject): NewSongDataModel {
+    return new NewSongDataModel(json as NewSongFields, json);
+  }
+  protected categoryFrom(json: JsonObject): NewSongCategoriesModel {
+    return NewSongCategoriesModel.fromChecked(json);
+  }
+  protected albumFrom(json: JsonObject): NewSongAlbumModel {
+    return NewSongAlbumModel.fromChecked(json);
   }
 }

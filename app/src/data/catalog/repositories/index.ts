@@ -4,4 +4,4 @@ export { CategoryRepository } from './category-repository.ts';
 export { NewAlbumRepository } from './new-album-repository.ts';
 export { NewSongRepository } from './new-song-repository.ts';
 export { SingerRepository } from './singer-repository.ts';
-export { SongRepository } from './song-repository.ts';
+export { parseAllSongsAnswer, SongRepository } from './song-repository.ts';

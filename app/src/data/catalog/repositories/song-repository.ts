@@ -8,8 +8,14 @@ import {
   type ServiceClientOptions,
 } from '../../service-client/index.ts';
 import type { HttpClient } from '../../../core/platform/http.ts';
-import { parseEach, readObjectArray } from '../records/json-reading.ts';
+import { parseEach, asObjectArray } from '../records/json-reading.ts';
 import { SongDataModel } from '../records/song-data-model.ts';
+
+/** The songs of an all-songs answer (decoded or text), in the order of the answer. */
+export function parseAllSongsAnswer(body: unknown): SongDataModel[] {
+  const data = asObjectArray(bodyAsObject(body).data, 'data');
+  return data === undefined ? [] : parseEach(data, SongDataModel.fromJson);
+}
 
 /** The whole song catalog matching a search text, in one answer. */
 export class SongRepository {
@@ -28,8 +34,7 @@ export class SongRepository {
         query: { page: '1', count: '10162', searchChar },
       });
       if (response.status !== 200) throw new Error('Server error: ' + response.status);
-      const data = readObjectArray(bodyAsObject(response.data), 'data');
-      return data === undefined ? [] : parseEach(data, SongDataModel.fromJson);
+      return parseAllSongsAnswer(response.data);
     }, false);
   }
 }
