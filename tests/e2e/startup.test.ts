@@ -110,6 +110,28 @@ describe('start-up and the first page', () => {
     }
   });
 
+  it('is installable by Chromium', async () => {
+    const context = await newContext(appUrl);
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const cdp = await context.newCDPSession(page);
+      const answer = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      // A test context is an off-the-record profile, which alone never installs apps.
+      const errors = answer.installabilityErrors
+        .map((error) => error.errorId)
+        .filter((id) => id !== 'in-incognito');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('serves an installable manifest with icons and a root-scoped service worker', async () => {
     const manifest = (await (await fetch(`${appUrl}/manifest.webmanifest`)).json()) as {
       name: string;
