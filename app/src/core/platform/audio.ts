@@ -15,7 +15,7 @@ export interface AudioPlayer {
   readonly bufferedPosition: number;
   /** Length of the loaded source, or undefined while unknown. */
   readonly duration: number | undefined;
-  /** Loads the URL as given and resolves when it can play; rejects when it cannot be loaded. */
+  /** Loads the URL as given and resolves once its length is known; rejects when it cannot load. */
   setUrl(url: string): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -48,7 +48,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     on('canplay', () => this.#setProcessing('ready'));
     on('playing', () => this.#set({ playing: true, processingState: 'ready' }));
-    on('play', () => this.#set({ ...this.#state, playing: true }));
+    on('play', () =>
+      // Playing again after the end starts over: it must not read as a second song end.
+      this.#set({
+        playing: true,
+        processingState:
+          this.#state.processingState === 'completed' ? 'loading' : this.#state.processingState,
+      }),
+    );
     on('pause', () => {
       // An ended element pauses too; the completed state keeps its own event.
       if (!element.ended) this.#set({ ...this.#state, playing: false });
@@ -83,7 +90,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const element = this.#element;
     return new Promise<void>((resolve, reject) => {
       const done = (): void => {
-        element.removeEventListener('canplay', onReady);
+        element.removeEventListener('loadedmetadata', onReady);
         element.removeEventListener('error', onError);
         element.removeEventListener('emptied', onReplaced);
       };
@@ -102,7 +109,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
         done();
         reject(new AudioLoadError(`Loading ${url} was replaced by a newer load`));
       };
-      element.addEventListener('canplay', onReady);
+      // Loaded means its length is known, as the system controls need; data follows.
+      element.addEventListener('loadedmetadata', onReady);
       element.addEventListener('error', onError);
       element.addEventListener('emptied', onReplaced);
       element.src = url;
