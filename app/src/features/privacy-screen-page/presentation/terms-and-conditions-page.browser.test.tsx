@@ -47,10 +47,11 @@ describe('TermsAndConditionsPage', () => {
     expect(backend.getItem('isAgreed')).toBeNull();
   });
 
-  it('stores the agreement, then opens the authentication screen on top', async () => {
+  it('stores the agreement, then opens the authentication screen on top, once for a double tap', async () => {
     const { navigator, box, button } = setUp();
     box.click();
     await expect.poll(() => button.disabled).toBe(false);
+    button.click();
     button.click();
     await expect.poll(() => navigator.top.location).toBe('/AuthenticatePage');
     expect(backend.getItem('isAgreed')).toBe('true');

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { preferences } from '../../../core/platform/preferences.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import styles from './terms-and-conditions-page.module.css';
@@ -19,9 +19,13 @@ const securityBullets = [
 export function TermsAndConditionsPage(): ReactNode {
   const [agreed, setAgreed] = useState(false);
   const [saving, setSaving] = useState(false);
+  // A double tap lands before the button is redrawn disabled; one agreement opens one page.
+  const accepting = useRef(false);
   const navigator = useNavigator();
 
   const _acceptTerms = async (): Promise<void> => {
+    if (accepting.current) return;
+    accepting.current = true;
     setSaving(true);
     try {
       await preferences().setBool('isAgreed', true);
@@ -29,6 +33,7 @@ export function TermsAndConditionsPage(): ReactNode {
       // Not stored, so not agreed: the listener stays here and may press again.
       return;
     } finally {
+      accepting.current = false;
       setSaving(false);
     }
     navigator.push('/AuthenticatePage');
