@@ -44,6 +44,19 @@ describe('start-up and the first page', () => {
       await page.goto('/');
       expect(await waitForDecision(page)).toBe('MainPage');
       await page.locator('nav[aria-label="Main"]').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // Once the worker controls the page, the catalog's pictures are kept for the next visit.
+      await page.reload();
+      await page.locator('nav[aria-label="Main"]').waitFor();
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => (await (await caches.open('sorvel-images')).keys()).length),
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(0);
     } finally {
       await context.close();
     }
