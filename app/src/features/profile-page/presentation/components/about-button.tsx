@@ -16,7 +16,7 @@ export function AboutButton(props: { creditNames: () => string[] }): ReactNode {
         <div className={styles.aboutRow}>
           <img className={styles.aboutIcon} src={appImages.about} alt="" width={20} />
           <span className={styles.aboutLabel}>About</span>
-          <Icon name="forward" size={20} />
+          <Icon name="forward" size={20} className={styles.aboutArrow} />
         </div>
         <CustomDivider color="grey" />
       </CardTap>
