@@ -29,16 +29,17 @@ const NO_CATEGORIES: readonly SongDataCategoriesModel[] = Object.freeze([]);
  * a search answer of ten thousand songs then costs one small object per song.
  */
 export class SongDataModel {
+  // Plain (not #private) so that value comparisons in tests see what a record holds.
   /** Checked JSON with the service's keys (`id`, `name`, ...): each member is its type or null. */
-  readonly #data: JsonObject;
-  readonly #singerName: string | undefined;
+  declare private readonly data: JsonObject;
+  declare private readonly resolvedSingerName: string | undefined;
   #categories: Lazy<readonly SongDataCategoriesModel[] | undefined>;
   #album: Lazy<SongDataAlbumModel | undefined>;
 
   /** `source`, when given, is checked JSON that the record reads instead of `fields`. */
   constructor(fields: SongDataFields, source?: JsonObject) {
     if (source === undefined) {
-      this.#data = {
+      this.data = {
         id: fields.songID,
         name: fields.songName,
         imageSource: fields.songImage,
@@ -48,12 +49,12 @@ export class SongDataModel {
         albumId: fields.albumID,
         translation: fields.translation,
       };
-      this.#singerName = fields.singerName;
+      this.resolvedSingerName = fields.singerName;
       this.#categories = fields.categories;
       this.#album = fields.album;
     } else {
-      this.#data = source;
-      this.#singerName = singerNameWithFallback(source.singerName, source.album);
+      this.data = source;
+      this.resolvedSingerName = singerNameWithFallback(source.singerName, source.album);
       this.#categories = UNREAD;
       this.#album = UNREAD;
     }
@@ -61,35 +62,35 @@ export class SongDataModel {
 
   /** JSON key `id`. */
   get songID(): number | undefined {
-    return (this.#data.id as number | null | undefined) ?? undefined;
+    return (this.data.id as number | null | undefined) ?? undefined;
   }
   /** JSON key `name`. */
   get songName(): string | undefined {
-    return (this.#data.name as string | null | undefined) ?? undefined;
+    return (this.data.name as string | null | undefined) ?? undefined;
   }
   /** JSON key `imageSource`: absolute URL of the cover. */
   get songImage(): string | undefined {
-    return (this.#data.imageSource as string | null | undefined) ?? undefined;
+    return (this.data.imageSource as string | null | undefined) ?? undefined;
   }
   /** JSON key `fileSource`: absolute URL of the audio file. */
   get songFile(): string | undefined {
-    return (this.#data.fileSource as string | null | undefined) ?? undefined;
+    return (this.data.fileSource as string | null | undefined) ?? undefined;
   }
   get minute(): string | undefined {
-    return (this.#data.minute as string | null | undefined) ?? undefined;
+    return (this.data.minute as string | null | undefined) ?? undefined;
   }
   get second(): string | undefined {
-    return (this.#data.second as string | null | undefined) ?? undefined;
+    return (this.data.second as string | null | undefined) ?? undefined;
   }
   get singerName(): string | undefined {
-    return this.#singerName;
+    return this.resolvedSingerName;
   }
   /** JSON key `albumId`. */
   get albumID(): number | undefined {
-    return (this.#data.albumId as number | null | undefined) ?? undefined;
+    return (this.data.albumId as number | null | undefined) ?? undefined;
   }
   get translation(): string | undefined {
-    return (this.#data.translation as string | null | undefined) ?? undefined;
+    return (this.data.translation as string | null | undefined) ?? undefined;
   }
 
   static fromJson(json: JsonObject): SongDataModel {
@@ -120,7 +121,7 @@ export class SongDataModel {
   /** Empty when the answer has none; absent only on a song built for the player. */
   get categories(): readonly SongDataCategoriesModel[] | undefined {
     if (this.#categories === UNREAD) {
-      const items = this.#data.categories;
+      const items = this.data.categories;
       if (Array.isArray(items)) {
         const out = new Array<SongDataCategoriesModel>(items.length);
         for (let i = 0; i < items.length; i++) {
@@ -136,7 +137,7 @@ export class SongDataModel {
 
   get album(): SongDataAlbumModel | undefined {
     if (this.#album === UNREAD) {
-      const json = this.#data.album;
+      const json = this.data.album;
       this.#album = isJsonObject(json) ? SongDataAlbumModel.fromChecked(json) : undefined;
     }
     return this.#album;
