@@ -4,7 +4,7 @@ import type { MediaSessionPort, SessionMetadata } from '../../core/platform/medi
 import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
 import type { MediaItem } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
-import { MyAudioHandler } from './my-audio-handler.ts';
+import { encodeFullUri, MyAudioHandler } from './my-audio-handler.ts';
 
 class FakePlayer implements AudioPlayer {
   state: PlayerState = { playing: false, processingState: 'idle' };
@@ -164,6 +164,14 @@ describe('MyAudioHandler', () => {
     await handler.customAction('setUrl', { url: 'http://a/raw b.wav' });
     await handler.customAction('other', { url: 'http://ignored' });
     expect(player.urls).toEqual(['http://a/1%20x.wav', 'http://a/raw b.wav']);
+  });
+
+  it.each([
+    ['http://a/song one.wav', 'http://a/song%20one.wav'],
+    ['http://a/already%20sent as%2Fis.wav', 'http://a/already%20sent%20as%2Fis.wav'],
+    ['http://a/100% [live].wav?x=1&y=é', 'http://a/100%25%20%5Blive%5D.wav?x=1&y=%C3%A9'],
+  ])('encodes %s for loading as %s', (raw, encoded) => {
+    expect(encodeFullUri(raw)).toBe(encoded);
   });
 
   it('refuses a queue position outside a non-empty list', async () => {

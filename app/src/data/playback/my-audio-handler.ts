@@ -42,6 +42,17 @@ function urlOf(item: MediaItem): string {
   return url;
 }
 
+/**
+ * Escapes what may not stand in a URI (catalog addresses may hold spaces); escapes already
+ * present stay as they are, so an address sent encoded is not encoded twice.
+ */
+export function encodeFullUri(url: string): string {
+  return url
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
+    .join('');
+}
+
 function textExtra(item: MediaItem, key: string): string | undefined {
   const value = item.extras?.[key];
   return typeof value === 'string' ? value : undefined;
@@ -155,8 +166,7 @@ export class MyAudioHandler implements AudioHandlerPort {
 
   async loadSong(item: MediaItem): Promise<void> {
     this.mediaItem.add(item);
-    // Catalog addresses may hold spaces and other characters a URL must escape.
-    await this.#player.setUrl(encodeURI(urlOf(item)));
+    await this.#player.setUrl(encodeFullUri(urlOf(item)));
   }
 
   async skipToNext(): Promise<void> {
