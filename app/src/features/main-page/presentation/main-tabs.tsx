@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { IconName } from '../../../core/widgets/index.ts';
 import { HomePage } from '../../home-page/presentation/home-page.tsx';
+import { ProfilePage } from '../../profile-page/presentation/profile-page.tsx';
 
 export interface MainTab {
   readonly label: string;
@@ -18,7 +19,7 @@ function EmptyTabPage(): ReactNode {
 /** The shell's tabs in their fixed order; the index is the position. One line per page. */
 export const mainTabs: readonly MainTab[] = [
   { label: 'Home', icon: 'home', pageKey: 'HomePage', Page: HomePage },
-  { label: 'Profile', icon: 'person', pageKey: 'ProfilePage', Page: EmptyTabPage },
+  { label: 'Profile', icon: 'person', pageKey: 'ProfilePage', Page: ProfilePage },
   { label: 'Library', icon: 'library', pageKey: 'SongPage', Page: EmptyTabPage },
   { label: 'Search', icon: 'search', pageKey: 'SearchPage', Page: EmptyTabPage },
 ];
