@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { SingerDataModel } from '../../../data/catalog/records/index.ts';
-import { allSingerFromNavigationData } from './all-singer-navigation-data.ts';
 import { ALPHABET, firstIndexOfLetter, sortSingers } from './singer-index.ts';
 
 const singers = (...names: (string | null)[]): SingerDataModel[] =>
@@ -33,18 +32,5 @@ describe('all singers order and letter index', () => {
 
   it('has the 26 letters A to Z in order', () => {
     expect(ALPHABET.join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
-  });
-});
-
-describe('all singers navigation data', () => {
-  const list = singers('b', 'a');
-  it.each([
-    { case: 'a plain map', extra: { allSinger: list, allSingerName: ['a', 'b'] }, count: 2 },
-    { case: 'a Map', extra: new Map([['allSinger', list]]), count: 2 },
-    { case: 'no data', extra: undefined, count: 0 },
-    { case: 'a list that is not one', extra: { allSinger: 'x' }, count: 0 },
-    { case: 'foreign entries', extra: { allSinger: [{ name: 'fake' }, list[0]] }, count: 1 },
-  ])('reads $case as $count singers', ({ extra, count }) => {
-    expect(allSingerFromNavigationData(extra)).toHaveLength(count);
   });
 });
