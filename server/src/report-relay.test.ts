@@ -8,7 +8,7 @@ import { simpleParser } from 'mailparser';
 import { buildAppServer } from './app-server.ts';
 import { RELAY_DEFAULTS, RelayConfigError, relayConfigFromEnv } from './relay-config.ts';
 import type { RelayConfig } from './relay-config.ts';
-import { REPORT_SUBJECT } from './report-relay.ts';
+import { RateLimiter, REPORT_SUBJECT } from './report-relay.ts';
 
 const PASSWORD = 'abcd efgh ijkl mnop';
 
@@ -263,6 +263,20 @@ describe('what the endpoint accepts', () => {
     await app.close();
     expect(statuses).toEqual([200, 200, 429, 200]);
     expect(smtp.received).toHaveLength(3);
+  });
+});
+
+describe('RateLimiter', () => {
+  it('opens a new window once the old one has passed, per client', () => {
+    let now = 0;
+    const limiter = new RateLimiter(2, 1_000, () => now);
+    const taken = (client: string) => limiter.take(client);
+
+    expect([taken('a'), taken('a'), taken('a'), taken('b')]).toEqual([true, true, false, true]);
+    now = 999;
+    expect(taken('a')).toBe(false);
+    now = 1_000;
+    expect([taken('a'), taken('a'), taken('a')]).toEqual([true, true, false]);
   });
 });
 
