@@ -5,7 +5,6 @@ import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { originOf, responseHeaders } from './headers.ts';
 import { registerReportRoute } from './report-relay.ts';
-import type { ReportSender } from './report-relay.ts';
 import type { RelayConfig } from './relay-config.ts';
 import { validateRelayConfig } from './relay-config.ts';
 import { SettingsFile } from './settings-file.ts';
@@ -19,8 +18,6 @@ export interface AppServerOptions {
   settingsFile?: string;
   /** The problem-report relay; without it the report endpoint answers 503. */
   relay?: RelayConfig;
-  /** Replaces the SMTP sender (tests of the HTTP side). */
-  reportSender?: ReportSender;
   /** Fastify's logger setting or instance; defaults to info-level JSON lines. */
   logger?: FastifyServerOptions['logger'] | FastifyBaseLogger;
   /** Honour X-Forwarded-For when the server runs behind a reverse proxy. */
@@ -64,10 +61,7 @@ export async function buildAppServer(options: AppServerOptions) {
     return reply.type('text/plain; charset=utf-8').send(snapshot.text);
   });
 
-  registerReportRoute(app, {
-    config: relay,
-    ...(options.reportSender ? { sender: options.reportSender } : {}),
-  });
+  registerReportRoute(app, { config: relay });
 
   const hasIndex = existsSync(join(distDir, 'index.html'));
   if (!hasIndex) app.log.warn({ distDir }, 'no built app found; run "npm run build" first');

@@ -81,8 +81,6 @@ export class RateLimiter {
 
 export interface ReportRouteOptions {
   config: RelayConfig | undefined;
-  /** Replaces the SMTP sender; tests of the HTTP side use it. */
-  sender?: ReportSender;
 }
 
 /** Room for the longest report even when every character is escaped in the JSON body. */
@@ -90,7 +88,7 @@ const BODY_LIMIT = 128 * 1024;
 
 export function registerReportRoute(app: FastifyInstance, options: ReportRouteOptions): void {
   const { config } = options;
-  const sender = options.sender ?? (config ? createReportSender(config) : undefined);
+  const sender = config ? createReportSender(config) : undefined;
   const limiter = config ? new RateLimiter(config.rateLimit, config.rateWindowMs) : undefined;
 
   app.post('/api/report', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
