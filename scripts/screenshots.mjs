@@ -55,7 +55,25 @@ const stack = await startStack({
   ports: { app: 0, service: 0, smtp: 0, mailbox: 0 },
   dataDir,
   writeSettings: true,
+  // Lets the first visit answer slowly, so the placeholders can be photographed.
+  faults: true,
 });
+
+/** Delays the next answer of each home section's request. */
+async function slowHomeOnce() {
+  for (const path of [
+    '/api/Music/GetNewMusics',
+    '/api/Singer/GetAll',
+    '/api/Album/GetNewAlbums',
+    '/api/Category/GetAll',
+  ]) {
+    await fetch(new URL('/__faults', stack.serviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path, delayMs: 1500, times: path === '/api/Singer/GetAll' ? 3 : 1 }),
+    });
+  }
+}
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: chromiumArgs(),
@@ -102,7 +120,12 @@ try {
       await page.waitForTimeout(500);
     };
 
+    await slowHomeOnce();
     await page.goto(stack.appUrl);
+    await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+    const loading = join(outDir, `home-loading-${size.name}.png`);
+    await page.screenshot({ path: loading });
+    console.log(`wrote ${loading}`);
     await shot('home', () => page.getByTestId('new-song-carousel').waitFor({ timeout: 15_000 }));
     await shot('home-albums', () =>
       page.getByTestId('new-albums-section').scrollIntoViewIfNeeded(),
