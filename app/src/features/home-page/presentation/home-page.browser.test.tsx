@@ -221,6 +221,40 @@ describe('home page sizes', () => {
   });
 });
 
+describe('singers strip', () => {
+  it.each([
+    { width: 412, height: 915, tile: 80, band: 120 },
+    { width: 1280, height: 800, tile: 120, band: 150 },
+  ])(
+    'has $tile-wide tiles in a $band-high band at $width x $height',
+    async ({ width, height, tile, band }) => {
+      await page.viewport(width, height);
+      await answerAll();
+      const strip = byTestId('singer-strip');
+      expect(strip?.getBoundingClientRect().height).toBe(band);
+      expect((strip?.children[0] as HTMLElement | undefined)?.getBoundingClientRect().width).toBe(
+        tile,
+      );
+    },
+  );
+
+  it('widens the gap between tiles while it scrolls and closes it again at rest', async () => {
+    scripted.answer(
+      'getFamousSinger',
+      Array.from({ length: 20 }, (_, i) => SingerDataModel.fromJson({ id: i, name: `S${i}` })),
+    );
+    await settle();
+    const strip = byTestId('singer-strip') as HTMLElement;
+    expect(strip.style.gap).toBe('10px');
+    act(() => {
+      strip.scrollLeft = 120;
+      strip.dispatchEvent(new Event('scroll'));
+    });
+    expect(strip.style.gap).toBe('30px');
+    await expect.poll(() => strip.style.gap).toBe('10px');
+  });
+});
+
 describe('home page taps', () => {
   beforeEach(answerAll);
 
