@@ -1,5 +1,4 @@
 import {
-  RouteNotAvailableError,
   notBuiltYet,
   slideUpTransition,
   type RouteDefinition,
@@ -9,19 +8,16 @@ import { ErrorInternetConnectionPage } from '../core/widgets/error-internet-conn
 import { AllSingerPage } from '../features/all-singer-page/presentation/all-singer-page.tsx';
 import { AuthenticatePage } from '../features/authentication-page/presentation/authenticate-page.tsx';
 import { CategorySongPage } from '../features/category-songs-page/presentation/category-song-page.tsx';
+import { DownloadPage } from '../features/download-page/index.ts';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
 import { MainPage } from '../features/main-page/index.ts';
 import { AllNewSongsPage } from '../features/new-song-page/presentation/all-new-songs-page.tsx';
+import { PlaySongPage } from '../features/play-song-page/index.ts';
 import { PlaylistPage } from '../features/playlist-page/presentation/playlist-page.tsx';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
 import { SingerPage } from '../features/singer-page/presentation/singer-page.tsx';
 import type { FirstPageKind } from './first-page.ts';
 import { allSingerPageData, categorySongPageArgs, singerPageData } from './navigation-data.ts';
-
-/** For a route whose page is not in the app yet, after its navigation data was checked. */
-function notAvailable(pageName: string): never {
-  throw new RouteNotAvailableError(`${pageName} is not available yet.`);
-}
 
 /**
  * Every route below "/" (pushed as "/" + path). A page joins the app with its one line here;
@@ -35,13 +31,10 @@ export const routeTable: RouteTable = {
   SearchPage: notBuiltYet('SearchPage'),
   AllSingerPage: { build: (extra) => <AllSingerPage allSinger={allSingerPageData(extra)} /> },
   AllNewSongsPage: { build: () => <AllNewSongsPage /> },
-  DownloadPage: notBuiltYet('DownloadPage'),
+  DownloadPage: { build: () => <DownloadPage /> },
   PlaylistPage: { build: () => <PlaylistPage /> },
   CategorySongPage: { build: (extra) => <CategorySongPage {...categorySongPageArgs(extra)} /> },
-  PlaySongPage: {
-    build: () => notAvailable('PlaySongPage'),
-    transition: slideUpTransition,
-  },
+  PlaySongPage: { build: () => <PlaySongPage />, transition: slideUpTransition },
 };
 
 /** What the start-up decision opens on "/". */

@@ -23,6 +23,7 @@ import {
   SingerBloc,
   SongBloc,
 } from '../data/catalog/stores/index.ts';
+import { DownloadBloc, DownloadRepository } from '../data/downloads/index.ts';
 import { PlayListRepository } from '../data/favourites/play-list-repository.ts';
 import { PlaylistBloc } from '../data/favourites/playlist-bloc.ts';
 import { RecentlyPlaySongBloc } from '../data/history/recently-play-song-bloc.ts';
@@ -52,7 +53,7 @@ export function storeTable(audioHandler: MyAudioHandler): RegistryEntry[] {
     registryEntry(AudioControlBloc, () => new AudioControlBloc(audioHandler)),
     registryEntry(CategoryBloc, () => new CategoryBloc(new CategoryRepository())),
     registryEntry(PlaylistBloc, () => new PlaylistBloc(new PlayListRepository())),
-    // 12: DownloadBloc with a new DownloadRepository
+    registryEntry(DownloadBloc, () => new DownloadBloc(new DownloadRepository())),
     registryEntry(
       RecentlyPlaySongBloc,
       () => new RecentlyPlaySongBloc(RecentlyPlaySongRepository.instance),

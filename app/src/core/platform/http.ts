@@ -87,11 +87,55 @@ export class HttpClient {
     return url.toString();
   }
 
-  async request(
+  request(
     method: string,
     path: string,
     body: string | undefined,
     options: RequestOptions = {},
+  ): Promise<HttpResponse> {
+    return this.#exchange(method, path, body, options, async (answer, onChunk) => ({
+      status: answer.status,
+      headers: answer.headers,
+      data: decodeBody(await readText(answer, onChunk), answer.headers),
+    }));
+  }
+
+  /**
+   * GETs `path` and hands the body to `write` chunk by chunk as it arrives, with the bytes
+   * received so far and the announced length (undefined when not announced). A status outside
+   * 2xx fails before anything is written; a failing `write` fails the download.
+   */
+  async download(
+    path: string,
+    write: (chunk: Uint8Array, received: number, total: number | undefined) => Promise<void>,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    await this.#exchange('GET', path, undefined, options, async (answer, onChunk) => {
+      if (answer.status < 200 || answer.status > 299 || !answer.body) {
+        const text = await readText(answer, onChunk);
+        return { status: answer.status, headers: answer.headers, data: text };
+      }
+      const announced = Number(answer.headers.get('content-length') ?? Number.NaN);
+      const total = Number.isFinite(announced) && announced > 0 ? announced : undefined;
+      const reader = answer.body.getReader();
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        onChunk();
+        received += value.byteLength;
+        await write(value, received, total);
+      }
+      return { status: answer.status, headers: answer.headers, data: '' };
+    });
+  }
+
+  async #exchange(
+    method: string,
+    path: string,
+    body: string | undefined,
+    options: RequestOptions,
+    readBody: (answer: Response, onChunk: () => void) => Promise<HttpResponse>,
   ): Promise<HttpResponse> {
     const headers = new Headers();
     for (const [key, value] of Object.entries(this.#options.headers ?? {})) headers.set(key, value);
@@ -157,12 +201,7 @@ export class HttpClient {
       if (body !== undefined) init.body = body;
       const answer = await fetch(url, init);
       arm('receiveTimeout', receiveMs);
-      const text = await readText(answer, onChunk);
-      const response: HttpResponse = {
-        status: answer.status,
-        headers: answer.headers,
-        data: decodeBody(text, answer.headers),
-      };
+      const response = await readBody(answer, onChunk);
       if (answer.status < 200 || answer.status > 299) {
         throw new TransferFailure('status', `${method} ${url} answered ${answer.status}`, response);
       }

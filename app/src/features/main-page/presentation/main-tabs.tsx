@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { IconName } from '../../../core/widgets/index.ts';
 import { HomePage } from '../../home-page/presentation/home-page.tsx';
+import { MiniPlayingContainer } from '../../play-song-page/index.ts';
 import { ProfilePage } from '../../profile-page/presentation/profile-page.tsx';
 
 export interface MainTab {
@@ -26,5 +27,5 @@ export const mainTabs: readonly MainTab[] = [
 
 export const LIBRARY_TAB_INDEX = 2;
 
-/** The mini player drawn over the tabs at the bottom centre; none until the player exists. */
-export const MiniPlayerSlot: ComponentType | null = null;
+/** The mini player drawn over the tabs at the bottom centre. */
+export const MiniPlayerSlot: ComponentType | null = MiniPlayingContainer;

@@ -1,0 +1,209 @@
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../../../../core/router/index.ts';
+import { StateView, useStore } from '../../../../core/store/react-bindings.tsx';
+import { Icon, useOrientation, useScreenSize } from '../../../../core/widgets/index.ts';
+import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import {
+  AddMusicToPlaylistEvent,
+  PlaylistBloc,
+  RemoveMusicFromPlaylistEvent,
+} from '../../../../data/favourites/playlist-bloc.ts';
+import {
+  AudioControlBloc,
+  PauseSongEvent,
+  PlayNextSongEvent,
+  PlayPreviousSongEvent,
+  RepeatSongEvent,
+  ResumeSongEvent,
+  StopRepeatingEvent,
+} from '../../../../data/playback/audio-control-bloc.ts';
+import {
+  LoopButtonStateBloc,
+  PlayButtonStateBloc,
+  SetLoopButtonStateEvent,
+  SetPlayButtonStateEvent,
+} from '../../../../data/playback/button-state-blocs.ts';
+import styles from '../play-song-page.module.css';
+
+const GREY = '#9e9e9e';
+const RED = '#f44336';
+
+/** Icon sizes as fractions of the screen height. */
+function useIconSizes(): { play: number; skip: number; small: number } {
+  const { height } = useScreenSize();
+  const landscape = useOrientation() === 'landscape';
+  return {
+    play: height / (landscape ? 15 : 25),
+    skip: height / (landscape ? 20 : 40),
+    small: height / 40,
+  };
+}
+
+/** Play/pause: shows the stored button value, not what the audio element does. */
+export function PlayButton(props: { size?: number }): ReactNode {
+  const audio = useStore(AudioControlBloc);
+  const playButton = useStore(PlayButtonStateBloc);
+  const sizes = useIconSizes();
+  const size = props.size ?? sizes.play;
+  return (
+    <StateView of={PlayButtonStateBloc}>
+      {(state) => (
+        <button
+          type="button"
+          className={styles.playSquare}
+          aria-label={state.playButtonState ? 'Pause' : 'Play'}
+          data-testid="play-button"
+          onClick={(event) => {
+            event.stopPropagation();
+            // The value shown at the moment of the tap decides, not the one a pending write brings.
+            if (state.playButtonState) {
+              audio.send(new PauseSongEvent());
+              playButton.send(new SetPlayButtonStateEvent(false));
+            } else {
+              audio.send(new ResumeSongEvent());
+              playButton.send(new SetPlayButtonStateEvent(true));
+            }
+          }}
+        >
+          <Icon name={state.playButtonState ? 'pause' : 'play'} size={size} color="#fff" />
+        </button>
+      )}
+    </StateView>
+  );
+}
+
+interface SkipProps {
+  readonly list: readonly AlbumDataMusicModel[];
+  /** Handed over by the layouts; skipping does not need it. */
+  readonly singerName?: string;
+}
+
+export function NextButton(props: SkipProps): ReactNode {
+  const audio = useStore(AudioControlBloc);
+  const playlist = useStore(PlaylistBloc);
+  const playButton = useStore(PlayButtonStateBloc);
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="Next"
+      onClick={() => {
+        audio.send(new PlayNextSongEvent(props.list, playlist, playButton));
+        playButton.send(new SetPlayButtonStateEvent(true));
+      }}
+    >
+      <Icon name="next" size={useIconSizes().skip} color="#fff" />
+    </button>
+  );
+}
+
+export function PreviousButton(props: SkipProps): ReactNode {
+  const audio = useStore(AudioControlBloc);
+  const playlist = useStore(PlaylistBloc);
+  const playButton = useStore(PlayButtonStateBloc);
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="Previous"
+      onClick={() => {
+        audio.send(new PlayPreviousSongEvent(props.list, playlist, playButton));
+        playButton.send(new SetPlayButtonStateEvent(true));
+      }}
+    >
+      <Icon name="previous" size={useIconSizes().skip} color="#fff" />
+    </button>
+  );
+}
+
+/** The loop button: lit from the stored value; it does not change what plays next. */
+export function LoopButton(): ReactNode {
+  const audio = useStore(AudioControlBloc);
+  const loop = useStore(LoopButtonStateBloc);
+  const size = useIconSizes().small;
+  return (
+    <StateView of={LoopButtonStateBloc}>
+      {(state) => (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Loop"
+          aria-pressed={state.loopButtonState}
+          onClick={() => {
+            if (state.loopButtonState) {
+              audio.send(new StopRepeatingEvent());
+              loop.send(new SetLoopButtonStateEvent(false));
+            } else {
+              audio.send(new RepeatSongEvent());
+              loop.send(new SetLoopButtonStateEvent(true));
+            }
+          }}
+        >
+          <Icon name="loop" size={size} color={state.loopButtonState ? '#fff' : GREY} />
+        </button>
+      )}
+    </StateView>
+  );
+}
+
+/** The repeat button: its flag lives only as long as the button and starts off. */
+export function RepeatButton(): ReactNode {
+  const audio = useStore(AudioControlBloc);
+  const [on, setOn] = useState(false);
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="Repeat"
+      aria-pressed={on}
+      onClick={() => {
+        const next = !on;
+        setOn(next);
+        audio.send(next ? new RepeatSongEvent() : new StopRepeatingEvent());
+      }}
+    >
+      <Icon name="repeatOne" size={useIconSizes().small} color={on ? '#fff' : GREY} />
+    </button>
+  );
+}
+
+/** Opens the favourites page. */
+export function PlayListButton(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="Playlist"
+      onClick={() => navigator.push('/PlaylistPage')}
+    >
+      <Icon name="queue" size={useIconSizes().small} color={GREY} />
+    </button>
+  );
+}
+
+/** The heart: filled when the service holds the song in the favourites. */
+export function FavoriteButton(props: { songID: number }): ReactNode {
+  const playlist = useStore(PlaylistBloc);
+  return (
+    <StateView of={PlaylistBloc}>
+      {(state) => (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={state.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+          aria-pressed={state.isFavorite}
+          onClick={() =>
+            playlist.send(
+              state.isFavorite
+                ? new RemoveMusicFromPlaylistEvent(props.songID)
+                : new AddMusicToPlaylistEvent(props.songID),
+            )
+          }
+        >
+          <Icon name={state.isFavorite ? 'heartFilled' : 'heart'} size={28} color={RED} />
+        </button>
+      )}
+    </StateView>
+  );
+}

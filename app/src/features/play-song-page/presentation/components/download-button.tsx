@@ -1,0 +1,139 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { showNotification } from '../../../../core/platform/notifications.ts';
+import {
+  StateViewWithReaction,
+  useStore,
+  useStoreState,
+} from '../../../../core/store/react-bindings.tsx';
+import { Icon, useScreenSize } from '../../../../core/widgets/index.ts';
+import {
+  DOWNLOAD_CHANNEL,
+  DOWNLOAD_NOTIFICATION_ID,
+  DownloadBloc,
+  DownloadFileEvent,
+  DownloadStatus,
+  type DownloadState,
+} from '../../../../data/downloads/index.ts';
+import styles from '../play-song-page.module.css';
+import { showTopMessage } from './top-message.ts';
+
+const PURPLE = '#b188ef';
+
+/** The share of the running download that arrived, or undefined while its length is unknown. */
+function useDownloadFraction(bloc: DownloadBloc, active: boolean): number | undefined {
+  const [fraction, setFraction] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (!active) return;
+    const cancel = bloc.onProgress((report) =>
+      setFraction(report.total ? Math.min(report.received / report.total, 1) : undefined),
+    );
+    return () => {
+      cancel();
+      setFraction(undefined);
+    };
+  }, [bloc, active]);
+  return fraction;
+}
+
+function ProgressRing(props: { size: number; fraction: number | undefined }): ReactNode {
+  const r = props.size / 2 - 2;
+  const circumference = 2 * Math.PI * r;
+  const known = props.fraction !== undefined;
+  return (
+    <svg
+      width={props.size}
+      height={props.size}
+      viewBox={`0 0 ${props.size} ${props.size}`}
+      className={styles.downloadRing}
+      role="progressbar"
+      aria-label="Downloading"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={known ? Math.round((props.fraction ?? 0) * 100) : undefined}
+    >
+      <circle
+        cx={props.size / 2}
+        cy={props.size / 2}
+        r={r}
+        fill="none"
+        stroke="rgba(177,136,239,0.25)"
+        strokeWidth={2.5}
+      />
+      <circle
+        cx={props.size / 2}
+        cy={props.size / 2}
+        r={r}
+        fill="none"
+        stroke={PURPLE}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * (known ? (props.fraction ?? 0) : 0.25)} ${circumference}`}
+        transform={`rotate(-90 ${props.size / 2} ${props.size / 2})`}
+      >
+        {!known && (
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from={`0 ${props.size / 2} ${props.size / 2}`}
+            to={`360 ${props.size / 2} ${props.size / 2}`}
+            dur="1s"
+            repeatCount="indefinite"
+          />
+        )}
+      </circle>
+    </svg>
+  );
+}
+
+/** Saves the song to the music folder; confirms with a message at the top and a notice. */
+export function DownloadButton(props: { songFile: string; songName: string }): ReactNode {
+  const bloc = useStore(DownloadBloc);
+  const { height } = useScreenSize();
+  const size = height / 40;
+  // The reaction names the song shown when the download ends, also after a skip meanwhile.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const loading = useStoreState(DownloadBloc).status === DownloadStatus.loading;
+  const fraction = useDownloadFraction(bloc, loading);
+
+  const onState = (state: DownloadState): void => {
+    if (state.status === DownloadStatus.success) {
+      showTopMessage('Download Successfully .', 'success');
+      void showNotification({
+        id: DOWNLOAD_NOTIFICATION_ID,
+        channel: DOWNLOAD_CHANNEL,
+        title: 'Download Complete',
+        body: `${latest.current.songName} has been downloaded successfully.`,
+        actions: [
+          { action: 'id_open', title: 'Open Song' },
+          { action: 'id_dismiss', title: 'Dismiss' },
+        ],
+        payload: latest.current.songFile,
+      }).catch(() => undefined);
+    } else if (state.status === DownloadStatus.error) {
+      showTopMessage('Download Failed .', 'error');
+    }
+  };
+
+  return (
+    <StateViewWithReaction of={DownloadBloc} onState={onState}>
+      {(state) => (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Download"
+          data-status={state.status}
+          onClick={() => bloc.send(new DownloadFileEvent(props.songFile, props.songName))}
+        >
+          {state.status === DownloadStatus.loading ? (
+            <ProgressRing size={size} fraction={fraction} />
+          ) : (
+            <Icon name="download" size={size} color="#9e9e9e" />
+          )}
+        </button>
+      )}
+    </StateViewWithReaction>
+  );
+}

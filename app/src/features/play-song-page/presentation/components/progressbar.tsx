@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import {
+  NetworkImage,
+  NoImage,
+  useOrientation,
+  useScreenSize,
+} from '../../../../core/widgets/index.ts';
+import { AudioControlBloc } from '../../../../data/playback/audio-control-bloc.ts';
+import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
+import {
+  ARC_START_DEGREES,
+  ARC_SWEEP_DEGREES,
+  elapsedText,
+  lengthText,
+  pointToSeconds,
+  progressMaximum,
+  progressValue,
+  valueToAngle,
+} from '../../domain/progress-logic.ts';
+import styles from '../play-song-page.module.css';
+
+const BAR_WIDTH = 10;
+
+export interface ProgressbarProps {
+  readonly minute: string;
+  readonly second: string;
+  readonly image: string;
+  /** Side of the square dial in CSS pixels; the layouts size it to their space. */
+  readonly size?: number;
+}
+
+/** The animated placeholder over a faint circle while the cover loads. */
+export function PlayingPageImageShimmer(): ReactNode {
+  return (
+    <div className={styles.coverShimmer} data-testid="cover-shimmer">
+      <div className={styles.shimmerFill} />
+    </div>
+  );
+}
+
+function polar(cx: number, cy: number, r: number, degrees: number): [number, number] {
+  const radians = (degrees * Math.PI) / 180;
+  return [cx + r * Math.cos(radians), cy + r * Math.sin(radians)];
+}
+
+function arcPath(cx: number, cy: number, r: number, from: number, to: number): string {
+  const [x1, y1] = polar(cx, cy, r, from);
+  const [x2, y2] = polar(cx, cy, r, to);
+  const large = to - from > 180 ? 1 : 0;
+  return `M ${x1} ${y1} A ${r} ${r} 0 ${large} 1 ${x2} ${y2}`;
+}
+
+/** The playback position of the song on screen, in ms: 0 before the first report. */
+function usePosition(bloc: AudioControlBloc): number {
+  const [position, setPosition] = useState(0);
+  useEffect(() => bloc.positionStream(setPosition), [bloc]);
+  return position;
+}
+
+/** The circular progress dial with the turning cover, and the time row under it. */
+export function Progressbar(props: ProgressbarProps): ReactNode {
+  const audio = useStore(AudioControlBloc);
+  const rotating = useStoreState(PlayButtonStateBloc).playButtonState;
+  const position = usePosition(audio);
+  const { width, height } = useScreenSize();
+  const landscape = useOrientation() === 'landscape';
+  const size = props.size ?? Math.min(width - 40, 450);
+  const maximum = progressMaximum(props.minute, props.second);
+  const [dragValue, setDragValue] = useState<number | undefined>(undefined);
+  const dragging = useRef(false);
+  const value = dragValue ?? progressValue(position, maximum);
+
+  const seekFromPointer = (event: PointerEvent<SVGSVGElement>): void => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const seconds = pointToSeconds(
+      event.clientX - (box.left + box.width / 2),
+      event.clientY - (box.top + box.height / 2),
+      maximum,
+    );
+    setDragValue(seconds);
+    void audio.seekTo(seconds * 1000);
+  };
+  const endDrag = (): void => {
+    dragging.current = false;
+    setDragValue(undefined);
+  };
+
+  const centre = size / 2;
+  const radius = size / 2 - BAR_WIDTH;
+  const end = ARC_START_DEGREES + ARC_SWEEP_DEGREES;
+  const angle = valueToAngle(value, maximum);
+  const [hx, hy] = polar(centre, centre, radius, angle);
+  const labelSize = height / (landscape ? 50 : 60);
+
+  return (
+    <div className={styles.progress} data-testid="progressbar">
+      <div className={styles.dial} style={{ width: size, height: size }}>
+        <svg
+          className={styles.ring}
+          width={size}
+          height={size}
+          viewBox={`0 0 ${size} ${size}`}
+          role="slider"
+          aria-label="Song position"
+          aria-valuemin={0}
+          aria-valuemax={maximum}
+          aria-valuenow={value}
+          data-angle={angle.toFixed(1)}
+          onPointerDown={(event) => {
+            dragging.current = true;
+            event.currentTarget.setPointerCapture(event.pointerId);
+            seekFromPointer(event);
+          }}
+          onPointerMove={(event) => {
+            if (dragging.current) seekFromPointer(event);
+          }}
+          onPointerUp={endDrag}
+          onPointerCancel={endDrag}
+        >
+          <path
+            d={arcPath(centre, centre, radius, ARC_START_DEGREES, end)}
+            fill="none"
+            stroke="rgba(255,255,255,0.15)"
+            strokeWidth={BAR_WIDTH}
+            strokeLinecap="round"
+          />
+          {value > 0 && (
+            <path
+              d={arcPath(centre, centre, radius, ARC_START_DEGREES, angle)}
+              fill="none"
+              stroke="#b188ef"
+              strokeWidth={BAR_WIDTH}
+              strokeLinecap="round"
+              data-testid="progress-arc"
+            />
+          )}
+          <circle cx={hx} cy={hy} r={BAR_WIDTH} fill="#fff" />
+        </svg>
+        <div className={styles.cover} data-rotating={rotating} data-testid="cover">
+          <NetworkImage
+            src={props.image}
+            className={styles.coverImage}
+            placeholder={<PlayingPageImageShimmer />}
+            fallback={<NoImage />}
+          />
+        </div>
+      </div>
+      <div className={styles.timeRow} style={{ width: size, fontSize: labelSize }}>
+        <span data-testid="elapsed">{elapsedText(position)}</span>
+        <span data-testid="length">{lengthText(props.minute, props.second)}</span>
+      </div>
+    </div>
+  );
+}

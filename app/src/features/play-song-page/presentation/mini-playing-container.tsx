@@ -1,0 +1,159 @@
+import { useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/router/index.ts';
+import { useStore } from '../../../core/store/react-bindings.tsx';
+import { Icon, SingerNameTrackNameImage } from '../../../core/widgets/index.ts';
+import { SongDataModel } from '../../../data/catalog/records/index.ts';
+import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import {
+  AudioControlBloc,
+  PlayNextSongEvent,
+  PlayPreviousSongEvent,
+  ResumeSongEvent,
+} from '../../../data/playback/audio-control-bloc.ts';
+import {
+  PlayButtonStateBloc,
+  SetPlayButtonStateEvent,
+} from '../../../data/playback/button-state-blocs.ts';
+import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { PlayButton } from './components/controls.tsx';
+import styles from './play-song-page.module.css';
+
+/** More than this many pixels upwards in one drag update opens the player. */
+const SWIPE_UP_STEP = 10;
+
+export interface MiniPlayingContainerProps {
+  /** The shared last-song memory; the process-wide one by default (tests pass their own). */
+  readonly repo?: MiniPlayerRepo;
+}
+
+function useLastSong(repo: MiniPlayerRepo): MiniPlayerModel | undefined {
+  return useSyncExternalStore(
+    (onChange) => repo.getMiniPlayerStream().listen(onChange),
+    () => repo.current,
+  );
+}
+
+/** The bar over the main page with the last song; it opens the player on a tap or swipe up. */
+export function MiniPlayingContainer(props: MiniPlayingContainerProps): ReactNode {
+  const record = useLastSong(props.repo ?? MiniPlayerRepo.instance);
+  // Without a last song the bar takes no space and needs no store.
+  return record ? <MiniPlayerBar record={record} /> : null;
+}
+
+function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
+  const navigator = useNavigator();
+  const audio = useStore(AudioControlBloc);
+  const playlist = useStore(PlaylistBloc);
+  const playButton = useStore(PlayButtonStateBloc);
+  const lastY = useRef<number | undefined>(undefined);
+  const opened = useRef(false);
+
+  const _navigateToPlayer = (): void => {
+    // The player requires the list; a record without one cannot open it.
+    if (!record.songList) return;
+    audio.send(new ResumeSongEvent());
+    playButton.send(new SetPlayButtonStateEvent(true));
+    const song = new SongDataModel({
+      songID: record.songID,
+      songName: record.songName,
+      songImage: record.songImagePath,
+      songFile: record.songFilePath,
+      minute: record.minute,
+      second: record.second,
+      singerName: record.songsSingerName,
+      albumID: record.albumID,
+      translation: record.translation,
+    });
+    navigator.push('/PlaySongPage', {
+      songName: song.songName,
+      songFile: song.songFile,
+      songID: song.songID,
+      singerName: song.singerName,
+      songImage: song.songImage,
+      albumID: song.albumID ?? 0,
+      pageName: 'miniPlayingContainer',
+      albumSongList: record.songList,
+      songDataModel: song,
+      categoryID: record.categoryID,
+      translation: song.translation ?? '',
+      isMiniPlaying: true,
+    });
+  };
+
+  const skip = (event: MouseEvent, next: boolean): void => {
+    event.stopPropagation();
+    const list = record.songList;
+    if (!list || list.length === 0) return;
+    audio.send(
+      next
+        ? new PlayNextSongEvent(list, playlist, playButton)
+        : new PlayPreviousSongEvent(list, playlist, playButton),
+    );
+  };
+
+  return (
+    <div
+      className={styles.miniBar}
+      data-testid="mini-playing-container"
+      role="button"
+      tabIndex={0}
+      aria-label="Open the player"
+      onClick={() => {
+        // A swipe that already opened the player ends in a click too.
+        if (!opened.current) _navigateToPlayer();
+      }}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          _navigateToPlayer();
+        }
+      }}
+      onPointerDown={(event) => {
+        lastY.current = event.clientY;
+        opened.current = false;
+      }}
+      onPointerMove={(event) => {
+        if (lastY.current === undefined) return;
+        const step = lastY.current - event.clientY;
+        lastY.current = event.clientY;
+        if (step > SWIPE_UP_STEP && !opened.current) {
+          opened.current = true;
+          _navigateToPlayer();
+        }
+      }}
+      onPointerUp={() => {
+        lastY.current = undefined;
+      }}
+      onPointerCancel={() => {
+        lastY.current = undefined;
+      }}
+    >
+      <div className={styles.miniIdentity}>
+        <SingerNameTrackNameImage
+          songName={record.songName ?? ''}
+          singerName={record.songsSingerName ?? ''}
+          imageUrl={record.songImagePath ?? ''}
+          alignment="start"
+        />
+      </div>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Previous"
+        onClick={(event) => skip(event, false)}
+      >
+        <Icon name="previous" size={28} color="#fff" />
+      </button>
+      <PlayButton size={28} />
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Next"
+        onClick={(event) => skip(event, true)}
+      >
+        <Icon name="next" size={28} color="#fff" />
+      </button>
+    </div>
+  );
+}

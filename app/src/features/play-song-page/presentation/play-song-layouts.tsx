@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import { useScreenSize } from '../../../core/widgets/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { ContainerAllSongsList } from './components/container-all-songs-list.tsx';
+import {
+  FavoriteButton,
+  LoopButton,
+  NextButton,
+  PlayButton,
+  PlayListButton,
+  PreviousButton,
+  RepeatButton,
+} from './components/controls.tsx';
+import { DownloadButton } from './components/download-button.tsx';
+import { Progressbar } from './components/progressbar.tsx';
+import { CustomTitle } from './custom-title.tsx';
+import styles from './play-song-page.module.css';
+
+/** The values a layout shows, each with its default already applied. */
+export interface PlayingValues {
+  readonly songName: string;
+  readonly singerName: string;
+  readonly songFile: string;
+  readonly minute: string;
+  readonly second: string;
+  readonly songImage: string;
+  readonly songID: number;
+  readonly translation: string;
+}
+
+export interface PlaySongLayoutProps {
+  readonly values: PlayingValues;
+  readonly songList: readonly AlbumDataMusicModel[];
+  readonly pageName: string;
+}
+
+function Identity(props: { values: PlayingValues }): ReactNode {
+  return (
+    <div className={styles.identity}>
+      <div className={styles.identityTexts}>
+        <span className={styles.songName} data-testid="song-name">
+          {props.values.songName}
+        </span>
+        <span className={styles.singerName} data-testid="singer-name">
+          {props.values.singerName}
+        </span>
+      </div>
+      <FavoriteButton songID={props.values.songID} />
+    </div>
+  );
+}
+
+function Panel(props: PlaySongLayoutProps): ReactNode {
+  return (
+    <ContainerAllSongsList
+      songList={props.songList}
+      currentSongName={props.values.songName}
+      currentSongID={props.values.songID}
+      translation={props.values.translation}
+      pageName={props.pageName}
+    />
+  );
+}
+
+export function PortraitPlaySongPage(props: PlaySongLayoutProps): ReactNode {
+  const { values, songList } = props;
+  const { width } = useScreenSize();
+  // The dial takes what the 500-high block leaves beside its three button rows and time row.
+  const dial = Math.max(120, Math.min(width - 40, 300));
+  return (
+    <div className={styles.portraitScroll} data-layout="portrait">
+      <CustomTitle />
+      <Identity values={values} />
+      <div className={styles.controlBlock}>
+        <div className={styles.endsRow}>
+          <DownloadButton songFile={values.songFile} songName={values.songName} />
+          <RepeatButton />
+        </div>
+        <Progressbar
+          minute={values.minute}
+          second={values.second}
+          image={values.songImage}
+          size={dial}
+        />
+        <div className={styles.centreRow}>
+          <PreviousButton list={songList} singerName={values.singerName} />
+          <PlayButton />
+          <NextButton list={songList} singerName={values.singerName} />
+        </div>
+        <div className={styles.endsRow}>
+          <PlayListButton />
+          <LoopButton />
+        </div>
+      </div>
+      <Panel {...props} />
+    </div>
+  );
+}
+
+export function LandscapePlaySongPage(props: PlaySongLayoutProps): ReactNode {
+  const { values, songList } = props;
+  const { width, height } = useScreenSize();
+  const dial = Math.max(120, Math.min((width * 5) / 11 - 48, height - 130));
+  return (
+    <>
+      <CustomTitle />
+      <div className={styles.landscape} data-layout="landscape">
+        <div className={styles.landscapeLeft}>
+          <Progressbar
+            minute={values.minute}
+            second={values.second}
+            image={values.songImage}
+            size={dial}
+          />
+        </div>
+        <div className={styles.landscapeRight}>
+          <Identity values={values} />
+          <div className={styles.buttonBar}>
+            <DownloadButton songFile={values.songFile} songName={values.songName} />
+            <RepeatButton />
+            <PreviousButton list={songList} singerName={values.singerName} />
+            <PlayButton />
+            <NextButton list={songList} singerName={values.singerName} />
+            <PlayListButton />
+            <LoopButton />
+          </div>
+          <div className={styles.landscapePanel}>
+            <Panel {...props} />
+          </div>
+        </div>
+      </div>
+    </>
+  );
+}

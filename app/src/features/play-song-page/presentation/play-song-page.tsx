@@ -1,0 +1,112 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
+import { StateView, useRegistry } from '../../../core/store/react-bindings.tsx';
+import { safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
+import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
+import {
+  AudioControlBloc,
+  AudioPlayedState,
+  PlaySongEvent,
+} from '../../../data/playback/audio-control-bloc.ts';
+import {
+  PlayButtonStateBloc,
+  SetPlayButtonStateEvent,
+} from '../../../data/playback/button-state-blocs.ts';
+import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import {
+  playSongNavigationData,
+  type PlaySongNavigationData,
+} from '../domain/play-song-navigation-data.ts';
+import {
+  LandscapePlaySongPage,
+  PortraitPlaySongPage,
+  type PlayingValues,
+} from './play-song-layouts.tsx';
+import styles from './play-song-page.module.css';
+
+const nonEmpty = (text: string | undefined, fallback: string): string => text ?? fallback;
+
+/** Makes sure the chosen song plays, once, after the page's first frame. */
+function useOpening(data: PlaySongNavigationData): void {
+  const registry = useRegistry();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const audio = registry.lookup(AudioControlBloc);
+    const song = data.songDataModel;
+    const state = audio.currentState;
+    // The song that already plays goes on undisturbed.
+    if (!(state instanceof AudioPlayedState) || state.songDataModel.songID !== song.songID) {
+      audio.send(new PlaySongEvent(song, data.albumSongList));
+    }
+    if (data.songID !== undefined) {
+      registry.lookup(PlaylistBloc).send(new SearchSongIDEvent(data.songID));
+    }
+    MiniPlayerRepo.instance
+      .saveToMiniPlayer(
+        new MiniPlayerModel({
+          songID: data.songID,
+          songName: data.songName,
+          songsSingerName: data.singerName,
+          songImagePath: data.songImage,
+          songFilePath: data.songFile,
+          minute: song.minute,
+          second: song.second,
+          categoryID: data.categoryID,
+          albumID: data.albumID,
+          songList: data.albumSongList,
+          translation: data.translation,
+        }),
+      )
+      .catch((error: unknown) => console.error('🚨 Error saving the last song: ' + String(error)));
+    registry.lookup(PlayButtonStateBloc).send(new SetPlayButtonStateEvent(true));
+  }, [registry, data]);
+}
+
+/** The full-screen player for the song the playback store reports. */
+export function PlaySongPage(): ReactNode {
+  const data = playSongNavigationData(useNavigationData<unknown>());
+  const navigator = useNavigator();
+  const landscape = useOrientation() === 'landscape';
+  useOpening(data);
+  useBackInterceptor(() => navigator.pop());
+
+  return (
+    <div className={styles.page} data-testid="play-song-page">
+      <StateView of={AudioControlBloc}>
+        {(state) => {
+          if (!(state instanceof AudioPlayedState)) {
+            return <div className={styles.centre}>Something went wrong</div>;
+          }
+          const song = state.songDataModel;
+          const values: PlayingValues = {
+            songName: nonEmpty(song.songName, 'Unknown'),
+            singerName: nonEmpty(song.singerName, 'Unknown Artist'),
+            songFile: song.songFile ?? '',
+            minute: nonEmpty(song.minute, '0'),
+            second: nonEmpty(song.second, '0'),
+            songImage: song.songImage ?? '',
+            songID: song.songID ?? 0,
+            translation: nonEmpty(song.translation, 'This song has no translation'),
+          };
+          const backdrop = safeMediaUrl(values.songImage);
+          const layout = { values, songList: data.albumSongList, pageName: data.pageName };
+          return (
+            <>
+              {backdrop && <img className={styles.backdrop} src={backdrop} alt="" />}
+              <div className={styles.blur}>
+                {landscape ? (
+                  <LandscapePlaySongPage {...layout} />
+                ) : (
+                  <PortraitPlaySongPage {...layout} />
+                )}
+              </div>
+            </>
+          );
+        }}
+      </StateView>
+    </div>
+  );
+}
