@@ -57,6 +57,8 @@ describe('all singers page', () => {
     await open(crowd);
     await tapLetter('D');
     // first D singer: 1 nameless + 3 letters of 8
+    // the scroll is immediate; the rows that come into view are drawn on the next frame
+    await expect.poll(() => rows().find((r) => r.dataset['index'] === '25')).toBeTruthy();
     const target = rows().find((r) => r.dataset['index'] === '25');
     expect(target?.textContent).toBe('Dname 24');
     const listTop = list()?.getBoundingClientRect().top ?? 0;
