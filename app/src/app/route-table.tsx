@@ -1,9 +1,4 @@
-import {
-  notBuiltYet,
-  slideUpTransition,
-  type RouteDefinition,
-  type RouteTable,
-} from '../core/router/index.ts';
+import { slideUpTransition, type RouteDefinition, type RouteTable } from '../core/router/index.ts';
 import { ErrorInternetConnectionPage } from '../core/widgets/error-internet-connection-page.tsx';
 import { AllSingerPage } from '../features/all-singer-page/presentation/all-singer-page.tsx';
 import { AuthenticatePage } from '../features/authentication-page/presentation/authenticate-page.tsx';
@@ -14,6 +9,7 @@ import { MainPage } from '../features/main-page/index.ts';
 import { AllNewSongsPage } from '../features/new-song-page/presentation/all-new-songs-page.tsx';
 import { PlaySongPage } from '../features/play-song-page/index.ts';
 import { PlaylistPage } from '../features/playlist-page/presentation/playlist-page.tsx';
+import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
 import { SingerPage } from '../features/singer-page/presentation/singer-page.tsx';
 import type { FirstPageKind } from './first-page.ts';
@@ -28,7 +24,7 @@ export const routeTable: RouteTable = {
   AuthenticatePage: { build: () => <AuthenticatePage /> },
   HomePage: { build: () => <HomePage /> },
   SingerPage: { build: (extra) => <SingerPage singer={singerPageData(extra)} /> },
-  SearchPage: notBuiltYet('SearchPage'),
+  SearchPage: { build: () => <SearchPage /> },
   AllSingerPage: { build: (extra) => <AllSingerPage allSinger={allSingerPageData(extra)} /> },
   AllNewSongsPage: { build: () => <AllNewSongsPage /> },
   DownloadPage: { build: () => <DownloadPage /> },

@@ -1,8 +1,10 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { IconName } from '../../../core/widgets/index.ts';
 import { HomePage } from '../../home-page/presentation/home-page.tsx';
 import { MiniPlayingContainer } from '../../play-song-page/index.ts';
 import { ProfilePage } from '../../profile-page/presentation/profile-page.tsx';
+import { SearchPage } from '../../search-page/index.ts';
+import { SongPage } from '../../song-page/index.ts';
 
 export interface MainTab {
   readonly label: string;
@@ -12,17 +14,12 @@ export interface MainTab {
   readonly Page: ComponentType;
 }
 
-/** Drawn in a tab whose page has not been added yet. */
-function EmptyTabPage(): ReactNode {
-  return <div style={{ width: '100%', height: '100%' }} />;
-}
-
 /** The shell's tabs in their fixed order; the index is the position. One line per page. */
 export const mainTabs: readonly MainTab[] = [
   { label: 'Home', icon: 'home', pageKey: 'HomePage', Page: HomePage },
   { label: 'Profile', icon: 'person', pageKey: 'ProfilePage', Page: ProfilePage },
-  { label: 'Library', icon: 'library', pageKey: 'SongPage', Page: EmptyTabPage },
-  { label: 'Search', icon: 'search', pageKey: 'SearchPage', Page: EmptyTabPage },
+  { label: 'Library', icon: 'library', pageKey: 'SongPage', Page: SongPage },
+  { label: 'Search', icon: 'search', pageKey: 'SearchPage', Page: SearchPage },
 ];
 
 export const LIBRARY_TAB_INDEX = 2;

@@ -1,0 +1,42 @@
+import { GetAllAlbumEvent, type AlbumBloc } from '../../../data/catalog/stores/album-bloc.ts';
+import { FetchAllSongsEvent, type SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
+import { Debouncer } from './debouncer.ts';
+
+/** Two characters (not UTF-16 units) after trimming, so "é" or an emoji counts as one. */
+export function searchTextQualifies(text: string): boolean {
+  return [...text.trim()].length >= 2;
+}
+
+/**
+ * What the search field does with each change of its text: a text of two or more characters
+ * (trimmed) asks for songs and albums once the typing pauses; anything shorter leaves both
+ * result lists as they are. The text goes to the service as typed, spaces included.
+ */
+export class SearchOnTyping {
+  readonly #songBloc: Pick<SongBloc, 'send'>;
+  readonly #albumBloc: Pick<AlbumBloc, 'send'>;
+  readonly #debouncer: Debouncer;
+
+  constructor(
+    songBloc: Pick<SongBloc, 'send'>,
+    albumBloc: Pick<AlbumBloc, 'send'>,
+    debouncer: Debouncer = new Debouncer(),
+  ) {
+    this.#songBloc = songBloc;
+    this.#albumBloc = albumBloc;
+    this.#debouncer = debouncer;
+  }
+
+  onSearchChanged(text: string): void {
+    if (!searchTextQualifies(text)) return;
+    this.#debouncer.run(() => {
+      this.#songBloc.send(new FetchAllSongsEvent(text));
+      this.#albumBloc.send(new GetAllAlbumEvent(text));
+    });
+  }
+
+  /** The page is gone: a search still waiting is not sent. */
+  dispose(): void {
+    this.#debouncer.cancel();
+  }
+}

@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from '../../../core/store/react-bindings.tsx';
+import { DynamicBackground, Icon } from '../../../core/widgets/index.ts';
+import { AlbumBloc } from '../../../data/catalog/stores/album-bloc.ts';
+import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
+import { SearchOnTyping } from '../domain/search-on-typing.ts';
+import { FindAlbumBox } from './find-album-box.tsx';
+import { FindSongsBox } from './find-songs-box.tsx';
+import { SearchIcon } from './search-icons.tsx';
+import styles from './search-page.module.css';
+
+const TABS = ['Songs', 'Albums'] as const;
+
+/** The search tab: one field, songs and albums found by the service under two tabs. */
+export function SearchPage(): ReactNode {
+  const songBloc = useStore(SongBloc);
+  const albumBloc = useStore(AlbumBloc);
+  const [typing] = useState(() => new SearchOnTyping(songBloc, albumBloc));
+  useEffect(() => () => typing.dispose(), [typing]);
+
+  const [text, setText] = useState('');
+  const [tabIndex, setTabIndex] = useState(0);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const viewsRef = useRef<HTMLDivElement | null>(null);
+
+  const onSearchChanged = (next: string): void => {
+    setText(next);
+    typing.onSearchChanged(next);
+  };
+
+  const selectTab = (index: number): void => {
+    setTabIndex(index);
+    const views = viewsRef.current;
+    views?.scrollTo({ left: index * views.clientWidth, behavior: 'smooth' });
+  };
+
+  // A swipe between the views (scroll snapping) selects the tab it lands on.
+  const onViewsScroll = (): void => {
+    const views = viewsRef.current;
+    if (!views || views.clientWidth === 0) return;
+    const index = Math.round(views.scrollLeft / views.clientWidth);
+    if (index !== tabIndex && index >= 0 && index < TABS.length) setTabIndex(index);
+  };
+
+  return (
+    <DynamicBackground>
+      <div className={styles.page} data-testid="search-page">
+        <header className={styles.header}>
+          <h1 className={styles.title}>Search</h1>
+          <button type="button" className={styles.filterButton} aria-label="Filter">
+            <SearchIcon name="filterList" size={22} />
+          </button>
+        </header>
+
+        <div className={styles.field}>
+          <Icon name="search" size={22} color="var(--color-accent)" />
+          <input
+            ref={inputRef}
+            className={styles.input}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder="Artists, songs, or albums"
+            aria-label="Search"
+            value={text}
+            onChange={(event) => onSearchChanged(event.target.value)}
+          />
+          {text !== '' && (
+            <button
+              type="button"
+              className={styles.clearButton}
+              aria-label="Clear"
+              onClick={() => setText('')}
+            >
+              <SearchIcon name="clear" size={20} />
+            </button>
+          )}
+        </div>
+
+        <div className={styles.tabBar} role="tablist">
+          {TABS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              id={`search-tab-${label}`}
+              aria-selected={index === tabIndex}
+              aria-controls={`search-view-${label}`}
+              className={styles.tab}
+              onClick={() => selectTab(index)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+
+        <div
+          ref={viewsRef}
+          className={styles.views}
+          onScroll={onViewsScroll}
+          data-testid="search-views"
+        >
+          <section
+            id="search-view-Songs"
+            role="tabpanel"
+            aria-labelledby="search-tab-Songs"
+            className={styles.view}
+          >
+            <FindSongsBox />
+          </section>
+          <section
+            id="search-view-Albums"
+            role="tabpanel"
+            aria-labelledby="search-tab-Albums"
+            className={styles.view}
+          >
+            <FindAlbumBox />
+          </section>
+        </div>
+      </div>
+    </DynamicBackground>
+  );
+}

@@ -1,0 +1,1 @@
+export { SongPage } from './presentation/song-page.tsx';

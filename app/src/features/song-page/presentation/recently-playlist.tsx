@@ -1,0 +1,35 @@
+import { useEffect, type ReactNode } from 'react';
+import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
+import { CustomIndicator } from '../../../core/widgets/index.ts';
+import {
+  GetAllPlayedSongsEvent,
+  RecentlyPlaySongBloc,
+  RecentlyPlaySongStatus,
+} from '../../../data/history/recently-play-song-bloc.ts';
+import { NoMusicWidget } from './no-music-widget.tsx';
+import { RecentlySongs } from './recently-songs.tsx';
+import styles from './song-page.module.css';
+
+/** The history section: loads the history when it appears and shows what the store holds. */
+export function RecentlyPlaylist(): ReactNode {
+  const bloc = useStore(RecentlyPlaySongBloc);
+  useEffect(() => {
+    bloc.send(new GetAllPlayedSongsEvent());
+  }, [bloc]);
+  return (
+    <div className={styles.recentlyPlaylist} data-testid="recently-playlist">
+      <StateView of={RecentlyPlaySongBloc}>
+        {(state) =>
+          state.status === RecentlyPlaySongStatus.loading ? (
+            <CustomIndicator />
+          ) : state.status === RecentlyPlaySongStatus.success &&
+            state.allRecentlySongs.length > 0 ? (
+            <RecentlySongs state={state} />
+          ) : (
+            <NoMusicWidget />
+          )
+        }
+      </StateView>
+    </div>
+  );
+}
