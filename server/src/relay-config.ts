@@ -33,24 +33,37 @@ export const RELAY_DEFAULTS = {
 /** Values that end up in mail headers: a line break there would let a value add headers. */
 const HEADER_VALUES = ['host', 'user', 'fromName', 'to'] as const;
 
+const ENV_NAMES: Record<string, string> = {
+  host: 'REPORT_SMTP_HOST',
+  port: 'REPORT_SMTP_PORT',
+  user: 'REPORT_SMTP_USER',
+  password: 'REPORT_SMTP_PASSWORD',
+  fromName: 'REPORT_FROM_NAME',
+  to: 'REPORT_TO',
+};
+
+function named(key: string): string {
+  return `Report setting ${key} (${ENV_NAMES[key] ?? key})`;
+}
+
 export function validateRelayConfig(config: RelayConfig): RelayConfig {
   for (const key of HEADER_VALUES) {
     if (/[\r\n]/.test(config[key])) {
-      throw new RelayConfigError(`Report setting ${key} must not contain a line break`);
+      throw new RelayConfigError(`${named(key)} must not contain a line break`);
     }
-    if (config[key].trim() === '') throw new RelayConfigError(`Report setting ${key} is empty`);
+    if (config[key].trim() === '') throw new RelayConfigError(`${named(key)} is empty`);
   }
   if (/[\r\n]/.test(config.password)) {
-    throw new RelayConfigError('Report setting password must not contain a line break');
+    throw new RelayConfigError(`${named('password')} must not contain a line break`);
   }
   if (!Number.isInteger(config.port) || config.port < 1 || config.port > 65_535) {
-    throw new RelayConfigError(`Report setting port is not a port number: ${config.port}`);
+    throw new RelayConfigError(`${named('port')} is not a port number: ${config.port}`);
   }
   if (!/^[^\s@<>",]+@[^\s@<>",]+$/.test(config.user)) {
-    throw new RelayConfigError('Report setting user must be the account e-mail address');
+    throw new RelayConfigError(`${named('user')} must be the account e-mail address`);
   }
   if (!/^[^\s@<>",]+@[^\s@<>",]+$/.test(config.to)) {
-    throw new RelayConfigError('Report setting to must be one e-mail address');
+    throw new RelayConfigError(`${named('to')} must be one e-mail address`);
   }
   return config;
 }
