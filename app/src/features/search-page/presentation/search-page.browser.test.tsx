@@ -1,0 +1,258 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { registryEntry } from '../../../core/store/store-registry.ts';
+import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumRepository, SongRepository } from '../../../data/catalog/repositories/index.ts';
+import { AlbumBloc } from '../../../data/catalog/stores/album-bloc.ts';
+import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
+import { SearchPage } from './search-page.tsx';
+import { mount, settle, type Mounted } from './testing/mount.tsx';
+import { Scripted } from './testing/scripted.ts';
+
+let scripted: Scripted;
+let app: Mounted;
+
+beforeEach(async () => {
+  await page.viewport(412, 915);
+  scripted = new Scripted();
+  const songs = new SongBloc(scripted.as<SongRepository>('getAllSongs'));
+  const albums = new AlbumBloc(scripted.as<AlbumRepository>('getAllAlbum'));
+  app = mount(<SearchPage />, [
+    registryEntry(SongBloc, () => songs),
+    registryEntry(AlbumBloc, () => albums),
+  ]);
+  await settle();
+});
+afterEach(() => app.unmount());
+
+const field = (): HTMLInputElement =>
+  app.container.querySelector('input[aria-label="Search"]') as HTMLInputElement;
+const clearButton = (): HTMLButtonElement | null =>
+  app.container.querySelector('button[aria-label="Clear"]');
+const views = (): HTMLElement[] => [
+  ...app.container.querySelectorAll<HTMLElement>('[role="tabpanel"]'),
+];
+const songsView = (): string => views()[0]?.textContent ?? '';
+const albumsView = (): string => views()[1]?.textContent ?? '';
+const songRows = (): HTMLElement[] => [
+  ...app.container.querySelectorAll<HTMLElement>('[data-testid="song-result"]'),
+];
+const albumCells = (): HTMLElement[] => [
+  ...app.container.querySelectorAll<HTMLElement>('[data-testid="album-result"]'),
+];
+const tab = (label: string): HTMLElement =>
+  [...app.container.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+    (element) => element.textContent === label,
+  ) as HTMLElement;
+const searches = (name: string): unknown[] =>
+  scripted.calls.filter((call) => call.name === name).map((call) => call.args[0]);
+
+/** Types into the field and waits for the search the pause sends. */
+async function search(text: string): Promise<void> {
+  const before = scripted.calls.length;
+  await act(() => userEvent.type(field(), text));
+  await expect.poll(() => scripted.calls.length, { timeout: 3000 }).toBe(before + 2);
+}
+
+const song = (n: number, extra: Record<string, unknown> = {}) =>
+  SongDataModel.fromJson({
+    id: n,
+    name: `Tune ${n}`,
+    imageSource: null,
+    fileSource: `http://127.0.0.1:9/${n}.mp3`,
+    singerName: `Player ${n}`,
+    albumId: 50 + n,
+    ...extra,
+  });
+const album = (n: number, extra: Record<string, unknown> = {}) =>
+  AlbumDataModel.fromJson({
+    id: n,
+    name: `Record ${n}`,
+    imageSource: null,
+    singer: { id: 9, name: 'Sara' },
+    musics: [{ id: 100 + n, name: `Opening ${n}`, fileSource: 'http://127.0.0.1:9/o.mp3' }],
+    ...extra,
+  });
+
+describe('search page', () => {
+  it('starts with an empty field and both invitations', () => {
+    expect(app.container.querySelector('h1')?.textContent).toBe('Search');
+    expect(field().value).toBe('');
+    expect(field().placeholder).toBe('Artists, songs, or albums');
+    expect(document.activeElement).not.toBe(field());
+    expect(clearButton()).toBeNull();
+    expect(songsView()).toBe('Search for your favorite music');
+    expect(albumsView()).toBe('Search for your favorite albums');
+    expect(tab('Songs').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('searches both lists for the typed text once typing pauses', async () => {
+    await search('ri');
+    expect(searches('getAllSongs')).toEqual(['ri']);
+    expect(searches('getAllAlbum')).toEqual(['ri']);
+    expect(views()[0]?.querySelector('[role="progressbar"]')).toBeTruthy();
+    expect(views()[1]?.querySelector('[role="progressbar"]')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      case: 'an error',
+      songs: [new Error('500'), true],
+      albums: [[album(1)], false],
+      songText: 'Something went wrong',
+      albumText: 'Record 1Sara',
+    },
+    {
+      case: 'empty answers',
+      songs: [[], false],
+      albums: [[], false],
+      songText: 'No songs found',
+      albumText: 'No albums found',
+    },
+    {
+      case: 'no songs but albums',
+      songs: [[], false],
+      albums: [[album(2)], false],
+      songText: 'No songs found',
+      albumText: 'Record 2Sara',
+    },
+    {
+      case: 'a failed album search',
+      songs: [[song(1)], false],
+      albums: [new Error('timeout'), true],
+      songText: 'Tune 1Player 1',
+      albumText: 'Something went wrong',
+    },
+  ] as const)('shows each tab by its own answer: $case', async (row) => {
+    await search('ab');
+    scripted.answer('getAllSongs', row.songs[0], row.songs[1]);
+    scripted.answer('getAllAlbum', row.albums[0], row.albums[1]);
+    await settle();
+    await expect.poll(songsView).toBe(row.songText);
+    await expect.poll(albumsView).toBe(row.albumText);
+  });
+
+  it('shows fallback texts and pictures for results that lack them', async () => {
+    await search('ab');
+    scripted.answer('getAllSongs', [
+      song(1, { name: null, singerName: null, album: null }),
+      song(2, { imageSource: 'http://127.0.0.1:9/missing.png' }),
+    ]);
+    scripted.answer('getAllAlbum', [album(1, { name: null, singer: null }), album(2)]);
+    await settle();
+    await expect.poll(() => songRows().length).toBe(2);
+    expect(songRows()[0]?.textContent).toBe('UnknownUnknown Artist');
+    expect(songRows()[0]?.querySelector('[data-icon="musicNote"]')).toBeTruthy();
+    // An unreachable picture ends in the same music note.
+    await expect.poll(() => songRows()[1]?.querySelector('[data-icon="musicNote"]')).toBeTruthy();
+    await expect.poll(() => albumCells().length).toBe(2);
+    expect(albumCells()[0]?.textContent).toBe('Unknown AlbumUnknown Artist');
+    expect(albumCells()[0]?.querySelector('[data-icon="album"]')).toBeTruthy();
+  });
+
+  it('keeps the results when the clear button empties the field', async () => {
+    await search('ab');
+    expect(clearButton()).toBeTruthy();
+    scripted.answer('getAllSongs', [song(1)]);
+    scripted.answer('getAllAlbum', [album(1)]);
+    await settle();
+    await expect.poll(() => songRows().length).toBe(1);
+    act(() => clearButton()?.click());
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await settle();
+    expect(field().value).toBe('');
+    expect(clearButton()).toBeNull();
+    expect(songRows()).toHaveLength(1);
+    expect(albumCells()).toHaveLength(1);
+    expect(scripted.calls).toHaveLength(2);
+  });
+
+  it('switches tabs by tap and by swipe', async () => {
+    act(() => tab('Albums').click());
+    expect(tab('Albums').getAttribute('aria-selected')).toBe('true');
+    const scroller = app.container.querySelector<HTMLElement>('[data-testid="search-views"]');
+    if (!scroller) throw new Error('no tab views');
+    await expect.poll(() => scroller.scrollLeft).toBe(scroller.clientWidth);
+    // A swipe back lands the views on the first tab.
+    act(() => {
+      scroller.scrollTo({ left: 0 });
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await expect.poll(() => tab('Songs').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opens the player from a song with the results as the queue', async () => {
+    await search('ab');
+    scripted.answer('getAllSongs', [song(1), song(2), song(3)]);
+    scripted.answer('getAllAlbum', []);
+    await settle();
+    await expect.poll(() => songRows().length).toBe(3);
+    act(() => songRows()[1]?.click());
+    await settle();
+    expect(app.navigator.top.location).toBe('/PlaySongPage');
+    const data = app.navigator.top.extra as Record<string, unknown> & {
+      albumSongList: { id: number }[];
+    };
+    expect(Object.keys(data).sort()).toEqual(
+      [
+        'albumID',
+        'albumSongList',
+        'categoryID',
+        'isMiniPlaying',
+        'pageName',
+        'singerName',
+        'songDataModel',
+        'songFile',
+        'songID',
+        'songImage',
+        'songName',
+        'translation',
+      ].sort(),
+    );
+    expect(data).toMatchObject({ songID: 2, pageName: 'SearchPage', albumID: 52 });
+    expect(data.albumSongList.map((entry) => entry.id)).toEqual([1, 2, 3]);
+  });
+
+  it('does nothing for an album without songs and plays one with songs', async () => {
+    await search('ab');
+    scripted.answer('getAllSongs', []);
+    scripted.answer('getAllAlbum', [album(1, { musics: [] }), album(2)]);
+    await settle();
+    act(() => tab('Albums').click());
+    await expect.poll(() => albumCells().length).toBe(2);
+    act(() => albumCells()[0]?.click());
+    await settle();
+    expect(app.navigator.top.location).toBe('/');
+    act(() => albumCells()[1]?.click());
+    await settle();
+    expect(app.navigator.top.location).toBe('/PlaySongPage');
+    expect(app.navigator.top.extra).toMatchObject({ songID: 102, albumID: 2, singerName: 'Sara' });
+  });
+
+  it('renders only the rows on screen of a whole-catalog answer', async () => {
+    await search('ab');
+    scripted.answer(
+      'getAllSongs',
+      Array.from({ length: 10_162 }, (_, i) => song(i + 1)),
+    );
+    scripted.answer(
+      'getAllAlbum',
+      Array.from({ length: 4_000 }, (_, i) => album(i + 1)),
+    );
+    await settle();
+    await expect.poll(() => songRows().length).toBeGreaterThan(5);
+    expect(songRows().length).toBeLessThan(30);
+    const list = app.container.querySelector<HTMLElement>('[data-testid="song-results"]');
+    act(() => {
+      list?.scrollTo({ top: 5000 * 86 });
+    });
+    await expect
+      .poll(() => songRows().some((row) => row.textContent?.startsWith('Tune 5001')))
+      .toBe(true);
+    expect(songRows().length).toBeLessThan(30);
+    act(() => tab('Albums').click());
+    await expect.poll(() => albumCells().length).toBeGreaterThan(3);
+    expect(albumCells().length).toBeLessThan(30);
+  });
+});

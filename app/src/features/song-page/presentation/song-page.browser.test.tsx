@@ -1,0 +1,192 @@
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { registryEntry } from '../../../core/store/store-registry.ts';
+import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
+import {
+  RecentlyPlaySongRepository,
+  type HistoryDatabase,
+} from '../../../data/history/recently-play-song-repository.ts';
+import { SaveSongModel } from '../../../data/history/save-song-model.ts';
+import { SongPage } from './song-page.tsx';
+import { mount, settle, type Mounted } from './testing/mount.tsx';
+
+/** History rows in memory, newest first; reads can be held back or made to fail. */
+class MemoryHistory implements HistoryDatabase {
+  rows: SaveSongModel[] = [];
+  reads = 0;
+  failReads = false;
+  #held: (() => void)[] = [];
+  holdReads = false;
+
+  saveRecentlyPlayedSong(entry: SaveSongModel): Promise<boolean> {
+    this.rows = [entry, ...this.rows.filter((row) => row.audioFilePath !== entry.audioFilePath)];
+    return Promise.resolve(true);
+  }
+  async getAllRecentlyPlayedSong(): Promise<SaveSongModel[]> {
+    this.reads++;
+    if (this.holdReads) await new Promise<void>((resolve) => this.#held.push(resolve));
+    if (this.failReads) throw new Error('database is locked');
+    return this.rows.slice(0, 30);
+  }
+  release(): void {
+    for (const resolve of this.#held.splice(0)) resolve();
+  }
+}
+
+const entry = (id: number, extra: Partial<SaveSongModel> = {}) =>
+  new SaveSongModel({
+    songId: id,
+    songName: `Tune ${id}`,
+    singerName: `Player ${id}`,
+    imageFilePath: undefined,
+    audioFilePath: `http://127.0.0.1:9/${id}.mp3`,
+    audioFileMin: '3',
+    audioFileSec: '10',
+    audioFileAlbumId: 40 + id,
+    translation: undefined,
+    ...extra,
+  });
+
+let app: Mounted | undefined;
+let database: MemoryHistory;
+let repository: RecentlyPlaySongRepository;
+
+async function show(rows: SaveSongModel[] = [], setUp?: (db: MemoryHistory) => void) {
+  database = new MemoryHistory();
+  database.rows = rows;
+  setUp?.(database);
+  repository = new RecentlyPlaySongRepository(database);
+  app = mount(<SongPage />, [
+    registryEntry(RecentlyPlaySongBloc, () => new RecentlyPlaySongBloc(repository)),
+  ]);
+  await settle();
+  return app;
+}
+
+afterEach(async () => {
+  app?.unmount();
+  app = undefined;
+  await page.viewport(412, 915);
+});
+
+const rows = (): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>('[data-testid="recent-row"]'),
+];
+const text = (selector: string): string => document.querySelector(selector)?.textContent ?? '';
+const button = (label: string): HTMLButtonElement =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+    (element) => element.textContent === label || element.getAttribute('aria-label') === label,
+  ) as HTMLButtonElement;
+
+describe('library tab', () => {
+  it('shows the cards, the heading and the history, newest first', async () => {
+    await page.viewport(412, 915);
+    await show([entry(2), entry(1)]);
+    expect(text('[data-testid="library-cards"]')).toBe('PlaylistDownloads');
+    expect(text('h2')).toBe('Recently Playlist');
+    await expect.poll(() => rows().length).toBe(2);
+    expect(rows().map((row) => row.textContent)).toEqual(['Tune 2Player 2', 'Tune 1Player 1']);
+    expect(database.reads).toBe(1);
+  });
+
+  it.each([
+    ['an empty history', (_db: MemoryHistory) => undefined],
+    [
+      'a failed read',
+      (db: MemoryHistory) => {
+        db.failReads = true;
+      },
+    ],
+  ])('shows the "No Song" picture for %s', async (_case, setUp) => {
+    await show([], setUp);
+    await expect.poll(() => text('[data-testid="no-music"]')).toBe('No Song');
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('shows the loading animation while the history is read', async () => {
+    await show([entry(1)], (db) => {
+      db.holdReads = true;
+    });
+    expect(
+      document.querySelector('[data-testid="recently-playlist"] [role="progressbar"]'),
+    ).toBeTruthy();
+    database.release();
+    await settle();
+    await expect.poll(() => rows().length).toBe(1);
+  });
+
+  it('lists a newly stored entry on top without being asked', async () => {
+    await show([entry(1), entry(2)]);
+    await expect.poll(() => rows().length).toBe(2);
+    await act(() => repository.saveRecentlyPlayedSong(entry(2)));
+    await settle();
+    await expect.poll(() => rows()[0]?.textContent).toBe('Tune 2Player 2');
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('opens the player with the whole history and "RecentlyPlaylist"', async () => {
+    await show([entry(3), entry(2, { audioFileAlbumId: undefined }), entry(1)]);
+    await expect.poll(() => rows().length).toBe(3);
+    act(() => rows()[1]?.querySelector('button')?.click());
+    await settle();
+    const top = app?.navigator.top;
+    expect(top?.location).toBe('/PlaySongPage');
+    const data = top?.extra as Record<string, unknown> & { albumSongList: { id: number }[] };
+    expect(data).toMatchObject({
+      songID: 2,
+      songName: 'Tune 2',
+      albumID: 0,
+      pageName: 'RecentlyPlaylist',
+      categoryID: 0,
+      translation: '',
+      isMiniPlaying: false,
+    });
+    expect(data.albumSongList.map((song) => song.id)).toEqual([3, 2, 1]);
+    expect(data['songDataModel']).toMatchObject({ songID: 2, minute: '3', second: '10' });
+  });
+
+  it.each([
+    ['Playlist', '/PlaylistPage'],
+    ['Downloads', '/DownloadPage'],
+  ])('the "%s" card opens %s', async (label, location) => {
+    await show();
+    act(() => button(label).click());
+    await settle();
+    expect(app?.navigator.top.location).toBe(location);
+  });
+
+  it('drops the cards in landscape and brings them back in portrait', async () => {
+    await page.viewport(412, 915);
+    await show([entry(1)]);
+    expect(document.querySelector('[data-testid="library-cards"]')).toBeTruthy();
+    await page.viewport(915, 412);
+    await expect.poll(() => document.querySelector('[data-testid="library-cards"]')).toBeNull();
+    expect(text('h2')).toBe('Recently Playlist');
+    await page.viewport(412, 915);
+    await expect.poll(() => document.querySelector('[data-testid="library-cards"]')).toBeTruthy();
+  });
+
+  it('opens the options sheet, which only the back action closes', async () => {
+    await show([entry(1, { singerName: 'Sara' })]);
+    await expect.poll(() => rows().length).toBe(1);
+    act(() => button('More').click());
+    await settle();
+    const sheet = (): HTMLElement | null => document.querySelector('[data-testid="bottom-dialog"]');
+    expect(sheet()?.textContent).toBe('Tune 1SaraAdd to playlistShareGo to ArtistDownload');
+    act(() =>
+      document.querySelector<HTMLElement>('[data-testid="bottom-dialog-barrier"]')?.click(),
+    );
+    // The entries react to nothing either.
+    const download = [...(sheet()?.querySelectorAll<HTMLElement>('span') ?? [])].find(
+      (element) => element.textContent === 'Download',
+    );
+    act(() => download?.click());
+    await settle();
+    expect(sheet()).toBeTruthy();
+    act(() => app?.history.back());
+    await expect.poll(sheet).toBeNull();
+    expect(app?.navigator.top.location).toBe('/');
+    expect(rows()).toHaveLength(1);
+  });
+});
