@@ -71,7 +71,7 @@ describe('browsing the catalog', () => {
     const firstSinger = page.getByTestId('singer-strip').locator('button').first();
     const singerName = await firstSinger.getAttribute('aria-label');
     await firstSinger.click();
-    await page.getByTestId('album-card').first().waitFor();
+    await page.locator('[data-route="/SingerPage"]').getByTestId('album-card').first().waitFor();
     expect(await page.locator('[data-route="/SingerPage"] h1').textContent()).toBe(singerName);
     await back(page);
 
@@ -79,9 +79,10 @@ describe('browsing the catalog', () => {
     const category = page.getByTestId('category-strip').locator('button').first();
     await category.scrollIntoViewIfNeeded();
     await category.click();
-    await page.getByTestId('song-row').first().waitFor();
-    expect(await page.getByTestId('song-row').first().textContent()).toMatch(/^01/);
-    await page.getByTestId('song-row').first().click();
+    const categoryRows = page.locator('[data-route="/CategorySongPage"]').getByTestId('song-row');
+    await categoryRows.first().waitFor();
+    expect(await categoryRows.first().textContent()).toMatch(/^01/);
+    await categoryRows.first().click();
     await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
     await back(page, 2);
     await back(page);
@@ -94,7 +95,7 @@ describe('browsing the catalog', () => {
     // "see all >>" of the new songs lists the 60 newest
     await page.getByTestId('home-page').evaluate((el) => el.scrollTo(0, 0));
     await page.getByRole('button', { name: 'see all >>' }).first().click();
-    await page.getByTestId('song-row').first().waitFor();
+    await page.locator('[data-route="/AllNewSongsPage"]').getByTestId('song-row').first().waitFor();
     expect(await page.locator('[data-route="/AllNewSongsPage"] h1').textContent()).toBe(
       'New Releases',
     );
@@ -159,11 +160,12 @@ describe('browsing the catalog', () => {
       if (r.url().includes('GetAlbumsBySingerId')) requests.push(r.url());
     });
     await page.getByTestId('singer-strip').locator('button').first().click();
-    await page.getByTestId('album-card').first().waitFor();
-    expect(await page.getByText('Albums', { exact: true }).count()).toBe(1);
+    await page.locator('[data-route="/SingerPage"]').getByTestId('album-card').first().waitFor();
+    const singerPage = page.locator('[data-route="/SingerPage"]');
+    expect(await singerPage.getByText('Albums', { exact: true }).count()).toBe(1);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByTestId('singer-landscape').waitFor();
-    expect(await page.getByText('Albums', { exact: true }).count()).toBe(0);
+    expect(await singerPage.getByText('Albums', { exact: true }).count()).toBe(0);
     expect(requests).toHaveLength(1);
   });
 
