@@ -61,7 +61,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (!element.ended) this.#set({ ...this.#state, playing: false });
     });
     on('ended', () => this.#set({ playing: false, processingState: 'completed' }));
-    on('emptied', () => this.#setProcessing('idle'));
+    // A new source pauses the element without a pause event; play() must then start it again.
+    on('emptied', () => this.#set({ playing: false, processingState: 'idle' }));
     on('timeupdate', () => {
       for (const listener of [...this.#positionListeners]) listener(this.position);
     });
@@ -119,7 +120,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
-    await this.#element.play();
+    try {
+      await this.#element.play();
+    } catch (error) {
+      // A newer load took over before playing began: that load decides what plays.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
   }
 
   async pause(): Promise<void> {

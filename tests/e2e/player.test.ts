@@ -1,0 +1,196 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
+import { waitForMail } from '../support/mailbox.ts';
+
+const appUrl = inject('appUrl');
+const serviceUrl = inject('serviceUrl');
+const mailboxUrl = inject('mailboxUrl');
+const API_KEY = 'sorvel-dev-key';
+
+interface ServiceSong {
+  name: string | null;
+  translation: string | null;
+}
+
+const service = (path: string, init: RequestInit = {}): Promise<Response> =>
+  fetch(new URL(path, serviceUrl), {
+    ...init,
+    headers: { 'content-type': 'application/json', apikey: API_KEY, ...init.headers },
+  });
+
+async function signIn(email: string): Promise<string> {
+  await service('/api/User/registerPublic', { method: 'POST', body: JSON.stringify({ email }) });
+  await service('/api/User/FirstStepLogin', { method: 'POST', body: JSON.stringify({ email }) });
+  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  const answer = await service('/api/User/SecondStepLogin', {
+    method: 'POST',
+    body: JSON.stringify({ email, verificationToken: code }),
+  });
+  return ((await answer.json()) as { data: string }).data;
+}
+
+let token: string;
+beforeAll(async () => {
+  token = await signIn(`player-${Date.now()}@example.com`);
+});
+afterAll(async () => {
+  await service('/__faults', { method: 'DELETE' });
+  await closeBrowser();
+});
+
+async function openHome(): Promise<Page> {
+  const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  await page.getByTestId('new-song-carousel').waitFor();
+  return page;
+}
+
+const topRoute = (page: Page): Promise<string | null> =>
+  page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
+
+const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
+
+/** Opens the player from the carousel page of the song called `name`. */
+async function tapNewSong(page: Page, name: string): Promise<void> {
+  const slide = page.locator(`[data-testid="new-song-page"][aria-label="${name}"]`).first();
+  // The carousel moves by itself; a tap is a click on the card, wherever the slide is.
+  await slide.locator('[role="button"]').evaluate((card) => (card as HTMLElement).click());
+}
+
+/** Seconds shown as elapsed on the player. */
+async function elapsedSeconds(page: Page): Promise<number> {
+  const text = (await player(page).getByTestId('elapsed').textContent()) ?? '';
+  const [m, s] = text.split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+}
+
+/** Music files the app has saved, read from its private file system. */
+function savedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const music = await root.getDirectoryHandle('Music', { create: true });
+    const names: string[] = [];
+    for await (const [name] of music as unknown as AsyncIterable<[string]>) names.push(name);
+    return names.sort();
+  });
+}
+
+/**
+ * Makes the service answer the new songs with its newest `count` songs, changed by `change`
+ * (oldest first, as the service lists them), and hands back the songs it will answer.
+ */
+async function serveNewSongs(
+  count: number,
+  change: (songs: ServiceSong[]) => void,
+): Promise<ServiceSong[]> {
+  await service('/__faults', { method: 'DELETE' });
+  const answer = (await (await service('/api/Music/GetNewMusics')).json()) as {
+    data: ServiceSong[];
+  };
+  answer.data = answer.data.slice(-count);
+  change(answer.data);
+  const set = await service('/__faults', {
+    method: 'POST',
+    body: JSON.stringify({ path: '/api/Music/GetNewMusics', body: JSON.stringify(answer) }),
+  });
+  expect(set.status).toBe(200);
+  return answer.data;
+}
+
+describe('the player', () => {
+  it('plays a song picked on the home page, keeps it on reopening, wraps, translates, downloads', async () => {
+    // Names made unique, so that the song list finds every song where it is shown.
+    const songs = await serveNewSongs(12, (list) =>
+      list.forEach((song, index) => (song.name = `${song.name ?? 'Song'} ${index + 1}`)),
+    );
+    const picked = songs.find((s) => s.translation) as ServiceSong;
+    const page = await openHome();
+    const errors = collectConsoleErrors(page);
+
+    await tapNewSong(page, picked.name as string);
+    await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+    // The route slides up from below.
+    const start = await player(page).evaluate((el) => el.getBoundingClientRect().top);
+    expect(start).toBeGreaterThan(0);
+    await expect.poll(() => player(page).evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
+    expect(await player(page).getByTestId('song-name').textContent()).toBe(picked.name);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+
+    // The translation tab pairs each lyric line with the line after it.
+    await player(page).getByRole('tab', { name: 'Translate' }).click();
+    const lines = (picked.translation as string).trim().split(/\s{2,}|\n+/);
+    const first = player(page).getByTestId('translation-block').first();
+    expect(await first.locator('p').nth(0).textContent()).toBe(lines[0]?.trim());
+    expect(await first.locator('p').nth(1).textContent()).toBe(lines[1]?.trim());
+    await player(page).getByRole('tab', { name: 'Songs List' }).click();
+
+    // Back leaves the music on; opening the same song again does not restart it.
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/');
+    await page.getByTestId('mini-playing-container').waitFor();
+    await page.waitForTimeout(1500);
+    await tapNewSong(page, picked.name as string);
+    await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+    expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(3);
+
+    // Next on the last song of the list plays the first.
+    const rows = player(page).getByRole('list', { name: 'Songs List' }).getByRole('button');
+    const names = await rows.evaluateAll((buttons) =>
+      buttons.map((b) => b.querySelector('span span')?.textContent ?? ''),
+    );
+    const firstName = names[0] as string;
+    const lastName = names[names.length - 1] as string;
+    // A name found earlier in the list is where the store looks for the current song.
+    expect(names).toHaveLength(12);
+    await rows.last().click();
+    await expect.poll(() => player(page).getByTestId('song-name').textContent()).toBe(lastName);
+    await player(page).getByRole('button', { name: 'Next' }).first().click();
+    await expect.poll(() => player(page).getByTestId('song-name').textContent()).toBe(firstName);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+
+    // A download lands in the music folder under the song name.
+    await player(page).getByRole('button', { name: 'Download' }).first().click();
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: 'Download' }).textContent())
+      .toBe('Download Successfully .');
+    expect(await savedFiles(page)).toContain(`${firstName}.mp3`);
+
+    // After a reload the mini player shows the last song and reopens the player, which plays it.
+    await page.reload();
+    const bar = page.getByTestId('mini-playing-container');
+    await bar.waitFor();
+    expect(await bar.textContent()).toContain(firstName);
+    await bar.click({ position: { x: 30, y: 30 } });
+    await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+    expect(await player(page).getByTestId('song-name').textContent()).toBe(firstName);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+
+    expect(errors.messages).toEqual([]);
+    await page.context().close();
+  });
+
+  it('refuses to save a song whose name holds "/" and writes nothing', async () => {
+    const renamed = 'AC/DC Tribute';
+    await serveNewSongs(5, (list) => {
+      (list[list.length - 1] as ServiceSong).name = renamed;
+    });
+    try {
+      const page = await openHome();
+      const before = await savedFiles(page);
+      await tapNewSong(page, renamed);
+      await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+      await player(page).getByRole('button', { name: 'Download' }).first().click();
+      await expect
+        .poll(() => page.getByRole('status').filter({ hasText: 'Download' }).textContent())
+        .toBe('Download Failed .');
+      expect(await savedFiles(page)).toEqual(before);
+      await page.context().close();
+    } finally {
+      await service('/__faults', { method: 'DELETE' });
+    }
+  });
+});
