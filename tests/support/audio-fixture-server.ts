@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
 
@@ -35,10 +35,36 @@ export const AUDIO_FIXTURES: Readonly<Record<string, Buffer>> = {
   '/audio/long tone.wav': toneWav(6, 330),
 };
 
+/**
+ * Files fetched by the app's downloads (which read them with fetch, so they answer CORS):
+ * "/download/<fixture>" whole, "/download/cut/<fixture>" cut off halfway through its body.
+ */
+function serveDownload(path: string, response: ServerResponse): void {
+  const cut = path.startsWith('/download/cut/');
+  const body = AUDIO_FIXTURES[`/audio/${path.slice(cut ? 14 : 10)}`];
+  const cors = { 'Access-Control-Allow-Origin': '*' };
+  if (!body) {
+    response.writeHead(404, cors).end();
+    return;
+  }
+  response.writeHead(200, { ...cors, 'Content-Type': 'audio/wav', 'Content-Length': body.length });
+  if (!cut) {
+    response.end(body);
+    return;
+  }
+  response.write(body.subarray(0, body.length >> 1), () => {
+    setTimeout(() => response.destroy(), 50);
+  });
+}
+
 /** Serves the fixtures with byte ranges, as a streaming host does. */
 export function startAudioServer(): Promise<Server> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (path.startsWith('/download/')) {
+      serveDownload(path, response);
+      return;
+    }
     const body = AUDIO_FIXTURES[path];
     if (!body) {
       response.writeHead(404).end();
