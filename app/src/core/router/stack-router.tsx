@@ -117,6 +117,9 @@ const layerStyle: React.CSSProperties = {
   position: 'absolute',
   inset: 0,
   overflow: 'hidden',
+  // Each page is its own stacking context, so z-indexed parts of a covered page never show
+  // through the page above it.
+  isolation: 'isolate',
   background: 'var(--color-background, #0B0A10)',
 };
 
