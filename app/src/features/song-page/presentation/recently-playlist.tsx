@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
 import { CustomIndicator } from '../../../core/widgets/index.ts';
 import {
@@ -6,8 +6,9 @@ import {
   RecentlyPlaySongBloc,
   RecentlyPlaySongStatus,
 } from '../../../data/history/recently-play-song-bloc.ts';
+import { BottomDialog } from './bottom-dialog.tsx';
 import { NoMusicWidget } from './no-music-widget.tsx';
-import { RecentlySongs } from './recently-songs.tsx';
+import { RecentlySongs, type SheetSong } from './recently-songs.tsx';
 import styles from './song-page.module.css';
 
 /** The history section: loads the history when it appears and shows what the store holds. */
@@ -16,6 +17,9 @@ export function RecentlyPlaylist(): ReactNode {
   useEffect(() => {
     bloc.send(new GetAllPlayedSongsEvent());
   }, [bloc]);
+  // Held here, not in the rows, so an open sheet outlives the reload that every song change
+  // brings (the rows give way to the loading animation meanwhile).
+  const [sheet, setSheet] = useState<SheetSong | undefined>(undefined);
   return (
     <div className={styles.recentlyPlaylist} data-testid="recently-playlist">
       <StateView of={RecentlyPlaySongBloc}>
@@ -24,12 +28,13 @@ export function RecentlyPlaylist(): ReactNode {
             <CustomIndicator />
           ) : state.status === RecentlyPlaySongStatus.success &&
             state.allRecentlySongs.length > 0 ? (
-            <RecentlySongs state={state} />
+            <RecentlySongs state={state} onShowOptions={setSheet} />
           ) : (
             <NoMusicWidget />
           )
         }
       </StateView>
+      {sheet && <BottomDialog {...sheet} onClose={() => setSheet(undefined)} />}
     </div>
   );
 }

@@ -1,67 +1,63 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { Icon, SongCard } from '../../../core/widgets/index.ts';
 import type { RecentlyPlaySongState } from '../../../data/history/recently-play-song-bloc.ts';
 import { recentlyPlayerData } from '../domain/recently-player-data.ts';
-import { BottomDialog } from './bottom-dialog.tsx';
+import type { BottomDialogProps } from './bottom-dialog.tsx';
 import styles from './song-page.module.css';
 
 /** Each row's own entrance; the rows follow one another by this much. */
 const ROW_STAGGER_MS = 40;
 
-interface SheetSong {
-  readonly imageUrl: string;
-  readonly songName: string;
-  readonly singerName: string;
-}
+export type SheetSong = Omit<BottomDialogProps, 'onClose'>;
 
 /** The history rows, newest first; each row plays its song with the whole history as the queue. */
-export function RecentlySongs(props: { readonly state: RecentlyPlaySongState }): ReactNode {
+export function RecentlySongs(props: {
+  readonly state: RecentlyPlaySongState;
+  /** The "more" button of a row: opens that song's options sheet. */
+  readonly onShowOptions: (song: SheetSong) => void;
+}): ReactNode {
   const navigator = useNavigator();
-  const [sheet, setSheet] = useState<SheetSong | undefined>(undefined);
   const songs = props.state.allRecentlySongs;
   return (
-    <>
-      <ul className={styles.recentList} data-testid="recent-songs">
-        {songs.map((song, index) => (
-          <li
-            key={`${song.fileSource ?? ''}#${index}`}
-            className={styles.recentRow}
-            style={{ animationDelay: `${index * ROW_STAGGER_MS}ms` }}
-            data-testid="recent-row"
+    <ul className={styles.recentList} data-testid="recent-songs">
+      {songs.map((song, index) => (
+        <li
+          key={`${song.fileSource ?? ''}#${index}`}
+          className={styles.recentRow}
+          style={{ animationDelay: `${index * ROW_STAGGER_MS}ms` }}
+          data-testid="recent-row"
+        >
+          <button
+            type="button"
+            className={styles.recentOpen}
+            onClick={() => {
+              const data = recentlyPlayerData(songs, index);
+              if (data) navigator.push('/PlaySongPage', data);
+            }}
           >
-            <button
-              type="button"
-              className={styles.recentOpen}
-              onClick={() => {
-                const data = recentlyPlayerData(songs, index);
-                if (data) navigator.push('/PlaySongPage', data);
-              }}
-            >
-              <SongCard
-                title={song.name ?? ''}
-                imageUrl={song.imageSource ?? ''}
-                subtitle={song.singerName ?? ''}
-              />
-            </button>
-            <button
-              type="button"
-              className={styles.moreButton}
-              aria-label="More"
-              onClick={() =>
-                setSheet({
-                  imageUrl: song.imageSource ?? '',
-                  songName: song.name ?? '',
-                  singerName: song.singerName ?? '',
-                })
-              }
-            >
-              <Icon name="more" size={20} />
-            </button>
-          </li>
-        ))}
-      </ul>
-      {sheet && <BottomDialog {...sheet} onClose={() => setSheet(undefined)} />}
-    </>
+            <SongCard
+              title={song.name ?? ''}
+              imageUrl={song.imageSource ?? ''}
+              subtitle={song.singerName ?? ''}
+            />
+          </button>
+          <button
+            type="button"
+            className={styles.moreButton}
+            aria-label="More"
+            onClick={() =>
+              props.onShowOptions({
+                imageUrl: song.imageSource ?? '',
+                songName: song.name ?? '',
+                singerName: song.singerName ?? '',
+              })
+            }
+          >
+            <Icon name="more" size={20} />
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }

@@ -184,9 +184,13 @@ describe('library tab', () => {
     act(() => download?.click());
     await settle();
     expect(sheet()).toBeTruthy();
+    // The next song played reloads the list beneath; the sheet stays.
+    await act(() => repository.saveRecentlyPlayedSong(entry(2)));
+    await expect.poll(() => rows().length).toBe(2);
+    expect(sheet()).toBeTruthy();
     act(() => app?.history.back());
     await expect.poll(sheet).toBeNull();
     expect(app?.navigator.top.location).toBe('/');
-    expect(rows()).toHaveLength(1);
+    expect(rows()).toHaveLength(2);
   });
 });
