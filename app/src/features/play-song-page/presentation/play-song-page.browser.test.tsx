@@ -1,0 +1,388 @@
+import '../../../core/theme/index.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
+import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import { entry, playerData, playerHarness, songOf } from '../testing/player-harness.tsx';
+import { currentTopMessage } from './components/top-message.ts';
+import { MiniPlayingContainer } from './mini-playing-container.tsx';
+import { PlaySongPage } from './play-song-page.tsx';
+
+const list = [entry(1, 'Amber'), entry(2, 'Birch'), entry(3, 'Amber'), entry(4, 'Cedar')];
+
+const routes = {
+  PlaySongPage: { build: () => <PlaySongPage /> },
+  PlaylistPage: { build: () => <p>Favourites</p> },
+};
+
+let harness: ReturnType<typeof playerHarness>;
+beforeEach(async () => {
+  await page.viewport(412, 915);
+  harness = playerHarness();
+});
+afterEach(unmountAll);
+
+function openPlayer(data: Record<string, unknown> = playerData(list, 1)) {
+  const view = harness.show(<p>Below</p>, routes);
+  harness.navigator.push('/PlaySongPage', data);
+  const player = () => view.container.querySelector('[data-testid="play-song-page"]');
+  const q = <T extends Element = HTMLElement>(selector: string) =>
+    player()?.querySelector<T>(selector) ?? null;
+  const button = (label: string) =>
+    [...(player()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find(
+      (b) => b.getAttribute('aria-label') === label,
+    ) as HTMLButtonElement;
+  const text = (testId: string) => q(`[data-testid="${testId}"]`)?.textContent ?? null;
+  return { view, player, q, button, text };
+}
+
+/** Waits until every store has handled what was sent, then hands over the new log lines. */
+async function settle(): Promise<string[]> {
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  return harness.log.splice(0);
+}
+
+describe('PlaySongPage', () => {
+  it('shows "Something went wrong" until the played state, then opens in order', async () => {
+    // What the page shows first, caught as it is drawn.
+    const firstTexts: string[] = [];
+    const observer = new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="play-song-page"]')?.textContent;
+      if (shown !== undefined && shown !== firstTexts.at(-1)) firstTexts.push(shown);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const { text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    observer.disconnect();
+    expect(firstTexts[0]).toBe('Something went wrong');
+    expect(text('singer-name')).toBe('Singer 2');
+    expect(await settle()).toEqual(
+      expect.arrayContaining([
+        'PlaySongEvent',
+        'SearchSongIDEvent(2)',
+        'SetPlayButtonStateEvent(true)',
+      ]),
+    );
+    expect(harness.handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'play']);
+    const saved = harness.miniPlayer.current as MiniPlayerModel;
+    expect([saved.songID, saved.songName, saved.minute, saved.songList]).toEqual([
+      2,
+      'Birch',
+      '3',
+      list,
+    ]);
+  });
+
+  it('does not restart the song that already plays, and starts another one', async () => {
+    harness.audio.send(new PlaySongEvent(songOf(list[1] as AlbumDataMusicModel), list));
+    await settle();
+    harness.handler.calls.length = 0;
+    const { text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    expect(await settle()).not.toContain('PlaySongEvent');
+    expect(harness.handler.calls).toEqual([]);
+
+    harness.navigator.pop();
+    harness.navigator.push('/PlaySongPage', playerData(list, 3));
+    await expect.poll(() => text('song-name')).toBe('Cedar');
+    expect(harness.handler.calls).toContain('loadSong:4');
+  });
+
+  it('switches layouts on resize without touching playback, and back pops the page', async () => {
+    const { q, view } = openPlayer();
+    await expect.poll(() => q('[data-layout]')?.dataset['layout']).toBe('portrait');
+    await settle();
+    const calls = harness.handler.calls.length;
+    await page.viewport(915, 412);
+    await expect.poll(() => q('[data-layout]')?.dataset['layout']).toBe('landscape');
+    await page.viewport(412, 915);
+    await expect.poll(() => q('[data-layout]')?.dataset['layout']).toBe('portrait');
+    expect(harness.handler.calls.length).toBe(calls);
+
+    harness.navigator.pop();
+    await expect
+      .poll(() => view.container.querySelector('[data-testid="play-song-page"]'))
+      .toBeNull();
+    expect(harness.handler.calls).not.toContain('stop');
+  });
+
+  it('refuses navigation data without the song list', async () => {
+    const { albumSongList: _gone, ...rest } = playerData(list, 1);
+    const { view } = openPlayer(rest);
+    await expect.poll(() => view.container.textContent).toContain('albumSongList');
+  });
+});
+
+describe('player controls', () => {
+  it('send their events in order', async () => {
+    const { button, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    const tap = async (label: string) => {
+      button(label).click();
+      return settle();
+    };
+    expect(await tap('Pause')).toEqual(['PauseSongEvent', 'SetPlayButtonStateEvent(false)']);
+    await expect.poll(() => button('Play')).toBeTruthy();
+    expect(await tap('Play')).toEqual(['ResumeSongEvent', 'SetPlayButtonStateEvent(true)']);
+    expect((await tap('Next')).slice(0, 2)).toEqual([
+      'PlayNextSongEvent',
+      'SetPlayButtonStateEvent(true)',
+    ]);
+    await expect.poll(() => text('song-name')).toBe('Amber');
+    expect((await tap('Previous')).slice(0, 2)).toEqual([
+      'PlayPreviousSongEvent',
+      'SetPlayButtonStateEvent(true)',
+    ]);
+    expect(await tap('Loop')).toEqual(['RepeatSongEvent', 'SetLoopButtonStateEvent(true)']);
+    await expect.poll(() => button('Loop').getAttribute('aria-pressed')).toBe('true');
+    expect(await tap('Loop')).toEqual(['StopRepeatingEvent', 'SetLoopButtonStateEvent(false)']);
+    expect(await tap('Repeat')).toEqual(['RepeatSongEvent']);
+    expect(await tap('Repeat')).toEqual(['StopRepeatingEvent']);
+  });
+
+  it('the heart adds and removes the song on screen', async () => {
+    const { button, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    button('Add to favourites').click();
+    expect(await settle()).toEqual(['AddMusicToPlaylistEvent(2)']);
+    await expect.poll(() => button('Remove from favourites')).toBeTruthy();
+    button('Remove from favourites').click();
+    expect(await settle()).toEqual(['RemoveMusicFromPlaylistEvent(2)']);
+  });
+
+  it('the playlist button opens the favourites page', async () => {
+    const { button, text, view } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    button('Playlist').click();
+    await expect.poll(() => view.container.textContent).toContain('Favourites');
+  });
+
+  it('a song of length "0" and "0" has a range of 0 to 1 and reads 00:00', async () => {
+    const silent = [entry(9, 'Silence', { minute: '0', second: '0' })];
+    const { q, text } = openPlayer(playerData(silent, 0));
+    await expect.poll(() => text('length')).toBe('00:00');
+    expect(q('[role="slider"]')?.getAttribute('aria-valuemax')).toBe('1');
+    // A position beyond the length shows the dial full.
+    harness.handler.publish({ updatePosition: 5000, updateTime: Date.now(), playing: false });
+    await expect.poll(() => q('[role="slider"]')?.getAttribute('aria-valuenow')).toBe('1');
+    expect(text('elapsed')).toBe('00:05');
+  });
+
+  it('dragging the dial seeks at every move, each time to whole seconds', async () => {
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    harness.handler.calls.length = 0;
+    const ring = q<SVGSVGElement>('[role="slider"]') as SVGSVGElement;
+    const box = ring.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const r = box.width / 2 - 10;
+    const at = (degrees: number) => ({
+      clientX: cx + r * Math.cos((degrees * Math.PI) / 180),
+      clientY: cy + r * Math.sin((degrees * Math.PI) / 180),
+      pointerId: 1,
+      bubbles: true,
+    });
+    ring.dispatchEvent(new PointerEvent('pointerdown', at(150)));
+    for (const degrees of [200, 250, 270, 300])
+      ring.dispatchEvent(new PointerEvent('pointermove', at(degrees)));
+    ring.dispatchEvent(new PointerEvent('pointerup', at(300)));
+    const seeks = harness.handler.calls.filter((call) => call.startsWith('seek:'));
+    // 187 s over 240 degrees: the start, then 50, 100, 120 and 150 degrees along.
+    expect(seeks).toEqual(['seek:0', 'seek:39000', 'seek:78000', 'seek:94000', 'seek:117000']);
+  });
+
+  it('the cover turns while the play button value is true and keeps its angle when paused', async () => {
+    const { q, button, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    const cover = () => q('[data-testid="cover"]') as HTMLElement;
+    await expect.poll(() => getComputedStyle(cover()).animationPlayState).toBe('running');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    button('Pause').click();
+    await expect.poll(() => getComputedStyle(cover()).animationPlayState).toBe('paused');
+    const angle = getComputedStyle(cover()).transform;
+    expect(angle).not.toBe('none');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(getComputedStyle(cover()).transform).toBe(angle);
+  });
+});
+
+describe('ContainerAllSongsList', () => {
+  const rowNames = (q: ReturnType<typeof openPlayer>['q']) =>
+    [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button') ?? [])].map((row) => ({
+      current: (row as HTMLElement).dataset['current'],
+      text: row.textContent,
+    }));
+
+  it('marks every row of the current name and plays a tapped row from the same list', async () => {
+    const { q, text } = openPlayer(playerData(list, 0));
+    await expect.poll(() => text('song-name')).toBe('Amber');
+    expect(rowNames(q).map((row) => row.current)).toEqual(['true', 'false', 'true', 'false']);
+    expect(rowNames(q)[1]?.text).toBe('BirchSinger 2');
+    await settle();
+    (q('ul[aria-label="Songs List"]')?.querySelectorAll('li button')[3] as HTMLElement).click();
+    expect(await settle()).toEqual(
+      expect.arrayContaining([
+        'PlaySelectedSongEvent',
+        'SetPlayButtonStateEvent(true)',
+        'SearchSongIDEvent(4)',
+      ]),
+    );
+    await expect.poll(() => text('song-name')).toBe('Cedar');
+    expect(harness.handler.queue.map((item) => item.id)).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('leaves the singer names out on a singer page', async () => {
+    const { q, text } = openPlayer(playerData(list, 0, { pageName: 'SingerPage' }));
+    await expect.poll(() => text('song-name')).toBe('Amber');
+    expect(rowNames(q)[1]?.text).toBe('Birch');
+  });
+
+  it('pairs the translation lines, or shows that there is none', async () => {
+    const translated = songOf(
+      list[1] as AlbumDataMusicModel,
+      'Morning light\nنور صبح\nSoft rain\nباران نرم',
+    );
+    const { q, text } = openPlayer(playerData(list, 1, { songDataModel: translated }));
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    const tab = [...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement;
+    tab.click();
+    const blocks = () =>
+      [
+        ...(q('[role="tabpanel"]')?.querySelectorAll('[data-testid="translation-block"]') ?? []),
+      ].map((block) => [...block.querySelectorAll('p')].map((p) => p.textContent));
+    await expect.poll(blocks).toEqual([
+      ['Morning light', 'نور صبح'],
+      ['Soft rain', 'باران نرم'],
+    ]);
+    // A song reached by next carries no translation.
+    (q('button[aria-label="Next"]') as HTMLElement).click();
+    await expect.poll(blocks).toEqual([['This song has no translation', '']]);
+  });
+});
+
+describe('DownloadButton', () => {
+  it('shows "Download Failed ." for a name that cannot be a file name', async () => {
+    const bad = [entry(7, 'AC/DC')];
+    const { button, text } = openPlayer(playerData(bad, 0));
+    await expect.poll(() => text('song-name')).toBe('AC/DC');
+    button('Download').click();
+    await expect
+      .poll(() => currentTopMessage())
+      .toEqual({ text: 'Download Failed .', tone: 'error' });
+  });
+});
+
+describe('MiniPlayingContainer', () => {
+  const record = (withList = true) =>
+    new MiniPlayerModel({
+      songID: 2,
+      songName: 'Birch',
+      songsSingerName: 'Singer 2',
+      songImagePath: 'http://127.0.0.1:9/2.png',
+      songFilePath: 'http://127.0.0.1:9/2.wav',
+      minute: '3',
+      second: '7',
+      categoryID: 5,
+      albumID: 50,
+      translation: 'T',
+      songList: withList ? list : undefined,
+    });
+
+  async function showBar() {
+    const view = harness.show(<MiniPlayingContainer repo={harness.miniPlayer} />, {
+      PlaySongPage: { build: (extra) => <pre data-testid="opened">{JSON.stringify(extra)}</pre> },
+    });
+    const bar = () =>
+      view.container.querySelector<HTMLElement>('[data-testid="mini-playing-container"]');
+    const opened = () => {
+      const text = view.container.querySelector('[data-testid="opened"]')?.textContent;
+      return text ? (JSON.parse(text) as Record<string, unknown>) : undefined;
+    };
+    return { view, bar, opened };
+  }
+
+  it('is hidden without a last song and shows one as soon as it is saved', async () => {
+    const { bar } = await showBar();
+    if (harness.miniPlayer.current === undefined) {
+      expect(bar()).toBeNull();
+    }
+    await harness.miniPlayer.saveToMiniPlayer(record());
+    await expect.poll(() => bar()?.textContent).toContain('Birch');
+  });
+
+  it('opens the player for the record on a tap, with the twelve keys', async () => {
+    await harness.miniPlayer.saveToMiniPlayer(record());
+    const { bar, opened } = await showBar();
+    await expect.poll(bar).not.toBeNull();
+    bar()?.click();
+    await expect.poll(opened).toBeDefined();
+    expect(Object.keys(opened() ?? {}).sort()).toEqual([
+      'albumID',
+      'albumSongList',
+      'categoryID',
+      'isMiniPlaying',
+      'pageName',
+      'singerName',
+      'songDataModel',
+      'songFile',
+      'songID',
+      'songImage',
+      'songName',
+      'translation',
+    ]);
+    expect(opened()).toMatchObject({
+      pageName: 'miniPlayingContainer',
+      isMiniPlaying: true,
+      categoryID: 5,
+      songID: 2,
+      translation: 'T',
+    });
+    expect(await settle()).toEqual(['ResumeSongEvent', 'SetPlayButtonStateEvent(true)']);
+  });
+
+  it.each([
+    ['an upward swipe of more than 10 opens', -11, true],
+    ['an upward step of 10 does not', -10, false],
+    ['a downward swipe does not', 30, false],
+  ])('%s', async (_name, step, opens) => {
+    await harness.miniPlayer.saveToMiniPlayer(record());
+    const { bar, opened } = await showBar();
+    await expect.poll(bar).not.toBeNull();
+    const el = bar() as HTMLElement;
+    el.dispatchEvent(new PointerEvent('pointerdown', { clientY: 500, bubbles: true }));
+    el.dispatchEvent(new PointerEvent('pointermove', { clientY: 500 + step, bubbles: true }));
+    el.dispatchEvent(new PointerEvent('pointerup', { clientY: 500 + step, bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened() !== undefined).toBe(opens);
+  });
+
+  it('next and previous need a song list, and do not open the player', async () => {
+    await harness.miniPlayer.saveToMiniPlayer(record(false));
+    const { bar, opened } = await showBar();
+    await expect.poll(bar).not.toBeNull();
+    await settle();
+    const buttons = [...(bar()?.querySelectorAll('button') ?? [])];
+    buttons.find((b) => b.getAttribute('aria-label') === 'Next')?.click();
+    buttons.find((b) => b.getAttribute('aria-label') === 'Previous')?.click();
+    bar()?.click();
+    expect(await settle()).toEqual([]);
+    expect(opened()).toBeUndefined();
+  });
+
+  it("next sends the skip with the record's list", async () => {
+    await harness.miniPlayer.saveToMiniPlayer(record());
+    const { bar } = await showBar();
+    await expect.poll(bar).not.toBeNull();
+    await settle();
+    [...(bar()?.querySelectorAll('button') ?? [])]
+      .find((b) => b.getAttribute('aria-label') === 'Next')
+      ?.click();
+    expect((await settle())[0]).toBe('PlayNextSongEvent');
+  });
+});

@@ -1,0 +1,169 @@
+import type { ReactNode } from 'react';
+import {
+  MemoryBackend,
+  setPreferencesForTesting,
+  StoragePreferences,
+} from '../../../core/platform/preferences.ts';
+import { StackNavigator, StackRouter, type RouteTable } from '../../../core/router/index.ts';
+import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
+import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
+import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
+import { mount } from '../../../core/widgets/testing/mount.tsx';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import { DownloadBloc } from '../../../data/downloads/download-bloc.ts';
+import type { DownloadRepository } from '../../../data/downloads/download-repository.ts';
+import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
+import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
+import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
+import {
+  LoopButtonStateBloc,
+  PlayButtonStateBloc,
+} from '../../../data/playback/button-state-blocs.ts';
+import {
+  LoopButtonStateRepository,
+  PlayButtonStateRepository,
+} from '../../../data/playback/button-state-repositories.ts';
+import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
+
+/** Favourites held in memory; the heart reads them. */
+export class MemoryPlaylist extends PlayListRepository {
+  readonly ids = new Set<number>();
+  constructor() {
+    super({ baseUrl: 'http://127.0.0.1:9', readApiKey: async () => 'k' });
+  }
+  override async addToPlayList(id: number): Promise<boolean> {
+    this.ids.add(id);
+    return true;
+  }
+  override async addMusicIDToList(): Promise<void> {}
+  override async removeFromPlayList(id: number): Promise<boolean> {
+    this.ids.delete(id);
+    return true;
+  }
+  override async removeMusicIDFromList(): Promise<void> {}
+  override async getMusicFromPlayList(): Promise<never[]> {
+    return [];
+  }
+  override async isMusicInPlaylist(id: number): Promise<boolean> {
+    return this.ids.has(id);
+  }
+}
+
+export const entry = (id: number, name: string, extra: Partial<AlbumDataMusicModel> = {}) =>
+  new AlbumDataMusicModel({
+    id,
+    name,
+    imageSource: `http://127.0.0.1:9/${id}.png`,
+    fileSource: `http://127.0.0.1:9/${id}.wav`,
+    minute: '3',
+    second: '7',
+    singerName: `Singer ${id}`,
+    albumId: 50,
+    ...extra,
+  });
+
+export const songOf = (item: AlbumDataMusicModel, translation?: string) =>
+  new SongDataModel({
+    songID: item.id,
+    songName: item.name,
+    songImage: item.imageSource,
+    songFile: item.fileSource,
+    minute: item.minute,
+    second: item.second,
+    singerName: item.singerName,
+    albumID: item.albumId,
+    translation,
+  });
+
+/** The twelve keys an opener passes. */
+export function playerData(
+  list: readonly AlbumDataMusicModel[],
+  index: number,
+  changes: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const item = list[index] as AlbumDataMusicModel;
+  return {
+    songName: item.name,
+    songFile: item.fileSource,
+    songID: item.id,
+    singerName: item.singerName,
+    songImage: item.imageSource,
+    albumID: item.albumId,
+    pageName: 'NewSong',
+    albumSongList: list,
+    songDataModel: songOf(item),
+    categoryID: 0,
+    translation: '',
+    isMiniPlaying: false,
+    ...changes,
+  };
+}
+
+/** A real registry over a fake audio handler and in-memory repositories; logs every event. */
+export function playerHarness(options: { download?: DownloadRepository } = {}) {
+  const prefs = new StoragePreferences(new MemoryBackend());
+  setPreferencesForTesting(prefs);
+  const handler = new FakeAudioHandler();
+  const miniPlayer = MiniPlayerRepo.instance;
+  const history = {
+    saveRecentlyPlayedSong: async () => undefined,
+  } as unknown as RecentlyPlaySongRepository;
+  const playlistRepository = new MemoryPlaylist();
+  const log: string[] = [];
+  const logged = <T extends { send(event: object): void }>(store: T): T => {
+    const send = store.send.bind(store);
+    store.send = (event: object) => {
+      const value = (event as { value?: unknown; songID?: unknown; id?: unknown }) ?? {};
+      const arg = value.value ?? value.songID ?? value.id;
+      log.push(
+        arg === undefined ? event.constructor.name : `${event.constructor.name}(${String(arg)})`,
+      );
+      send(event);
+    };
+    return store;
+  };
+  const audio = logged(
+    new AudioControlBloc(handler, { history, miniPlayer, preferences: () => prefs }),
+  );
+  const playlist = logged(new PlaylistBloc(playlistRepository));
+  const playButton = logged(new PlayButtonStateBloc(new PlayButtonStateRepository(() => prefs)));
+  const loop = logged(new LoopButtonStateBloc(new LoopButtonStateRepository(() => prefs)));
+  const download = logged(new DownloadBloc(options.download));
+  const registry = new StoreRegistry([
+    registryEntry(AudioControlBloc, () => audio),
+    registryEntry(PlaylistBloc, () => playlist),
+    registryEntry(PlayButtonStateBloc, () => playButton),
+    registryEntry(LoopButtonStateBloc, () => loop),
+    registryEntry(DownloadBloc, () => download),
+  ]);
+  const navigator = new StackNavigator();
+  const history_ = new FakeHistory();
+
+  function show(root: ReactNode, routes: RouteTable = {}) {
+    return mount(
+      <StoreRegistryProvider registry={registry}>
+        <div style={{ width: '100vw', height: '100vh' }}>
+          <StackRouter navigator={navigator} history={history_} routes={routes} root={root} />
+        </div>
+      </StoreRegistryProvider>,
+    );
+  }
+
+  return {
+    handler,
+    audio,
+    playlist,
+    playlistRepository,
+    playButton,
+    loop,
+    download,
+    registry,
+    navigator,
+    log,
+    show,
+    miniPlayer,
+    prefs,
+  };
+}
