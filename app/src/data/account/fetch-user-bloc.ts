@@ -1,4 +1,5 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
+import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
 import { emptyUser, type UserModel } from './user-model.ts';
 import { UserRepository, type UserRepositoryApi } from './user-repository.ts';
 
@@ -17,6 +18,11 @@ export enum FetchUserStatus {
   error = 'error',
 }
 
+export interface FetchUserFields {
+  readonly user?: UserModel | undefined;
+  readonly isExit?: boolean | undefined;
+}
+
 export class FetchUserState extends StateRecord {
   constructor(
     readonly status: FetchUserStatus = FetchUserStatus.initial,
@@ -26,14 +32,18 @@ export class FetchUserState extends StateRecord {
     super();
   }
 
+  /** `copyWith(status, { user, isExit })`, or `copyWith({ status, user, isExit })`. */
+  copyWith(status?: FetchUserStatus, fields?: FetchUserFields): FetchUserState;
+  copyWith(changes: Changes<FetchUserStatus, FetchUserFields>): FetchUserState;
   copyWith(
-    status?: FetchUserStatus,
-    fields: { user?: UserModel; isExit?: boolean } = {},
+    first?: FetchUserStatus | Changes<FetchUserStatus, FetchUserFields>,
+    fields?: FetchUserFields,
   ): FetchUserState {
+    const changes = readChanges(first, fields);
     return new FetchUserState(
-      status ?? this.status,
-      fields.user ?? this.user,
-      fields.isExit ?? this.isExit,
+      changes.status ?? this.status,
+      changes.user ?? this.user,
+      changes.isExit ?? this.isExit,
     );
   }
 

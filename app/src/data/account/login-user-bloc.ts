@@ -1,4 +1,5 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
+import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
 import { STEP_SUCCESS, UserRepository, type UserRepositoryApi } from './user-repository.ts';
 
 // The base only groups the events of one store; handlers match on the concrete types.
@@ -37,10 +38,10 @@ export enum LoginStep {
 }
 
 export interface LoginUserFields {
-  firstLoginStatus?: boolean;
-  firstLoginMessage?: string;
-  secondRegisterStatus?: boolean;
-  step?: LoginStep;
+  readonly firstLoginStatus?: boolean | undefined;
+  readonly firstLoginMessage?: string | undefined;
+  readonly secondRegisterStatus?: boolean | undefined;
+  readonly step?: LoginStep | undefined;
 }
 
 export class LoginUserState extends StateRecord {
@@ -59,13 +60,20 @@ export class LoginUserState extends StateRecord {
     super();
   }
 
-  copyWith(status?: UserStatus, fields: LoginUserFields = {}): LoginUserState {
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status?: UserStatus, fields?: LoginUserFields): LoginUserState;
+  copyWith(changes: Changes<UserStatus, LoginUserFields>): LoginUserState;
+  copyWith(
+    first?: UserStatus | Changes<UserStatus, LoginUserFields>,
+    fields?: LoginUserFields,
+  ): LoginUserState {
+    const changes = readChanges(first, fields);
     return new LoginUserState(
-      status ?? this.status,
-      fields.firstLoginStatus ?? this.firstLoginStatus,
-      fields.firstLoginMessage ?? this.firstLoginMessage,
-      fields.secondRegisterStatus ?? this.secondRegisterStatus,
-      fields.step ?? this.step,
+      changes.status ?? this.status,
+      changes.firstLoginStatus ?? this.firstLoginStatus,
+      changes.firstLoginMessage ?? this.firstLoginMessage,
+      changes.secondRegisterStatus ?? this.secondRegisterStatus,
+      changes.step ?? this.step,
     );
   }
 

@@ -1,4 +1,5 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
+import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
 import { STEP_SUCCESS, UserRepository, type UserRepositoryApi } from './user-repository.ts';
 
 // The base only groups the events of one store; handlers match on the concrete types.
@@ -19,6 +20,10 @@ export enum UserStatus {
   error = 'error',
 }
 
+export interface RegisterUserFields {
+  readonly requestPublic?: boolean | undefined;
+}
+
 export class RegisterUserState extends StateRecord {
   constructor(
     readonly status: UserStatus = UserStatus.initial,
@@ -28,8 +33,18 @@ export class RegisterUserState extends StateRecord {
     super();
   }
 
-  copyWith(status?: UserStatus, fields: { requestPublic?: boolean } = {}): RegisterUserState {
-    return new RegisterUserState(status ?? this.status, fields.requestPublic ?? this.requestPublic);
+  /** `copyWith(status, { requestPublic })`, or `copyWith({ status, requestPublic })`. */
+  copyWith(status?: UserStatus, fields?: RegisterUserFields): RegisterUserState;
+  copyWith(changes: Changes<UserStatus, RegisterUserFields>): RegisterUserState;
+  copyWith(
+    first?: UserStatus | Changes<UserStatus, RegisterUserFields>,
+    fields?: RegisterUserFields,
+  ): RegisterUserState {
+    const changes = readChanges(first, fields);
+    return new RegisterUserState(
+      changes.status ?? this.status,
+      changes.requestPublic ?? this.requestPublic,
+    );
   }
 
   get props(): readonly unknown[] {

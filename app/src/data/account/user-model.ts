@@ -41,12 +41,14 @@ export class RegisterModel {
   /** Lenient by design: the service has sent these members in more than one JSON type. */
   static fromJson(json: JsonObject): RegisterModel {
     const rawSuccess = json['success'];
+    // A list or an object never reads as true: its text form is bracketed, even where
+    // String() would flatten ["true"] to "true".
     const success =
       rawSuccess === undefined || rawSuccess === null
         ? undefined
         : typeof rawSuccess === 'boolean'
           ? rawSuccess
-          : String(rawSuccess).toLowerCase() === 'true';
+          : typeof rawSuccess !== 'object' && String(rawSuccess).toLowerCase() === 'true';
     const rawMessage = json['message'];
     const message =
       rawMessage === undefined || rawMessage === null

@@ -166,6 +166,12 @@ describe('requestPublic results', () => {
       '7',
     ],
     ['success false without a message', { status: 200, body: { success: false } }, undefined],
+    // A list's text form is bracketed, so it never reads as true.
+    [
+      'success as a list holding true',
+      { status: 200, body: { success: ['true'], message: 'no' } },
+      'no',
+    ],
     [
       '409 whatever the body',
       { status: 409, body: { success: true, message: 'x' } },

@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
+import { Settings, installSettings } from '../../core/platform/settings.ts';
 import { PlayListRepository } from './play-list-repository.ts';
+import { PlaylistAlbumModel, PlaylistCategoriesModel } from './playlist-records.ts';
 import type { PlaylistState } from './playlist-bloc.ts';
 import {
   AddMusicToPlaylistEvent,
@@ -139,6 +141,30 @@ describe('PlayListRepository', () => {
     },
   );
 
+  it('reads the API key at each call from the settings when the file cannot be fetched again', async () => {
+    const useKey = (key: string) =>
+      installSettings(
+        new Settings(
+          new Map([
+            ['SERVICE_BASE_URL', baseUrl],
+            ['MAP_APIKEY', key],
+          ]),
+        ),
+      );
+    useKey('key-first');
+    const repo = new PlayListRepository({ readToken: async () => token, preferences: () => prefs });
+    expect(await repo.addToPlayList(3)).toBe(true);
+    useKey('key-second');
+    expect(await repo.removeFromPlayList(3)).toBe(true);
+    expect(await repo.getMusicFromPlayList()).toHaveLength(2);
+    expect(seen.map((s) => [s.path, s.headers['apikey']])).toEqual([
+      ['/api/PlayList/AddToPlayList', 'key-first'],
+      ['/api/PlayList/RemoveFromPlayList', 'key-second'],
+      ['/api/PlayList/GetPlayListOfCurrentUser', 'key-second'],
+    ]);
+    expect(seen[1]?.body).toBe('{"musicId":3,"apiKey":"key-second"}');
+  });
+
   it('reads the playlist in the service order, also from a body not labelled JSON', async () => {
     answer = { status: 200, body: JSON.stringify(PLAYLIST), type: 'text/plain' };
     const songs = await repository().getMusicFromPlayList();
@@ -176,6 +202,15 @@ describe('PlayListRepository', () => {
     expect(await repo.isMusicInPlaylist(4)).toBe(true);
     await repo.removeMusicIDFromList(99);
     expect(await repo.isMusicInPlaylist(99)).toBe(false);
+  });
+});
+
+describe('playlist records', () => {
+  it.each([
+    ['an album', () => new PlaylistAlbumModel({ name: 'A', musics: undefined }).musics],
+    ['a category', () => new PlaylistCategoriesModel({ title: 'C', musics: undefined }).musics],
+  ])('%s built with its text list left undefined keeps an empty list', (_name, musics) => {
+    expect(musics()).toEqual([]);
   });
 });
 

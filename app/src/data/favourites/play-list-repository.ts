@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../core/platform/http.ts';
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
-import { loadSettings } from '../../core/platform/settings.ts';
+import { appSettings, loadSettings, type Settings } from '../../core/platform/settings.ts';
 import {
   API_KEY_SETTING,
   bodyAsObject,
@@ -21,8 +21,19 @@ export interface PlayListRepositoryOptions extends ServiceClientOptions {
   readonly preferences?: () => Preferences;
 }
 
+/**
+ * The key as the settings file holds it now. When the file cannot be fetched again (offline,
+ * or no document to fetch it from), the settings loaded at start-up answer instead, so the
+ * favourites keep working with the key the app started with.
+ */
 async function apiKeyFromSettingsFile(): Promise<string | undefined> {
-  return (await loadSettings()).get(API_KEY_SETTING);
+  let settings: Settings;
+  try {
+    settings = await loadSettings();
+  } catch {
+    settings = appSettings();
+  }
+  return settings.get(API_KEY_SETTING);
 }
 
 /** The favourites: the service's playlist of the signed-in listener, and the local id list. */

@@ -1,4 +1,5 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
+import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
 import { PlayListRepository } from './play-list-repository.ts';
 import type { PlaylistMusicModel } from './playlist-records.ts';
 
@@ -7,6 +8,11 @@ export enum PlayListStatus {
   loading = 'loading',
   success = 'success',
   error = 'error',
+}
+
+export interface PlaylistFields {
+  readonly playlistSongs?: readonly PlaylistMusicModel[] | undefined;
+  readonly isFavorite?: boolean | undefined;
 }
 
 export class PlaylistState extends StateRecord {
@@ -23,11 +29,14 @@ export class PlaylistState extends StateRecord {
     return [this.status, this.playlistSongs, this.isFavorite];
   }
 
-  copyWith(changes: {
-    status?: PlayListStatus;
-    playlistSongs?: readonly PlaylistMusicModel[];
-    isFavorite?: boolean;
-  }): PlaylistState {
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status?: PlayListStatus, fields?: PlaylistFields): PlaylistState;
+  copyWith(changes: Changes<PlayListStatus, PlaylistFields>): PlaylistState;
+  copyWith(
+    first?: PlayListStatus | Changes<PlayListStatus, PlaylistFields>,
+    fields?: PlaylistFields,
+  ): PlaylistState {
+    const changes = readChanges(first, fields);
     return new PlaylistState(
       changes.status ?? this.status,
       changes.playlistSongs ?? this.playlistSongs,

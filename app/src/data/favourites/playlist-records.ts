@@ -12,8 +12,11 @@ import {
 
 type Fields<T> = { readonly [K in keyof T]?: T[K] | undefined };
 
+/** Copies the given fields; one given as undefined keeps the member's default (lists stay lists). */
 function assign<T extends object>(target: T, fields: object): void {
-  Object.assign(target, fields);
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) (target as Record<string, unknown>)[key] = value;
+  }
 }
 
 export class PlaylistSingerModel {

@@ -2,12 +2,18 @@ import { EventStore } from '../../../core/store/event-store.ts';
 import { StateRecord } from '../../../core/store/state-record.ts';
 import type { AlbumDataModel } from '../records/album-data-models.ts';
 import { AlbumRepository } from '../repositories/album-repository.ts';
+import { readChanges, type Changes } from './copy-with.ts';
 
 export enum AlbumStatus {
   initial = 'initial',
   loading = 'loading',
   success = 'success',
   error = 'error',
+}
+
+export interface AlbumFields {
+  readonly allAlbum?: readonly AlbumDataModel[] | undefined;
+  readonly singerAllAlbum?: readonly AlbumDataModel[] | undefined;
 }
 
 export class AlbumState extends StateRecord {
@@ -19,13 +25,16 @@ export class AlbumState extends StateRecord {
     super();
   }
 
-  copyWith(changes: {
-    status: AlbumStatus;
-    allAlbum?: readonly AlbumDataModel[];
-    singerAllAlbum?: readonly AlbumDataModel[];
-  }): AlbumState {
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status: AlbumStatus, fields?: AlbumFields): AlbumState;
+  copyWith(changes: Changes<AlbumStatus, AlbumFields>): AlbumState;
+  copyWith(
+    first: AlbumStatus | Changes<AlbumStatus, AlbumFields>,
+    fields?: AlbumFields,
+  ): AlbumState {
+    const changes = readChanges(first, fields);
     return new AlbumState(
-      changes.status,
+      changes.status ?? this.status,
       changes.allAlbum ?? this.allAlbum,
       changes.singerAllAlbum ?? this.singerAllAlbum,
     );
@@ -69,9 +78,6 @@ export class AlbumBloc extends EventStore<AlbumEvent, AlbumState> {
         emit(this.currentState.copyWith({ status: AlbumStatus.error }));
       }
     });
-    this.registerHandler(ResetAlbumStateEvent, (_event, emit) => {
-      emit(new AlbumState());
-    });
     this.registerHandler(GetSingerAllAlbumEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: AlbumStatus.loading }));
       try {
@@ -80,6 +86,9 @@ export class AlbumBloc extends EventStore<AlbumEvent, AlbumState> {
       } catch {
         emit(this.currentState.copyWith({ status: AlbumStatus.error }));
       }
+    });
+    this.registerHandler(ResetAlbumStateEvent, (_event, emit) => {
+      emit(new AlbumState());
     });
   }
 }

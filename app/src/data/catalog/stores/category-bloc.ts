@@ -2,12 +2,17 @@ import { EventStore } from '../../../core/store/event-store.ts';
 import { StateRecord } from '../../../core/store/state-record.ts';
 import type { CategoryDataModel } from '../records/category-data-model.ts';
 import { CategoryRepository } from '../repositories/category-repository.ts';
+import { readChanges, type Changes } from './copy-with.ts';
 
 export enum CategoryStatus {
   initial = 'initial',
   loading = 'loading',
   success = 'success',
   error = 'error',
+}
+
+export interface CategoryFields {
+  readonly allCategory?: readonly CategoryDataModel[] | undefined;
 }
 
 export class CategoryState extends StateRecord {
@@ -18,11 +23,18 @@ export class CategoryState extends StateRecord {
     super();
   }
 
-  copyWith(changes: {
-    status: CategoryStatus;
-    allCategory?: readonly CategoryDataModel[];
-  }): CategoryState {
-    return new CategoryState(changes.status, changes.allCategory ?? this.allCategory);
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status: CategoryStatus, fields?: CategoryFields): CategoryState;
+  copyWith(changes: Changes<CategoryStatus, CategoryFields>): CategoryState;
+  copyWith(
+    first: CategoryStatus | Changes<CategoryStatus, CategoryFields>,
+    fields?: CategoryFields,
+  ): CategoryState {
+    const changes = readChanges(first, fields);
+    return new CategoryState(
+      changes.status ?? this.status,
+      changes.allCategory ?? this.allCategory,
+    );
   }
 
   get props(): readonly unknown[] {

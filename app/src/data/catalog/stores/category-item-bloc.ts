@@ -2,6 +2,7 @@ import { EventStore } from '../../../core/store/event-store.ts';
 import { StateRecord } from '../../../core/store/state-record.ts';
 import { CategoryDataModel } from '../records/category-data-model.ts';
 import { CategoryItemRepository } from '../repositories/category-item-repository.ts';
+import { readChanges, type Changes } from './copy-with.ts';
 
 export enum CategoryItemStatus {
   initial = 'initial',
@@ -13,6 +14,10 @@ export enum CategoryItemStatus {
 // One shared empty category, so that two initial states compare equal.
 const NO_CATEGORY = new CategoryDataModel({});
 
+export interface CategoryItemFields {
+  readonly category?: CategoryDataModel | undefined;
+}
+
 export class CategoryItemState extends StateRecord {
   constructor(
     readonly status: CategoryItemStatus = CategoryItemStatus.initial,
@@ -21,11 +26,15 @@ export class CategoryItemState extends StateRecord {
     super();
   }
 
-  copyWith(changes: {
-    status: CategoryItemStatus;
-    category?: CategoryDataModel;
-  }): CategoryItemState {
-    return new CategoryItemState(changes.status, changes.category ?? this.category);
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status: CategoryItemStatus, fields?: CategoryItemFields): CategoryItemState;
+  copyWith(changes: Changes<CategoryItemStatus, CategoryItemFields>): CategoryItemState;
+  copyWith(
+    first: CategoryItemStatus | Changes<CategoryItemStatus, CategoryItemFields>,
+    fields?: CategoryItemFields,
+  ): CategoryItemState {
+    const changes = readChanges(first, fields);
+    return new CategoryItemState(changes.status ?? this.status, changes.category ?? this.category);
   }
 
   get props(): readonly unknown[] {
@@ -48,9 +57,6 @@ export class GetCategorySongsByIDEvent extends CategoryItemEvent {
 export class CategoryItemBloc extends EventStore<CategoryItemEvent, CategoryItemState> {
   constructor(readonly repository: CategoryItemRepository = new CategoryItemRepository()) {
     super(new CategoryItemState());
-    this.registerHandler(ResetCategorySongsEvent, (_event, emit) => {
-      emit(new CategoryItemState());
-    });
     this.registerHandler(GetCategorySongsByIDEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: CategoryItemStatus.loading }));
       try {
@@ -59,6 +65,9 @@ export class CategoryItemBloc extends EventStore<CategoryItemEvent, CategoryItem
       } catch {
         emit(this.currentState.copyWith({ status: CategoryItemStatus.error }));
       }
+    });
+    this.registerHandler(ResetCategorySongsEvent, (_event, emit) => {
+      emit(new CategoryItemState());
     });
   }
 }

@@ -2,12 +2,17 @@ import { EventStore } from '../../../core/store/event-store.ts';
 import { StateRecord } from '../../../core/store/state-record.ts';
 import type { NewAlbumDataModel } from '../records/new-album-data-model.ts';
 import { NewAlbumRepository } from '../repositories/new-album-repository.ts';
+import { readChanges, type Changes } from './copy-with.ts';
 
 export enum NewAlbumStatus {
   initial = 'initial',
   loading = 'loading',
   success = 'success',
   error = 'error',
+}
+
+export interface NewAlbumFields {
+  readonly newAlbum?: readonly NewAlbumDataModel[] | undefined;
 }
 
 export class NewAlbumState extends StateRecord {
@@ -18,11 +23,15 @@ export class NewAlbumState extends StateRecord {
     super();
   }
 
-  copyWith(changes: {
-    status: NewAlbumStatus;
-    newAlbum?: readonly NewAlbumDataModel[];
-  }): NewAlbumState {
-    return new NewAlbumState(changes.status, changes.newAlbum ?? this.newAlbum);
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status: NewAlbumStatus, fields?: NewAlbumFields): NewAlbumState;
+  copyWith(changes: Changes<NewAlbumStatus, NewAlbumFields>): NewAlbumState;
+  copyWith(
+    first: NewAlbumStatus | Changes<NewAlbumStatus, NewAlbumFields>,
+    fields?: NewAlbumFields,
+  ): NewAlbumState {
+    const changes = readChanges(first, fields);
+    return new NewAlbumState(changes.status ?? this.status, changes.newAlbum ?? this.newAlbum);
   }
 
   get props(): readonly unknown[] {

@@ -2,12 +2,18 @@ import { EventStore } from '../../../core/store/event-store.ts';
 import { StateRecord } from '../../../core/store/state-record.ts';
 import type { NewSongDataModel } from '../records/song-shape.ts';
 import { NewSongRepository } from '../repositories/new-song-repository.ts';
+import { readChanges, type Changes } from './copy-with.ts';
 
 export enum NewSongStatus {
   initial = 'initial',
   loading = 'loading',
   success = 'success',
   error = 'error',
+}
+
+export interface NewSongFields {
+  readonly newMusic?: readonly NewSongDataModel[] | undefined;
+  readonly allNewSong?: readonly NewSongDataModel[] | undefined;
 }
 
 export class NewSongState extends StateRecord {
@@ -19,13 +25,16 @@ export class NewSongState extends StateRecord {
     super();
   }
 
-  copyWith(changes: {
-    status: NewSongStatus;
-    newMusic?: readonly NewSongDataModel[];
-    allNewSong?: readonly NewSongDataModel[];
-  }): NewSongState {
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status: NewSongStatus, fields?: NewSongFields): NewSongState;
+  copyWith(changes: Changes<NewSongStatus, NewSongFields>): NewSongState;
+  copyWith(
+    first: NewSongStatus | Changes<NewSongStatus, NewSongFields>,
+    fields?: NewSongFields,
+  ): NewSongState {
+    const changes = readChanges(first, fields);
     return new NewSongState(
-      changes.status,
+      changes.status ?? this.status,
       changes.newMusic ?? this.newMusic,
       changes.allNewSong ?? this.allNewSong,
     );

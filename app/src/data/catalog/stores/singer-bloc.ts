@@ -2,12 +2,19 @@ import { EventStore } from '../../../core/store/event-store.ts';
 import { StateRecord } from '../../../core/store/state-record.ts';
 import type { SingerDataModel } from '../records/singer-shape.ts';
 import { SingerRepository } from '../repositories/singer-repository.ts';
+import { readChanges, type Changes } from './copy-with.ts';
 
 export enum SingerStatus {
   initial = 'initial',
   loading = 'loading',
   success = 'success',
   error = 'error',
+}
+
+export interface SingerFields {
+  readonly famousSinger?: readonly SingerDataModel[] | undefined;
+  readonly allSinger?: readonly SingerDataModel[] | undefined;
+  readonly allSingerName?: readonly string[] | undefined;
 }
 
 export class SingerState extends StateRecord {
@@ -20,14 +27,16 @@ export class SingerState extends StateRecord {
     super();
   }
 
-  copyWith(changes: {
-    status: SingerStatus;
-    famousSinger?: readonly SingerDataModel[];
-    allSinger?: readonly SingerDataModel[];
-    allSingerName?: readonly string[];
-  }): SingerState {
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status: SingerStatus, fields?: SingerFields): SingerState;
+  copyWith(changes: Changes<SingerStatus, SingerFields>): SingerState;
+  copyWith(
+    first: SingerStatus | Changes<SingerStatus, SingerFields>,
+    fields?: SingerFields,
+  ): SingerState {
+    const changes = readChanges(first, fields);
     return new SingerState(
-      changes.status,
+      changes.status ?? this.status,
       changes.famousSinger ?? this.famousSinger,
       changes.allSinger ?? this.allSinger,
       changes.allSingerName ?? this.allSingerName,
@@ -59,20 +68,20 @@ export class SingerBloc extends EventStore<SingerEvent, SingerState> {
         emit(this.currentState.copyWith({ status: SingerStatus.error }));
       }
     });
-    this.registerHandler(GetAllSingerNameEvent, async (_event, emit) => {
-      emit(this.currentState.copyWith({ status: SingerStatus.loading }));
-      try {
-        const allSingerName = await this.repository.getAllSingerName();
-        emit(this.currentState.copyWith({ status: SingerStatus.success, allSingerName }));
-      } catch {
-        emit(this.currentState.copyWith({ status: SingerStatus.error }));
-      }
-    });
     this.registerHandler(GetAllSingerEvent, async (_event, emit) => {
       emit(this.currentState.copyWith({ status: SingerStatus.loading }));
       try {
         const allSinger = await this.repository.getAllSinger();
         emit(this.currentState.copyWith({ status: SingerStatus.success, allSinger }));
+      } catch {
+        emit(this.currentState.copyWith({ status: SingerStatus.error }));
+      }
+    });
+    this.registerHandler(GetAllSingerNameEvent, async (_event, emit) => {
+      emit(this.currentState.copyWith({ status: SingerStatus.loading }));
+      try {
+        const allSingerName = await this.repository.getAllSingerName();
+        emit(this.currentState.copyWith({ status: SingerStatus.success, allSingerName }));
       } catch {
         emit(this.currentState.copyWith({ status: SingerStatus.error }));
       }

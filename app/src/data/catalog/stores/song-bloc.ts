@@ -2,12 +2,17 @@ import { EventStore } from '../../../core/store/event-store.ts';
 import { StateRecord } from '../../../core/store/state-record.ts';
 import type { SongDataModel } from '../records/song-data-model.ts';
 import { SongRepository } from '../repositories/song-repository.ts';
+import { readChanges, type Changes } from './copy-with.ts';
 
 export enum SongStatus {
   initial = 'initial',
   loading = 'loading',
   success = 'success',
   error = 'error',
+}
+
+export interface SongFields {
+  readonly allSongList?: readonly SongDataModel[] | undefined;
 }
 
 export class SongState extends StateRecord {
@@ -18,8 +23,12 @@ export class SongState extends StateRecord {
     super();
   }
 
-  copyWith(changes: { status: SongStatus; allSongList?: readonly SongDataModel[] }): SongState {
-    return new SongState(changes.status, changes.allSongList ?? this.allSongList);
+  /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
+  copyWith(status: SongStatus, fields?: SongFields): SongState;
+  copyWith(changes: Changes<SongStatus, SongFields>): SongState;
+  copyWith(first: SongStatus | Changes<SongStatus, SongFields>, fields?: SongFields): SongState {
+    const changes = readChanges(first, fields);
+    return new SongState(changes.status ?? this.status, changes.allSongList ?? this.allSongList);
   }
 
   get props(): readonly unknown[] {
