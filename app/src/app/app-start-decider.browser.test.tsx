@@ -110,6 +110,27 @@ describe('AppStartDecider', () => {
     expect(connectivity.checks).toBe(1);
   });
 
+  it('keeps the decided page when the root is rendered again with another monitor', async () => {
+    const view = start(
+      { isAgreed: true, isLoggedIn: true },
+      new FakeConnectivity({ onLine: false }),
+    );
+    await passDecision();
+    const online = new FakeConnectivity({ onLine: true, type: 'wifi' });
+    act(() =>
+      root?.render(
+        <AppStartDecider
+          facts={{ isAgreed: true, isLoggedIn: true, audioHandler: {} as MyAudioHandler }}
+          connectivity={online}
+          storeEntries={() => []}
+          history={quietHistory}
+        />,
+      ),
+    );
+    await passDecision();
+    expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
+  });
+
   it('counts a failing connection check as offline', async () => {
     const connectivity = new FakeConnectivity({ onLine: true });
     connectivity.isConnected = () => {

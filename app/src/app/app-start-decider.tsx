@@ -60,12 +60,15 @@ export function AppStartDecider(props: AppStartDeciderProps): ReactNode {
     }
     void requestNotificationPermission();
     const timer = setTimeout(() => {
+      // Taken once: a later run of this effect (new props) keeps the page already decided.
       setFirstPage(
-        decideFirstPage({
-          isAgreed: facts.isAgreed,
-          isLoggedIn: facts.isLoggedIn,
-          isConnected: connected.current,
-        }),
+        (decided) =>
+          decided ??
+          decideFirstPage({
+            isAgreed: facts.isAgreed,
+            isLoggedIn: facts.isLoggedIn,
+            isConnected: connected.current,
+          }),
       );
     }, FIRST_PAGE_DELAY_MS);
     return () => {

@@ -208,6 +208,25 @@ describe('publication rule', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('compares a state by its own equals even when it is not a state record', async () => {
+    class Count {
+      constructor(readonly n: number) {}
+      equals(other: unknown): boolean {
+        return other instanceof Count && other.n === this.n;
+      }
+    }
+    class Bump {
+      constructor(readonly n: number) {}
+    }
+    const store = new EventStore<Bump, Count>(new Count(0));
+    store.registerHandler(Bump, (event, emit) => emit(new Count(event.n)));
+    const seen: number[] = [];
+    store.subscribe((state) => seen.push(state.n));
+    for (const n of [0, 0, 1, 1, 0]) store.send(new Bump(n));
+    await settle();
+    expect(seen).toEqual([0, 1, 0]);
+  });
+
   it('still publishes an emit made after its invocation completed', async () => {
     const store = new ScriptedStore(new ListState());
     const seen = record(store);

@@ -49,8 +49,11 @@ export class EventStore<E extends object, S> {
     return this.#closed;
   }
 
-  /** Registers the handler for one event type; stores call this from their constructor. */
-  protected registerHandler<T extends E>(type: EventType<T>, handler: Handler<T, S>): void {
+  /**
+   * Registers the handler for one event type; stores call this from their constructor, one
+   * handler per event type.
+   */
+  registerHandler<T extends E>(type: EventType<T>, handler: Handler<T, S>): void {
     if (this.#registrations.some((r) => r.type === type)) {
       throw new Error(`A handler for ${type.name} is already registered`);
     }

@@ -1,4 +1,4 @@
-import { valueEquals, valueHash, type ValueEquatable } from './value-equality.ts';
+import { isValueEquatable, valueEquals, valueHash, type ValueEquatable } from './value-equality.ts';
 
 /**
  * Base of every state record with value equality: two records are equal when they are of the
@@ -18,8 +18,11 @@ export abstract class StateRecord implements ValueEquatable {
   }
 }
 
-/** Equality of two published states: value equality where the state defines it, else identity. */
+/**
+ * Equality of two published states: the state's own `equals` where it has one (every state
+ * record does), else identity, so states without value equality are always new.
+ */
 export function statesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  return a instanceof StateRecord ? a.equals(b) : false;
+  return isValueEquatable(a) ? a.equals(b) : false;
 }

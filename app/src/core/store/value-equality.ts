@@ -3,7 +3,7 @@ export interface ValueEquatable {
   equals(other: unknown): boolean;
 }
 
-function isValueEquatable(value: unknown): value is ValueEquatable {
+export function isValueEquatable(value: unknown): value is ValueEquatable {
   return (
     typeof value === 'object' &&
     value !== null &&

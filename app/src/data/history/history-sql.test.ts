@@ -72,3 +72,45 @@ describe('the history schema', () => {
     expect(selectNewest(db)[0]?.played_at).toBe(1_734_650_000_123);
   });
 });
+
+describe('writing and reading the history', () => {
+  const entry = (id: number, file = `f${id}`) =>
+    new SaveSongModel({ songId: id, singerName: 'S', audioFilePath: file }).toJson();
+
+  function filled(writes: [id: number, file?: string][]): SqlConnection {
+    const db = memoryDatabase();
+    prepareSchema(db);
+    writes.forEach(([id, file], i) => insertEntry(db, entry(id, file), 1000 + i));
+    return db;
+  }
+
+  const listed = (db: SqlConnection) => selectNewest(db).map((r) => [r.songId, r.audioFilePath]);
+  const stored = (db: SqlConnection) =>
+    db.selectValue('SELECT count(*) FROM RecentlyPlaylistTable');
+
+  it('moves a replayed song to the top instead of adding a second row', () => {
+    const db = filled([[1], [2], [1]]);
+    expect(listed(db)).toEqual([
+      [1, 'f1'],
+      [2, 'f2'],
+    ]);
+    expect(stored(db)).toBe(2);
+  });
+
+  it('lists the newest 30 and keeps the older rows in the table', () => {
+    const db = filled(Array.from({ length: 31 }, (_, i): [number] => [i + 1]));
+    const rows = listed(db);
+    expect(rows).toHaveLength(30);
+    expect(rows[0]).toEqual([31, 'f31']);
+    expect(rows.at(-1)).toEqual([2, 'f2']);
+    expect(stored(db)).toBe(31);
+  });
+
+  it('replaces the row of the same song id stored under another file address', () => {
+    const db = filled([[5, 'old'], [6], [5, 'new']]);
+    expect(listed(db)).toEqual([
+      [5, 'new'],
+      [6, 'f6'],
+    ]);
+  });
+});

@@ -269,6 +269,40 @@ describe('AudioControlBloc', () => {
     expect(handler.loadedIds).toEqual(['1', '2']);
   });
 
+  it('starts nothing once closed while the song waited for its history entry', async () => {
+    let finishWrite!: () => void;
+    history.saveRecentlyPlayedSong = (written) =>
+      new Promise((resolve) => {
+        finishWrite = () => {
+          history.entries.push(written);
+          resolve(true);
+        };
+      });
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle();
+    await bloc.close();
+    finishWrite();
+    await settle(HISTORY_WAIT_MS);
+    expect(handler.calls).toEqual(['stop']);
+    expect(history.entries).toHaveLength(1);
+  });
+
+  it('is closed even when the player fails to stop', async () => {
+    handler.stop = () => Promise.reject(new Error('player gone'));
+    await expect(bloc.close()).rejects.toThrow('player gone');
+    expect(bloc.isClosed).toBe(true);
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle();
+    expect(states).toEqual([]);
+  });
+
+  it('gives the system controls the album id as the album, and no album without one', async () => {
+    const list = [entry(1), entry(2, 'No album', { albumId: undefined })];
+    bloc.send(new PlaySongEvent(song(at(list, 0)), list));
+    await settle();
+    expect(handler.queue.map((item) => item.album)).toEqual(['40', undefined]);
+  });
+
   it('passes pause on, reports distinct positions, and stops playback when closed', async () => {
     const positions: number[] = [];
     bloc.positionStream((p) => positions.push(p));

@@ -186,8 +186,12 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   override async close(): Promise<void> {
     if (this.isClosed) return;
     this.#playbackSubscription();
-    await this.audioHandler.stop();
-    await super.close();
+    try {
+      await this.audioHandler.stop();
+    } finally {
+      // A player that fails to stop must not leave the store open and taking events.
+      await super.close();
+    }
   }
 
   /** The first entry of the same name, else the first of the same id, else -1. */
@@ -257,6 +261,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       // The history is a convenience; losing one entry must not keep the song from playing.
       console.error('🚨 Error saving the song to the history: ' + String(error));
     }
+    // Closed (the app exited) while the history was written: nothing may start playing now.
+    if (this.isClosed) return;
 
     this.#miniPlayer
       .saveToMiniPlayer(
@@ -281,7 +287,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const items: MediaItem[] = list.map((entry) => ({
       id: String(entry.id),
       title: required(entry.name, 'name'),
-      album: String(entry.albumId),
+      // The system controls show this as the album: no text at all rather than "undefined".
+      album: entry.albumId === undefined ? undefined : String(entry.albumId),
       artist: entry.singerName,
       duration: (strictInt(entry.minute, 'minute') * 60 + strictInt(entry.second, 'second')) * 1000,
       artUri: required(entry.imageSource, 'image'),
@@ -293,6 +300,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     try {
       await this.audioHandler.setQueue(items, index);
       await this.audioHandler.loadSong(items[index] as MediaItem);
+      if (this.isClosed) return;
       await this.audioHandler.play();
     } catch (error) {
       console.error('🚨 Error in play: ' + String(error));

@@ -149,6 +149,47 @@ describe('MyAudioHandler', () => {
     });
   });
 
+  it.each([
+    ['next on the last item plays the first', 2, 'next', '1'],
+    ['previous on the first item plays the last', 0, 'previous', '3'],
+  ] as const)('%s', async (_name, start, direction, expected) => {
+    const { player, handler } = setup();
+    await handler.setQueue([item('1'), item('2'), item('3')], start);
+    await (direction === 'next' ? handler.skipToNext() : handler.skipToPrevious());
+    expect(handler.mediaItem.value?.id).toBe(expected);
+    expect(player.urls).toEqual([`http://a/${expected} x.wav`]);
+    expect(player.plays).toBe(1);
+  });
+
+  it('records a song of 4:05 reached from the system controls as the last song', async () => {
+    const { handler, repo } = setup();
+    const long = { ...item('2'), duration: 245_000, album: '9' };
+    const withExtras = {
+      ...item('3'),
+      extras: { url: 'http://a/3.wav', albumID: 9, translation: 'a line' },
+    };
+    await handler.setQueue([item('1'), long, withExtras], 0);
+    await handler.skipToNext();
+    expect(repo.current?.toJson()).toMatchObject({
+      songID: 2,
+      songName: 'T2',
+      songsSingerName: 'A',
+      songImagePath: 'http://i.png',
+      songFilePath: 'http://a/2 x.wav',
+      minute: '4',
+      second: '5',
+      categoryID: 0,
+      albumID: null,
+      translation: null,
+    });
+    expect(repo.current?.songList?.map((e) => [e.id, e.minute, e.second, e.album])).toEqual([
+      [1, '1', '1', undefined],
+      [2, '4', '5', '9'],
+      [3, '1', '1', undefined],
+    ]);
+    expect(repo.current?.songList?.[2]).toMatchObject({ albumId: 9, translation: 'a line' });
+  });
+
   it('fails a skip to an item without an address after publishing it, saving nothing', async () => {
     const { player, handler, repo } = setup();
     await handler.setQueue([item('1'), item('2', {})], 0);
