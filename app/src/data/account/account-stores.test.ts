@@ -11,8 +11,8 @@ import {
   LoginStep,
   LoginUserBloc,
   SecondLoginEvent,
+  LoginUserState,
   UserStatus as LoginStatus,
-  type LoginUserState,
 } from './login-user-bloc.ts';
 import {
   RegisterUserBloc,
@@ -90,6 +90,11 @@ describe('LoginUserBloc', () => {
     expect(states.map(login)).toEqual([
       [LoginStatus.loading, false, '', false, LoginStep.first],
       [LoginStatus.success, false, 'رکورد با مشخصات وارد شده یافت نشد', false, LoginStep.first],
+    ]);
+    // The step tag is no field of the record: the states match plain sign-in states.
+    expect(states).toEqual([
+      new LoginUserState(LoginStatus.loading),
+      new LoginUserState(LoginStatus.success, false, 'رکورد با مشخصات وارد شده یافت نشد'),
     ]);
   });
 

@@ -50,14 +50,22 @@ export class LoginUserState extends StateRecord {
     readonly firstLoginStatus: boolean = false,
     readonly firstLoginMessage: string = '',
     readonly secondRegisterStatus: boolean = false,
-    /**
-     * The step whose handler published this state, so that the login button and the code
-     * dialog each act only on their own answers while steps overlap. It describes the
-     * publication rather than the content, so it stays out of equality.
-     */
-    readonly step: LoginStep | undefined = undefined,
+    step: LoginStep | undefined = undefined,
   ) {
     super();
+    this.#step = step;
+  }
+
+  readonly #step: LoginStep | undefined;
+
+  /**
+   * The step whose handler published this state, so that the login button and the code
+   * dialog each act only on their own answers while steps overlap. It describes the
+   * publication rather than the content, so it stays out of equality and out of the record's
+   * own fields: structurally the state holds the status and the three sign-in fields only.
+   */
+  get step(): LoginStep | undefined {
+    return this.#step;
   }
 
   /** `copyWith(status, { ...fields })`, or `copyWith({ status, ...fields })`. */
