@@ -30,9 +30,15 @@ async function main(container: HTMLElement): Promise<void> {
     );
     return;
   }
+  const { audioHandler } = facts;
   setExitPresenter(() => {
     // Unmounting disposes the registry, which closes every store and stops playback.
     root.unmount();
+    audioHandler
+      .endSession()
+      .catch((error: unknown) =>
+        console.error('🚨 Error ending the media session: ' + String(error)),
+      );
     root = createRoot(container);
     root.render(<ClosedScreen />);
   });

@@ -21,6 +21,8 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   stop(): Promise<void>;
   seek(position: number): Promise<void>;
+  /** Lets the loaded source go, so the browser's own media controls for it disappear too. */
+  release(): Promise<void>;
   onStateChange(listener: (state: PlayerState) => void): () => void;
   onPosition(listener: (position: number) => void): () => void;
 }
@@ -141,6 +143,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async seek(position: number): Promise<void> {
     this.#element.currentTime = Math.max(0, position) / 1000;
+  }
+
+  async release(): Promise<void> {
+    // A load still under way is told it was replaced, instead of waiting for ever.
+    this.#loadGeneration++;
+    this.#element.pause();
+    this.#element.removeAttribute('src');
+    this.#element.load();
+    this.#set({ playing: false, processingState: 'idle' });
   }
 
   onStateChange(listener: (state: PlayerState) => void): () => void {

@@ -31,6 +31,11 @@ class FakePlayer implements AudioPlayer {
   async seek(position: number) {
     this.position = position;
   }
+  released = false;
+  async release() {
+    this.released = true;
+    this.emit({ playing: false, processingState: 'idle' });
+  }
   onStateChange(listener: (s: PlayerState) => void) {
     this.#state.add(listener);
     return () => this.#state.delete(listener);
@@ -53,10 +58,13 @@ class FakePlayer implements AudioPlayer {
 class RecordingSession implements MediaSessionPort {
   metadata: SessionMetadata | null = null;
   readonly actions = new Map<string, unknown>();
+  readonly playbackStates: string[] = [];
   setMetadata(metadata: SessionMetadata | null) {
     this.metadata = metadata;
   }
-  setPlaybackState() {}
+  setPlaybackState(state: string) {
+    this.playbackStates.push(state);
+  }
   setPositionState() {}
   setActionHandler(action: string, handler: unknown) {
     this.actions.set(action, handler);
@@ -213,6 +221,25 @@ describe('MyAudioHandler', () => {
     ['http://a/100% [live].wav?x=1&y=é', 'http://a/100%25%20%5Blive%5D.wav?x=1&y=%C3%A9'],
   ])('encodes %s for loading as %s', (raw, encoded) => {
     expect(encodeFullUri(raw)).toBe(encoded);
+  });
+
+  it('withdraws the system controls and lets the song go when the app exits', async () => {
+    const { player, handler, session } = setup();
+    await handler.setQueue([item('1')], 0);
+    await handler.loadSong(item('1'));
+    await handler.play();
+    expect([...session.actions.values()].every((action) => action !== null)).toBe(true);
+    await handler.endSession();
+    expect(session.actions.size).toBe(8);
+    expect([...session.actions.values()]).toEqual(Array(8).fill(null));
+    expect(session.metadata).toBeNull();
+    expect(player.released).toBe(true);
+    // Later player events no longer reach the lock screen.
+    const reported = session.playbackStates.length;
+    player.emit({ playing: true, processingState: 'ready' });
+    handler.mediaItem.add(item('2'));
+    expect(session.playbackStates).toHaveLength(reported);
+    expect(session.metadata).toBeNull();
   });
 
   it('refuses a queue position outside a non-empty list', async () => {

@@ -1,5 +1,8 @@
 import type { AudioPlayer, PlayerProcessingState } from '../../core/platform/audio.ts';
-import type { MediaSessionPort } from '../../core/platform/media-session.ts';
+import type {
+  MediaSessionActionName,
+  MediaSessionPort,
+} from '../../core/platform/media-session.ts';
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import {
   derivedPosition,
@@ -12,9 +15,20 @@ import {
 } from './media-item.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 import type { MiniPlayerRepo } from './mini-player-repo.ts';
-import { ValueStream } from './value-stream.ts';
+import { ValueStream, type Cancel } from './value-stream.ts';
 
 const SEEK_STEP_MS = 10_000;
+
+const SESSION_ACTIONS: readonly MediaSessionActionName[] = [
+  'play',
+  'pause',
+  'stop',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+];
 
 const PROCESSING: Readonly<Record<PlayerProcessingState, AudioProcessingState>> = {
   idle: 'idle',
@@ -86,6 +100,7 @@ export class MyAudioHandler implements AudioHandlerPort {
   readonly #now: () => number;
   #items: MediaItem[] = [];
   #index = 0;
+  readonly #sessionLinks: Cancel[] = [];
 
   constructor(
     player: AudioPlayer,
@@ -190,6 +205,19 @@ export class MyAudioHandler implements AudioHandlerPort {
     }
   }
 
+  /**
+   * The app has exited. On a phone the process would be gone with its notification; a browser
+   * tab lives on, so the system controls are withdrawn and the song let go, leaving the lock
+   * screen nothing that could start playback behind the closed app.
+   */
+  async endSession(): Promise<void> {
+    for (const cancel of this.#sessionLinks.splice(0)) cancel();
+    for (const action of SESSION_ACTIONS) this.#session.setActionHandler(action, null);
+    this.#session.setMetadata(null);
+    this.#session.setPlaybackState('none');
+    await this.#player.release();
+  }
+
   /** Media button of a headset: toggles between playing and paused. */
   async click(): Promise<void> {
     if (this.playbackState.value.playing) await this.pause();
@@ -287,7 +315,7 @@ export class MyAudioHandler implements AudioHandlerPort {
       run(() => this.rewind()),
     );
 
-    this.mediaItem.listen((item) => {
+    const metadata = this.mediaItem.listen((item) => {
       session.setMetadata(
         item
           ? {
@@ -299,7 +327,7 @@ export class MyAudioHandler implements AudioHandlerPort {
           : null,
       );
     });
-    this.playbackState.listen((state) => {
+    const playback = this.playbackState.listen((state) => {
       session.setPlaybackState(
         state.processingState === 'idle' ? 'none' : state.playing ? 'playing' : 'paused',
       );
@@ -312,5 +340,6 @@ export class MyAudioHandler implements AudioHandlerPort {
         });
       }
     });
+    this.#sessionLinks.push(metadata, playback);
   }
 }

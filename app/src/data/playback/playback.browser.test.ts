@@ -152,6 +152,19 @@ describe('MyAudioHandler on a real audio element', () => {
     expect(handler.mediaItem.value?.id).toBe('2');
   });
 
+  it('lets the song go when the app exits, failing a load still under way', async () => {
+    await handler.setQueue([item('1', 'long tone.wav')], 0);
+    await handler.loadSong(item('1', 'long tone.wav'));
+    await handler.play();
+    await stateWhere(handler, (s) => s.playing);
+    const loading = handler.loadSong(item('2', 'b.wav'));
+    await handler.endSession();
+    await expect(loading).rejects.toThrow(/replaced/);
+    expect(element.paused).toBe(true);
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(handler.playbackState.value).toMatchObject({ playing: false, processingState: 'idle' });
+  });
+
   it('reports a failed setUrl action in the log and goes on', async () => {
     const logged: unknown[] = [];
     const original = console.error;
