@@ -20,5 +20,5 @@ export {
 } from './singer-name-track-name-image.tsx';
 export { SongCard, type SongCardProps } from './song-card.tsx';
 export { SongDetailList } from './song-detail-list.tsx';
-export { showToast } from './toast.ts';
+export { currentToast, hideToast, showToast } from './toast.ts';
 export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-size.ts';

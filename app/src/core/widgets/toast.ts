@@ -26,3 +26,10 @@ export function showToast(message: string): void {
 export function currentToast(): string | undefined {
   return host?.dataset['visible'] === 'true' ? (host.textContent ?? undefined) : undefined;
 }
+
+/** Takes the message away at once, e.g. when the app closes under it. */
+export function hideToast(): void {
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = undefined;
+  if (host) host.dataset['visible'] = 'false';
+}

@@ -72,7 +72,7 @@ export function AuthenticatePage(): ReactNode {
   return (
     <div className={styles.page}>
       <DriftingNotes />
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <form className={styles.column} noValidate onSubmit={(event) => event.preventDefault()}>
           <h1 className={styles.title}>Login</h1>
           <div className={styles.titleGap} />
@@ -101,7 +101,7 @@ export function AuthenticatePage(): ReactNode {
             />
           </div>
         </form>
-      </div>
+      </main>
       {dialogOpen && (
         <CodeDialog
           code={code}

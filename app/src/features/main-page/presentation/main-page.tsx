@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { exitApp } from '../../../core/platform/app-lifecycle.ts';
 import { useBackInterceptor } from '../../../core/router/index.ts';
 import { useRegistry } from '../../../core/store/react-bindings.tsx';
-import { DynamicBackground, showToast } from '../../../core/widgets/index.ts';
+import { DynamicBackground, hideToast, showToast } from '../../../core/widgets/index.ts';
 import {
   GetAllPlayedSongsEvent,
   RecentlyPlaySongBloc,
@@ -40,8 +40,13 @@ export function MainPage(props: MainPageProps): ReactNode {
   );
 
   useBackInterceptor(() => {
-    if (gate.press(performance.now()) === 'toast') showToast('Press back again to exit');
-    else void exitApp();
+    if (gate.press(performance.now()) === 'toast') {
+      showToast('Press back again to exit');
+    } else {
+      // The warning has done its job; it must not linger over the closed screen.
+      hideToast();
+      void exitApp();
+    }
   });
 
   const onItemSelected = (index: number): void => {
@@ -59,6 +64,7 @@ export function MainPage(props: MainPageProps): ReactNode {
             key={tab.pageKey}
             className={styles.tabPage}
             data-page-key={tab.pageKey}
+            aria-label={tab.label}
             data-active={index === selectedIndex}
             aria-hidden={index !== selectedIndex}
             inert={index !== selectedIndex}

@@ -35,7 +35,7 @@ export function PlaylistPage(): ReactNode {
         </button>
         <h1 className={styles.title}>Playlist</h1>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <StateView of={PlaylistBloc}>
           {(state) => {
             switch (state.status) {
@@ -88,7 +88,7 @@ export function PlaylistPage(): ReactNode {
             }
           }}
         </StateView>
-      </div>
+      </main>
     </div>
   );
 }

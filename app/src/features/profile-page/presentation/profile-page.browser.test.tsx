@@ -5,7 +5,6 @@ import { userEvent } from 'vitest/browser';
 import { Data, FetchUserBloc, UserModel } from '../../../data/account/index.ts';
 import { ScriptedUserRepository } from '../../../data/account/testing/scripted-user-repository.ts';
 import type { ReportOutcome } from '../../../core/platform/report-relay.ts';
-import type { ShareContent, ShareOutcome } from '../../../core/platform/share.ts';
 import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
 import { StoreRegistry, registryEntry } from '../../../core/store/store-registry.ts';
 import type { ProfileServices } from './components/profile-services.ts';
@@ -16,20 +15,13 @@ import { ProfilePage } from './profile-page.tsx';
 /** Platform facilities that record their calls; reports wait until the test answers them. */
 class FakeServices implements ProfileServices {
   readonly reports: { text: string; answer: (outcome: ReportOutcome) => void }[] = [];
-  readonly shared: ShareContent[] = [];
-  shareOutcome: ShareOutcome = 'copied';
   exits = 0;
 
   sendReport = (text: string): Promise<ReportOutcome> =>
     new Promise((answer) => this.reports.push({ text, answer }));
-  share = async (content: ShareContent): Promise<ShareOutcome> => {
-    this.shared.push(content);
-    return this.shareOutcome;
-  };
   exit = async (): Promise<void> => {
     this.exits++;
   };
-  appAddress = (): string => 'https://sorvel.example/';
   creditNames = (): string[] => ['Ada Lovelace', 'Alan Turing'];
 }
 
@@ -133,7 +125,7 @@ describe('the report dialog', () => {
     expect(document.body.textContent).toContain('Report Send Successfully');
   });
 
-  it('sends an empty report, and a failure never reads as success', async () => {
+  it('sends an empty report; a report that was not sent shows nothing at all', async () => {
     tap('report');
     tap('send');
     tap('report');
@@ -142,12 +134,9 @@ describe('the report dialog', () => {
     await act(async () =>
       services.reports[0]?.answer({ ok: false, reason: 'offline', error: 'x' }),
     );
-    expect(document.body.textContent).toContain(
-      'Report could not be sent. Please try again later.',
-    );
-    expect(document.body.textContent).not.toContain('Report Send Successfully');
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
     await act(async () => services.reports[1]?.answer({ ok: true }));
-    expect(document.body.textContent).toContain('Report Send Successfully');
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('Report Send Successfully');
   });
 
   it('closes without sending on "close" or a tap outside', () => {
@@ -177,10 +166,13 @@ describe('signing out and leaving', () => {
     expect(services.exits).toBe(1);
   });
 
-  it('closes the app even when the token removal fails', async () => {
+  it.each<[string, unknown, boolean]>([
+    ['the removal fails', new Error('storage refused'), true],
+    ['the removal answers false', false, false],
+  ])('closes the app even when %s', async (_name, value, fails) => {
     tap('Exit Account');
     tap('Yes');
-    await answer('removeAccessTokenValue', new Error('storage refused'), true);
+    await answer('removeAccessTokenValue', value, fails);
     expect(services.exits).toBe(1);
   });
 
@@ -191,23 +183,17 @@ describe('signing out and leaving', () => {
 });
 
 describe('share, help and about', () => {
-  it.each<[ShareOutcome, string | undefined]>([
-    ['copied', 'Link copied to clipboard'],
-    ['unavailable', 'Share this link: https://sorvel.example/'],
-    ['shared', undefined],
-  ])('a share that ends %s shows %j', async (outcome, message) => {
-    services.shareOutcome = outcome;
-    tap('Share');
-    await flush();
-    expect(services.shared.map((c) => c.url)).toEqual(['https://sorvel.example/']);
-    const bars = document.querySelector('[role="status"]')?.textContent ?? '';
-    expect(bars).toBe(message ?? '');
-  });
-
-  it('help explains the app; about credits the configured names', () => {
-    tap('help');
-    expect(dialog()?.textContent).toContain('Help');
-    tap('close');
+  it('"Share" and "help" take no tap; about credits the configured names', () => {
+    const card = (label: string): HTMLElement | undefined =>
+      [...(container?.querySelectorAll<HTMLElement>('*') ?? [])].find(
+        (element) => element.textContent === label && element.children.length === 0,
+      );
+    for (const label of ['Share', 'help']) {
+      expect(card(label)?.closest('[role="button"], button')).toBeNull();
+      act(() => card(label)?.click());
+      expect(dialog()).toBeNull();
+      expect(document.querySelector('[role="status"]')?.textContent).toBe('');
+    }
     tap('About');
     expect([...(dialog()?.querySelectorAll('li') ?? [])].map((li) => li.textContent)).toEqual([
       'Ada Lovelace',

@@ -14,7 +14,13 @@ export function AboutButton(props: { creditNames: () => string[] }): ReactNode {
     <>
       <CardTap label="About" onTap={() => setOpen(true)}>
         <div className={styles.aboutRow}>
-          <img className={styles.aboutIcon} src={appImages.about} alt="" width={20} />
+          <img
+            className={styles.aboutIcon}
+            src={appImages.aboutIcon}
+            alt=""
+            width={20}
+            height={20}
+          />
           <span className={styles.aboutLabel}>About</span>
           <Icon name="forward" size={20} className={styles.aboutArrow} />
         </div>

@@ -16,10 +16,11 @@ export function ExitAccountButton(props: { exit: () => Promise<void> }): ReactNo
   const [open, setOpen] = useState(false);
   const signingOut = useRef(false);
 
-  // The app closes once the removal has finished, whether or not it worked.
+  // The app closes once the removal has finished, whether or not it worked: a removal that
+  // answers false (nothing removed) closes it too.
   useStateReaction(FetchUserBloc, (state) => {
     if (!signingOut.current) return;
-    if (state.status === FetchUserStatus.error || state.isExit) {
+    if (state.status !== FetchUserStatus.loading) {
       signingOut.current = false;
       void props.exit();
     }

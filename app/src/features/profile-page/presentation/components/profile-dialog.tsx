@@ -4,6 +4,8 @@ import styles from '../profile-page.module.css';
 /** A modal dialog of the profile; a tap outside it or Escape closes it. */
 export function ProfileDialog(props: {
   title?: string;
+  /** The dialog's name for assistive technology when it shows no title. */
+  label?: string;
   onClose: () => void;
   children: ReactNode;
   actions: ReactNode;
@@ -30,6 +32,7 @@ export function ProfileDialog(props: {
         role="dialog"
         aria-modal="true"
         aria-labelledby={props.title ? titleId : undefined}
+        aria-label={props.title ? undefined : props.label}
       >
         {props.title && (
           <h2 id={titleId} className={styles.dialogTitle}>

@@ -8,7 +8,6 @@ import { ReportIcon } from './profile-icons.tsx';
 import type { ProfileServices } from './profile-services.ts';
 
 export const REPORT_SENT = 'Report Send Successfully';
-export const REPORT_FAILED = 'Report could not be sent. Please try again later.';
 
 /** The report card: it keeps the typed text while the dialog is open, and sends it. */
 export function ReportButton(props: { services: ProfileServices; bars: MessageBars }): ReactNode {
@@ -17,11 +16,12 @@ export function ReportButton(props: { services: ProfileServices; bars: MessageBa
   const [text, setText] = useState('');
 
   const send = (): void => {
-    // The dialog closes at once; the answer arrives as a message bar, whenever it comes.
+    // The dialog closes at once; a sent report is confirmed whenever the answer comes, and a
+    // report that could not be sent is dropped without a word.
     setOpen(false);
     setText('');
     void services.sendReport(text).then((outcome) => {
-      bars.show(outcome.ok ? REPORT_SENT : REPORT_FAILED);
+      if (outcome.ok) bars.show(REPORT_SENT);
     });
   };
 
@@ -32,6 +32,7 @@ export function ReportButton(props: { services: ProfileServices; bars: MessageBa
       </CardTap>
       {open && (
         <ProfileDialog
+          label="Report a problem"
           onClose={() => setOpen(false)}
           actions={
             <>
