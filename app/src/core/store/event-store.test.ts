@@ -248,6 +248,31 @@ describe('subscription', () => {
     expect(store.currentState.status).toBe(success);
   });
 
+  it('delivers to each subscription, and unsubscribe ends only its own', async () => {
+    const store = new ScriptedStore(new ListState());
+    const seen: string[] = [];
+    const observer = (s: ListState) => seen.push(s.status);
+    const first = store.subscribe(observer);
+    store.subscribe(observer);
+    store.send(new EmitEvent([new ListState(loading)]));
+    await settle();
+    first();
+    store.send(new EmitEvent([new ListState(success)]));
+    await settle();
+    expect(seen).toEqual([loading, loading, success]);
+  });
+
+  it('does not deliver to an observer unsubscribed earlier in the same round', async () => {
+    const store = new ScriptedStore(new ListState());
+    const seen: string[] = [];
+    let second: () => void = () => {};
+    store.subscribe(() => second());
+    second = store.subscribe((s) => seen.push(s.status));
+    store.send(new EmitEvent([new ListState(loading)]));
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
   it('stops delivering after unsubscribe', async () => {
     const store = new ScriptedStore(new ListState());
     const seen: ListState[] = [];

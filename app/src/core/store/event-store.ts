@@ -34,7 +34,9 @@ export class EventStore<E extends object, S> {
   #closed = false;
   readonly #registrations: Registration<E, S>[] = [];
   readonly #running = new Set<EmitterHandle>();
-  readonly #observers = new Set<Observer<S>>();
+  // One entry per subscription, so the same function subscribed twice hears each state twice
+  // and each unsubscribe ends only its own subscription.
+  readonly #observers = new Set<{ readonly observer: Observer<S> }>();
   readonly #subscriptions: Unsubscribe[] = [];
 
   constructor(initialState: S) {
@@ -69,9 +71,10 @@ export class EventStore<E extends object, S> {
   /** Observes every state published from now on; the current state is not replayed. */
   subscribe(observer: Observer<S>): Unsubscribe {
     if (this.#closed) return () => {};
-    this.#observers.add(observer);
+    const subscription = { observer };
+    this.#observers.add(subscription);
     return () => {
-      this.#observers.delete(observer);
+      this.#observers.delete(subscription);
     };
   }
 
@@ -140,10 +143,12 @@ export class EventStore<E extends object, S> {
     if (this.#hasEmitted && statesEqual(state, this.#state)) return;
     this.#state = state;
     this.#hasEmitted = true;
-    for (const observer of [...this.#observers]) {
+    for (const subscription of [...this.#observers]) {
+      // Unsubscribed by an observer before it in this round: it hears nothing more.
+      if (!this.#observers.has(subscription)) continue;
       // One faulty observer must neither starve the others nor fail the emitting handler.
       try {
-        observer(state);
+        subscription.observer(state);
       } catch (error) {
         this.onObserverError(error);
       }
