@@ -211,6 +211,24 @@ describe('AudioControlBloc', () => {
     expect(backend.getItem('songID')).toBeNull();
   });
 
+  it('fails next and previous with an empty list without changing what comes next', async () => {
+    const { playlist, button } = sideStores();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle();
+    bloc.send(new PlayNextSongEvent([], playlist, button));
+    bloc.send(new PlayPreviousSongEvent([], playlist, button));
+    await settle();
+    expect(songsShown()).toEqual([1]);
+    handler.publish({ processingState: 'completed' });
+    await settle();
+    expect(songsShown()).toEqual([1, 2]);
+    expect(log).toHaveBeenCalledWith(
+      '🚨 Error in PlayNextSongEvent: Error: The song list is empty',
+    );
+    log.mockRestore();
+  });
+
   it('restarts the playing song when it is selected again, and tells the side stores', async () => {
     const { playlist, button } = sideStores();
     await prefs.setStringList('playlistIDs', ['2']);

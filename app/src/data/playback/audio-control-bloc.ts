@@ -143,12 +143,12 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       emit(played());
     });
     this.registerHandler(PlayNextSongEvent, async (event, emit) => {
-      this.#currentList = event.list;
+      this.#takeList(event.list);
       if (!(await this._playNextSong())) return;
       this.#afterSkip(emit, played(), event);
     });
     this.registerHandler(PlayPreviousSongEvent, async (event, emit) => {
-      this.#currentList = event.list;
+      this.#takeList(event.list);
       if (!(await this._playPreviousSong())) return;
       this.#afterSkip(emit, played(), event);
     });
@@ -192,6 +192,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       // A player that fails to stop must not leave the store open and taking events.
       await super.close();
     }
+  }
+
+  /** A request that failed before anything played (an empty list, an unreadable entry). */
+  protected override onHandlerError(error: unknown, event: AudioControlEvent): void {
+    console.error(`🚨 Error in ${event.constructor.name}: ` + String(error));
   }
 
   /** The first entry of the same name, else the first of the same id, else -1. */
@@ -323,6 +328,12 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this._playCurrentSong().catch((error: unknown) => {
       console.error('🚨 Error in play: ' + String(error));
     });
+  }
+
+  /** An empty list fails the request and leaves the list the current song plays from. */
+  #takeList(list: readonly AlbumDataMusicModel[]): void {
+    if (list.length === 0) throw new Error('The song list is empty');
+    this.#currentList = list;
   }
 
   async #moveTo(choose: (index: number, length: number) => number): Promise<boolean> {
