@@ -1,0 +1,150 @@
+// Tap to sound: from a tap on a row of the player's song list to the `playing` event of the
+// app's audio element (store, history write, last-song save, media items, queue, load, play),
+// against a bare audio element playing the same URL in the same page. Rounds interleave the
+// two and alternate which goes first, so a warm cache favours neither.
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
+import { waitForMail } from '../../tests/support/mailbox.ts';
+import { report, startBenchStack } from '../support.ts';
+
+const ROUNDS = 15;
+const API_KEY = 'sorvel-dev-key';
+
+const stack = await startBenchStack();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+
+async function signIn(email: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(new URL(path, stack.serviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: API_KEY },
+      body: JSON.stringify(body),
+    });
+  await post('/api/User/registerPublic', { email });
+  await post('/api/User/FirstStepLogin', { email });
+  const mail = await waitForMail(stack.mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
+  return ((await answer.json()) as { data: string }).data;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+try {
+  const token = await signIn(`bench-${Date.now()}@example.com`);
+  const context = await browser.newContext({ baseURL: stack.appUrl });
+  // A plain script (not a compiled function): every audio element the app makes reports when
+  // it starts to sound, and the tap time is taken as the pointer goes down.
+  await context.addInitScript(`
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('isAgreed', 'true');
+      localStorage.setItem('accessToken', ${JSON.stringify(JSON.stringify(token))});
+      sessionStorage.setItem('seeded', '1');
+    }
+    window.BareAudio = window.Audio;
+    window.playingAt = [];
+    window.tapAt = 0;
+    window.Audio = function (src) {
+      const element = new window.BareAudio(src);
+      element.addEventListener('playing', () => window.playingAt.push(performance.now()));
+      return element;
+    };
+    window.Audio.prototype = window.BareAudio.prototype;
+    document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, true);
+  `);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  await page.getByTestId('new-song-carousel').waitFor();
+  await page
+    .locator('[data-testid="new-song-page"][data-selected="true"] [role="button"]')
+    .evaluate((card) => (card as HTMLElement).click());
+  const player = page.locator('[data-route="/PlaySongPage"]');
+  await player.getByTestId('song-name').waitFor();
+  await page.waitForFunction(
+    () => (window as unknown as { playingAt: number[] }).playingAt.length > 0,
+  );
+  const rows = player.getByRole('list', { name: 'Songs List' }).getByRole('button');
+  const count = await rows.count();
+
+  // The rows are the newest songs, newest first, as the home page hands them to the player.
+  const answer = await fetch(new URL('/api/Music/GetNewMusics', stack.serviceUrl), {
+    headers: { apikey: API_KEY },
+  });
+  const files = ((await answer.json()) as { data: { fileSource: string }[] }).data
+    .reverse()
+    .slice(0, count)
+    .map((song) => song.fileSource);
+
+  const viaApp = async (index: number): Promise<number> => {
+    const before = await page.evaluate(
+      () => (window as unknown as { playingAt: number[] }).playingAt.length,
+    );
+    await rows.nth(index).scrollIntoViewIfNeeded();
+    await rows.nth(index).click();
+    await page.waitForFunction(
+      (n) => (window as unknown as { playingAt: number[] }).playingAt.length > n,
+      before,
+    );
+    const ms = await page.evaluate(() => {
+      const w = window as unknown as { playingAt: number[]; tapAt: number };
+      return (w.playingAt.at(-1) as number) - w.tapAt;
+    });
+    // Paused again so that the bare element plays alone.
+    await player.getByTestId('play-button').click();
+    return ms;
+  };
+  const bare = (url: string): Promise<number> =>
+    page.evaluate(async (src) => {
+      const Bare = (window as unknown as { BareAudio: typeof Audio }).BareAudio;
+      const element = new Bare();
+      const start = performance.now();
+      const sounding = new Promise<number>((resolve) =>
+        element.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+      );
+      element.src = src;
+      await element.play();
+      const end = await sounding;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+      return end - start;
+    }, url);
+
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let round = 0; round < ROUNDS + 2; round += 1) {
+    const index = (round * 7 + 1) % count;
+    const url = files[index] as string;
+    let app: number;
+    let plain: number;
+    if (round % 2 === 0) {
+      app = await viaApp(index);
+      plain = await bare(url);
+    } else {
+      plain = await bare(url);
+      app = await viaApp(index);
+    }
+    // The first two rounds warm the page up.
+    if (round >= 2) {
+      ours.push(app);
+      theirs.push(plain);
+    }
+  }
+  const a = median(ours);
+  const b = median(theirs);
+  report({
+    name: 'tap-to-sound: song row tap to playing',
+    ratio: a / b,
+    goal: 1.3,
+    lowerIsBetter: true,
+    detail: `${a.toFixed(1)} ms through the app vs ${b.toFixed(1)} ms bare (medians of ${ROUNDS})`,
+  });
+  await context.close();
+} finally {
+  await browser.close();
+  await stack.close();
+}
