@@ -160,5 +160,7 @@ describe('MainPage', () => {
     expect(exits).not.toHaveBeenCalled();
     history.back();
     await expect.poll(() => exits.mock.calls.length).toBe(1);
+    // The warning does not linger over the closed screen.
+    expect(currentToast()).toBeUndefined();
   });
 });
