@@ -117,11 +117,16 @@ async function imageCacheFirst(request: Request): Promise<Response> {
   const response = await fetch(request);
   // Pictures of another origin loaded without CORS are opaque (status 0) but still displayable.
   if (response.ok || response.type === 'opaque') {
-    await cache.put(request, response.clone());
-    const keys = await cache.keys();
-    // Keys come back in insertion order: the oldest pictures go first.
-    for (const key of keys.slice(0, Math.max(0, keys.length - IMAGE_CACHE_LIMIT))) {
-      await cache.delete(key);
+    try {
+      await cache.put(request, response.clone());
+      const keys = await cache.keys();
+      // Keys come back in insertion order: the oldest pictures go first.
+      for (const key of keys.slice(0, Math.max(0, keys.length - IMAGE_CACHE_LIMIT))) {
+        await cache.delete(key);
+      }
+    } catch {
+      // A full cache (opaque answers count several megabytes each against the quota) must
+      // not cost the listener a picture that arrived: it is shown, just not kept.
     }
   }
   return response;
