@@ -47,9 +47,8 @@ export class LocalAudioPlayer {
   release(): void {
     if (this.#released) return;
     this.#released = true;
-    this.#element.pause();
-    this.#element.removeAttribute('src');
-    this.#element.load();
+    // Also fails a load still under way, so its caller is not left waiting.
+    void this.#player.release();
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
     this.#objectUrl = undefined;
   }
