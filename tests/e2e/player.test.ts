@@ -42,6 +42,7 @@ afterAll(async () => {
 
 async function openHome(): Promise<Page> {
   const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+  await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   const page = await context.newPage();
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto('/');
@@ -78,6 +79,20 @@ function savedFiles(page: Page): Promise<string[]> {
     return names.sort();
   });
 }
+
+/** The notifications the app's service worker shows. */
+const notices = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const shown = (await registration?.getNotifications()) ?? [];
+    return shown.map((n) => ({
+      title: n.title,
+      body: n.body,
+      actions: (n as unknown as { actions: { action: string; title: string }[] }).actions.map(
+        (a) => `${a.action}:${a.title}`,
+      ),
+    }));
+  });
 
 /**
  * Makes the service answer the new songs with its newest `count` songs, changed by `change`
@@ -158,6 +173,35 @@ describe('the player', () => {
       .poll(() => page.getByRole('status').filter({ hasText: 'Download' }).textContent())
       .toBe('Download Successfully .');
     expect(await savedFiles(page)).toContain(`${firstName}.mp3`);
+    // One notice is left: the button's, which replaced the repository's (same tag).
+    await expect
+      .poll(() => notices(page))
+      .toEqual([
+        {
+          title: 'Download Complete',
+          body: `${firstName} has been downloaded successfully.`,
+          actions: ['id_open:Open Song', 'id_dismiss:Dismiss'],
+        },
+      ]);
+
+    // The downloads page lists the file and plays it from the device, without a network.
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/');
+    await page.getByRole('button', { name: 'Menu, Home' }).click();
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    await page.getByRole('button', { name: 'Downloads' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/DownloadPage');
+    const downloads = page.locator('[data-route="/DownloadPage"]');
+    const row = downloads.getByRole('button', { name: `${firstName}.mp3` });
+    await row.waitFor();
+    await page.context().setOffline(true);
+    await row.click();
+    const pause = downloads.locator('[data-key="pause_button"]');
+    await expect.poll(() => pause.isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await downloads.locator('[data-key="play_button"]').isEnabled()).toBe(false);
+    await page.context().setOffline(false);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/');
 
     // After a reload the mini player shows the last song and reopens the player, which plays it.
     await page.reload();
@@ -188,6 +232,7 @@ describe('the player', () => {
         .poll(() => page.getByRole('status').filter({ hasText: 'Download' }).textContent())
         .toBe('Download Failed .');
       expect(await savedFiles(page)).toEqual(before);
+      expect(await notices(page)).toEqual([]);
       await page.context().close();
     } finally {
       await service('/__faults', { method: 'DELETE' });
