@@ -17,14 +17,17 @@ export class SearchOnTyping {
   readonly #albumBloc: Pick<AlbumBloc, 'send'>;
   readonly #debouncer: Debouncer;
 
+  readonly #onSent: () => void;
+
   constructor(
     songBloc: Pick<SongBloc, 'send'>,
     albumBloc: Pick<AlbumBloc, 'send'>,
-    debouncer: Debouncer = new Debouncer(),
+    options: { debouncer?: Debouncer; onSent?: () => void } = {},
   ) {
     this.#songBloc = songBloc;
     this.#albumBloc = albumBloc;
-    this.#debouncer = debouncer;
+    this.#debouncer = options.debouncer ?? new Debouncer();
+    this.#onSent = options.onSent ?? (() => undefined);
   }
 
   onSearchChanged(text: string): void {
@@ -32,6 +35,7 @@ export class SearchOnTyping {
     this.#debouncer.run(() => {
       this.#songBloc.send(new FetchAllSongsEvent(text));
       this.#albumBloc.send(new GetAllAlbumEvent(text));
+      this.#onSent();
     });
   }
 

@@ -21,11 +21,15 @@ const GAP = 15;
 /** Each cell is 0.8 times as wide as it is high. */
 const WIDTH_TO_HEIGHT = 0.8;
 
-/** The "Albums" tab: what `AlbumBloc` holds for the last search. */
-export function FindAlbumBox(): ReactNode {
+/**
+ * The "Albums" tab: what `AlbumBloc` holds for the last search. `searched` is false until the
+ * page sends a search, and again after the store is reset; the tab then invites a search.
+ */
+export function FindAlbumBox(props: { readonly searched: boolean }): ReactNode {
   const state = useStoreState(AlbumBloc);
   const albumIcon = <SearchIcon name="album" size={56} />;
-  switch (state.status) {
+  const status = props.searched ? state.status : AlbumStatus.initial;
+  switch (status) {
     case AlbumStatus.loading:
       return (
         <div className={styles.centred}>

@@ -4,7 +4,11 @@ import { page, userEvent } from 'vitest/browser';
 import { registryEntry } from '../../../core/store/store-registry.ts';
 import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';
 import type { AlbumRepository, SongRepository } from '../../../data/catalog/repositories/index.ts';
-import { AlbumBloc } from '../../../data/catalog/stores/album-bloc.ts';
+import {
+  AlbumBloc,
+  GetSingerAllAlbumEvent,
+  ResetAlbumStateEvent,
+} from '../../../data/catalog/stores/album-bloc.ts';
 import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
 import { SearchPage } from './search-page.tsx';
 import { mount, settle, type Mounted } from './testing/mount.tsx';
@@ -12,12 +16,13 @@ import { Scripted } from './testing/scripted.ts';
 
 let scripted: Scripted;
 let app: Mounted;
+let albums: AlbumBloc;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
   scripted = new Scripted();
   const songs = new SongBloc(scripted.as<SongRepository>('getAllSongs'));
-  const albums = new AlbumBloc(scripted.as<AlbumRepository>('getAllAlbum'));
+  albums = new AlbumBloc(scripted.as<AlbumRepository>('getAllAlbum', 'getSingerAllAlbum'));
   app = mount(<SearchPage />, [
     registryEntry(SongBloc, () => songs),
     registryEntry(AlbumBloc, () => albums),
@@ -228,6 +233,30 @@ describe('search page', () => {
     await settle();
     expect(app.navigator.top.location).toBe('/PlaySongPage');
     expect(app.navigator.top.extra).toMatchObject({ songID: 102, albumID: 2, singerName: 'Sara' });
+  });
+
+  it('invites an album search again after the singer page reset the albums', async () => {
+    await search('ab');
+    scripted.answer('getAllSongs', [song(1)]);
+    scripted.answer('getAllAlbum', [album(1)]);
+    await settle();
+    await expect.poll(albumsView).toBe('Record 1Sara');
+    // What the singer page sends when it opens.
+    act(() => {
+      albums.send(new ResetAlbumStateEvent());
+      albums.send(new GetSingerAllAlbumEvent(9));
+    });
+    await settle();
+    expect(albumsView()).toBe('Search for your favorite albums');
+    scripted.answer('getSingerAllAlbum', [album(5)]);
+    await settle();
+    expect(albumsView()).toBe('Search for your favorite albums');
+    expect(songsView()).toBe('Tune 1Player 1');
+    // The next search shows its albums again.
+    await search('c');
+    scripted.answer('getAllAlbum', [album(2)]);
+    await settle();
+    await expect.poll(albumsView).toBe('Record 2Sara');
   });
 
   it('renders only the rows on screen of a whole-catalog answer', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../core/store/react-bindings.tsx';
 import { DynamicBackground, Icon } from '../../../core/widgets/index.ts';
-import { AlbumBloc } from '../../../data/catalog/stores/album-bloc.ts';
+import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
 import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
 import { SearchOnTyping } from '../domain/search-on-typing.ts';
 import { FindAlbumBox } from './find-album-box.tsx';
@@ -15,7 +15,16 @@ const TABS = ['Songs', 'Albums'] as const;
 export function SearchPage(): ReactNode {
   const songBloc = useStore(SongBloc);
   const albumBloc = useStore(AlbumBloc);
-  const [typing] = useState(() => new SearchOnTyping(songBloc, albumBloc));
+  // The album store also serves the singer page, which resets it and loads a singer's albums
+  // into the same status. Once reset, the Albums tab invites a search again and ignores that
+  // loading, until this page searches anew.
+  const [albumsSearched, setAlbumsSearched] = useState(false);
+  useStateReaction(AlbumBloc, (state) => {
+    if (state.status === AlbumStatus.initial) setAlbumsSearched(false);
+  });
+  const [typing] = useState(
+    () => new SearchOnTyping(songBloc, albumBloc, { onSent: () => setAlbumsSearched(true) }),
+  );
   useEffect(() => () => typing.dispose(), [typing]);
 
   const [text, setText] = useState('');
@@ -115,7 +124,7 @@ export function SearchPage(): ReactNode {
             aria-labelledby="search-tab-Albums"
             className={styles.view}
           >
-            <FindAlbumBox />
+            <FindAlbumBox searched={albumsSearched} />
           </section>
         </div>
       </div>
