@@ -7,7 +7,7 @@ import { DownloadPage } from '../features/download-page/index.ts';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
 import { MainPage } from '../features/main-page/index.ts';
 import { AllNewSongsPage } from '../features/new-song-page/presentation/all-new-songs-page.tsx';
-import { PlaySongPage } from '../features/play-song-page/index.ts';
+import { MiniPlayingContainer, PlaySongPage } from '../features/play-song-page/index.ts';
 import { PlaylistPage } from '../features/playlist-page/presentation/playlist-page.tsx';
 import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
@@ -20,7 +20,7 @@ import { allSingerPageData, categorySongPageArgs, singerPageData } from './navig
  * until then its route shows the router's error page.
  */
 export const routeTable: RouteTable = {
-  MainPage: { build: () => <MainPage /> },
+  MainPage: { build: () => <MainPage miniPlayer={MiniPlayingContainer} /> },
   AuthenticatePage: { build: () => <AuthenticatePage /> },
   HomePage: { build: () => <HomePage /> },
   SingerPage: { build: (extra) => <SingerPage singer={singerPageData(extra)} /> },

@@ -1,4 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { exitApp } from '../../../core/platform/app-lifecycle.ts';
 import { useBackInterceptor } from '../../../core/router/index.ts';
 import { useRegistry } from '../../../core/store/react-bindings.tsx';
@@ -19,12 +25,15 @@ export interface MainPageProps {
   readonly miniPlayerRepo?: MiniPlayerRepo;
   /** The tabs; the app's own table by default (tests pass light pages). */
   readonly tabs?: readonly MainTab[];
+  /** The mini player bar laid over the tabs; given by the app, which composes the features. */
+  readonly miniPlayer?: ComponentType | null;
 }
 
 /** The signed-in listener's shell: four live tabs, the side navigation and the mini player. */
 export function MainPage(props: MainPageProps): ReactNode {
   const repo = props.miniPlayerRepo ?? MiniPlayerRepo.instance;
   const tabs = props.tabs ?? mainTabs;
+  const MiniPlayer = props.miniPlayer ?? MiniPlayerSlot;
   const registry = useRegistry();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [gate] = useState(() => new BackPressGate());
@@ -80,7 +89,7 @@ export function MainPage(props: MainPageProps): ReactNode {
           />
         </div>
         <div className={styles.miniPlayerPlace} data-testid="mini-player-slot">
-          {MiniPlayerSlot && <MiniPlayerSlot />}
+          {MiniPlayer && <MiniPlayer />}
         </div>
       </div>
     </DynamicBackground>

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import type { IconName } from '../../../core/widgets/index.ts';
 import { HomePage } from '../../home-page/presentation/home-page.tsx';
-import { MiniPlayingContainer } from '../../play-song-page/index.ts';
 import { ProfilePage } from '../../profile-page/presentation/profile-page.tsx';
 import { SearchPage } from '../../search-page/index.ts';
 import { SongPage } from '../../song-page/index.ts';
@@ -24,5 +23,5 @@ export const mainTabs: readonly MainTab[] = [
 
 export const LIBRARY_TAB_INDEX = 2;
 
-/** The mini player drawn over the tabs at the bottom centre. */
-export const MiniPlayerSlot: ComponentType | null = MiniPlayingContainer;
+/** The mini player drawn over the tabs at the bottom centre; the app passes it to the shell. */
+export const MiniPlayerSlot: ComponentType | null = null;
