@@ -2,6 +2,8 @@ import '../theme/index.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppHeader } from './app-header.tsx';
+import { CustomCard } from './custom-card.tsx';
+import { Icon } from './icons.tsx';
 import { SingerNameTrackNameImage } from './singer-name-track-name-image.tsx';
 import { SongCard } from './song-card.tsx';
 import { mount, unmountAll } from './testing/mount.tsx';
@@ -134,5 +136,19 @@ describe('AppHeader', () => {
     expect(container.innerHTML).toBe(before);
     expect(container.textContent).toContain('Welcome to');
     expect(container.textContent).toContain('Sorvel');
+  });
+});
+
+describe('CustomCard', () => {
+  it('draws its icon and label in white, with the forward arrow and a divider of its colour', () => {
+    const { container } = mount(
+      <CustomCard label="Playlist" icon={<Icon name="share" />} dividerColor="grey" />,
+    );
+    const icon = container.querySelector('svg')?.parentElement as HTMLElement;
+    expect(getComputedStyle(icon).color).toBe('rgb(255, 255, 255)');
+    expect(container.textContent).toBe('Playlist');
+    expect(container.querySelectorAll('svg')).toHaveLength(2);
+    const line = container.querySelector('[role="separator"] > div') as HTMLElement;
+    expect(getComputedStyle(line).backgroundColor).toBe('rgb(128, 128, 128)');
   });
 });
