@@ -31,6 +31,14 @@ export class AudioLoadError extends Error {
   override readonly name = 'AudioLoadError';
 }
 
+function isPlayableAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:', 'blob:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly #element: HTMLAudioElement;
   #state: PlayerState = { playing: false, processingState: 'idle' };
@@ -89,6 +97,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   setUrl(url: string): Promise<void> {
+    // Song addresses come from the service: only web and in-memory files reach the element.
+    if (!isPlayableAddress(url)) {
+      return Promise.reject(new AudioLoadError(`Refused to load ${url}: not http, https or blob`));
+    }
     const generation = ++this.#loadGeneration;
     const element = this.#element;
     return new Promise<void>((resolve, reject) => {

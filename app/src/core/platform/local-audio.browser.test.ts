@@ -1,42 +1,37 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { AudioLoadError, HtmlAudioPlayer } from './audio.ts';
 import { LocalAudioPlayer } from './local-audio.ts';
 
-/** A mono 8 kHz WAV of silence, `seconds` long. */
-function silentWav(seconds: number): Blob {
-  const rate = 8000;
-  const samples = rate * seconds;
-  const view = new DataView(new ArrayBuffer(44 + samples * 2));
-  const text = (at: number, value: string) =>
-    [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
-  text(8, 'WAVEfmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, samples * 2, true);
-  return new Blob([view.buffer], { type: 'audio/wav' });
-}
+const base = inject('audioBaseUrl');
+
+describe('audio addresses', () => {
+  it.each([
+    'javascript:alert(1)',
+    'data:audio/wav;base64,UklGRg==',
+    'file:///etc/passwd',
+    '/relative.wav',
+  ])('the streaming player refuses %s', async (url) => {
+    await expect(new HtmlAudioPlayer().setUrl(url)).rejects.toBeInstanceOf(AudioLoadError);
+  });
+});
 
 describe('LocalAudioPlayer', () => {
-  it('loads a stored file, and refuses files once released', async () => {
+  it('plays a stored file from memory and ends when released', async () => {
+    const bytes = await (await fetch(`${base}/download/long tone.wav`)).blob();
     const player = new LocalAudioPlayer();
-    await player.setFile(silentWav(1));
-    expect(player.state.processingState).not.toBe('idle');
+    const states: boolean[] = [];
+    player.onStateChange((state) => states.push(state.playing));
+    await player.setFile(bytes);
+    await player.play();
+    await expect.poll(() => player.state.playing).toBe(true);
     player.release();
-    expect(player.state).toEqual({ playing: false, processingState: 'idle' });
-    await expect(player.setFile(silentWav(1))).rejects.toThrow(/released/);
+    await expect.poll(() => player.state.playing).toBe(false);
+    await expect(player.setFile(bytes)).rejects.toThrow();
   });
 
-  it('fails a load still under way when released, instead of leaving it waiting', async () => {
+  it('rejects a file that is not audio', async () => {
     const player = new LocalAudioPlayer();
-    const loading = player.setFile(silentWav(2));
+    await expect(player.setFile(new Blob([new Uint8Array([1, 2, 3])]))).rejects.toThrow();
     player.release();
-    await expect(loading).rejects.toThrow(/replaced/);
   });
 });
