@@ -6,6 +6,7 @@ import { CategorySongPage } from '../features/category-songs-page/presentation/c
 import { DownloadPage } from '../features/download-page/index.ts';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
 import { MainPage } from '../features/main-page/index.ts';
+import { mainTabs } from './main-tabs.tsx';
 import { AllNewSongsPage } from '../features/new-song-page/presentation/all-new-songs-page.tsx';
 import { MiniPlayingContainer, PlaySongPage } from '../features/play-song-page/index.ts';
 import { PlaylistPage } from '../features/playlist-page/presentation/playlist-page.tsx';
@@ -20,7 +21,7 @@ import { allSingerPageData, categorySongPageArgs, singerPageData } from './navig
  * until then its route shows the router's error page.
  */
 export const routeTable: RouteTable = {
-  MainPage: { build: () => <MainPage miniPlayer={MiniPlayingContainer} /> },
+  MainPage: { build: () => <MainPage tabs={mainTabs} miniPlayer={MiniPlayingContainer} /> },
   AuthenticatePage: { build: () => <AuthenticatePage /> },
   HomePage: { build: () => <HomePage /> },
   SingerPage: { build: (extra) => <SingerPage singer={singerPageData(extra)} /> },

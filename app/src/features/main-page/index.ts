@@ -1,2 +1,2 @@
 export { MainPage, type MainPageProps } from './presentation/main-page.tsx';
-export { mainTabs, type MainTab } from './presentation/main-tabs.tsx';
+export { LIBRARY_TAB_INDEX, type MainTab } from './presentation/main-tabs.tsx';

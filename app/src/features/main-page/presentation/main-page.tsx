@@ -18,13 +18,13 @@ import { BackPressGate } from '../domain/back-press-gate.ts';
 import { navBarBottomOffset } from '../domain/nav-bar-placement.ts';
 import { CustomVerticalNavBar } from './components/custom-vertical-nav-bar.tsx';
 import styles from './main-page.module.css';
-import { LIBRARY_TAB_INDEX, mainTabs, MiniPlayerSlot, type MainTab } from './main-tabs.tsx';
+import { LIBRARY_TAB_INDEX, type MainTab } from './main-tabs.tsx';
 
 export interface MainPageProps {
   /** The shared last-song memory; the process-wide one by default (tests pass their own). */
   readonly miniPlayerRepo?: MiniPlayerRepo;
-  /** The tabs; the app's own table by default (tests pass light pages). */
-  readonly tabs?: readonly MainTab[];
+  /** The four tabs in their fixed order (home, profile, library, search). */
+  readonly tabs: readonly MainTab[];
   /** The mini player bar laid over the tabs; given by the app, which composes the features. */
   readonly miniPlayer?: ComponentType | null;
 }
@@ -32,8 +32,8 @@ export interface MainPageProps {
 /** The signed-in listener's shell: four live tabs, the side navigation and the mini player. */
 export function MainPage(props: MainPageProps): ReactNode {
   const repo = props.miniPlayerRepo ?? MiniPlayerRepo.instance;
-  const tabs = props.tabs ?? mainTabs;
-  const MiniPlayer = props.miniPlayer ?? MiniPlayerSlot;
+  const tabs = props.tabs;
+  const MiniPlayer = props.miniPlayer ?? null;
   const registry = useRegistry();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [gate] = useState(() => new BackPressGate());
