@@ -5,6 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { Data, FetchUserBloc, UserModel } from '../../../data/account/index.ts';
 import { ScriptedUserRepository } from '../../../data/account/testing/scripted-user-repository.ts';
 import type { ReportOutcome } from '../../../core/platform/report-relay.ts';
+import type { ShareContent, ShareOutcome } from '../../../core/platform/share.ts';
 import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
 import { StoreRegistry, registryEntry } from '../../../core/store/store-registry.ts';
 import type { ProfileServices } from './components/profile-services.ts';
@@ -15,13 +16,20 @@ import { ProfilePage } from './profile-page.tsx';
 /** Platform facilities that record their calls; reports wait until the test answers them. */
 class FakeServices implements ProfileServices {
   readonly reports: { text: string; answer: (outcome: ReportOutcome) => void }[] = [];
+  readonly shared: ShareContent[] = [];
+  shareOutcome: ShareOutcome = 'copied';
   exits = 0;
 
   sendReport = (text: string): Promise<ReportOutcome> =>
     new Promise((answer) => this.reports.push({ text, answer }));
+  share = async (content: ShareContent): Promise<ShareOutcome> => {
+    this.shared.push(content);
+    return this.shareOutcome;
+  };
   exit = async (): Promise<void> => {
     this.exits++;
   };
+  appAddress = (): string => 'https://sorvel.example/';
   creditNames = (): string[] => ['Ada Lovelace', 'Alan Turing'];
 }
 
@@ -71,6 +79,8 @@ async function answer(
 
 const text = (): string => container?.textContent ?? '';
 const dialog = (): Element | null => document.querySelector('[role="dialog"]');
+const bars = (): string[] =>
+  [...(document.querySelector('[role="status"]')?.children ?? [])].map((bar) => bar.textContent);
 function tap(name: string): void {
   const target = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].find(
     (element) => (element.getAttribute('aria-label') ?? element.textContent) === name,
@@ -125,7 +135,7 @@ describe('the report dialog', () => {
     expect(document.body.textContent).toContain('Report Send Successfully');
   });
 
-  it('sends an empty report; a report that was not sent shows nothing at all', async () => {
+  it('sends an empty report, and a failure never reads as success', async () => {
     tap('report');
     tap('send');
     tap('report');
@@ -134,9 +144,10 @@ describe('the report dialog', () => {
     await act(async () =>
       services.reports[0]?.answer({ ok: false, reason: 'offline', error: 'x' }),
     );
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
+    const failed = 'Report could not be sent. Please try again later.';
+    expect(bars()).toEqual([failed]);
     await act(async () => services.reports[1]?.answer({ ok: true }));
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('Report Send Successfully');
+    expect(bars()).toEqual([failed, 'Report Send Successfully']);
   });
 
   it('closes without sending on "close" or a tap outside', () => {
@@ -183,17 +194,38 @@ describe('signing out and leaving', () => {
 });
 
 describe('share, help and about', () => {
-  it('"Share" and "help" take no tap; about credits the configured names', () => {
-    const card = (label: string): HTMLElement | undefined =>
-      [...(container?.querySelectorAll<HTMLElement>('*') ?? [])].find(
-        (element) => element.textContent === label && element.children.length === 0,
-      );
-    for (const label of ['Share', 'help']) {
-      expect(card(label)?.closest('[role="button"], button')).toBeNull();
-      act(() => card(label)?.click());
+  it.each<[ShareOutcome, string[]]>([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', ['Link copied to clipboard']],
+    ['unavailable', ['Share this link: https://sorvel.example/']],
+  ])('"Share" offers the app address; a share that ends %s shows %j', async (outcome, shown) => {
+    services.shareOutcome = outcome;
+    tap('Share');
+    await flush();
+    expect(services.shared.map((content) => content.url)).toEqual(['https://sorvel.example/']);
+    expect(bars()).toEqual(shown);
+  });
+
+  it('"help" opens a short guide that "close", Escape or a tap outside closes', () => {
+    const closers: (() => void)[] = [
+      () => tap('close'),
+      () => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))),
+      () =>
+        act(() =>
+          (document.querySelector('[data-testid="dialog-backdrop"]') as HTMLElement).click(),
+        ),
+    ];
+    for (const close of closers) {
+      tap('help');
+      expect(dialog()?.textContent).toContain('Help');
+      expect(dialog()?.querySelectorAll('dt').length).toBeGreaterThan(0);
+      close();
       expect(dialog()).toBeNull();
-      expect(document.querySelector('[role="status"]')?.textContent).toBe('');
     }
+  });
+
+  it('about credits the configured names', () => {
     tap('About');
     expect([...(dialog()?.querySelectorAll('li') ?? [])].map((li) => li.textContent)).toEqual([
       'Ada Lovelace',

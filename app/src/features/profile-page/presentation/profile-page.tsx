@@ -3,6 +3,7 @@ import { FetchUserBloc, GetCurrentUserEvent } from '../../../data/account/index.
 import { exitApp } from '../../../core/platform/app-lifecycle.ts';
 import { ReportRelay } from '../../../core/platform/report-relay.ts';
 import { appSettings } from '../../../core/platform/settings.ts';
+import { appAddress, shareLink } from '../../../core/platform/share.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { CustomDivider } from '../../../core/widgets/custom-divider.tsx';
 import { CREDIT_NAMES_KEY, parseCreditNames } from '../domain/credit-names.ts';
@@ -22,7 +23,9 @@ function platformServices(): ProfileServices {
   let relay: ReportRelay | undefined;
   return {
     sendReport: (text) => (relay ??= new ReportRelay()).send(text),
+    share: (content) => shareLink(content),
     exit: () => exitApp(),
+    appAddress,
     creditNames: () => parseCreditNames(appSettings().get(CREDIT_NAMES_KEY)),
   };
 }
@@ -51,7 +54,7 @@ export function ProfilePage(props: { services?: ProfileServices }): ReactNode {
           <ProfileEmail />
         </div>
         <CustomDivider color="grey" />
-        <ShareButton />
+        <ShareButton services={services} bars={bars} />
         <ReportButton services={services} bars={bars} />
         <HelpButton />
         <AboutButton creditNames={services.creditNames} />

@@ -8,6 +8,7 @@ import { ReportIcon } from './profile-icons.tsx';
 import type { ProfileServices } from './profile-services.ts';
 
 export const REPORT_SENT = 'Report Send Successfully';
+export const REPORT_FAILED = 'Report could not be sent. Please try again later.';
 
 /** The report card: it keeps the typed text while the dialog is open, and sends it. */
 export function ReportButton(props: { services: ProfileServices; bars: MessageBars }): ReactNode {
@@ -16,12 +17,12 @@ export function ReportButton(props: { services: ProfileServices; bars: MessageBa
   const [text, setText] = useState('');
 
   const send = (): void => {
-    // The dialog closes at once; a sent report is confirmed whenever the answer comes, and a
-    // report that could not be sent is dropped without a word.
+    // The dialog closes at once; the answer arrives as a message bar, whenever it comes. A
+    // report that could not be sent says so, so that it never passes for a sent one.
     setOpen(false);
     setText('');
     void services.sendReport(text).then((outcome) => {
-      if (outcome.ok) bars.show(REPORT_SENT);
+      bars.show(outcome.ok ? REPORT_SENT : REPORT_FAILED);
     });
   };
 

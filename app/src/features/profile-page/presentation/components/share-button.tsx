@@ -1,8 +1,26 @@
 import type { ReactNode } from 'react';
 import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
 import { Icon } from '../../../../core/widgets/icons.tsx';
+import { CardTap } from './card-tap.tsx';
+import type { MessageBars } from './message-bar.tsx';
+import type { ProfileServices } from './profile-services.ts';
 
-/** The share card. It offers no action yet, so it is not a control and ignores taps. */
-export function ShareButton(): ReactNode {
-  return <CustomCard label="Share" icon={<Icon name="share" />} dividerColor="grey" />;
+/** Shares the app's address through the system's share sheet, or copies it. */
+export function ShareButton(props: { services: ProfileServices; bars: MessageBars }): ReactNode {
+  const { services, bars } = props;
+  const onTap = async (): Promise<void> => {
+    const url = services.appAddress();
+    const outcome = await services.share({
+      title: 'Sorvel',
+      text: 'Listen to music with Sorvel',
+      url,
+    });
+    if (outcome === 'copied') bars.show('Link copied to clipboard');
+    else if (outcome === 'unavailable') bars.show(`Share this link: ${url}`);
+  };
+  return (
+    <CardTap label="Share" onTap={() => void onTap()}>
+      <CustomCard label="Share" icon={<Icon name="share" />} dividerColor="grey" />
+    </CardTap>
+  );
 }
