@@ -72,6 +72,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2022',
+    // Named browsers, so the CSS minifier keeps both the standard and the -webkit- form of
+    // properties such as backdrop-filter, whichever order the source writes them in.
+    cssTarget: ['chrome100', 'edge100', 'firefox103', 'safari15', 'ios15'],
     rolldownOptions: {
       input: { main: join(appDir, 'index.html'), [SW_ENTRY]: join(appDir, 'src/sw.ts') },
       output: {
