@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { textOr, UNKNOWN, UNKNOWN_ARTIST } from './fallback-texts.ts';
 import { Icon } from './icons.tsx';
 import { NetworkImage } from './network-image.tsx';
 import styles from './widgets.module.css';
@@ -11,10 +10,12 @@ export interface SongCardProps {
   readonly subtitle: string;
 }
 
-/** A frosted-glass song row: cover, title over subtitle, and a play mark. */
+/**
+ * A frosted-glass song row: cover, title over subtitle, and a play mark. Texts are shown as
+ * given: each list decides its own stand-in for a missing name (most show an empty line).
+ */
 export function SongCard(props: SongCardProps): ReactNode {
-  const title = textOr(props.title, UNKNOWN);
-  const subtitle = textOr(props.subtitle, UNKNOWN_ARTIST);
+  const { title, subtitle } = props;
   return (
     <div className={styles.songCard}>
       <NetworkImage

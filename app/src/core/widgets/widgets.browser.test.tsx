@@ -59,7 +59,7 @@ describe('SongCard', () => {
     },
   );
 
-  it('draws service texts as text, and blank ones as "Unknown" and "Unknown Artist"', () => {
+  it('draws service texts as text, and blank ones as they are', () => {
     const { container } = mount(
       <>
         <SongCard title="<b>bold</b>" imageUrl="" subtitle="<img src=x onerror=alert(1)>" />
@@ -67,12 +67,7 @@ describe('SongCard', () => {
       </>,
     );
     const texts = [...container.querySelectorAll('span[title]')].map((span) => span.textContent);
-    expect(texts).toEqual([
-      '<b>bold</b>',
-      '<img src=x onerror=alert(1)>',
-      'Unknown',
-      'Unknown Artist',
-    ]);
+    expect(texts).toEqual(['<b>bold</b>', '<img src=x onerror=alert(1)>', '  ', '']);
     expect(container.querySelector('b')).toBeNull();
   });
 
