@@ -37,16 +37,28 @@ export function SearchPage(): ReactNode {
     typing.onSearchChanged(next);
   };
 
+  // While a tapped tab scrolls its view into place, the scroll positions on the way do not
+  // select the tab they pass.
+  const scrollingTo = useRef<number | undefined>(undefined);
+
   const selectTab = (index: number): void => {
     setTabIndex(index);
     const views = viewsRef.current;
-    views?.scrollTo({ left: index * views.clientWidth, behavior: 'smooth' });
+    if (!views) return;
+    const left = index * views.clientWidth;
+    if (Math.abs(views.scrollLeft - left) < 1) return;
+    scrollingTo.current = left;
+    views.scrollTo({ left, behavior: 'smooth' });
   };
 
   // A swipe between the views (scroll snapping) selects the tab it lands on.
   const onViewsScroll = (): void => {
     const views = viewsRef.current;
     if (!views || views.clientWidth === 0) return;
+    if (scrollingTo.current !== undefined) {
+      if (Math.abs(views.scrollLeft - scrollingTo.current) >= 1) return;
+      scrollingTo.current = undefined;
+    }
     const index = Math.round(views.scrollLeft / views.clientWidth);
     if (index !== tabIndex && index >= 0 && index < TABS.length) setTabIndex(index);
   };
@@ -80,7 +92,10 @@ export function SearchPage(): ReactNode {
               type="button"
               className={styles.clearButton}
               aria-label="Clear"
-              onClick={() => setText('')}
+              onClick={() => {
+                setText('');
+                inputRef.current?.focus();
+              }}
             >
               <SearchIcon name="clear" size={20} />
             </button>
@@ -108,6 +123,10 @@ export function SearchPage(): ReactNode {
           ref={viewsRef}
           className={styles.views}
           onScroll={onViewsScroll}
+          onScrollEnd={() => {
+            scrollingTo.current = undefined;
+            onViewsScroll();
+          }}
           data-testid="search-views"
         >
           <section
