@@ -84,7 +84,7 @@ function AlbumGrid(props: { albums: readonly NewAlbumDataModel[] }): ReactNode {
           >
             <RemoteImage
               src={album.imageSource}
-              alt={album.name ?? ''}
+              alt=""
               className={styles.albumCover}
               placeholder={<NewSongShimmerContainer />}
             />

@@ -82,7 +82,7 @@ function SingerStrip(props: {
             <span className={styles.singerTile}>
               <RemoteImage
                 src={singer.imageSource ?? ''}
-                alt={singer.name ?? ''}
+                alt=""
                 className={styles.singerPortrait}
                 style={{ width: portrait, height: portrait }}
                 placeholder={<ArtistShimmerContainer />}
