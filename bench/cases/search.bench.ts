@@ -6,7 +6,6 @@
 //    browser takes to hand a 10 MB body to the page (tens of milliseconds), which parsing bytes
 //    already in hand would leave out; that parse-only figure is given in the detail.
 // 2. How many song rows the document holds while the list shows, at the top and in the middle.
-// SORVEL_BENCH_DB names a catalog file to keep between runs (seeding the large catalog is slow).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,7 +42,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'sorvel-bench-search-'));
 const service = await startService({
   port: 0,
   host: '127.0.0.1',
-  dbFile: process.env.SORVEL_BENCH_DB ?? join(dataDir, 'catalog-large.db'),
+  dbFile: join(dataDir, 'catalog-large.db'),
   catalog: 'large',
   apiKey: API_KEY,
   corsOrigins: [pageOrigin],
