@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { Icon, SongCard } from '../../../core/widgets/index.ts';
+import { Icon, SongCard, textOr, UNKNOWN, UNKNOWN_ARTIST } from '../../../core/widgets/index.ts';
 import type { RecentlyPlaySongState } from '../../../data/history/recently-play-song-bloc.ts';
 import { recentlyPlayerData } from '../domain/recently-player-data.ts';
 import type { BottomDialogProps } from './bottom-dialog.tsx';
@@ -36,10 +36,11 @@ export function RecentlySongs(props: {
               if (data) navigator.push('/PlaySongPage', data);
             }}
           >
+            {/* A history row always names something, as the app does wherever a name is missing. */}
             <SongCard
-              title={song.name ?? ''}
+              title={textOr(song.name, UNKNOWN)}
               imageUrl={song.imageSource ?? ''}
-              subtitle={song.singerName ?? ''}
+              subtitle={textOr(song.singerName, UNKNOWN_ARTIST)}
             />
           </button>
           <button
