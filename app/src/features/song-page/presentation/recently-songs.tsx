@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { Icon, SongCard, textOr, UNKNOWN, UNKNOWN_ARTIST } from '../../../core/widgets/index.ts';
+import { Icon, SongCard } from '../../../core/widgets/index.ts';
 import type { RecentlyPlaySongState } from '../../../data/history/recently-play-song-bloc.ts';
 import { recentlyPlayerData } from '../domain/recently-player-data.ts';
 import type { BottomDialogProps } from './bottom-dialog.tsx';
@@ -36,11 +36,10 @@ export function RecentlySongs(props: {
               if (data) navigator.push('/PlaySongPage', data);
             }}
           >
-            {/* A history row always names something, as the app does wherever a name is missing. */}
             <SongCard
-              title={textOr(song.name, UNKNOWN)}
+              title={song.name ?? ''}
               imageUrl={song.imageSource ?? ''}
-              subtitle={textOr(song.singerName, UNKNOWN_ARTIST)}
+              subtitle={song.singerName ?? ''}
             />
           </button>
           <button

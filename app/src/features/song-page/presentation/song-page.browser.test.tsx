@@ -80,14 +80,14 @@ const button = (label: string): HTMLButtonElement =>
   ) as HTMLButtonElement;
 
 describe('library tab', () => {
-  it('shows the cards, the heading and the history, newest first, naming nameless songs', async () => {
+  it('shows the cards, the heading and the history, newest first, a nameless song with an empty title', async () => {
     await page.viewport(412, 915);
     await show([entry(3, { songName: undefined }), entry(2), entry(1)]);
     expect(text('[data-testid="library-cards"]')).toBe('PlaylistDownloads');
     expect(text('h2')).toBe('Recently Playlist');
     await expect.poll(() => rows().length).toBe(3);
     expect(rows().map((row) => row.textContent)).toEqual([
-      'UnknownPlayer 3',
+      'Player 3',
       'Tune 2Player 2',
       'Tune 1Player 1',
     ]);
