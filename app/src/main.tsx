@@ -7,9 +7,28 @@ import { registerServiceWorker } from './core/platform/service-worker.ts';
 import { loadSettings } from './core/platform/settings.ts';
 import { requestStoragePersistence } from './core/platform/storage-persistence.ts';
 import { startMediaSession } from './data/playback/media-session-service.ts';
+import { showToast } from './core/widgets/toast.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
 import { ClosedScreen, StartupErrorPage } from './app/message-screen.tsx';
 import { runStartup } from './app/start-up.ts';
+
+/** Key of the preferences store noting that the listener was told storage may be evicted. */
+const STORAGE_NOTICE_KEY = 'storageRefusalNoticed';
+const STORAGE_REFUSED_TEXT =
+  'Your browser may clear downloaded songs and history when space runs low.';
+
+/** The browser would not promise to keep our storage: say so once, not at every start. */
+function tellStorageRefusedOnce(): void {
+  const prefs = preferences();
+  void prefs
+    .getBool(STORAGE_NOTICE_KEY)
+    .then(async (told) => {
+      if (told === true) return;
+      showToast(STORAGE_REFUSED_TEXT);
+      await prefs.setBool(STORAGE_NOTICE_KEY, true);
+    })
+    .catch((error: unknown) => console.warn('Storage notice failed', error));
+}
 
 async function main(container: HTMLElement): Promise<void> {
   let root: Root = createRoot(container);
@@ -18,7 +37,7 @@ async function main(container: HTMLElement): Promise<void> {
   let facts;
   try {
     facts = await runStartup({
-      requestStorage: requestStoragePersistence,
+      requestStorage: () => requestStoragePersistence(undefined, tellStorageRefusedOnce),
       loadSettings: () => loadSettings(),
       startMediaSession,
       preferences,
