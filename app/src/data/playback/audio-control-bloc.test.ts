@@ -11,7 +11,6 @@ import type { SaveSongModel } from '../history/save-song-model.ts';
 import type { AudioPlayedState } from './audio-control-bloc.ts';
 import {
   AudioControlBloc,
-  HISTORY_WAIT_MS,
   PauseSongEvent,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
@@ -240,25 +239,35 @@ describe('AudioControlBloc', () => {
     expect(playlist.currentState.isFavorite).toBe(true);
   });
 
-  it('plays the song even when the history cannot be written', async () => {
+  it('plays the song even when the history cannot be written, and logs the failure', async () => {
     history.fail = true;
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();
     expect(handler.calls).toEqual(['setQueue:0', 'loadSong:1', 'play']);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^🚨 /));
+    expect(log).toHaveBeenCalledWith('🚨 Error saving the song to the history: Error: disk full');
     log.mockRestore();
   });
 
-  it('plays the song without waiting longer for a history write that never answers', async () => {
-    history.saveRecentlyPlayedSong = () => new Promise(() => {});
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('plays each song without waiting for its history entry, and records them in play order', async () => {
+    const pending: (() => void)[] = [];
+    history.saveRecentlyPlayedSong = (written) => {
+      // Written in the order the writes were started; none of them answers yet.
+      history.entries.push(written);
+      return new Promise((resolve) => pending.push(() => resolve(true)));
+    };
+    const { playlist, button } = sideStores();
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
-    await settle(HISTORY_WAIT_MS - 1);
-    expect(handler.calls).toEqual([]);
-    await settle(1);
-    expect(handler.calls).toEqual(['setQueue:0', 'loadSong:1', 'play']);
-    log.mockRestore();
+    bloc.send(new PlaySelectedSongEvent(song(at(LIST, 2)), LIST, playlist, button));
+    await settle();
+    expect(handler.loadedIds).toEqual(['1', '3']);
+    expect(handler.calls.filter((call) => call === 'play')).toHaveLength(2);
+    expect(history.entries.map((e) => e.songId)).toEqual([1, 3]);
+    expect(songsShown()).toEqual([1, 3]);
+    // The writes answering late changes nothing of what plays.
+    for (const answer of pending.reverse()) answer();
+    await settle();
+    expect(handler.loadedIds).toEqual(['1', '3']);
   });
 
   it.each([
@@ -287,22 +296,20 @@ describe('AudioControlBloc', () => {
     expect(handler.loadedIds).toEqual(['1', '2']);
   });
 
-  it('starts nothing once closed while the song waited for its history entry', async () => {
-    let finishWrite!: () => void;
-    history.saveRecentlyPlayedSong = (written) =>
+  it('starts nothing once closed while the song was loading, and keeps its history entry', async () => {
+    let finishLoad!: () => void;
+    const load = handler.loadSong.bind(handler);
+    handler.loadSong = (item) =>
       new Promise((resolve) => {
-        finishWrite = () => {
-          history.entries.push(written);
-          resolve(true);
-        };
+        finishLoad = () => resolve(load(item));
       });
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();
     await bloc.close();
-    finishWrite();
-    await settle(HISTORY_WAIT_MS);
-    expect(handler.calls).toEqual(['stop']);
-    expect(history.entries).toHaveLength(1);
+    finishLoad();
+    await settle();
+    expect(handler.calls).toEqual(['setQueue:0', 'stop', 'loadSong:1']);
+    expect(history.entries.map((e) => e.songId)).toEqual([1]);
   });
 
   it('is closed even when the player fails to stop', async () => {

@@ -14,9 +14,6 @@ import type { Cancel } from './value-stream.ts';
 /** The wait after a song end during which repeated end reports are ignored. */
 export const COMPLETION_GUARD_MS = 300;
 
-/** How long a song waits for its history entry before it plays without it. */
-export const HISTORY_WAIT_MS = 2000;
-
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's states
 export abstract class AudioControlState {}
 
@@ -246,28 +243,25 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     if (!song) return;
     const list = this.#currentList ?? [];
 
-    try {
-      await this.#withinHistoryWait(
-        this.#history.saveRecentlyPlayedSong(
-          new SaveSongModel({
-            songId: song.songID,
-            songName: song.songName,
-            singerName: song.singerName,
-            audioFilePath: song.songFile,
-            imageFilePath: song.songImage,
-            audioFileMin: song.minute,
-            audioFileSec: song.second,
-            audioFileAlbumId: song.albumID,
-            translation: song.translation,
-          }),
-        ),
-      );
-    } catch (error) {
-      // The history is a convenience; losing one entry must not keep the song from playing.
-      console.error('🚨 Error saving the song to the history: ' + String(error));
-    }
-    // Closed (the app exited) while the history was written: nothing may start playing now.
-    if (this.isClosed) return;
+    // Started first, in this tick, so entries are stored in the order the songs were played;
+    // the song does not wait for it, and a lost entry must not keep the song from playing.
+    this.#history
+      .saveRecentlyPlayedSong(
+        new SaveSongModel({
+          songId: song.songID,
+          songName: song.songName,
+          singerName: song.singerName,
+          audioFilePath: song.songFile,
+          imageFilePath: song.songImage,
+          audioFileMin: song.minute,
+          audioFileSec: song.second,
+          audioFileAlbumId: song.albumID,
+          translation: song.translation,
+        }),
+      )
+      .catch((error: unknown) => {
+        console.error('🚨 Error saving the song to the history: ' + String(error));
+      });
 
     this.#miniPlayer
       .saveToMiniPlayer(
@@ -310,18 +304,6 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     } catch (error) {
       console.error('🚨 Error in play: ' + String(error));
     }
-  }
-
-  /** The history write, or a failure once it has kept the song waiting too long. */
-  #withinHistoryWait(write: Promise<void>): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`no answer within ${HISTORY_WAIT_MS} ms`)),
-        HISTORY_WAIT_MS,
-      );
-    });
-    return Promise.race([write, late]).finally(() => clearTimeout(timer));
   }
 
   #startCurrentSong(): void {
