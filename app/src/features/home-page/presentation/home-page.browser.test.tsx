@@ -286,6 +286,23 @@ describe('home page taps', () => {
     });
   });
 
+  it('names every tile once: by its label or caption, never again in a picture', async () => {
+    const carouselButtons = all('[data-testid="new-song-page"] [role="button"]');
+    expect(carouselButtons.map((b) => b.getAttribute('aria-label'))).toEqual(
+      newSongs.map((s) => s.name),
+    );
+    const categoryButtons = all('[data-testid="category-strip"] button');
+    expect(categoryButtons.map((b) => b.getAttribute('aria-label'))).toEqual(['Jazz', 'Rock']);
+    // An album tile reads its caption, which holds the singer as well as the album name.
+    const album = all('[data-testid="new-album-tile"]')[0];
+    expect(album?.hasAttribute('aria-label')).toBe(false);
+    expect(album?.textContent).toContain('Harbour');
+    expect(album?.textContent).toContain('Zora Vale');
+    const pictures = [...app.container.querySelectorAll<HTMLImageElement>('section img')];
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((img) => img.alt !== '').map((img) => img.alt)).toEqual([]);
+  });
+
   it('opens the tapped singer with its own record', async () => {
     await tap(byTestId('singer-strip')?.children[0] as HTMLElement);
     expect(app.navigator.top.location).toBe('/SingerPage');

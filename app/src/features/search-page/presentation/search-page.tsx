@@ -129,10 +129,13 @@ export function SearchPage(): ReactNode {
           }}
           data-testid="search-views"
         >
+          {/* The shown panel takes focus when it holds nothing focusable, so the keyboard can
+              reach (and scroll) it, as tab panels do. */}
           <section
             id="search-view-Songs"
             role="tabpanel"
             aria-labelledby="search-tab-Songs"
+            tabIndex={tabIndex === 0 ? 0 : -1}
             className={styles.view}
           >
             <FindSongsBox />
@@ -141,6 +144,7 @@ export function SearchPage(): ReactNode {
             id="search-view-Albums"
             role="tabpanel"
             aria-labelledby="search-tab-Albums"
+            tabIndex={tabIndex === 1 ? 0 : -1}
             className={styles.view}
           >
             <FindAlbumBox searched={albumsSearched} />

@@ -48,7 +48,7 @@ export function CategoryItemContainer(): ReactNode {
             >
               <RemoteImage
                 src={category.imageSource}
-                alt={category.title ?? ''}
+                alt=""
                 className={styles.categoryTile}
                 placeholder={<CategoryShimmerContainer count={6} />}
               />

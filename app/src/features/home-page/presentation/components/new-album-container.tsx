@@ -68,7 +68,6 @@ function AlbumGrid(props: { albums: readonly NewAlbumDataModel[] }): ReactNode {
           className={styles.tileButton}
           data-testid="new-album-tile"
           style={{ width: '100%', height: layout.tileHeight, minWidth: 0 }}
-          aria-label={album.name ?? 'Unknown Album'}
           onClick={() => {
             const data = newAlbumPlayerData(album);
             if (data) navigator.push('/PlaySongPage', data);

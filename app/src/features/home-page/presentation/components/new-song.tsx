@@ -97,12 +97,12 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
             style={{ ['--slide-width' as string]: slideWidth }}
             data-testid="new-song-page"
             data-selected={index === selected}
-            aria-label={song.name ?? 'Unknown'}
           >
             <div
               className={styles.songCard}
               role="button"
               tabIndex={0}
+              aria-label={song.name ?? 'Unknown'}
               style={landscape ? { maxWidth: screen.width / 2 } : undefined}
               onClick={() => open(index)}
               onKeyDown={(e) => {
@@ -117,7 +117,7 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
               <div className={styles.songCardShade} />
               <RemoteImage
                 src={song.imageSource}
-                alt={song.name ?? ''}
+                alt=""
                 className={styles.songCardCover}
                 placeholder={null}
               />
