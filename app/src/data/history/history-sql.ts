@@ -35,6 +35,10 @@ export const SELECT_NEWEST = 'SELECT * FROM RecentlyPlaylistTable ORDER BY playe
 
 /** Brings the file to the current schema: creates a new one, rebuilds one of an older version. */
 export function prepareSchema(db: SqlConnection): void {
+  // Every play commits one entry. Keeping the rollback journal's file between commits (its
+  // header is zeroed instead) spares creating and deleting it each time; a crash is survived
+  // as with a deleted journal.
+  db.exec('PRAGMA journal_mode = PERSIST');
   const version = Number(db.selectValue('PRAGMA user_version'));
   if (version === SCHEMA_VERSION) return;
   db.exec('BEGIN IMMEDIATE');
