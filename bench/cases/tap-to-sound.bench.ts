@@ -1,7 +1,8 @@
 // Tap to sound: from a tap on a row of the player's song list to the `playing` event of the
 // app's audio element (store, history write, last-song save, media items, queue, load, play),
 // against a bare audio element playing the same URL in the same page. Rounds interleave the
-// two and alternate which goes first, so a warm cache favours neither.
+// two and alternate which goes first; each round's file is fetched once before either is timed,
+// so both play it from the same warm cache.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { waitForMail } from '../../tests/support/mailbox.ts';
@@ -121,6 +122,10 @@ try {
     const url = files[index] as string;
     let app: number;
     let plain: number;
+    // The file is generated on its first request and cached after it. Of the 15 measured rounds
+    // one side goes first in 8, so without this the medians would set a first (uncached) fetch
+    // through the app against a cached one through the bare element.
+    await bare(url);
     if (round % 2 === 0) {
       app = await viaApp(index);
       plain = await bare(url);
