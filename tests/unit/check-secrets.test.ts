@@ -56,7 +56,8 @@ describe('check-secrets', () => {
       env: { SERVICE_SMTP_PASS: 'svc-mail-pw' },
     },
     { what: 'the development report password', text: 'p:"dev-only-pass"', env: {} },
-    { what: 'a private key', text: '-----BEGIN PRIVATE KEY-----\nMIIE', env: {} },
+    // Assembled here, so that this file does not itself hold the shape it tests for.
+    { what: 'a private key', text: `-----BEGIN ${'PRIVATE'} KEY-----\nMIIE`, env: {} },
     { what: 'a bearer token', text: `h="Bearer ${'a1B2'.repeat(11)}"`, env: {} },
   ])('fails on $what in the built app, without printing it', ({ text, env }) => {
     const { code, out } = run(fixture(text), env);
