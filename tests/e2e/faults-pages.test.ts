@@ -1,0 +1,218 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
+import type { ConsoleErrors } from '../support/browser.ts';
+import { waitForMail } from '../support/mailbox.ts';
+
+const appUrl = inject('appUrl');
+const serviceUrl = inject('serviceUrl');
+const mailboxUrl = inject('mailboxUrl');
+// The stand-in's development key, which the built settings file carries too.
+const API_KEY = 'sorvel-dev-key';
+const LOAD_ERROR = "Can't load data. Please try again later !!!";
+const IGNORED = [/Failed to load resource/, /net::ERR_/, /^🚨 /];
+
+interface Fault {
+  status?: number;
+  body?: string;
+}
+
+async function setFault(path: string, fault: Fault): Promise<void> {
+  const answer = await fetch(new URL('/__faults', serviceUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, ...fault }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+const clearFaults = () => fetch(new URL('/__faults', serviceUrl), { method: 'DELETE' });
+
+async function signIn(email: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(new URL(path, serviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: API_KEY },
+      body: JSON.stringify(body),
+    });
+  await post('/api/User/registerPublic', { email });
+  await post('/api/User/FirstStepLogin', { email });
+  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
+  return ((await answer.json()) as { data: string }).data;
+}
+
+let token: string;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  token = await signIn(`pages-${Date.now()}@example.com`);
+});
+afterEach(async () => {
+  await clearFaults();
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await clearFaults();
+  await closeBrowser();
+});
+
+async function openShell(): Promise<{ page: Page; errors: ConsoleErrors }> {
+  const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  const errors = collectConsoleErrors(page, IGNORED);
+  await page.goto('/');
+  await page.getByTestId('home-page').waitFor();
+  return { page, errors };
+}
+
+async function selectTab(page: Page, label: 'Home' | 'Library' | 'Search'): Promise<void> {
+  await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+  await page.locator(`nav[aria-label="Main"] button[aria-label="${label}"]`).click();
+  await expect
+    .poll(() => page.locator('[data-page-key][data-active="true"]').getAttribute('data-page-key'))
+    .toBe(label === 'Library' ? 'SongPage' : `${label}Page`);
+}
+
+const searchTab = (page: Page) => page.locator('[data-page-key="SearchPage"]');
+
+async function search(page: Page, text: string): Promise<void> {
+  const field = searchTab(page).locator('input[aria-label="Search"]');
+  await field.fill('');
+  await field.pressSequentially(text, { delay: 40 });
+}
+
+const FAULTS: { kind: string; fault: Fault }[] = [
+  { kind: 'status 500', fault: { status: 500 } },
+  { kind: 'status 201', fault: { status: 201 } },
+  { kind: 'a cut JSON body', fault: { body: 'malformed' } },
+  { kind: 'members of the wrong type', fault: { body: 'mistyped' } },
+];
+
+describe('search page', () => {
+  it.each(FAULTS)(
+    '$kind: both result lists say "Something went wrong", then search again',
+    async ({ fault }) => {
+      await setFault('/api/Music/GetAll', fault);
+      await setFault('/api/Album/GetAll', fault);
+      const { page, errors } = await openShell();
+      await selectTab(page, 'Search');
+      await search(page, 'ra');
+      await expect
+        .poll(() => searchTab(page).getByText('Something went wrong', { exact: true }).count(), {
+          timeout: 30_000,
+        })
+        .toBe(2);
+      expect(await searchTab(page).getByTestId('song-result').count()).toBe(0);
+
+      await clearFaults();
+      await search(page, 'ar');
+      await expect
+        .poll(() => searchTab(page).getByTestId('song-result').count(), { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      expect(await searchTab(page).getByText('Something went wrong').count()).toBe(0);
+      expect(errors.messages).toEqual([]);
+    },
+  );
+
+  it('offline: "Something went wrong"; back online: results', async () => {
+    const { page, errors } = await openShell();
+    await selectTab(page, 'Search');
+    await page.context().setOffline(true);
+    await search(page, 'ra');
+    await expect
+      .poll(() => searchTab(page).getByText('Something went wrong', { exact: true }).count(), {
+        timeout: 30_000,
+      })
+      .toBe(2);
+    // Going offline must not throw the listener out of the page they are on.
+    expect(await searchTab(page).getAttribute('data-active')).toBe('true');
+
+    await page.context().setOffline(false);
+    await search(page, 'ar');
+    await expect
+      .poll(() => searchTab(page).getByTestId('song-result').count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    expect(errors.messages).toEqual([]);
+  });
+});
+
+describe('pages opened from the home page', () => {
+  it.each(FAULTS)(
+    '$kind: the singer page says it cannot load, and loads once the service does',
+    async ({ fault }) => {
+      // Every singer's albums fail: which singer the strip shows first is the catalog's choice.
+      const singers = (await (
+        await fetch(new URL('/api/Singer/GetAll', serviceUrl), { headers: { apikey: API_KEY } })
+      ).json()) as { data: { id: number }[] };
+      for (const singer of singers.data) {
+        await setFault(`/api/Album/GetAlbumsBySingerId/${singer.id}`, fault);
+      }
+      const { page, errors } = await openShell();
+      const strip = page.getByTestId('singer-strip').locator('button');
+      await strip.first().waitFor();
+      await strip.first().click();
+      const singerPage = page.locator('[data-route="/SingerPage"]');
+      await singerPage.getByText(LOAD_ERROR).waitFor({ timeout: 30_000 });
+      expect(await singerPage.getByTestId('album-card').count()).toBe(0);
+
+      await clearFaults();
+      await page.goBack();
+      await strip.first().click();
+      await page.locator('[data-route="/SingerPage"]').getByTestId('album-card').first().waitFor();
+      expect(errors.messages).toEqual([]);
+    },
+  );
+
+  it.each(FAULTS)(
+    '$kind: a category says it has no songs, and lists them once the service does',
+    async ({ fault }) => {
+      const categories = (await (
+        await fetch(new URL('/api/Category/GetAll', serviceUrl), {
+          headers: { apikey: API_KEY, authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data: { id: number }[] };
+      for (const category of categories.data) {
+        await setFault(`/api/Category/GetOneCategory/${category.id}`, fault);
+      }
+      const { page, errors } = await openShell();
+      const tile = page.getByTestId('category-strip').locator('button').first();
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      const route = page.locator('[data-route="/CategorySongPage"]');
+      await route.getByText('No songs found in this category').waitFor({ timeout: 30_000 });
+
+      await clearFaults();
+      await page.goBack();
+      await tile.click();
+      await page
+        .locator('[data-route="/CategorySongPage"]')
+        .getByTestId('song-row')
+        .first()
+        .waitFor();
+      expect(errors.messages).toEqual([]);
+    },
+  );
+});
+
+describe('the mini player without a network', () => {
+  it('keeps showing the last song and skips through the list offline', async () => {
+    const { page, errors } = await openShell();
+    const newest = page.getByTestId('new-song-page').first();
+    await newest.locator('[role="button"]').first().click();
+    await page.getByTestId('play-song-page').waitFor();
+    await page.goBack();
+    const bar = page.getByTestId('mini-playing-container');
+    await bar.waitFor();
+    const before = await bar.textContent();
+
+    await page.context().setOffline(true);
+    await bar.locator('button[aria-label="Next"]').click();
+    await expect.poll(() => bar.textContent()).not.toBe(before);
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
+    await page.context().setOffline(false);
+    expect(errors.messages).toEqual([]);
+  });
+});
