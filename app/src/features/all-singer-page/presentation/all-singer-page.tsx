@@ -7,6 +7,7 @@ import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
 import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import { ALPHABET, firstIndexOfLetter, sortSingers } from '../domain/singer-index.ts';
 import styles from './all-singer-page.module.css';
+import { ErrorIcon } from './error-icon.tsx';
 
 /** Every singer by name, with an A-to-Z index that jumps the list. */
 export function AllSingerPage(props: { allSinger: readonly SingerDataModel[] }): ReactNode {
@@ -87,7 +88,7 @@ function SingersImageWidget(props: { imageSource: string }): ReactNode {
       style={{ width: width / 8, height: width / 8 }}
       fallback={
         <div className={styles.portraitError}>
-          <Icon name="info" size={22} label="Image not available" />
+          <ErrorIcon size={22} label="Image not available" />
         </div>
       }
     />

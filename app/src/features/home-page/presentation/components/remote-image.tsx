@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Icon } from '../../../../core/widgets/icons.tsx';
 import { NetworkImage } from '../../../../core/widgets/network-image.tsx';
 import styles from '../home-page.module.css';
+import { ErrorIcon } from './error-icon.tsx';
 
 /** A catalog image with the section's placeholder while it loads and an error icon if it fails. */
 export function RemoteImage(props: {
@@ -20,7 +20,7 @@ export function RemoteImage(props: {
       placeholder={props.placeholder}
       fallback={
         <div className={styles.imageError} data-testid="image-error">
-          <Icon name="info" size={26} label="Image not available" />
+          <ErrorIcon size={26} label="Image not available" />
         </div>
       }
     />
