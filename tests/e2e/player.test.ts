@@ -57,7 +57,9 @@ const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
 
 /** Opens the player from the carousel page of the song called `name`. */
 async function tapNewSong(page: Page, name: string): Promise<void> {
-  const slide = page.locator(`[data-testid="new-song-page"][aria-label="${name}"]`).first();
+  const slide = page
+    .locator(`[data-testid="new-song-page"]:has([role="button"][aria-label="${name}"])`)
+    .first();
   // The carousel moves by itself; a tap is a click on the card, wherever the slide is.
   await slide.locator('[role="button"]').evaluate((card) => (card as HTMLElement).click());
 }
@@ -170,7 +172,12 @@ describe('the player', () => {
     // A download lands in the music folder under the song name.
     await player(page).getByRole('button', { name: 'Download' }).first().click();
     await expect
-      .poll(() => page.getByRole('status').filter({ hasText: 'Download' }).textContent())
+      .poll(() =>
+        page
+          .getByRole('status')
+          .filter({ hasText: /^Download / })
+          .textContent(),
+      )
       .toBe('Download Successfully .');
     expect(await savedFiles(page)).toContain(`${firstName}.mp3`);
     // One notice is left: the button's, which replaced the repository's (same tag).
@@ -229,7 +236,12 @@ describe('the player', () => {
       await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
       await player(page).getByRole('button', { name: 'Download' }).first().click();
       await expect
-        .poll(() => page.getByRole('status').filter({ hasText: 'Download' }).textContent())
+        .poll(() =>
+          page
+            .getByRole('status')
+            .filter({ hasText: /^Download / })
+            .textContent(),
+        )
         .toBe('Download Failed .');
       expect(await savedFiles(page)).toEqual(before);
       expect(await notices(page)).toEqual([]);
