@@ -6,6 +6,7 @@ import { preferences } from './core/platform/preferences.ts';
 import { registerServiceWorker } from './core/platform/service-worker.ts';
 import { loadSettings } from './core/platform/settings.ts';
 import { requestStoragePersistence } from './core/platform/storage-persistence.ts';
+import { DownloadRepository } from './data/downloads/index.ts';
 import { startMediaSession } from './data/playback/media-session-service.ts';
 import { showToast } from './core/widgets/toast.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
@@ -14,8 +15,7 @@ import { runStartup } from './app/start-up.ts';
 
 /** Key of the preferences store noting that the listener was told storage may be evicted. */
 const STORAGE_NOTICE_KEY = 'storageRefusalNoticed';
-const STORAGE_REFUSED_TEXT =
-  'Your browser may clear downloaded songs and history when space runs low.';
+const STORAGE_REFUSED_TEXT = 'Your browser may clear saved songs and history when space runs low.';
 
 /** The browser would not promise to keep our storage: say so once, not at every start. */
 function tellStorageRefusedOnce(): void {
@@ -50,6 +50,9 @@ async function main(container: HTMLElement): Promise<void> {
     return;
   }
   const { audioHandler } = facts;
+  // A download cut short by a closed tab leaves a temporary file; a repository sweeps those
+  // when created, so one is made at start rather than when the player first opens.
+  new DownloadRepository();
   setExitPresenter(() => {
     // Unmounting disposes the registry, which closes every store and stops playback.
     root.unmount();

@@ -21,7 +21,7 @@ const serviceUrl = inject('serviceUrl');
 const mailboxUrl = inject('mailboxUrl');
 // The stand-in's development key, which the built settings file carries too.
 const API_KEY = 'sorvel-dev-key';
-const STORAGE_NOTICE = 'Your browser may clear downloaded songs and history when space runs low.';
+const STORAGE_NOTICE = 'Your browser may clear saved songs and history when space runs low.';
 const IGNORED = [/Failed to load resource/, /net::ERR_/, /^🚨 /];
 
 async function signIn(email: string): Promise<string> {
@@ -289,4 +289,94 @@ describe('a browser killed while the app writes', () => {
       await killChromium(live);
     }
   }, 120_000);
+});
+
+/** Everything in the app's music folder, temporary files included. */
+function musicFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const music = await root.getDirectoryHandle('Music', { create: true });
+    const names: string[] = [];
+    for await (const [name] of music as unknown as AsyncIterable<[string]>) names.push(name);
+    return names.sort();
+  });
+}
+
+const playerRoute = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
+
+async function downloadMessage(page: Page): Promise<string | null> {
+  return page
+    .getByRole('status')
+    .filter({ hasText: /^Download / })
+    .textContent();
+}
+
+describe('downloads that cannot finish', () => {
+  it('a full quota fails with "Download Failed ." and leaves no file behind', async () => {
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+    const page = await context.newPage();
+    // The download's own debug line names the refusal; uncaught errors would still show.
+    const errors = collectConsoleErrors(page, [
+      ...IGNORED,
+      /^Download failed: .*QuotaExceededError/,
+    ]);
+    await page.goto('/');
+    await playNewestSong(page);
+    const name = await playerRoute(page).getByTestId('song-name').textContent();
+    const before = await musicFolder(page);
+    // Leave room for a few kilobytes only: the song file is megabytes long.
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(appUrl).origin,
+      quotaSize: usage + 64 * 1024,
+    });
+    await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
+    await expect.poll(() => downloadMessage(page), { timeout: 30_000 }).toBe('Download Failed .');
+    const after = await musicFolder(page);
+    expect(after).toEqual(before);
+    expect(after).not.toContain(`${name}.mp3`);
+    expect(errors.messages).toEqual([]);
+    await context.close();
+  });
+
+  it('a download cut off by closing the tab is swept away at the next start', async () => {
+    const songs = (await (
+      await fetch(new URL('/api/Music/GetNewMusics', serviceUrl), { headers: { apikey: API_KEY } })
+    ).json()) as { data: { name: string; fileSource: string }[] };
+    const newest = songs.data[songs.data.length - 1];
+    if (!newest) throw new Error('the catalog has no new songs');
+    const filePath = new URL(newest.fileSource).pathname;
+    // The file stops after its first bytes while promising the rest: the download hangs.
+    await fetch(new URL('/__faults', serviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: filePath, stallAfterBytes: 40_000 }),
+    });
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await playNewestSong(page);
+      await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
+      await expect
+        .poll(async () => (await musicFolder(page)).some((file) => file.endsWith('.partial')), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+      await page.close();
+
+      await fetch(new URL('/__faults', serviceUrl), { method: 'DELETE' });
+      const again = await context.newPage();
+      await again.goto('/');
+      await again.getByTestId('home-page').waitFor();
+      await expect
+        .poll(async () => (await musicFolder(again)).filter((file) => file.endsWith('.partial')))
+        .toEqual([]);
+      expect(await musicFolder(again)).not.toContain(`${newest.name}.mp3`);
+    } finally {
+      await fetch(new URL('/__faults', serviceUrl), { method: 'DELETE' });
+      await context.close();
+    }
+  });
 });
