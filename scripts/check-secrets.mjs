@@ -84,7 +84,7 @@ function trackedFiles(root) {
   }
 }
 
-const BINARY = /\.(png|jpe?g|gif|webp|ico|woff2?|ttf|otf|wasm|wav|mp3|db)$/i;
+const BINARY = /\.(png|jpe?g|gif|webp|ico|woff2?|ttf|otf|wasm|wav|mp3|db|gz|br)$/i;
 
 function scan(files, secrets, root, allowed = new Map()) {
   const findings = [];

@@ -72,6 +72,11 @@ export async function buildAppServer(options: AppServerOptions) {
       index: ['index.html'],
       cacheControl: false,
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies (scripts/precompress.mjs); the first page's script
+      // travels at a third of its size.
+      preCompressed: true,
+      // Caches must keep the encodings apart.
+      setHeaders: (res) => res.setHeader('vary', 'accept-encoding'),
     });
   }
 

@@ -89,6 +89,17 @@ describe('every answer of the running app server carries the protective headers'
   });
 });
 
+describe('the first page travels compressed', () => {
+  it.each(['br', 'gzip'])('the entry script in %s, kept apart in caches', async (encoding) => {
+    const answer = await fetch(new URL(script, appUrl), {
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+    expect(answer.headers.get('content-type')).toContain('text/javascript');
+  });
+});
+
 describe('the built app under its own policy', () => {
   it('starts and shows its first page without a single policy violation', async () => {
     const context = await newContext(appUrl, { isAgreed: false });
