@@ -68,7 +68,7 @@ describe('collapsing header page', () => {
     touch('touchstart', 100);
     touch('touchmove', 300);
     expect(header().getBoundingClientRect().height).toBe(400);
-    const picture = header().querySelector('[role="img"]') as HTMLElement;
+    const picture = header().querySelector('[data-header-picture]') as HTMLElement;
     expect(new DOMMatrix(getComputedStyle(picture).transform).a).toBeCloseTo(400 / 300, 2);
     touch('touchend', 300);
     await expect.poll(() => header().getBoundingClientRect().height).toBe(300);

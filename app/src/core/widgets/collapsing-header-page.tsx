@@ -118,7 +118,7 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
         <div className={styles.body}>{props.children(scroller)}</div>
       </div>
       <header className={styles.header}>
-        <div className={styles.picture} style={background} role="img" aria-label="" />
+        <div className={styles.picture} style={background} aria-hidden="true" data-header-picture />
         <div className={styles.gradient} style={{ background: props.gradient }} />
         <div className={styles.toolbarGlass} />
         <button
