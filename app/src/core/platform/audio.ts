@@ -15,8 +15,12 @@ export interface AudioPlayer {
   readonly bufferedPosition: number;
   /** Length of the loaded source, or undefined while unknown. */
   readonly duration: number | undefined;
-  /** Loads the URL as given and resolves once its length is known; rejects when it cannot load. */
-  setUrl(url: string): Promise<void>;
+  /**
+   * Loads the URL as given and resolves once its length is known; rejects when it cannot load.
+   * With `startPlaying`, sound starts as soon as enough has arrived, without a wait for the
+   * caller's play() after the length is known.
+   */
+  setUrl(url: string, options?: LoadOptions): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -25,6 +29,10 @@ export interface AudioPlayer {
   release(): Promise<void>;
   onStateChange(listener: (state: PlayerState) => void): () => void;
   onPosition(listener: (position: number) => void): () => void;
+}
+
+export interface LoadOptions {
+  readonly startPlaying?: boolean;
 }
 
 export class AudioLoadError extends Error {
@@ -96,7 +104,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return Number.isFinite(seconds) ? Math.round(seconds * 1000) : undefined;
   }
 
-  setUrl(url: string): Promise<void> {
+  setUrl(url: string, options: LoadOptions = {}): Promise<void> {
     // Song addresses come from the service: only web and in-memory files reach the element.
     if (!isPlayableAddress(url)) {
       return Promise.reject(new AudioLoadError(`Refused to load ${url}: not http, https or blob`));
@@ -130,6 +138,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       element.addEventListener('emptied', onReplaced);
       element.src = url;
       element.load();
+      // Asked for in the same task as the source, the element starts as a bare one would; a
+      // failed load is reported through the promise above, a replaced one by the newer load.
+      if (options.startPlaying) element.play().catch(() => {});
     });
   }
 

@@ -298,7 +298,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
 
     try {
       await this.audioHandler.setQueue(items, index);
-      await this.audioHandler.loadSong(items[index] as MediaItem);
+      // Sound may start while the length is still on its way; play() below then confirms it.
+      await this.audioHandler.loadSong(items[index] as MediaItem, { startPlaying: true });
       if (this.isClosed) return;
       await this.audioHandler.play();
     } catch (error) {

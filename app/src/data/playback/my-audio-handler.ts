@@ -1,4 +1,4 @@
-import type { AudioPlayer, PlayerProcessingState } from '../../core/platform/audio.ts';
+import type { AudioPlayer, LoadOptions, PlayerProcessingState } from '../../core/platform/audio.ts';
 import type {
   MediaSessionActionName,
   MediaSessionPort,
@@ -42,7 +42,8 @@ const PROCESSING: Readonly<Record<PlayerProcessingState, AudioProcessingState>> 
 export interface AudioHandlerPort {
   readonly playbackState: ValueStream<PlaybackState>;
   setQueue(items: readonly MediaItem[], index: number): Promise<void>;
-  loadSong(item: MediaItem): Promise<void>;
+  /** With `startPlaying`, the song starts as soon as it can; play() still follows the load. */
+  loadSong(item: MediaItem, options?: LoadOptions): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -179,9 +180,9 @@ export class MyAudioHandler implements AudioHandlerPort {
     this.queue.add([...this.#items]);
   }
 
-  async loadSong(item: MediaItem): Promise<void> {
+  async loadSong(item: MediaItem, options?: LoadOptions): Promise<void> {
     this.mediaItem.add(item);
-    await this.#player.setUrl(encodeFullUri(urlOf(item)));
+    await this.#player.setUrl(encodeFullUri(urlOf(item)), options);
   }
 
   async skipToNext(): Promise<void> {
@@ -228,7 +229,7 @@ export class MyAudioHandler implements AudioHandlerPort {
     const item = this.#items[this.#index] as MediaItem;
     this.mediaItem.add(item);
     const url = urlOf(item);
-    await this.#player.setUrl(url);
+    await this.#player.setUrl(url, { startPlaying: true });
     void this.#miniPlayer
       .saveToMiniPlayer(this.#lastSongRecord(item, url))
       .catch((error: unknown) => {

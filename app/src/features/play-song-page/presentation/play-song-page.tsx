@@ -1,12 +1,13 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
-import { StateView, useRegistry } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
 import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
   AudioPlayedState,
   PlaySongEvent,
+  type AudioControlState,
 } from '../../../data/playback/audio-control-bloc.ts';
 import {
   PlayButtonStateBloc,
@@ -67,46 +68,53 @@ function useOpening(data: PlaySongNavigationData): void {
 
 /** The full-screen player for the song the playback store reports. */
 export function PlaySongPage(): ReactNode {
-  const data = playSongNavigationData(useNavigationData<unknown>());
+  const extra = useNavigationData<unknown>();
+  const data = useMemo(() => playSongNavigationData(extra), [extra]);
   const navigator = useNavigator();
   const landscape = useOrientation() === 'landscape';
   useOpening(data);
   useBackInterceptor(() => navigator.pop());
+  // A new song redraws the whole page, which costs a frame or two; drawn a moment later, the
+  // tap's own task ends at once and the browser starts fetching the song first.
+  const state = useDeferredValue(useStoreState(AudioControlBloc));
 
   return (
     <div className={styles.page} data-testid="play-song-page">
-      <StateView of={AudioControlBloc}>
-        {(state) => {
-          if (!(state instanceof AudioPlayedState)) {
-            return <div className={styles.centre}>Something went wrong</div>;
-          }
-          const song = state.songDataModel;
-          const values: PlayingValues = {
-            songName: nonEmpty(song.songName, 'Unknown'),
-            singerName: nonEmpty(song.singerName, 'Unknown Artist'),
-            songFile: song.songFile ?? '',
-            minute: nonEmpty(song.minute, '0'),
-            second: nonEmpty(song.second, '0'),
-            songImage: song.songImage ?? '',
-            songID: song.songID ?? 0,
-            translation: nonEmpty(song.translation, 'This song has no translation'),
-          };
-          const backdrop = safeMediaUrl(values.songImage);
-          const layout = { values, songList: data.albumSongList, pageName: data.pageName };
-          return (
-            <>
-              {backdrop && <img className={styles.backdrop} src={backdrop} alt="" />}
-              <div className={styles.blur}>
-                {landscape ? (
-                  <LandscapePlaySongPage {...layout} />
-                ) : (
-                  <PortraitPlaySongPage {...layout} />
-                )}
-              </div>
-            </>
-          );
-        }}
-      </StateView>
+      <PlayerBody state={state} data={data} landscape={landscape} />
     </div>
   );
 }
+
+interface PlayerBodyProps {
+  readonly state: AudioControlState;
+  readonly data: PlaySongNavigationData;
+  readonly landscape: boolean;
+}
+
+const PlayerBody = memo(function PlayerBody(props: PlayerBodyProps): ReactNode {
+  const { state, data, landscape } = props;
+  if (!(state instanceof AudioPlayedState)) {
+    return <div className={styles.centre}>Something went wrong</div>;
+  }
+  const song = state.songDataModel;
+  const values: PlayingValues = {
+    songName: nonEmpty(song.songName, 'Unknown'),
+    singerName: nonEmpty(song.singerName, 'Unknown Artist'),
+    songFile: song.songFile ?? '',
+    minute: nonEmpty(song.minute, '0'),
+    second: nonEmpty(song.second, '0'),
+    songImage: song.songImage ?? '',
+    songID: song.songID ?? 0,
+    translation: nonEmpty(song.translation, 'This song has no translation'),
+  };
+  const backdrop = safeMediaUrl(values.songImage);
+  const layout = { values, songList: data.albumSongList, pageName: data.pageName };
+  return (
+    <>
+      {backdrop && <img className={styles.backdrop} src={backdrop} alt="" />}
+      <div className={styles.blur}>
+        {landscape ? <LandscapePlaySongPage {...layout} /> : <PortraitPlaySongPage {...layout} />}
+      </div>
+    </>
+  );
+});
