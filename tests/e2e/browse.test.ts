@@ -60,7 +60,7 @@ describe('browsing the catalog', () => {
 
     const carousel = page.getByTestId('new-song-carousel');
     await carousel.waitFor();
-    expect(await page.getByTestId('new-song-page').count()).toBe(60);
+    await expect.poll(() => page.getByTestId('new-song-page').count()).toBe(60);
     await expect
       .poll(() => page.getByTestId('singer-strip').locator('button').count())
       .toBeGreaterThan(0);

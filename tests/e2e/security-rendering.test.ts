@@ -162,9 +162,10 @@ describe('service texts and addresses holding markup and scripts', () => {
 
     // The player built from the same song: its cover, backdrop and audio refuse the addresses.
     const newest = page.getByTestId('new-song-page').first();
-    const name = await newest.getAttribute('aria-label');
+    const card = newest.locator('[role="button"]').first();
+    const name = await card.getAttribute('aria-label');
     expect([MARKUP_NAME, SCRIPT_NAME]).toContain(name);
-    await newest.locator('[role="button"]').first().click();
+    await card.click();
     await page.locator('[data-route="/PlaySongPage"]').waitFor();
     await expect
       .poll(() =>
