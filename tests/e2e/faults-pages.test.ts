@@ -216,3 +216,80 @@ describe('the mini player without a network', () => {
     expect(errors.messages).toEqual([]);
   });
 });
+
+describe('favourites when the service misbehaves', () => {
+  const LIST = '/api/PlayList/GetPlayListOfCurrentUser';
+  const playlistRoute = (page: Page) => page.locator('[data-route="/PlaylistPage"]');
+  const rows = (page: Page) =>
+    playlistRoute(page).getByRole('list', { name: 'Playlist songs' }).getByRole('listitem');
+
+  /** The player's playlist control opens the page (the library's card needs a history). */
+  async function openPlaylist(page: Page): Promise<void> {
+    if ((await page.getByTestId('play-song-page').count()) === 0) {
+      await page.getByTestId('new-song-page').first().locator('[role="button"]').first().click();
+      await page.getByTestId('play-song-page').waitFor();
+    }
+    await page
+      .locator('[data-route="/PlaySongPage"]')
+      .getByRole('button', { name: 'Playlist', exact: true })
+      .first()
+      .click();
+    await playlistRoute(page).waitFor();
+  }
+
+  it.each(FAULTS)(
+    '$kind on the list: an empty playlist, no "Error", then the songs',
+    async ({ fault }) => {
+      const email = `favourites-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+      const own = await signIn(email);
+      const added = await fetch(new URL('/api/PlayList/AddToPlayList', serviceUrl), {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          apikey: API_KEY,
+          authorization: `Bearer ${own}`,
+        },
+        body: JSON.stringify({ musicId: 1, apiKey: API_KEY }),
+      });
+      expect(added.status).toBe(200);
+      await setFault(LIST, fault);
+      const context = await newContext(appUrl, { isAgreed: true, accessToken: own });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors = collectConsoleErrors(page, IGNORED);
+      await page.goto('/');
+      await page.getByTestId('home-page').waitFor();
+      await openPlaylist(page);
+      await playlistRoute(page).getByRole('list', { name: 'Playlist songs' }).waitFor();
+      expect(await rows(page).count()).toBe(0);
+      expect(await playlistRoute(page).getByText('Error', { exact: true }).count()).toBe(0);
+
+      await clearFaults();
+      await page.goBack();
+      await openPlaylist(page);
+      await expect.poll(() => rows(page).count()).toBe(1);
+      expect(errors.messages).toEqual([]);
+    },
+  );
+
+  it('adding while the service refuses: the heart fills from the local list, no message', async () => {
+    await setFault('/api/PlayList/AddToPlayList', { status: 500 });
+    const { page, errors } = await openShell();
+    const newest = page.getByTestId('new-song-page').first();
+    await newest.locator('[role="button"]').first().click();
+    await page.getByTestId('play-song-page').waitFor();
+    const heart = page.locator('[data-route="/PlaySongPage"]').getByRole('button', {
+      name: 'Add to favourites',
+    });
+    await heart.first().click();
+    await page
+      .locator('[data-route="/PlaySongPage"]')
+      .getByRole('button', { name: 'Remove from favourites' })
+      .first()
+      .waitFor();
+    const ids = await page.evaluate(() => localStorage.getItem('playlistIDs'));
+    expect((JSON.parse(ids ?? '[]') as string[]).length).toBeGreaterThan(0);
+    expect(await page.getByText(/went wrong|Error/).count()).toBe(0);
+    expect(errors.messages).toEqual([]);
+  });
+});
