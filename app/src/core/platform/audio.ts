@@ -123,6 +123,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       };
       const onError = (): void => {
         done();
+        // A source that fails leaves an element asked to play unpaused though silent: paused
+        // again, it reads as stopped.
+        element.pause();
         const code = element.error?.code ?? 0;
         reject(new AudioLoadError(`Could not load ${url} (media error ${code})`));
       };

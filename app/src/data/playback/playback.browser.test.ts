@@ -165,6 +165,23 @@ describe('MyAudioHandler on a real audio element', () => {
     expect(handler.playbackState.value).toMatchObject({ playing: false, processingState: 'idle' });
   });
 
+  it('starts sounding from loadSong alone when asked to, before any play()', async () => {
+    await handler.setQueue([item('1', 'long tone.wav')], 0);
+    await handler.loadSong(item('1', 'long tone.wav'), { startPlaying: true });
+    await stateWhere(handler, (s) => s.playing && s.updatePosition > 100);
+    expect(element.paused).toBe(false);
+  });
+
+  it('fails a load asked to start playing without sounding', async () => {
+    await handler.setQueue([item('1', 'missing.wav')], 0);
+    await expect(
+      handler.loadSong(item('1', 'missing.wav'), { startPlaying: true }),
+    ).rejects.toThrow(/Could not load/);
+    expect(element.paused).toBe(true);
+    // The failed source must end up reading as stopped, not as playing in silence.
+    await stateWhere(handler, (s) => !s.playing, 2000);
+  });
+
   it('reports a failed setUrl action in the log and goes on', async () => {
     const logged: unknown[] = [];
     const original = console.error;
