@@ -7,7 +7,7 @@ import { originOf, responseHeaders } from './headers.ts';
 import { registerReportRoute } from './report-relay.ts';
 import type { RelayConfig } from './relay-config.ts';
 import { validateRelayConfig } from './relay-config.ts';
-import { SettingsFile } from './settings-file.ts';
+import { FreshFile, SettingsFile } from './settings-file.ts';
 
 export interface AppServerOptions {
   port?: number;
@@ -32,6 +32,15 @@ export interface AppServer {
 function pathOf(url: string): string {
   const queryAt = url.indexOf('?');
   return queryAt === -1 ? url : url.slice(0, queryAt);
+}
+
+/** A page of the app (a path without a file extension), as opposed to a file or the API. */
+function isPageRequest(method: string, path: string): boolean {
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    !path.startsWith('/api/') &&
+    !(path.split('/').pop() ?? '').includes('.')
+  );
 }
 
 export async function buildAppServer(options: AppServerOptions) {
@@ -64,6 +73,14 @@ export async function buildAppServer(options: AppServerOptions) {
   registerReportRoute(app, { config: relay });
 
   const hasIndex = existsSync(join(distDir, 'index.html'));
+  const shell = new FreshFile(join(distDir, 'index.html'));
+  // Client-side routes: every page path answers the app's shell, from memory, before the
+  // static sender looks for a file of that name.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isPageRequest(request.method, pathOf(request.url))) return;
+    const current = await shell.read();
+    if (current) return reply.code(200).type('text/html; charset=utf-8').send(current.text);
+  });
   if (!hasIndex) app.log.warn({ distDir }, 'no built app found; run "npm run build" first');
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, {
@@ -80,16 +97,7 @@ export async function buildAppServer(options: AppServerOptions) {
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      !(path.split('/').pop() ?? '').includes('.');
-    // Client-side routes: every page path answers the app's shell.
-    if (isPage && hasIndex) return reply.code(200).sendFile('index.html');
-    return reply.code(404).send({ error: 'Not found' });
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   return app;
 }

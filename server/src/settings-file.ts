@@ -22,19 +22,19 @@ export interface SettingsSnapshot {
 }
 
 /**
- * The settings file the app fetches. It is read again whenever it changes on disk, so a
- * deployer can edit it (or the stack can write it after the service has its port) without a
- * restart; undefined while the file is missing.
+ * A small file kept in memory and read again whenever it changes on disk; undefined while it is
+ * missing.
  */
-export class SettingsFile {
+export class FreshFile {
   readonly path: string;
-  #cached: { mtimeMs: number; size: number; snapshot: SettingsSnapshot } | undefined;
+  #cached: { mtimeMs: number; size: number; text: string } | undefined;
 
   constructor(path: string) {
     this.path = path;
   }
 
-  async read(): Promise<SettingsSnapshot | undefined> {
+  /** The cached text is current when the file's time and size are unchanged. */
+  async read(): Promise<{ text: string; changed: boolean } | undefined> {
     let info;
     try {
       // A synchronous stat of one small file is cheaper than a trip through the thread pool.
@@ -45,7 +45,7 @@ export class SettingsFile {
     }
     const cached = this.#cached;
     if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) {
-      return cached.snapshot;
+      return { text: cached.text, changed: false };
     }
     let text: string;
     try {
@@ -53,8 +53,34 @@ export class SettingsFile {
     } catch {
       return undefined;
     }
-    const snapshot = { text, values: parseSettingsText(text) };
-    this.#cached = { mtimeMs: info.mtimeMs, size: info.size, snapshot };
-    return snapshot;
+    this.#cached = { mtimeMs: info.mtimeMs, size: info.size, text };
+    return { text, changed: true };
+  }
+}
+
+/**
+ * The settings file the app fetches. It is read again whenever it changes on disk, so a
+ * deployer can edit it (or the stack can write it after the service has its port) without a
+ * restart; undefined while the file is missing.
+ */
+export class SettingsFile {
+  readonly #file: FreshFile;
+  #snapshot: SettingsSnapshot | undefined;
+
+  constructor(path: string) {
+    this.#file = new FreshFile(path);
+  }
+
+  get path(): string {
+    return this.#file.path;
+  }
+
+  async read(): Promise<SettingsSnapshot | undefined> {
+    const current = await this.#file.read();
+    if (!current) return (this.#snapshot = undefined);
+    if (current.changed || !this.#snapshot) {
+      this.#snapshot = { text: current.text, values: parseSettingsText(current.text) };
+    }
+    return this.#snapshot;
   }
 }
