@@ -280,14 +280,17 @@ export class Catalog {
   }
 
   searchAlbums(search: string, page: Page): { data: Json[]; lastPage: number } {
+    // Every name contains the empty text, so an empty search skips folding every name.
+    const where =
+      search === ''
+        ? ''
+        : 'WHERE instr(fold(a.name), fold(@q)) > 0 OR instr(fold(g.name), fold(@q)) > 0';
     const ids = (
       this.db
         .prepare(
-          `SELECT a.id FROM albums a JOIN singers g ON g.id = a.singer_id
-           WHERE instr(fold(a.name), fold(@q)) > 0 OR instr(fold(g.name), fold(@q)) > 0
-           ORDER BY a.id`,
+          `SELECT a.id FROM albums a JOIN singers g ON g.id = a.singer_id ${where} ORDER BY a.id`,
         )
-        .all({ q: search }) as { id: number }[]
+        .all(search === '' ? {} : { q: search }) as { id: number }[]
     ).map((r) => r.id);
     const slice = ids.slice((page.page - 1) * page.count, page.page * page.count);
     const songs = this.songsOfAlbums(slice);
@@ -301,13 +304,17 @@ export class Catalog {
   }
 
   searchSongs(search: string, page: Page): { data: Json[]; lastPage: number } {
-    const where = `WHERE s.id IN (
+    const params = search === '' ? {} : { q: search };
+    const where =
+      search === ''
+        ? ''
+        : `WHERE s.id IN (
         SELECT s2.id FROM songs s2 JOIN albums a ON a.id = s2.album_id
         JOIN singers g ON g.id = a.singer_id
         WHERE instr(fold(s2.name), fold(@q)) > 0 OR instr(fold(a.name), fold(@q)) > 0
           OR instr(fold(g.name), fold(@q)) > 0 OR instr(fold(coalesce(s2.singer_name, '')), fold(@q)) > 0)`;
     const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM songs s ${where}`).get({ q: search }) as {
+      this.db.prepare(`SELECT COUNT(*) AS n FROM songs s ${where}`).get(params) as {
         n: number;
       }
     ).n;
@@ -316,7 +323,7 @@ export class Catalog {
         `SELECT s.*, au.duration_sec FROM songs s JOIN audio au ON au.id = s.audio_id
          ${where} ORDER BY s.id LIMIT @limit OFFSET @offset`,
       )
-      .all({ q: search, limit: page.count, offset: (page.page - 1) * page.count }) as SongRow[];
+      .all({ ...params, limit: page.count, offset: (page.page - 1) * page.count }) as SongRow[];
     return {
       data: paged.map((s) => this.songDataShape(s, false)),
       lastPage: Math.max(1, Math.ceil(total / page.count)),
