@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
 import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
@@ -66,6 +66,40 @@ function useOpening(data: PlaySongNavigationData): void {
   }, [registry, data]);
 }
 
+/** The longest a new song's page waits for its sound before it is drawn anyway. */
+const REDRAW_WAIT_MS = 150;
+
+/**
+ * A new song redraws the whole page, which keeps the browser busy for a frame or two; drawn once
+ * the song sounds (or after a short wait), it does not hold back the song's loading.
+ */
+function useShownAfterSound(live: AudioControlState): AudioControlState {
+  const registry = useRegistry();
+  const [shown, setShown] = useState(live);
+  useEffect(() => {
+    if (live === shown) return;
+    let settled = false;
+    let restarted = false;
+    const show = (): void => {
+      if (settled) return;
+      settled = true;
+      startTransition(() => setShown(live));
+    };
+    const timer = setTimeout(show, REDRAW_WAIT_MS);
+    // The stream hands over the old song's state first: the new one sounds after a stop.
+    const cancel = registry.lookup(AudioControlBloc).audioHandler.playbackState.listen((state) => {
+      const sounding = state.playing && state.processingState === 'ready';
+      if (!sounding) restarted = true;
+      else if (restarted) show();
+    });
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [registry, live, shown]);
+  return shown;
+}
+
 /** The full-screen player for the song the playback store reports. */
 export function PlaySongPage(): ReactNode {
   const extra = useNavigationData<unknown>();
@@ -74,9 +108,7 @@ export function PlaySongPage(): ReactNode {
   const landscape = useOrientation() === 'landscape';
   useOpening(data);
   useBackInterceptor(() => navigator.pop());
-  // A new song redraws the whole page, which costs a frame or two; drawn a moment later, the
-  // tap's own task ends at once and the browser starts fetching the song first.
-  const state = useDeferredValue(useStoreState(AudioControlBloc));
+  const state = useShownAfterSound(useStoreState(AudioControlBloc));
 
   return (
     <div className={styles.page} data-testid="play-song-page">
