@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import { AllSingerPage } from './all-singer-page.tsx';
-import { mount, settle, type Mounted } from './testing/mount.tsx';
+import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 
-let app: Mounted | undefined;
+let app: MountedPage | undefined;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
@@ -15,8 +15,8 @@ afterEach(() => app?.unmount());
 const singers = (...names: (string | null)[]): SingerDataModel[] =>
   names.map((name, id) => SingerDataModel.fromJson({ id, name }));
 
-async function open(list: readonly SingerDataModel[]): Promise<Mounted> {
-  app = mount(<AllSingerPage allSinger={list} />, []);
+async function open(list: readonly SingerDataModel[]): Promise<MountedPage> {
+  app = mountPage(<AllSingerPage allSinger={list} />, []);
   await settle();
   // The list measures its viewport on the next frame, then draws the rows.
   if (list.length > 0) await expect.poll(() => rows().length).toBeGreaterThan(0);

@@ -6,17 +6,17 @@ import { CategoryDataModel } from '../../../data/catalog/records/index.ts';
 import type { CategoryItemRepository } from '../../../data/catalog/repositories/index.ts';
 import { CategoryItemBloc } from '../../../data/catalog/stores/index.ts';
 import { CategorySongPage } from './category-song-page.tsx';
-import { mount, settle, type Mounted } from './testing/mount.tsx';
-import { Scripted } from './testing/scripted.ts';
+import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
+import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 
 let scripted: Scripted;
-let app: Mounted;
+let app: MountedPage;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
   scripted = new Scripted();
   const bloc = new CategoryItemBloc(scripted.as<CategoryItemRepository>('getCategorySongs'));
-  app = mount(
+  app = mountPage(
     <CategorySongPage
       imageSource="http://127.0.0.1:9/jazz.png"
       categoryName="Jazz"

@@ -6,12 +6,12 @@ import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
 import type { NewSongRepository } from '../../../data/catalog/repositories/index.ts';
 import { NewSongBloc } from '../../../data/catalog/stores/index.ts';
 import { AllNewSongsPage } from './all-new-songs-page.tsx';
-import { mount, settle, type Mounted } from './testing/mount.tsx';
-import { Scripted } from './testing/scripted.ts';
+import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
+import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 
 let scripted: Scripted;
 let bloc: NewSongBloc;
-let app: Mounted | undefined;
+let app: MountedPage | undefined;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
@@ -20,8 +20,8 @@ beforeEach(async () => {
 });
 afterEach(() => app?.unmount());
 
-async function open(): Promise<Mounted> {
-  app = mount(<AllNewSongsPage />, [registryEntry(NewSongBloc, () => bloc)]);
+async function open(): Promise<MountedPage> {
+  app = mountPage(<AllNewSongsPage />, [registryEntry(NewSongBloc, () => bloc)]);
   await settle();
   return app;
 }

@@ -11,11 +11,12 @@ import {
 } from '../../../data/catalog/stores/album-bloc.ts';
 import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
 import { SearchPage } from './search-page.tsx';
-import { mount, settle, type Mounted } from './testing/mount.tsx';
-import { Scripted } from './testing/scripted.ts';
+import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
+import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
+import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 
 let scripted: Scripted;
-let app: Mounted;
+let app: MountedPage<FakeHistory>;
 let albums: AlbumBloc;
 
 beforeEach(async () => {
@@ -23,10 +24,11 @@ beforeEach(async () => {
   scripted = new Scripted();
   const songs = new SongBloc(scripted.as<SongRepository>('getAllSongs'));
   albums = new AlbumBloc(scripted.as<AlbumRepository>('getAllAlbum', 'getSingerAllAlbum'));
-  app = mount(<SearchPage />, [
-    registryEntry(SongBloc, () => songs),
-    registryEntry(AlbumBloc, () => albums),
-  ]);
+  app = mountPage(
+    <SearchPage />,
+    [registryEntry(SongBloc, () => songs), registryEntry(AlbumBloc, () => albums)],
+    new FakeHistory(),
+  );
   await settle();
 });
 afterEach(() => app.unmount());

@@ -6,8 +6,8 @@ import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/i
 import type { AlbumRepository } from '../../../data/catalog/repositories/index.ts';
 import { AlbumBloc } from '../../../data/catalog/stores/index.ts';
 import { SingerPage } from './singer-page.tsx';
-import { mount, settle, type Mounted } from './testing/mount.tsx';
-import { Scripted } from './testing/scripted.ts';
+import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
+import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 
 const song = (id: number) => ({
   id,
@@ -28,7 +28,7 @@ const albums = [
 
 let scripted: Scripted;
 let bloc: AlbumBloc;
-let app: Mounted | undefined;
+let app: MountedPage | undefined;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
@@ -38,8 +38,8 @@ beforeEach(async () => {
 
 afterEach(() => app?.unmount());
 
-async function open(singer: SingerDataModel): Promise<Mounted> {
-  app = mount(<SingerPage singer={singer} />, [registryEntry(AlbumBloc, () => bloc)]);
+async function open(singer: SingerDataModel): Promise<MountedPage> {
+  app = mountPage(<SingerPage singer={singer} />, [registryEntry(AlbumBloc, () => bloc)]);
   await settle();
   return app;
 }

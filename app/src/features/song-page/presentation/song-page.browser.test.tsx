@@ -9,7 +9,8 @@ import {
 } from '../../../data/history/recently-play-song-repository.ts';
 import { SaveSongModel } from '../../../data/history/save-song-model.ts';
 import { SongPage } from './song-page.tsx';
-import { mount, settle, type Mounted } from './testing/mount.tsx';
+import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
+import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 
 /** History rows in memory, newest first; reads can be held back or made to fail. */
 class MemoryHistory implements HistoryDatabase {
@@ -48,7 +49,7 @@ const entry = (id: number, extra: Partial<SaveSongModel> = {}) =>
     ...extra,
   });
 
-let app: Mounted | undefined;
+let app: MountedPage<FakeHistory> | undefined;
 let database: MemoryHistory;
 let repository: RecentlyPlaySongRepository;
 
@@ -57,9 +58,11 @@ async function show(rows: SaveSongModel[] = [], setUp?: (db: MemoryHistory) => v
   database.rows = rows;
   setUp?.(database);
   repository = new RecentlyPlaySongRepository(database);
-  app = mount(<SongPage />, [
-    registryEntry(RecentlyPlaySongBloc, () => new RecentlyPlaySongBloc(repository)),
-  ]);
+  app = mountPage(
+    <SongPage />,
+    [registryEntry(RecentlyPlaySongBloc, () => new RecentlyPlaySongBloc(repository))],
+    new FakeHistory(),
+  );
   await settle();
   return app;
 }

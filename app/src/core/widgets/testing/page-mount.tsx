@@ -5,13 +5,14 @@ import {
   StackRouter,
   type HistoryPort,
   type RouteTable,
-} from '../../../../core/router/index.ts';
-import { StoreRegistryProvider } from '../../../../core/store/react-bindings.tsx';
-import { StoreRegistry, type RegistryEntry } from '../../../../core/store/store-registry.ts';
+} from '../../router/index.ts';
+import { StoreRegistryProvider } from '../../store/react-bindings.tsx';
+import { StoreRegistry, type RegistryEntry } from '../../store/store-registry.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function memoryHistory(): HistoryPort {
+/** History that keeps the last state and never traverses: for pages whose tests never go back. */
+function inertHistory(): HistoryPort {
   let state: unknown = null;
   return {
     get state() {
@@ -38,15 +39,29 @@ const markerRoutes: RouteTable = new Proxy(
   },
 );
 
-export interface Mounted {
-  navigator: StackNavigator;
-  container: HTMLElement;
+export interface MountedPage<H extends HistoryPort = HistoryPort> {
+  readonly navigator: StackNavigator;
+  readonly history: H;
+  readonly container: HTMLElement;
   /** Removes the page; the stores are closed too unless `keepStores`. */
   unmount(keepStores?: boolean): void;
 }
 
-/** Renders `page` as the root of a router, over a registry of the given stores. */
-export function mount(page: ReactNode, stores: readonly RegistryEntry[]): Mounted {
+/**
+ * Renders `page` as the root of a router, over a registry of the given stores. Pass a
+ * `FakeHistory` when the test drives the browser's back button.
+ */
+export function mountPage<H extends HistoryPort>(
+  page: ReactNode,
+  stores: readonly RegistryEntry[],
+  history: H,
+): MountedPage<H>;
+export function mountPage(page: ReactNode, stores: readonly RegistryEntry[]): MountedPage;
+export function mountPage(
+  page: ReactNode,
+  stores: readonly RegistryEntry[],
+  history: HistoryPort = inertHistory(),
+): MountedPage {
   const registry = new StoreRegistry(stores);
   const navigator = new StackNavigator();
   const container = document.createElement('div');
@@ -56,17 +71,13 @@ export function mount(page: ReactNode, stores: readonly RegistryEntry[]): Mounte
   act(() =>
     root.render(
       <StoreRegistryProvider registry={registry}>
-        <StackRouter
-          navigator={navigator}
-          routes={markerRoutes}
-          root={page}
-          history={memoryHistory()}
-        />
+        <StackRouter navigator={navigator} routes={markerRoutes} root={page} history={history} />
       </StoreRegistryProvider>,
     ),
   );
   return {
     navigator,
+    history,
     container,
     unmount: (keepStores = false) => {
       act(() => root.unmount());
