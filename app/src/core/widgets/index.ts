@@ -12,6 +12,8 @@ export { textOr, UNKNOWN, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './fallback-texts
 export { Icon, iconNames, type IconName, type IconProps } from './icons.tsx';
 export { NetworkImage, type NetworkImageProps } from './network-image.tsx';
 export { NoImage } from './no-image.tsx';
+export { NumberedSongList, type NumberedSong } from './numbered-song-list.tsx';
+export { positionLabel } from './position-label.ts';
 export { safeMediaUrl } from './safe-media-url.ts';
 export {
   SingerNameTrackNameImage,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryMusicsModel } from '../../../data/catalog/records/index.ts';
-import { categorySongPlayerData, positionLabel } from './category-player-data.ts';
+import { categorySongPlayerData } from './category-player-data.ts';
 
 const musics = [
   {
@@ -88,14 +88,5 @@ describe('category song player data', () => {
 
   it.each([3, 4, -1])('opens nothing for position %i (no id, or outside)', (index) => {
     expect(categorySongPlayerData(musics, index, 5)).toBeUndefined();
-  });
-
-  it.each([
-    [0, '01'],
-    [8, '09'],
-    [9, '10'],
-    [100, '101'],
-  ])('row %i is numbered %s', (index, label) => {
-    expect(positionLabel(index)).toBe(label);
   });
 });

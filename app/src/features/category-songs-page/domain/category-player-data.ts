@@ -46,8 +46,3 @@ export function categorySongPlayerData(
     isMiniPlaying: false,
   };
 }
-
-/** A row's number: at least two digits. */
-export function positionLabel(index: number): string {
-  return String(index + 1).padStart(2, '0');
-}

@@ -12,7 +12,7 @@ import {
 } from '../../../data/catalog/stores/index.ts';
 import { categorySongPlayerData } from '../domain/category-player-data.ts';
 import styles from './category-song-page.module.css';
-import { NumberedSongList } from './numbered-song-list.tsx';
+import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 
 export interface CategorySongPageProps {
   imageSource: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
-import { allNewSongPlayerData, positionLabel } from './all-new-songs-player-data.ts';
+import { allNewSongPlayerData } from './all-new-songs-player-data.ts';
 
 const songs = [
   {
@@ -55,12 +55,5 @@ describe('all new songs player data', () => {
     [4, 'outside the list'],
   ])('opens nothing for position %i (%s)', (index) => {
     expect(allNewSongPlayerData(songs, index)).toBeUndefined();
-  });
-
-  it.each([
-    [0, '01'],
-    [59, '60'],
-  ])('row %i is numbered %s', (index, label) => {
-    expect(positionLabel(index)).toBe(label);
   });
 });

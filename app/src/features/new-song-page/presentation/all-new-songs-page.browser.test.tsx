@@ -51,7 +51,7 @@ describe('all new songs page', () => {
     await expect.poll(() => rows().length).toBeGreaterThan(2);
     expect(rows()[0]?.textContent).toMatch(/^01New 60Ada/);
     const header = app?.container.querySelector<HTMLElement>(
-      '[data-testid="all-new-songs-page"] header [role="img"]',
+      '[data-testid="all-new-songs-page"] header [data-header-picture]',
     );
     expect(header?.style.backgroundImage).toContain('60.png');
   });

@@ -10,7 +10,7 @@ import {
 } from '../../../data/catalog/stores/index.ts';
 import { allNewSongPlayerData } from '../domain/all-new-songs-player-data.ts';
 import styles from './all-new-songs-page.module.css';
-import { NumberedSongList } from './numbered-song-list.tsx';
+import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.8) 65%, #0f0f0f 100%)';

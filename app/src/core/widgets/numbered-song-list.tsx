@@ -1,16 +1,22 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { SongCard } from '../../../core/widgets/song-card.tsx';
-import type { CategoryMusicsModel } from '../../../data/catalog/records/index.ts';
-import { positionLabel } from '../domain/category-player-data.ts';
-import styles from './category-song-page.module.css';
+import styles from './numbered-song-list.module.css';
+import { positionLabel } from './position-label.ts';
+import { SongCard } from './song-card.tsx';
+
+/** What a numbered row shows of a song. */
+export interface NumberedSong {
+  readonly name?: string | undefined;
+  readonly imageSource?: string | undefined;
+  readonly singerName?: string | undefined;
+}
 
 /** One row: SongCard of 55-unit cover with its padding and margins, plus the 12-unit gap. */
 const ESTIMATED_ROW = 91;
 
-/** The numbered rows; only those on screen are rendered. */
+/** The numbered rows of a song listing page; only those on screen are rendered. */
 export function NumberedSongList(props: {
-  songs: readonly CategoryMusicsModel[];
+  songs: readonly NumberedSong[];
   scroller: HTMLElement | null;
   onTap: (index: number) => void;
 }): ReactNode {
