@@ -281,6 +281,16 @@ const drawings = {
     ),
   },
   check: { stroke: <path d="m5 12.5 4.5 4.5L19 7.5" /> },
+  /** A "!" in a ring: stands in for a picture that failed to load. */
+  error: {
+    stroke: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M12 7.5v5.5" />
+        <path d="M12 16.4v.1" />
+      </>
+    ),
+  },
   wifiOff: {
     stroke: (
       <>

@@ -7,7 +7,6 @@ import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
 import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import { ALPHABET, firstIndexOfLetter, sortSingers } from '../domain/singer-index.ts';
 import styles from './all-singer-page.module.css';
-import { ErrorIcon } from './error-icon.tsx';
 
 /** Every singer by name, with an A-to-Z index that jumps the list. */
 export function AllSingerPage(props: { allSinger: readonly SingerDataModel[] }): ReactNode {
@@ -88,7 +87,7 @@ function SingersImageWidget(props: { imageSource: string }): ReactNode {
       style={{ width: width / 8, height: width / 8 }}
       fallback={
         <div className={styles.portraitError}>
-          <ErrorIcon size={22} label="Image not available" />
+          <Icon name="error" size={22} label="Image not available" />
         </div>
       }
     />

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStoreState } from '../../../core/store/react-bindings.tsx';
 import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
+import { Icon } from '../../../core/widgets/icons.tsx';
 import { NetworkImage } from '../../../core/widgets/network-image.tsx';
 import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
 import type { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';
 import { AlbumBloc, type AlbumState } from '../../../data/catalog/stores/index.ts';
 import { singerAlbumPlayerData, singerDisplayName } from '../domain/singer-player-data.ts';
-import { ErrorIcon } from './error-icon.tsx';
 import styles from './singer-page.module.css';
 
 const PORTRAIT_GRADIENT =
@@ -25,7 +25,7 @@ function useOpenAlbum(singerName: string): (album: AlbumDataModel) => void {
 
 const coverError = (
   <div className={styles.coverError}>
-    <ErrorIcon size={26} label="Image not available" />
+    <Icon name="error" size={26} label="Image not available" />
   </div>
 );
 
