@@ -1,4 +1,4 @@
-import { EventStore, StateRecord } from '../../core/store/index.ts';
+import { EventStore, StateRecord, type Emit } from '../../core/store/index.ts';
 import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
 import { PlayListRepository } from './play-list-repository.ts';
 import type { PlaylistMusicModel } from './playlist-records.ts';
@@ -73,12 +73,13 @@ export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
   constructor(repository: PlayListRepository = new PlayListRepository()) {
     super(new PlaylistState());
 
-    this.registerHandler(AddMusicToPlaylistEvent, async (event, emit) => {
+    // Adding and removing both change the service's list and the local one, then read the
+    // list and the heart again; any failed step reads as an error.
+    const change = async (id: number, apply: () => Promise<void>, emit: Emit<PlaylistState>) => {
       try {
-        await repository.addToPlayList(event.id);
-        await repository.addMusicIDToList(event.id);
+        await apply();
         const list = await repository.getMusicFromPlayList();
-        const fav = await repository.isMusicInPlaylist(event.id);
+        const fav = await repository.isMusicInPlaylist(id);
         emit(
           this.currentState.copyWith({
             status: PlayListStatus.success,
@@ -89,25 +90,29 @@ export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
       } catch {
         emit(this.currentState.copyWith({ status: PlayListStatus.error }));
       }
-    });
+    };
 
-    this.registerHandler(RemoveMusicFromPlaylistEvent, async (event, emit) => {
-      try {
-        await repository.removeFromPlayList(event.id);
-        await repository.removeMusicIDFromList(event.id);
-        const list = await repository.getMusicFromPlayList();
-        const fav = await repository.isMusicInPlaylist(event.id);
-        emit(
-          this.currentState.copyWith({
-            status: PlayListStatus.success,
-            playlistSongs: list,
-            isFavorite: fav,
-          }),
-        );
-      } catch {
-        emit(this.currentState.copyWith({ status: PlayListStatus.error }));
-      }
-    });
+    this.registerHandler(AddMusicToPlaylistEvent, (event, emit) =>
+      change(
+        event.id,
+        async () => {
+          await repository.addToPlayList(event.id);
+          await repository.addMusicIDToList(event.id);
+        },
+        emit,
+      ),
+    );
+
+    this.registerHandler(RemoveMusicFromPlaylistEvent, (event, emit) =>
+      change(
+        event.id,
+        async () => {
+          await repository.removeFromPlayList(event.id);
+          await repository.removeMusicIDFromList(event.id);
+        },
+        emit,
+      ),
+    );
 
     this.registerHandler(GetAllMusicInPlaylistEvent, async (_event, emit) => {
       try {
