@@ -1,20 +1,101 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { slideUpTransition, type RouteDefinition, type RouteTable } from '../core/router/index.ts';
 import { ErrorInternetConnectionPage } from '../core/widgets/error-internet-connection-page.tsx';
-import { AllSingerPage } from '../features/all-singer-page/presentation/all-singer-page.tsx';
 import { AuthenticatePage } from '../features/authentication-page/presentation/authenticate-page.tsx';
-import { CategorySongPage } from '../features/category-songs-page/presentation/category-song-page.tsx';
-import { DownloadPage } from '../features/download-page/index.ts';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
 import { MainPage } from '../features/main-page/index.ts';
 import { mainTabs } from './main-tabs.tsx';
-import { AllNewSongsPage } from '../features/new-song-page/presentation/all-new-songs-page.tsx';
-import { MiniPlayingContainer, PlaySongPage } from '../features/play-song-page/index.ts';
-import { PlaylistPage } from '../features/playlist-page/presentation/playlist-page.tsx';
+import { MiniPlayingContainer } from '../features/play-song-page/presentation/mini-playing-container.tsx';
 import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
-import { SingerPage } from '../features/singer-page/presentation/singer-page.tsx';
 import type { FirstPageKind } from './first-page.ts';
 import { allSingerPageData, categorySongPageArgs, singerPageData } from './navigation-data.ts';
+
+/** A pushed page whose code arrives in its own chunk, fetched ahead by `preloadPushedPages`. */
+interface LazyPage<P extends object> {
+  readonly Page: ComponentType<P>;
+  readonly preload: () => Promise<unknown>;
+}
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch may succeed on the next try (the worker or the network came back).
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Deferred = lazy(async () => ({ default: await preload() }));
+  // Once the chunk is in, the page renders at once: no suspended frame, so a route's
+  // transition (the player's slide-up) starts with the page already drawn.
+  const Page = (props: P): ReactNode => {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Deferred {...props} />
+      </Suspense>
+    );
+  };
+  return { Page, preload };
+}
+
+const playSong = lazyPage(async () => {
+  const module = await import('../features/play-song-page/presentation/play-song-page.tsx');
+  return module.PlaySongPage;
+});
+const singer = lazyPage(async () => {
+  const module = await import('../features/singer-page/presentation/singer-page.tsx');
+  return module.SingerPage;
+});
+const allSinger = lazyPage(async () => {
+  const module = await import('../features/all-singer-page/presentation/all-singer-page.tsx');
+  return module.AllSingerPage;
+});
+const allNewSongs = lazyPage(async () => {
+  const module = await import('../features/new-song-page/presentation/all-new-songs-page.tsx');
+  return module.AllNewSongsPage;
+});
+const download = lazyPage(async () => {
+  const module = await import('../features/download-page/index.ts');
+  return module.DownloadPage;
+});
+const playlist = lazyPage(async () => {
+  const module = await import('../features/playlist-page/presentation/playlist-page.tsx');
+  return module.PlaylistPage;
+});
+const categorySong = lazyPage(async () => {
+  const module =
+    await import('../features/category-songs-page/presentation/category-song-page.tsx');
+  return module.CategorySongPage;
+});
+
+/** The player first: opening it must never wait for its code. */
+const pushedPages: readonly LazyPage<never>[] = [
+  playSong,
+  singer,
+  allSinger,
+  allNewSongs,
+  download,
+  playlist,
+  categorySong,
+] as readonly LazyPage<never>[];
+
+/**
+ * Fetches every pushed page's code, one after the other, so none of them waits on the
+ * network later. Failures are left for the page's own load to retry.
+ */
+export async function preloadPushedPages(): Promise<void> {
+  for (const page of pushedPages) {
+    await page.preload().catch(() => undefined);
+  }
+}
 
 /**
  * Every route below "/" (pushed as "/" + path). A page joins the app with its one line here;
@@ -24,14 +105,14 @@ export const routeTable: RouteTable = {
   MainPage: { build: () => <MainPage tabs={mainTabs} miniPlayer={MiniPlayingContainer} /> },
   AuthenticatePage: { build: () => <AuthenticatePage /> },
   HomePage: { build: () => <HomePage /> },
-  SingerPage: { build: (extra) => <SingerPage singer={singerPageData(extra)} /> },
+  SingerPage: { build: (extra) => <singer.Page singer={singerPageData(extra)} /> },
   SearchPage: { build: () => <SearchPage /> },
-  AllSingerPage: { build: (extra) => <AllSingerPage allSinger={allSingerPageData(extra)} /> },
-  AllNewSongsPage: { build: () => <AllNewSongsPage /> },
-  DownloadPage: { build: () => <DownloadPage /> },
-  PlaylistPage: { build: () => <PlaylistPage /> },
-  CategorySongPage: { build: (extra) => <CategorySongPage {...categorySongPageArgs(extra)} /> },
-  PlaySongPage: { build: () => <PlaySongPage />, transition: slideUpTransition },
+  AllSingerPage: { build: (extra) => <allSinger.Page allSinger={allSingerPageData(extra)} /> },
+  AllNewSongsPage: { build: () => <allNewSongs.Page /> },
+  DownloadPage: { build: () => <download.Page /> },
+  PlaylistPage: { build: () => <playlist.Page /> },
+  CategorySongPage: { build: (extra) => <categorySong.Page {...categorySongPageArgs(extra)} /> },
+  PlaySongPage: { build: () => <playSong.Page />, transition: slideUpTransition },
 };
 
 /** What the start-up decision opens on "/". */
@@ -41,3 +122,7 @@ export const firstPages: Readonly<Record<FirstPageKind, RouteDefinition>> = {
   MainPage: routeTable['MainPage'] as RouteDefinition,
   AuthenticatePage: routeTable['AuthenticatePage'] as RouteDefinition,
 };
+
+/** Long enough for the first page's own start-up work; short of any listener's first tap. */
+const PRELOAD_AFTER_MS = 1_500;
+setTimeout(() => void preloadPushedPages(), PRELOAD_AFTER_MS);

@@ -13,6 +13,10 @@ export interface NetworkImageProps {
   readonly fallback: ReactNode;
   /** Fit of the picture in its box; cover by default. */
   readonly fit?: 'cover' | 'fill' | 'contain';
+  /** `lazy` for pictures that start off screen, so the first screen's pictures load first. */
+  readonly loading?: 'eager' | 'lazy';
+  /** `high` for the first screen's main picture. */
+  readonly fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -51,6 +55,8 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
         src={url}
         alt={props.alt ?? ''}
         decoding="async"
+        loading={props.loading}
+        fetchPriority={props.fetchPriority}
         draggable={false}
         className={styles.image}
         style={{ objectFit: props.fit ?? 'cover', opacity: phase === 'loaded' ? 1 : 0 }}

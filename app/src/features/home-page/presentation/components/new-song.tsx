@@ -18,19 +18,39 @@ const ADVANCE_EVERY_MS = 10_000;
  */
 const SLIDE_DURATION = 60;
 const ENLARGE_FACTOR = 0.3;
+/**
+ * Slides this many steps or fewer from the selected one (either way round the loop) draw their
+ * pictures; the rest are bare cards until the carousel comes near them, which keeps the first
+ * paint from drawing and blurring sixty covers nobody sees.
+ */
+const DRAWN_RADIUS = 2;
+
+function loopDistance(a: number, b: number, count: number): number {
+  const d = Math.abs(a - b) % count;
+  return Math.min(d, count - d);
+}
 
 /** Scales every page by its distance from the centre: the centre page 1, its neighbours 0.7. */
 function zoomPages(api: EmblaCarouselType): void {
   const viewport = api.rootNode().getBoundingClientRect();
   const centre = viewport.left + viewport.width / 2;
-  for (const slide of api.slideNodes()) {
+  // Every slide is measured before any is scaled: a write between two reads would make the
+  // browser lay the page out again for each of the sixty slides.
+  const scales = api.slideNodes().map((slide) => {
     const box = slide.getBoundingClientRect();
-    if (box.width === 0) continue;
+    if (box.width === 0) return undefined;
     const offset = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
+    return 1 - ENLARGE_FACTOR * offset;
+  });
+  api.slideNodes().forEach((slide, index) => {
+    const scale = scales[index];
     // The slide's own transform belongs to the carousel's looping; the card inside scales.
     const card = slide.firstElementChild;
-    if (card instanceof HTMLElement) card.style.transform = `scale(${1 - ENLARGE_FACTOR * offset})`;
-  }
+    if (scale !== undefined && card instanceof HTMLElement) {
+      const transform = `scale(${scale})`;
+      if (card.style.transform !== transform) card.style.transform = transform;
+    }
+  });
 }
 
 /** The new songs as a looping, self-advancing carousel. */
@@ -90,40 +110,51 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
       aria-roledescription="carousel"
     >
       <div className={styles.carouselTrack}>
-        {props.newMusic.map((song, index) => (
-          <div
-            key={`${song.id ?? 'x'}-${index}`}
-            className={styles.carouselSlide}
-            style={{ ['--slide-width' as string]: slideWidth }}
-            data-testid="new-song-page"
-            data-selected={index === selected}
-          >
+        {props.newMusic.map((song, index) => {
+          const distance = loopDistance(index, selected, props.newMusic.length);
+          return (
             <div
-              className={styles.songCard}
-              role="button"
-              tabIndex={0}
-              aria-label={song.name ?? 'Unknown'}
-              style={landscape ? { maxWidth: screen.width / 2 } : undefined}
-              onClick={() => open(index)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') open(index);
-              }}
+              key={`${song.id ?? 'x'}-${index}`}
+              className={styles.carouselSlide}
+              style={{ ['--slide-width' as string]: slideWidth }}
+              data-testid="new-song-page"
+              data-selected={index === selected}
             >
-              <RemoteImage
-                src={song.imageSource}
-                className={styles.songCardBackdrop}
-                placeholder={<NewSongShimmerContainer />}
-              />
-              <div className={styles.songCardShade} />
-              <RemoteImage
-                src={song.imageSource}
-                alt=""
-                className={styles.songCardCover}
-                placeholder={null}
-              />
+              <div
+                className={styles.songCard}
+                role="button"
+                tabIndex={0}
+                aria-label={song.name ?? 'Unknown'}
+                style={landscape ? { maxWidth: screen.width / 2 } : undefined}
+                onClick={() => open(index)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') open(index);
+                }}
+              >
+                {distance <= DRAWN_RADIUS && (
+                  <>
+                    <RemoteImage
+                      src={song.imageSource}
+                      className={styles.songCardBackdrop}
+                      placeholder={<NewSongShimmerContainer />}
+                      loading="eager"
+                      fetchPriority={distance === 0 ? 'high' : 'auto'}
+                    />
+                    <div className={styles.songCardShade} />
+                    <RemoteImage
+                      src={song.imageSource}
+                      alt=""
+                      className={styles.songCardCover}
+                      placeholder={null}
+                      loading="eager"
+                      fetchPriority={distance === 0 ? 'high' : 'auto'}
+                    />
+                  </>
+                )}
+              </div>
             </div>
-          </div>
-        ))}
+          );
+        })}
       </div>
     </div>
   );

@@ -10,6 +10,9 @@ export function RemoteImage(props: {
   className?: string;
   style?: CSSProperties;
   placeholder: ReactNode;
+  /** Lazy by default: most of the home page's pictures start below or beside the screen. */
+  loading?: 'eager' | 'lazy';
+  fetchPriority?: 'high' | 'low' | 'auto';
 }): ReactNode {
   return (
     <NetworkImage
@@ -18,6 +21,8 @@ export function RemoteImage(props: {
       className={props.className}
       style={props.style}
       placeholder={props.placeholder}
+      loading={props.loading ?? 'lazy'}
+      fetchPriority={props.fetchPriority}
       fallback={
         <div className={styles.imageError} data-testid="image-error">
           <ErrorIcon size={26} label="Image not available" />
