@@ -1,35 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
-import { waitForMail } from '../support/mailbox.ts';
+import { signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
 const mailboxUrl = inject('mailboxUrl');
-// The stand-in's development key, which the built settings file carries too.
-const API_KEY = 'sorvel-dev-key';
 
 /** Registers a listener and completes both sign-in steps through the mailbox. */
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  expect((await post('/api/User/FirstStepLogin', { email })).ok).toBe(true);
-  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  const token = ((await answer.json()) as { data: unknown }).data;
-  expect(typeof token).toBe('string');
-  return token as string;
-}
-
 let token: string;
 beforeAll(async () => {
-  token = await signIn(`browser-${Date.now()}@example.com`);
+  token = await signIn(serviceUrl, mailboxUrl, `browser-${Date.now()}@example.com`);
 });
 afterAll(closeBrowser);
 

@@ -14,37 +14,20 @@ import {
   newContext,
   readPreferences,
 } from '../support/browser.ts';
-import { waitForMail } from '../support/mailbox.ts';
+import { API_KEY, signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
 const mailboxUrl = inject('mailboxUrl');
-// The stand-in's development key, which the built settings file carries too.
-const API_KEY = 'sorvel-dev-key';
 const STORAGE_NOTICE = 'Your browser may clear saved songs and history when space runs low.';
 const IGNORED = [/Failed to load resource/, /net::ERR_/, /^🚨 /];
-
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  await post('/api/User/FirstStepLogin', { email });
-  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  return ((await answer.json()) as { data: string }).data;
-}
 
 let token: string;
 const folders: string[] = [];
 // Chromium processes started here, ended even when a case fails half-way.
 const started = new Set<ChildProcess>();
 beforeAll(async () => {
-  token = await signIn(`durable-${Date.now()}@example.com`);
+  token = await signIn(serviceUrl, mailboxUrl, `durable-${Date.now()}@example.com`);
 });
 afterAll(async () => {
   for (const child of started) {

@@ -2,51 +2,20 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 import type { ConsoleErrors } from '../support/browser.ts';
-import { waitForMail } from '../support/mailbox.ts';
+import type { Fault } from '../support/catalog-service.ts';
+import { faultSwitch, API_KEY, signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
+const { setFault, clearFaults } = faultSwitch(serviceUrl);
 const mailboxUrl = inject('mailboxUrl');
-// The stand-in's development key, which the built settings file carries too.
-const API_KEY = 'sorvel-dev-key';
 const LOAD_ERROR = "Can't load data. Please try again later !!!";
 const IGNORED = [/Failed to load resource/, /net::ERR_/, /^🚨 /];
-
-interface Fault {
-  status?: number;
-  body?: string;
-}
-
-async function setFault(path: string, fault: Fault): Promise<void> {
-  const answer = await fetch(new URL('/__faults', serviceUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, ...fault }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
-const clearFaults = () => fetch(new URL('/__faults', serviceUrl), { method: 'DELETE' });
-
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  await post('/api/User/FirstStepLogin', { email });
-  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  return ((await answer.json()) as { data: string }).data;
-}
 
 let token: string;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  token = await signIn(`pages-${Date.now()}@example.com`);
+  token = await signIn(serviceUrl, mailboxUrl, `pages-${Date.now()}@example.com`);
 });
 afterEach(async () => {
   await clearFaults();
@@ -241,7 +210,7 @@ describe('favourites when the service misbehaves', () => {
     '$kind on the list: an empty playlist, no "Error", then the songs',
     async ({ fault }) => {
       const email = `favourites-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
-      const own = await signIn(email);
+      const own = await signIn(serviceUrl, mailboxUrl, email);
       const added = await fetch(new URL('/api/PlayList/AddToPlayList', serviceUrl), {
         method: 'POST',
         headers: {

@@ -2,61 +2,24 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 import type { ConsoleErrors } from '../support/browser.ts';
-import { waitForMail } from '../support/mailbox.ts';
+import type { Fault } from '../support/catalog-service.ts';
+import { faultSwitch, signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
+const { setFault, clearFaults } = faultSwitch(serviceUrl);
 const mailboxUrl = inject('mailboxUrl');
-// The stand-in's development key, which the built settings file carries too.
-const API_KEY = 'sorvel-dev-key';
 const LOAD_ERROR = "Can't load data. Please try again later !!!";
 // A failed request shows up in the console as the browser's own resource note, which is not an
 // error of the app; everything else is.
 const BROWSER_NOTES = [/Failed to load resource/, /net::ERR_/];
-
-interface Fault {
-  times?: number;
-  status?: number;
-  delayMs?: number;
-  body?: string;
-  stallAfterBytes?: number;
-  contentType?: string;
-}
-
-async function setFault(path: string, fault: Fault): Promise<void> {
-  const answer = await fetch(new URL('/__faults', serviceUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, ...fault }),
-  });
-  expect(answer.ok, `fault on ${path}`).toBe(true);
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(new URL('/__faults', serviceUrl), { method: 'DELETE' });
-}
-
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  expect((await post('/api/User/FirstStepLogin', { email })).ok).toBe(true);
-  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  return ((await answer.json()) as { data: string }).data;
-}
 
 let token: string;
 let email: string;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   email = `faults-${Date.now()}@example.com`;
-  token = await signIn(email);
+  token = await signIn(serviceUrl, mailboxUrl, email);
 });
 afterEach(async () => {
   await clearFaults();

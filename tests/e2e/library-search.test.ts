@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
-import { waitForMail } from '../support/mailbox.ts';
+import { API_KEY, signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
 const mailboxUrl = inject('mailboxUrl');
-const API_KEY = 'sorvel-dev-key';
 
 interface ServiceSong {
   id: number;
@@ -20,18 +19,6 @@ const service = (path: string, init: RequestInit = {}): Promise<Response> =>
     ...init,
     headers: { 'content-type': 'application/json', apikey: API_KEY, ...init.headers },
   });
-
-async function signIn(email: string): Promise<string> {
-  await service('/api/User/registerPublic', { method: 'POST', body: JSON.stringify({ email }) });
-  await service('/api/User/FirstStepLogin', { method: 'POST', body: JSON.stringify({ email }) });
-  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await service('/api/User/SecondStepLogin', {
-    method: 'POST',
-    body: JSON.stringify({ email, verificationToken: code }),
-  });
-  return ((await answer.json()) as { data: string }).data;
-}
 
 /** What the service answers the search page for `text`, in its order. */
 async function songsFor(text: string): Promise<ServiceSong[]> {
@@ -58,7 +45,7 @@ async function searchWithPlayableResults(): Promise<{ text: string; songs: Servi
 
 let token: string;
 beforeAll(async () => {
-  token = await signIn(`library-${Date.now()}@example.com`);
+  token = await signIn(serviceUrl, mailboxUrl, `library-${Date.now()}@example.com`);
 });
 afterEach(async () => {
   await service('/__faults', { method: 'DELETE' });

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
-import { waitForMail } from '../support/mailbox.ts';
+import { API_KEY, signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
 const mailboxUrl = inject('mailboxUrl');
-const API_KEY = 'sorvel-dev-key';
 
 interface ServiceSong {
   name: string | null;
@@ -19,21 +18,9 @@ const service = (path: string, init: RequestInit = {}): Promise<Response> =>
     headers: { 'content-type': 'application/json', apikey: API_KEY, ...init.headers },
   });
 
-async function signIn(email: string): Promise<string> {
-  await service('/api/User/registerPublic', { method: 'POST', body: JSON.stringify({ email }) });
-  await service('/api/User/FirstStepLogin', { method: 'POST', body: JSON.stringify({ email }) });
-  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await service('/api/User/SecondStepLogin', {
-    method: 'POST',
-    body: JSON.stringify({ email, verificationToken: code }),
-  });
-  return ((await answer.json()) as { data: string }).data;
-}
-
 let token: string;
 beforeAll(async () => {
-  token = await signIn(`player-${Date.now()}@example.com`);
+  token = await signIn(serviceUrl, mailboxUrl, `player-${Date.now()}@example.com`);
 });
 afterAll(async () => {
   await service('/__faults', { method: 'DELETE' });

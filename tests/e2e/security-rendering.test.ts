@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
-import { waitForMail } from '../support/mailbox.ts';
+import { API_KEY, signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
 const mailboxUrl = inject('mailboxUrl');
-// The stand-in's development key, which the built settings file carries too.
-const API_KEY = 'sorvel-dev-key';
 
 // Texts a hostile or broken catalog could hold; each must show exactly as typed.
 const MARKUP_NAME = '<img src=x onerror="window.__pwned=1">';
@@ -19,21 +17,6 @@ const HOSTILE_URLS = [
   'data:text/html,<script>window.__pwned=6</script>',
   'vbscript:msgbox(1)',
 ];
-
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  await post('/api/User/FirstStepLogin', { email });
-  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  return ((await answer.json()) as { data: string }).data;
-}
 
 type Json = Record<string, unknown>;
 
@@ -80,7 +63,7 @@ async function expectNothingInjected(page: Page): Promise<void> {
 
 let token: string;
 beforeAll(async () => {
-  token = await signIn(`hostile-${Date.now()}@example.com`);
+  token = await signIn(serviceUrl, mailboxUrl, `hostile-${Date.now()}@example.com`);
   const [songs, albums, singers, categories] = await Promise.all([
     realAnswer('/api/Music/GetNewMusics', token),
     realAnswer('/api/Album/GetNewAlbums', token),

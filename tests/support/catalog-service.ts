@@ -1,0 +1,59 @@
+import { expect } from 'vitest';
+import { waitForMail } from './mailbox.ts';
+
+// The stand-in's development key, which the built settings file carries too.
+export const API_KEY = 'sorvel-dev-key';
+
+/**
+ * Registers `email` with the catalog service stand-in and signs it in with the code mailed to
+ * the sink; answers the access token.
+ */
+export async function signIn(
+  serviceUrl: string,
+  mailboxUrl: string,
+  email: string,
+): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(new URL(path, serviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: API_KEY },
+      body: JSON.stringify(body),
+    });
+  await post('/api/User/registerPublic', { email });
+  expect((await post('/api/User/FirstStepLogin', { email })).ok).toBe(true);
+  const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
+  return ((await answer.json()) as { data: string }).data;
+}
+
+/** A fault the stand-in plays on requests to one path, until cleared. */
+export interface Fault {
+  times?: number;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  stallAfterBytes?: number;
+  contentType?: string;
+}
+
+/** Sets and clears the stand-in's faults through its `/__faults` endpoint. */
+export function faultSwitch(serviceUrl: string): {
+  setFault(path: string, fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+} {
+  const endpoint = new URL('/__faults', serviceUrl);
+  return {
+    async setFault(path, fault) {
+      const answer = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, ...fault }),
+      });
+      expect(answer.ok, `fault on ${path}`).toBe(true);
+    },
+    async clearFaults() {
+      await fetch(endpoint, { method: 'DELETE' });
+    },
+  };
+}
