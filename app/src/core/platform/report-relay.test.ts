@@ -1,43 +1,23 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ReportRelay, type ReportOutcome } from './report-relay.ts';
+import {
+  closedPortOrigin,
+  startRecordingServer,
+  type RecordingServer,
+  type SeenRequest,
+} from './testing/recording-server.ts';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
+let server: RecordingServer;
 let origin: string;
-const seen: Seen[] = [];
+const seen: SeenRequest[] = [];
 let reply: { status: number; body: string } = { status: 200, body: '{"ok":true}' };
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      seen.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body,
-      });
-      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      response.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRecordingServer(seen, () => reply);
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen.length = 0;
@@ -77,11 +57,7 @@ describe('ReportRelay', () => {
   });
 
   it('reports offline when nothing answers', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const outcome = await new ReportRelay(`http://127.0.0.1:${port}`).send('x');
+    const outcome = await new ReportRelay(await closedPortOrigin()).send('x');
     expect(outcome.ok).toBe(false);
     expect(outcome.ok === false && outcome.reason).toBe('offline');
   });

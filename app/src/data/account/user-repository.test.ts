@@ -1,5 +1,3 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransferFailure } from '../../core/platform/http.ts';
 import {
@@ -8,15 +6,14 @@ import {
   setPreferencesForTesting,
 } from '../../core/platform/preferences.ts';
 import { Settings, installSettings } from '../../core/platform/settings.ts';
+import {
+  closedPortOrigin,
+  startRecordingServer,
+  type RecordingServer,
+  type SeenRequest,
+} from '../../core/platform/testing/recording-server.ts';
 import { Data, UserModel, UserRecordFormatError, emptyUser } from './user-model.ts';
 import { UserRepository } from './user-repository.ts';
-
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
 
 interface Answer {
   status: number;
@@ -25,9 +22,9 @@ interface Answer {
   contentType?: string;
 }
 
-const seen: Seen[] = [];
+const seen: SeenRequest[] = [];
 let answer: Answer = { status: 200, body: {} };
-let server: Server;
+let server: RecordingServer;
 let baseUrl: string;
 let backend: MemoryBackend;
 
@@ -45,36 +42,20 @@ function storedToken(): string | undefined {
 }
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      seen.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body,
-      });
-      const text =
-        answer.body === undefined
-          ? ''
-          : typeof answer.body === 'string'
-            ? answer.body
-            : JSON.stringify(answer.body);
-      response.writeHead(answer.status, {
-        'Content-Type': answer.contentType ?? 'application/json',
-      });
-      response.end(text);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRecordingServer(seen, () => ({
+    status: answer.status,
+    body:
+      answer.body === undefined
+        ? ''
+        : typeof answer.body === 'string'
+          ? answer.body
+          : JSON.stringify(answer.body),
+    contentType: answer.contentType,
+  }));
+  baseUrl = server.origin;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen.length = 0;
@@ -118,7 +99,7 @@ describe('requests', () => {
   ])('$name sends its method, path, headers and body exactly', async (c) => {
     await c.call(new UserRepository());
     expect(seen).toHaveLength(1);
-    const request = seen[0] as Seen;
+    const request = seen[0] as SeenRequest;
     expect(request.method).toBe(c.method);
     expect(request.url).toBe(c.url);
     expect(request.body).toBe(c.body);
@@ -131,7 +112,7 @@ describe('requests', () => {
     backend.setItem('accessToken', JSON.stringify('tok.en-1'));
     answerWith(200, { data: { id: 1 } });
     await new UserRepository().getCurrentUser();
-    const request = seen[0] as Seen;
+    const request = seen[0] as SeenRequest;
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/User/testAuthorize');
     expect(request.headers['apikey']).toBe('key-42');
@@ -229,11 +210,7 @@ describe('firstStepLogin results', () => {
   });
 
   it('gives the network text when nothing listens', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    installSettings(new Settings(new Map([['SERVICE_BASE_URL', `http://127.0.0.1:${port}`]])));
+    installSettings(new Settings(new Map([['SERVICE_BASE_URL', await closedPortOrigin()]])));
     const repository = new UserRepository();
     expect(await repository.firstStepLogin('a@b.co')).toBe('خطای شبکه');
     expect(await repository.secondLogin('a@b.co', '123456')).toBe('خطای شبکه');
