@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -37,6 +38,14 @@ export function MainPage(props: MainPageProps): ReactNode {
   const registry = useRegistry();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [gate] = useState(() => new BackPressGate());
+  // The shown tab is drawn first; the hidden ones are built right after, in an interruptible
+  // render, so their loads still start with the shell but the first paint does not wait.
+  const [allBuilt, setAllBuilt] = useState(false);
+  // A tab shown before then is kept from that moment on, scroll position and all.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useEffect(() => {
+    startTransition(() => setAllBuilt(true));
+  }, []);
 
   useEffect(() => {
     // A missing or unreadable last song leaves the mini player hidden; nothing to report.
@@ -60,6 +69,7 @@ export function MainPage(props: MainPageProps): ReactNode {
 
   const onItemSelected = (index: number): void => {
     setSelectedIndex(index);
+    setShown((before) => (before.has(index) ? before : new Set(before).add(index)));
     if (index === LIBRARY_TAB_INDEX) {
       registry.lookup(RecentlyPlaySongBloc).send(new GetAllPlayedSongsEvent());
     }
@@ -78,7 +88,7 @@ export function MainPage(props: MainPageProps): ReactNode {
             aria-hidden={index !== selectedIndex}
             inert={index !== selectedIndex}
           >
-            <tab.Page />
+            {(allBuilt || shown.has(index)) && <tab.Page />}
           </section>
         ))}
         <div className={styles.navBarPlace} style={{ bottom: navBarBottomOffset(hasLastSong) }}>
