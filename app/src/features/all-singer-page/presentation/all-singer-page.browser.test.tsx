@@ -53,6 +53,12 @@ describe('all singers page', () => {
     expect(rows().map((r) => r.textContent)).toEqual(['Unknown', 'Abc', 'Alpha', 'delta']);
   });
 
+  it('marks a singer without a picture with the error mark', async () => {
+    await open(singers('Abc'));
+    const mark = rows()[0]?.querySelector('svg[data-icon="error"]');
+    expect(mark?.getAttribute('aria-label')).toBe('Image not available');
+  });
+
   it('jumps so that the first singer of the letter stands at the top, without animation', async () => {
     await open(crowd);
     await tapLetter('D');
