@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
-import type { ConsoleErrors } from '../support/browser.ts';
 import type { Fault } from '../support/catalog-service.ts';
 import { faultSwitch, API_KEY, signIn } from '../support/catalog-service.ts';
+import { openSignedIn, searchTab, selectTab, typeSearch } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -14,6 +14,8 @@ const IGNORED = [/Failed to load resource/, /net::ERR_/, /^🚨 /];
 
 let token: string;
 const contexts: BrowserContext[] = [];
+const openShell = () => openSignedIn(appUrl, token, contexts, IGNORED);
+const search = (page: Page, text: string) => typeSearch(page, text, 40);
 beforeAll(async () => {
   token = await signIn(serviceUrl, mailboxUrl, `pages-${Date.now()}@example.com`);
 });
@@ -25,33 +27,6 @@ afterAll(async () => {
   await clearFaults();
   await closeBrowser();
 });
-
-async function openShell(): Promise<{ page: Page; errors: ConsoleErrors }> {
-  const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 412, height: 915 });
-  const errors = collectConsoleErrors(page, IGNORED);
-  await page.goto('/');
-  await page.getByTestId('home-page').waitFor();
-  return { page, errors };
-}
-
-async function selectTab(page: Page, label: 'Home' | 'Library' | 'Search'): Promise<void> {
-  await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-  await page.locator(`nav[aria-label="Main"] button[aria-label="${label}"]`).click();
-  await expect
-    .poll(() => page.locator('[data-page-key][data-active="true"]').getAttribute('data-page-key'))
-    .toBe(label === 'Library' ? 'SongPage' : `${label}Page`);
-}
-
-const searchTab = (page: Page) => page.locator('[data-page-key="SearchPage"]');
-
-async function search(page: Page, text: string): Promise<void> {
-  const field = searchTab(page).locator('input[aria-label="Search"]');
-  await field.fill('');
-  await field.pressSequentially(text, { delay: 40 });
-}
 
 const FAULTS: { kind: string; fault: Fault }[] = [
   { kind: 'status 500', fault: { status: 500 } },

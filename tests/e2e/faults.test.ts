@@ -4,6 +4,7 @@ import { closeBrowser, collectConsoleErrors, newContext } from '../support/brows
 import type { ConsoleErrors } from '../support/browser.ts';
 import type { Fault } from '../support/catalog-service.ts';
 import { faultSwitch, signIn } from '../support/catalog-service.ts';
+import { openSignedIn } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -17,6 +18,7 @@ const BROWSER_NOTES = [/Failed to load resource/, /net::ERR_/];
 let token: string;
 let email: string;
 const contexts: BrowserContext[] = [];
+const openSignedInPage = () => openSignedIn(appUrl, token, contexts, BROWSER_NOTES);
 beforeAll(async () => {
   email = `faults-${Date.now()}@example.com`;
   token = await signIn(serviceUrl, mailboxUrl, email);
@@ -29,17 +31,6 @@ afterAll(async () => {
   await clearFaults();
   await closeBrowser();
 });
-
-async function openSignedIn(): Promise<{ page: Page; errors: ConsoleErrors }> {
-  const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 412, height: 915 });
-  const errors = collectConsoleErrors(page, BROWSER_NOTES);
-  await page.goto('/');
-  await page.getByTestId('home-page').waitFor();
-  return { page, errors };
-}
 
 /** The page still shows the app: something visible with text, not a white screen. */
 async function expectNotBlank(page: Page): Promise<void> {
@@ -101,7 +92,7 @@ describe('home page sections when the service misbehaves', () => {
     { kind: 'a JSON null', fault: { body: 'null' } },
   ])('$kind: each section shows its failure, then recovers on reload', async ({ fault }) => {
     for (const path of Object.values(HOME)) await setFault(path, fault);
-    const { page, errors } = await openSignedIn();
+    const { page, errors } = await openSignedInPage();
     await expectFailedHome(page);
 
     await clearFaults();
@@ -113,7 +104,7 @@ describe('home page sections when the service misbehaves', () => {
 
   it('reads a valid answer labelled as HTML: every section fills', async () => {
     for (const path of Object.values(HOME)) await setFault(path, { contentType: 'text/html' });
-    const { page, errors } = await openSignedIn();
+    const { page, errors } = await openSignedInPage();
     await expectFullHome(page);
     expect(errors.messages).toEqual([]);
   });
@@ -124,7 +115,7 @@ describe('home page sections when the service misbehaves', () => {
     await setFault(HOME.newSongs, { stallAfterBytes: 200 });
     await setFault(HOME.singers, { stallAfterBytes: 50 });
     await setFault(HOME.categories, { delayMs: 20_000 });
-    const { page, errors } = await openSignedIn();
+    const { page, errors } = await openSignedInPage();
 
     // While waiting the sections show their placeholders, not errors.
     await page.getByTestId('new-album-shimmer').first().waitFor();
@@ -176,7 +167,7 @@ describe('profile screen when the current-user check fails', () => {
     { kind: 'members of the wrong type', fault: { body: 'mistyped' } },
   ])('$kind: the address reads "Error", then the account on reload', async ({ fault }) => {
     await setFault(CURRENT_USER, fault);
-    const { page, errors } = await openSignedIn();
+    const { page, errors } = await openSignedInPage();
     await openProfile(page);
     const profile = page.locator('[data-route], main').filter({ hasText: 'Error' });
     await expect.poll(() => page.getByText('Error', { exact: true }).count()).toBe(1);

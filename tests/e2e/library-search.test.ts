@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { searchTab, selectTab, typeSearch } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -65,26 +66,11 @@ async function newPage(): Promise<Page> {
   return page;
 }
 
-/** Chooses a tab of the shell through its side navigation. */
-async function selectTab(page: Page, label: 'Home' | 'Library' | 'Search'): Promise<void> {
-  await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-  await page.locator(`nav[aria-label="Main"] button[aria-label="${label}"]`).click();
-  await expect
-    .poll(() => page.locator('[data-page-key][data-active="true"]').getAttribute('data-page-key'))
-    .toBe(label === 'Library' ? 'SongPage' : `${label}Page`);
-}
-
-const searchTab = (page: Page) => page.locator('[data-page-key="SearchPage"]');
+const search = (page: Page, text: string) => typeSearch(page, text, 60);
 const libraryTab = (page: Page) => page.locator('[data-page-key="SongPage"]');
 const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
 const topRoute = (page: Page): Promise<string | null> =>
   page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
-
-async function search(page: Page, text: string): Promise<void> {
-  const field = searchTab(page).locator('input[aria-label="Search"]');
-  await field.fill('');
-  await field.pressSequentially(text, { delay: 60 });
-}
 
 /** Opens the player from the song result at `index` and waits until it shows that song. */
 async function playResult(page: Page, index: number, name: string): Promise<void> {

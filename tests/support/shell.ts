@@ -1,0 +1,41 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { collectConsoleErrors, newContext, type ConsoleErrors } from './browser.ts';
+
+/**
+ * A phone-sized page of a signed-in, agreed user on the home tab, its console errors collected
+ * (except `ignore`). The context joins `contexts` for the caller to close.
+ */
+export async function openSignedIn(
+  appUrl: string,
+  token: string,
+  contexts: BrowserContext[],
+  ignore: RegExp[],
+): Promise<{ page: Page; errors: ConsoleErrors }> {
+  const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  const errors = collectConsoleErrors(page, ignore);
+  await page.goto('/');
+  await page.getByTestId('home-page').waitFor();
+  return { page, errors };
+}
+
+/** Chooses a tab of the shell through its side navigation. */
+export async function selectTab(page: Page, label: 'Home' | 'Library' | 'Search'): Promise<void> {
+  await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+  await page.locator(`nav[aria-label="Main"] button[aria-label="${label}"]`).click();
+  await expect
+    .poll(() => page.locator('[data-page-key][data-active="true"]').getAttribute('data-page-key'))
+    .toBe(label === 'Library' ? 'SongPage' : `${label}Page`);
+}
+
+export const searchTab = (page: Page) => page.locator('[data-page-key="SearchPage"]');
+
+/** Types `text` into the search field key by key, as a user would, after clearing it. */
+export async function typeSearch(page: Page, text: string, delay: number): Promise<void> {
+  const field = searchTab(page).locator('input[aria-label="Search"]');
+  await field.fill('');
+  await field.pressSequentially(text, { delay });
+}
