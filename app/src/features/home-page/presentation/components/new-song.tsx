@@ -32,17 +32,21 @@ function loopDistance(a: number, b: number, count: number): number {
 
 /** Scales every page by its distance from the centre: the centre page 1, its neighbours 0.7. */
 function zoomPages(api: EmblaCarouselType): void {
+  const slides = api.slideNodes();
+  const selected = api.selectedScrollSnap();
   const viewport = api.rootNode().getBoundingClientRect();
   const centre = viewport.left + viewport.width / 2;
-  // Every slide is measured before any is scaled: a write between two reads would make the
-  // browser lay the page out again for each of the sixty slides.
-  const scales = api.slideNodes().map((slide) => {
+  // Only the pages near the selected one can be on screen; the rest rest at the smallest
+  // scale. All are measured before any is scaled: a write between two reads would make the
+  // browser lay the page out again for each slide.
+  const scales = slides.map((slide, index) => {
+    if (loopDistance(index, selected, slides.length) > DRAWN_RADIUS) return 1 - ENLARGE_FACTOR;
     const box = slide.getBoundingClientRect();
     if (box.width === 0) return undefined;
     const offset = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
     return 1 - ENLARGE_FACTOR * offset;
   });
-  api.slideNodes().forEach((slide, index) => {
+  slides.forEach((slide, index) => {
     const scale = scales[index];
     // The slide's own transform belongs to the carousel's looping; the card inside scales.
     const card = slide.firstElementChild;
