@@ -124,5 +124,5 @@ export const firstPages: Readonly<Record<FirstPageKind, RouteDefinition>> = {
 };
 
 /** Long enough for the first page's own start-up work; short of any listener's first tap. */
-const PRELOAD_AFTER_MS = 1_500;
+const PRELOAD_AFTER_MS = 3_000;
 setTimeout(() => void preloadPushedPages(), PRELOAD_AFTER_MS);
