@@ -2,6 +2,8 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { registryEntry } from '../../../core/store/store-registry.ts';
+import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
+import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 import {
   CategoryDataModel,
   NewAlbumDataModel,
@@ -22,8 +24,6 @@ import {
   SingerBloc,
 } from '../../../data/catalog/stores/index.ts';
 import { HomePage } from './home-page.tsx';
-import { mount, settle, type Mounted } from './testing/mount.tsx';
-import { Scripted } from './testing/scripted.ts';
 
 // Refused at once: the image fails without waiting for a network time-out.
 const DEAD_IMAGE = 'http://127.0.0.1:9/missing.png';
@@ -62,7 +62,7 @@ const categories = [
 ];
 
 let scripted: Scripted;
-let app: Mounted;
+let app: MountedPage;
 let singerBloc: SingerBloc;
 
 beforeEach(async () => {
@@ -71,7 +71,7 @@ beforeEach(async () => {
   singerBloc = new SingerBloc(
     scripted.as<SingerRepository>('getFamousSinger', 'getAllSingerName', 'getAllSinger'),
   );
-  app = mount(<HomePage />, [
+  app = mountPage(<HomePage />, [
     registryEntry(
       NewSongBloc,
       () => new NewSongBloc(scripted.as<NewSongRepository>('getAllNewMusic')),

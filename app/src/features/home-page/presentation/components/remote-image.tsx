@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '../../../../core/widgets/icons.tsx';
 import { NetworkImage } from '../../../../core/widgets/network-image.tsx';
 import styles from '../home-page.module.css';
-import { ErrorIcon } from './error-icon.tsx';
 
 /** A catalog image with the section's placeholder while it loads and an error icon if it fails. */
 export function RemoteImage(props: {
@@ -25,7 +25,7 @@ export function RemoteImage(props: {
       fetchPriority={props.fetchPriority}
       fallback={
         <div className={styles.imageError} data-testid="image-error">
-          <ErrorIcon size={26} label="Image not available" />
+          <Icon name="error" size={26} label="Image not available" />
         </div>
       }
     />
