@@ -63,6 +63,8 @@ async function expectNothingInjected(page: Page): Promise<void> {
 
 let token: string;
 beforeAll(async () => {
+  // Start from the real catalog, whatever an earlier journey left switched on.
+  await fetch(new URL('/__faults', serviceUrl), { method: 'DELETE' });
   token = await signIn(serviceUrl, mailboxUrl, `hostile-${Date.now()}@example.com`);
   const [songs, albums, singers, categories] = await Promise.all([
     realAnswer('/api/Music/GetNewMusics', token),
@@ -144,10 +146,12 @@ describe('service texts and addresses holding markup and scripts', () => {
     await expectNothingInjected(page);
 
     // The player built from the same song: its cover, backdrop and audio refuse the addresses.
-    const newest = page.getByTestId('new-song-page').first();
-    const card = newest.locator('[role="button"]').first();
+    const card = page
+      .getByTestId('new-song-page')
+      .locator(`[role="button"][aria-label="${MARKUP_NAME.replace(/"/g, '\\"')}"]`)
+      .first();
     const name = await card.getAttribute('aria-label');
-    expect([MARKUP_NAME, SCRIPT_NAME]).toContain(name);
+    expect(name).toBe(MARKUP_NAME);
     await card.click();
     await page.locator('[data-route="/PlaySongPage"]').waitFor();
     await expect
