@@ -78,42 +78,34 @@ interface SkipProps {
   readonly singerName?: string;
 }
 
-export function NextButton(props: SkipProps): ReactNode {
+/** Next and previous differ only in their event, label and icon. */
+function SkipButton(props: SkipProps & { readonly direction: 'next' | 'previous' }): ReactNode {
   const audio = useStore(AudioControlBloc);
   const playlist = useStore(PlaylistBloc);
   const playButton = useStore(PlayButtonStateBloc);
+  const next = props.direction === 'next';
   return (
     <button
       type="button"
       className={styles.iconButton}
-      aria-label="Next"
+      aria-label={next ? 'Next' : 'Previous'}
       onClick={() => {
-        audio.send(new PlayNextSongEvent(props.list, playlist, playButton));
+        const Skip = next ? PlayNextSongEvent : PlayPreviousSongEvent;
+        audio.send(new Skip(props.list, playlist, playButton));
         playButton.send(new SetPlayButtonStateEvent(true));
       }}
     >
-      <Icon name="next" size={useIconSizes().skip} color="#fff" />
+      <Icon name={props.direction} size={useIconSizes().skip} color="#fff" />
     </button>
   );
 }
 
+export function NextButton(props: SkipProps): ReactNode {
+  return <SkipButton {...props} direction="next" />;
+}
+
 export function PreviousButton(props: SkipProps): ReactNode {
-  const audio = useStore(AudioControlBloc);
-  const playlist = useStore(PlaylistBloc);
-  const playButton = useStore(PlayButtonStateBloc);
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label="Previous"
-      onClick={() => {
-        audio.send(new PlayPreviousSongEvent(props.list, playlist, playButton));
-        playButton.send(new SetPlayButtonStateEvent(true));
-      }}
-    >
-      <Icon name="previous" size={useIconSizes().skip} color="#fff" />
-    </button>
-  );
+  return <SkipButton {...props} direction="previous" />;
 }
 
 /** The loop button: lit from the stored value; it does not change what plays next. */
