@@ -1,8 +1,13 @@
 // Tap to sound: from a tap on a row of the player's song list to the `playing` event of the
 // app's audio element (store, history write, last-song save, media items, queue, load, play),
-// against a bare audio element playing the same URL in the same page. Rounds interleave the
-// two and alternate which goes first; each round's file is fetched once before either is timed,
-// so both play it from the same warm cache.
+// against a tap on a button of a bare page whose click handler plays a new audio element with
+// the same URL. Both are timed from the pointer going down, because after a tap Chromium holds
+// media tasks until the page has painted its response to the input: a bare element started
+// from a script, without a tap, skips that wait and so measures no tap at all. Each side has a
+// browser of its own (a page in a background tab is throttled), both the same Chromium. Rounds
+// interleave the two and alternate which goes first; each round's file is fetched by both
+// browsers before either is timed, so both play it from a warm cache.
+import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { waitForMail } from '../../tests/support/mailbox.ts';
@@ -12,7 +17,19 @@ const ROUNDS = 15;
 const API_KEY = 'sorvel-dev-key';
 
 const stack = await startBenchStack();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const browser = await launch();
+const bareBrowser = await launch();
+// The bare page: one button, no script of its own; the case gives the button its handler.
+const barePageServer = createServer((_request, response) => {
+  response.setHeader('content-type', 'text/html; charset=utf-8');
+  response.end(
+    '<!doctype html><meta name="viewport" content="width=device-width">' +
+      '<button id="tap" style="width:300px;height:64px">Play</button>',
+  );
+});
+await new Promise<void>((resolve) => barePageServer.listen(0, '127.0.0.1', resolve));
+const barePageUrl = `http://127.0.0.1:${(barePageServer.address() as { port: number }).port}/`;
 
 async function signIn(email: string): Promise<string> {
   const post = (path: string, body: unknown) =>
@@ -98,22 +115,54 @@ try {
     await player.getByTestId('play-button').click();
     return ms;
   };
-  const bare = (url: string): Promise<number> =>
-    page.evaluate(async (src) => {
-      const Bare = (window as unknown as { BareAudio: typeof Audio }).BareAudio;
-      const element = new Bare();
-      const start = performance.now();
-      const sounding = new Promise<number>((resolve) =>
-        element.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+  const bareContext = await bareBrowser.newContext();
+  const barePage = await bareContext.newPage();
+  await barePage.setViewportSize({ width: 412, height: 915 });
+  await barePage.goto(barePageUrl);
+  await barePage.evaluate(() => {
+    const w = window as unknown as { tapAt: number };
+    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), true);
+  });
+
+  /** Plays the URL on a fresh element without a tap, so that the page's cache holds it. */
+  const warm = (target: typeof page, url: string): Promise<void> =>
+    target.evaluate(async (src) => {
+      const w = window as unknown as { BareAudio?: typeof Audio };
+      const element = new (w.BareAudio ?? Audio)();
+      const sounding = new Promise((resolve) =>
+        element.addEventListener('playing', resolve, { once: true }),
       );
       element.src = src;
       await element.play();
-      const end = await sounding;
+      await sounding;
       element.pause();
       element.removeAttribute('src');
       element.load();
-      return end - start;
     }, url);
+
+  const bare = async (url: string): Promise<number> => {
+    await barePage.evaluate((src) => {
+      const w = window as unknown as { tapAt: number; sounded: Promise<number> };
+      const button = document.getElementById('tap') as HTMLButtonElement;
+      w.sounded = new Promise<number>((resolve) => {
+        button.onclick = () => {
+          const element = new Audio();
+          element.addEventListener(
+            'playing',
+            () => {
+              resolve(performance.now() - w.tapAt);
+              element.pause();
+            },
+            { once: true },
+          );
+          element.src = src;
+          void element.play();
+        };
+      });
+    }, url);
+    await barePage.click('#tap');
+    return barePage.evaluate(() => (window as unknown as { sounded: Promise<number> }).sounded);
+  };
 
   const ours: number[] = [];
   const theirs: number[] = [];
@@ -124,8 +173,9 @@ try {
     let plain: number;
     // The file is generated on its first request and cached after it. Of the 15 measured rounds
     // one side goes first in 8, so without this the medians would set a first (uncached) fetch
-    // through the app against a cached one through the bare element.
-    await bare(url);
+    // against a cached one.
+    await warm(page, url);
+    await warm(barePage, url);
     if (round % 2 === 0) {
       app = await viaApp(index);
       plain = await bare(url);
@@ -146,10 +196,13 @@ try {
     ratio: a / b,
     goal: 1.3,
     lowerIsBetter: true,
-    detail: `${a.toFixed(1)} ms through the app vs ${b.toFixed(1)} ms bare (medians of ${ROUNDS})`,
+    detail: `${a.toFixed(1)} ms through the app vs ${b.toFixed(1)} ms for a tap on a bare page (medians of ${ROUNDS})`,
   });
   await context.close();
+  await bareContext.close();
 } finally {
+  barePageServer.close();
+  await bareBrowser.close();
   await browser.close();
   await stack.close();
 }
