@@ -13,7 +13,7 @@ import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { waitForMail } from '../../tests/support/mailbox.ts';
 import { report, startBenchStack } from '../support.ts';
 
-const ROUNDS = 15;
+const ROUNDS = 31;
 const API_KEY = 'sorvel-dev-key';
 
 const stack = await startBenchStack();

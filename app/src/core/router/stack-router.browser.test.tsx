@@ -134,6 +134,40 @@ describe('StackRouter in a real browser', () => {
     expect(layer(view, '/Player')).toBeNull();
   });
 
+  it('stops rendering the page beneath once the opening has finished, and shows it as the top closes', async () => {
+    const navigator = new StackNavigator();
+    const view = mount(navigator);
+    const count = view.querySelector('[data-testid="count"]') as HTMLElement;
+    act(() => navigator.push('/Player'));
+    const page = layer(view, '/Player') as HTMLElement;
+    const player = page.querySelector('p') as HTMLElement;
+    // Still seen behind the sliding page.
+    expect(count.checkVisibility()).toBe(true);
+    const [opening] = page.getAnimations();
+    await act(async () => {
+      opening?.finish();
+      await opening?.finished;
+    });
+    expect(count.checkVisibility()).toBe(false);
+
+    // A page without an opening covers at once; closing it reveals the player, not the root.
+    act(() => navigator.push('/Data', { n: 1 }));
+    expect(player.checkVisibility()).toBe(false);
+    let popped = traversal();
+    window.history.back();
+    await popped;
+    expect(player.checkVisibility()).toBe(true);
+    expect(count.checkVisibility()).toBe(false);
+
+    popped = traversal();
+    window.history.back();
+    await popped;
+    // Closing: the root shows while the player slides away.
+    expect(page.dataset['leaving']).toBe('true');
+    expect(count.checkVisibility()).toBe(true);
+    expect(count.textContent).toBe('0');
+  });
+
   it('lets the page on top intercept the back button, also on the root', async () => {
     const navigator = new StackNavigator();
     let presses = 0;

@@ -2,11 +2,13 @@ import {
   Component,
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
@@ -123,24 +125,46 @@ const layerStyle: React.CSSProperties = {
   background: 'var(--color-background, #0B0A10)',
 };
 
+// A page wholly under an opaque page: kept with its state, but not styled, laid out or painted,
+// so every frame of the page on top costs only that page.
+const hiddenLayerStyle: React.CSSProperties = { ...layerStyle, contentVisibility: 'hidden' };
+
 interface LayerProps {
   entry: StackEntry;
   definition: RouteDefinition | undefined;
   covered: boolean;
+  /** Covered by a page whose opening has finished, so none of this page can be seen. */
+  hidden: boolean;
   navigator: StackNavigator;
+  /** Told once the page covers what lies beneath it. */
+  onOpened: (key: number) => void;
 }
 
-const RouteLayer = memo(function RouteLayer({ entry, definition, covered, navigator }: LayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  definition,
+  covered,
+  hidden,
+  navigator,
+  onOpened,
+}: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const transition = definition?.transition;
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!transition || !element?.animate || entry.key === 0) return;
+    if (!transition || !element?.animate || entry.key === 0) {
+      onOpened(entry.key);
+      return;
+    }
     const animation = element.animate([...transition.keyframes], {
       duration: transition.enterMs,
       easing: transition.easing,
     });
+    animation.finished.then(
+      () => onOpened(entry.key),
+      () => {},
+    );
     return () => animation.cancel();
     // Runs once per page: the opening transition belongs to the push that created the entry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -171,7 +195,7 @@ const RouteLayer = memo(function RouteLayer({ entry, definition, covered, naviga
   return (
     <div
       ref={ref}
-      style={layerStyle}
+      style={hidden ? hiddenLayerStyle : layerStyle}
       inert={covered}
       aria-hidden={covered || undefined}
       data-route={entry.location}
@@ -204,17 +228,29 @@ export function StackRouter({ navigator, routes, root, history }: StackRouterPro
   useEffect(() => navigator.attach(history ?? browserHistory()), [navigator, history]);
   const rootDefinition = useMemo<RouteDefinition>(() => ({ build: () => root }), [root]);
   const topKey = navigator.top.key;
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
+  const onOpened = useCallback(
+    (key: number) => setOpened((keys) => (keys.has(key) ? keys : new Set(keys).add(key))),
+    [],
+  );
+  // A page is hidden under the nearest opened page above it that is not closing.
+  let hiddenBelow = -1;
+  entries.forEach((entry, index) => {
+    if (index > 0 && !entry.leaving && opened.has(entry.key)) hiddenBelow = index;
+  });
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        {entries.map((entry) => (
+        {entries.map((entry, index) => (
           <RouteLayer
             key={entry.key}
             entry={entry}
             definition={entry.key === 0 ? rootDefinition : routes[entry.location.slice(1)]}
             covered={entry.key !== topKey}
+            hidden={index < hiddenBelow}
             navigator={navigator}
+            onOpened={onOpened}
           />
         ))}
       </div>
