@@ -90,7 +90,7 @@ function SingerStrip(props: {
                 alt=""
                 className={styles.singerPortrait}
                 style={{ width: portrait, height: portrait }}
-                placeholder={<ArtistShimmerContainer />}
+                placeholder={<ArtistShimmerContainer width={portrait} />}
               />
               <span className={styles.singerName}>
                 <UnderImageSingerAndSongName first={singer.name ?? 'Unknown'} twoLines={false} />
