@@ -17,6 +17,12 @@ export interface NetworkImageProps {
   readonly loading?: 'eager' | 'lazy';
   /** `high` for the first screen's main picture. */
   readonly fetchPriority?: 'high' | 'low' | 'auto';
+  /**
+   * Fades the picture in once loaded (the default). Chromium reports a fading picture's
+   * largest contentful paint only when the fade ends, so a first screen may rather have its
+   * pictures appear at once.
+   */
+  readonly fadeIn?: boolean;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -58,7 +64,7 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
         loading={props.loading}
         fetchPriority={props.fetchPriority}
         draggable={false}
-        className={styles.image}
+        className={props.fadeIn === false ? `${styles.image} ${styles.imageAtOnce}` : styles.image}
         style={{ objectFit: props.fit ?? 'cover', opacity: phase === 'loaded' ? 1 : 0 }}
         onLoad={() => setState({ url, phase: 'loaded' })}
         onError={() => setState({ url, phase: 'failed' })}

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { AppHeader } from './app-header.tsx';
 import { CustomCard } from './custom-card.tsx';
 import { Icon } from './icons.tsx';
+import { NetworkImage } from './network-image.tsx';
 import { SingerNameTrackNameImage } from './singer-name-track-name-image.tsx';
 import { SongCard } from './song-card.tsx';
 import { mount, unmountAll } from './testing/mount.tsx';
@@ -81,6 +82,23 @@ describe('SongCard', () => {
       // One line: no taller than its own line height allows.
       expect(span.getBoundingClientRect().height).toBeLessThan(parseFloat(style.fontSize) * 2);
     }
+  });
+});
+
+describe('NetworkImage', () => {
+  it.each([
+    { fadeIn: undefined, fade: '0.22s' },
+    { fadeIn: false, fade: '0s' },
+  ])('shows a loaded picture fully, fading in over $fade (fadeIn $fadeIn)', async (row) => {
+    const url = await pictureUrl();
+    const { container } = mount(
+      <NetworkImage src={url} fadeIn={row.fadeIn} placeholder={<span />} fallback={<span />} />,
+    );
+    await expect.poll(() => imageState(container)).toBe('loaded');
+    const style = getComputedStyle(container.querySelector('img') as HTMLImageElement);
+    expect(style.transitionDuration).toBe(row.fade);
+    await expect.poll(() => style.opacity).toBe('1');
+    URL.revokeObjectURL(url);
   });
 });
 

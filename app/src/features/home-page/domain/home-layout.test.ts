@@ -5,6 +5,7 @@ import {
   categoryTileWidth,
   isLandscape,
   newAlbumGridLayout,
+  shapesInView,
   singerStripLayout,
 } from './home-layout.ts';
 
@@ -67,6 +68,23 @@ describe('home layout rules', () => {
       expect(bottomSpacerHeight(screen)).toBeCloseTo(spacer);
       expect(categoryTileWidth(screen).width).toBeCloseTo(category);
       expect(categoryTileWidth(screen).after).toBeCloseTo(width * 0.03);
+    },
+  );
+
+  it.each([
+    // a portrait box of 80 shows the first of seven 70-wide circles every 80
+    { count: 7, pitch: 80, width: 80, shown: 1 },
+    { count: 7, pitch: 80, width: 81, shown: 2 },
+    // a landscape category tile of 192 shows part of the second square every 140
+    { count: 6, pitch: 140, width: 192, shown: 2 },
+    { count: 6, pitch: 140, width: 5000, shown: 6 },
+    // no box yet, or a degenerate pitch: nothing to draw
+    { count: 6, pitch: 140, width: 0, shown: 0 },
+    { count: 6, pitch: 0, width: 100, shown: 0 },
+  ])(
+    'of $count shapes every $pitch, $shown start inside a $width-wide box',
+    ({ count, pitch, width, shown }) => {
+      expect(shapesInView(count, pitch, width)).toBe(shown);
     },
   );
 });

@@ -69,3 +69,12 @@ export function categoryTileWidth(screen: ScreenSize): { width: number; after: n
 export function bottomSpacerHeight(screen: ScreenSize): number {
   return screen.height * (isLandscape(screen) ? 0.1 : 0.08);
 }
+
+/**
+ * How many of a row of `count` placeholder shapes, one every `pitch` pixels from the left,
+ * start inside a box `width` wide; the rest are clipped away by the box and need not exist.
+ */
+export function shapesInView(count: number, pitch: number, width: number): number {
+  if (!(pitch > 0) || !(width > 0)) return 0;
+  return Math.min(count, Math.ceil(width / pitch));
+}

@@ -50,7 +50,7 @@ export function CategoryItemContainer(): ReactNode {
                 src={category.imageSource}
                 alt=""
                 className={styles.categoryTile}
-                placeholder={<CategoryShimmerContainer count={6} />}
+                placeholder={<CategoryShimmerContainer count={6} width={tile.width} />}
               />
             </button>
           ))}

@@ -66,11 +66,30 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
   const [plugins] = useState(() => [
     Autoplay({ delay: ADVANCE_EVERY_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
   ]);
-  const [emblaRef, emblaApi] = useEmblaCarousel(
+  const [setViewport, emblaApi] = useEmblaCarousel(
     { loop: true, align: 'center', startIndex: 0, duration: SLIDE_DURATION, skipSnaps: false },
     plugins,
   );
   const [selected, setSelected] = useState(0);
+  const pageFraction = carouselPageFraction(screen);
+  // The carousel measures every page when it starts, which costs as much again as drawing
+  // them: it starts one frame after the pages are first painted, so the two never share a
+  // long task. Until then the stylesheet holds the first page where the carousel will put it.
+  const viewportRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (!node) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setViewport(node), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        setViewport(null);
+      };
+    },
+    [setViewport],
+  );
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -82,11 +101,6 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
       emblaApi.off('select', onSelect).off('scroll', onScroll).off('reInit', onScroll);
     };
   }, [emblaApi]);
-
-  // Page widths change with the screen; let the carousel measure again.
-  useEffect(() => {
-    emblaApi?.reInit();
-  }, [emblaApi, screen.width, screen.height, props.newMusic]);
 
   // Embla swallows the click that ends a drag, so a click here is always a tap.
   const open = useCallback(
@@ -105,15 +119,18 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
     );
   }
 
-  const slideWidth = `${carouselPageFraction(screen) * 100}%`;
+  const slideWidth = `${pageFraction * 100}%`;
   return (
     <div
       className={styles.carousel}
-      ref={emblaRef}
+      ref={viewportRef}
       data-testid="new-song-carousel"
       aria-roledescription="carousel"
     >
-      <div className={styles.carouselTrack}>
+      <div
+        className={styles.carouselTrack}
+        style={{ ['--carousel-start' as string]: `${((1 - pageFraction) / 2) * 100}%` }}
+      >
         {props.newMusic.map((song, index) => {
           const distance = loopDistance(index, selected, props.newMusic.length);
           return (

@@ -23,6 +23,9 @@ export function RemoteImage(props: {
       placeholder={props.placeholder}
       loading={props.loading ?? 'lazy'}
       fetchPriority={props.fetchPriority}
+      // The home page is the signed-in listener's first screen: its pictures show as soon as
+      // they arrive rather than after a fade, which also held back its largest paint.
+      fadeIn={false}
       fallback={
         <div className={styles.imageError} data-testid="image-error">
           <Icon name="error" size={26} label="Image not available" />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
+import { shapesInView } from '../../domain/home-layout.ts';
 import styles from '../home-page.module.css';
 import { Shimmer } from './shimmer.tsx';
 
@@ -44,13 +45,24 @@ export function SingerShimmerContainer(): ReactNode {
   );
 }
 
-/** Seven circles in a fixed row, shown while one singer's portrait loads. */
-export function ArtistShimmerContainer(): ReactNode {
+const ARTIST_CIRCLE = 70;
+const ARTIST_GAP = 10;
+
+/**
+ * Seven circles in a fixed row, shown while one singer's portrait loads; only those starting
+ * inside the `width`-wide portrait are built, since the portrait clips the others away.
+ */
+export function ArtistShimmerContainer(props: { width: number }): ReactNode {
   const { height } = useScreenSize();
+  const count = shapesInView(7, ARTIST_CIRCLE + ARTIST_GAP, props.width);
   return (
     <div className={styles.shimmerRow} style={{ height: height * 0.15 }}>
-      {Array.from({ length: 7 }, (_, i) => (
-        <Shimmer key={i} round style={{ width: 70, height: 70, marginRight: 10 }} />
+      {Array.from({ length: count }, (_, i) => (
+        <Shimmer
+          key={i}
+          round
+          style={{ width: ARTIST_CIRCLE, height: ARTIST_CIRCLE, marginRight: ARTIST_GAP }}
+        />
       ))}
     </div>
   );
@@ -89,13 +101,19 @@ export function NewAlbumShimmerContainer(): ReactNode {
   );
 }
 
-/** Squares in a fixed row, standing in for the categories. */
-export function CategoryShimmerContainer(props: { count: number }): ReactNode {
+const CATEGORY_GAP = 40;
+
+/**
+ * Squares in a fixed row, standing in for a category's picture; only those starting inside
+ * the `width`-wide tile are built, since the tile clips the others away.
+ */
+export function CategoryShimmerContainer(props: { count: number; width: number }): ReactNode {
   const { height } = useScreenSize();
   const side = height / 8;
+  const count = shapesInView(props.count, side + CATEGORY_GAP, props.width);
   return (
-    <div className={styles.shimmerRow} style={{ height: height * 0.15, gap: 40 }}>
-      {Array.from({ length: props.count }, (_, i) => (
+    <div className={styles.shimmerRow} style={{ height: height * 0.15, gap: CATEGORY_GAP }}>
+      {Array.from({ length: count }, (_, i) => (
         <Shimmer key={i} style={{ width: side, height: side, borderRadius: 5 }} />
       ))}
     </div>

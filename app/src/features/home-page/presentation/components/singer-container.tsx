@@ -33,6 +33,7 @@ export function SingerContainer(): ReactNode {
   }, [bloc]);
 
   const view = singerSectionView(state.status, state.famousSinger.length);
+  const layout = singerStripLayout(useScreenSize());
   return (
     <section className={styles.section} data-testid="singers-section" data-view={view}>
       {view === 'content' ? (
@@ -44,7 +45,11 @@ export function SingerContainer(): ReactNode {
       ) : view === 'error' ? (
         <CustomErrorText />
       ) : (
-        <SingerShimmerContainer />
+        // As tall as the strip with its title will be, so the sections below stay put when
+        // the singers arrive.
+        <div className={styles.singerPlaceholder} style={{ height: layout.bandHeight }}>
+          <SingerShimmerContainer />
+        </div>
       )}
     </section>
   );
@@ -85,7 +90,7 @@ function SingerStrip(props: {
                 alt=""
                 className={styles.singerPortrait}
                 style={{ width: portrait, height: portrait }}
-                placeholder={<ArtistShimmerContainer />}
+                placeholder={<ArtistShimmerContainer width={portrait} />}
               />
               <span className={styles.singerName}>
                 <UnderImageSingerAndSongName first={singer.name ?? 'Unknown'} twoLines={false} />
