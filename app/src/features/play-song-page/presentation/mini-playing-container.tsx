@@ -93,21 +93,14 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
   };
 
   return (
+    // The whole bar opens the player; keyboards and screen readers reach that through the
+    // button spread under the controls, so no control sits inside another.
     <div
       className={styles.miniBar}
       data-testid="mini-playing-container"
-      role="button"
-      tabIndex={0}
-      aria-label="Open the player"
       onClick={() => {
         // A swipe that already opened the player ends in a click too.
         if (!opened.current) _navigateToPlayer();
-      }}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          _navigateToPlayer();
-        }
       }}
       onPointerDown={(event) => {
         lastY.current = event.clientY;
@@ -129,6 +122,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
         lastY.current = undefined;
       }}
     >
+      <button type="button" className={styles.miniOpen} aria-label="Open the player" />
       <div className={styles.miniIdentity}>
         <SingerNameTrackNameImage
           songName={record.songName ?? ''}

@@ -1,6 +1,6 @@
 import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
@@ -344,6 +344,20 @@ describe('MiniPlayingContainer', () => {
       translation: 'T',
     });
     expect(await settle()).toEqual(['ResumeSongEvent', 'SetPlayButtonStateEvent(true)']);
+  });
+
+  it('opens from the keyboard through its own button, with no control inside another', async () => {
+    await harness.miniPlayer.saveToMiniPlayer(record());
+    const { bar, opened } = await showBar();
+    await expect.poll(bar).not.toBeNull();
+    const el = bar() as HTMLElement;
+    expect(el.getAttribute('role')).toBeNull();
+    for (const control of el.querySelectorAll('button, [role="button"]')) {
+      expect(control.querySelector('button, [role="button"], a, input')).toBeNull();
+    }
+    (el.querySelector('button[aria-label="Open the player"]') as HTMLButtonElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(opened).toMatchObject({ pageName: 'miniPlayingContainer', songID: 2 });
   });
 
   it.each([
