@@ -168,6 +168,25 @@ describe('StackRouter in a real browser', () => {
     expect(count.textContent).toBe('0');
   });
 
+  it('keeps the scroll position of a page that was hidden beneath another', async () => {
+    const navigator = new StackNavigator();
+    const view = mount(
+      navigator,
+      <div data-testid="scroller" style={{ height: 100, overflowY: 'auto' }}>
+        <div style={{ height: 2000 }}>long</div>
+      </div>,
+    );
+    const scroller = view.querySelector('[data-testid="scroller"]') as HTMLElement;
+    scroller.scrollTop = 700;
+    act(() => navigator.push('/Data', { n: 2 }));
+    expect(scroller.checkVisibility()).toBe(false);
+    const popped = traversal();
+    window.history.back();
+    await popped;
+    expect(scroller.checkVisibility()).toBe(true);
+    expect(scroller.scrollTop).toBe(700);
+  });
+
   it('lets the page on top intercept the back button, also on the root', async () => {
     const navigator = new StackNavigator();
     let presses = 0;
