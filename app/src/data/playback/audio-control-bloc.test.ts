@@ -17,6 +17,7 @@ import {
   PlaySelectedSongEvent,
   PlaySongEvent,
   RepeatSongEvent,
+  START_HOLD_MS,
   type AudioControlState,
 } from './audio-control-bloc.ts';
 import { PlayButtonStateBloc } from './button-state-blocs.ts';
@@ -341,5 +342,75 @@ describe('AudioControlBloc', () => {
     await settle();
     expect(positions).toEqual([0, 1000, 2000]);
     expect(handler.calls).toEqual(['pause', 'stop']);
+  });
+});
+
+describe('AudioControlBloc.starting', () => {
+  const sounding = { playing: true, processingState: 'ready' } as const;
+  const stopped = { playing: false, processingState: 'idle' } as const;
+
+  function watch(): boolean[] {
+    const seen: boolean[] = [];
+    bloc.starting.listen((value) => seen.push(value));
+    return seen;
+  }
+
+  it.each([
+    {
+      name: 'ends once the new song sounds after the old one stopped',
+      before: sounding,
+      after: (h: FakeAudioHandler) => {
+        h.publish(stopped);
+        h.publish(sounding);
+      },
+      heldFor: 0,
+    },
+    {
+      // The old song's state is handed over first: still sounding is not the new song.
+      name: 'is not ended by the old song still sounding',
+      before: sounding,
+      after: (h: FakeAudioHandler) => h.publish(sounding),
+      heldFor: START_HOLD_MS,
+    },
+    {
+      name: 'ends after the longest hold when the song never sounds',
+      before: stopped,
+      after: () => {},
+      heldFor: START_HOLD_MS,
+    },
+  ])('$name', async ({ before, after, heldFor }) => {
+    handler.publish(before);
+    const seen = watch();
+    bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
+    await settle();
+    expect(bloc.starting.value).toBe(true);
+    after(handler);
+    await settle(heldFor > 0 ? heldFor - 1 : 0);
+    expect(bloc.starting.value).toBe(heldFor > 0);
+    await settle(1);
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('ends at once when the song cannot be loaded', async () => {
+    handler.failLoad = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
+    await settle();
+    expect(bloc.starting.value).toBe(false);
+  });
+
+  it('stays on through a second request, and only that song ends it', async () => {
+    const seen = watch();
+    const { playlist, button } = sideStores();
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle(START_HOLD_MS - 10);
+    bloc.send(new PlaySelectedSongEvent(song(at(LIST, 2)), LIST, playlist, button));
+    // The first request's own limit has passed; the second one's has not.
+    await settle(20);
+    expect(bloc.starting.value).toBe(true);
+    handler.publish(stopped);
+    handler.publish(sounding);
+    await settle();
+    expect(seen).toEqual([false, true, false]);
   });
 });

@@ -9,10 +9,13 @@ import { derivedPosition, type MediaItem } from './media-item.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import type { AudioHandlerPort } from './my-audio-handler.ts';
-import type { Cancel } from './value-stream.ts';
+import { ValueStream, type Cancel } from './value-stream.ts';
 
 /** The wait after a song end during which repeated end reports are ignored. */
 export const COMPLETION_GUARD_MS = 300;
+
+/** The longest a new song counts as starting when it does not sound (a slow or failed load). */
+export const START_HOLD_MS = 150;
 
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's states
 export abstract class AudioControlState {}
@@ -104,6 +107,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   #currentList: readonly AlbumDataMusicModel[] | undefined;
   #completionGuard = false;
   readonly #playbackSubscription: Cancel;
+  readonly #starting = new ValueStream(false);
+  #stopWatchingStart: Cancel | undefined;
 
   constructor(audioHandler: AudioHandlerPort, dependencies: AudioControlDependencies = {}) {
     super(new AudioControlInitial());
@@ -160,6 +165,15 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     });
   }
 
+  /**
+   * True from a request to play a song until that song sounds (or `START_HOLD_MS` passed).
+   * Screens hold their picture meanwhile: redrawing the player in the frame that answers the
+   * tap would hold back the song's loading, which the browser starts only after that frame.
+   */
+  get starting(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+    return this.#starting;
+  }
+
   /** The song being played, or undefined before the first play request of this run. */
   get currentSong(): SongDataModel | undefined {
     return this.#currentSong;
@@ -182,6 +196,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
 
   override async close(): Promise<void> {
     if (this.isClosed) return;
+    this.#stopWatchingStart?.();
     this.#playbackSubscription();
     try {
       await this.audioHandler.stop();
@@ -242,6 +257,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const song = this.#currentSong;
     if (!song) return;
     const list = this.#currentList ?? [];
+    const failedToStart = this.#markStarting();
 
     // Started first, in this tick, so entries are stored in the order the songs were played;
     // the song does not wait for it, and a lost entry must not keep the song from playing.
@@ -303,8 +319,41 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       if (this.isClosed) return;
       await this.audioHandler.play();
     } catch (error) {
+      failedToStart();
       console.error('🚨 Error in play: ' + String(error));
     }
+  }
+
+  /** Marks a song as starting; the returned call ends that start early (its load failed). */
+  #markStarting(): () => void {
+    this.#stopWatchingStart?.();
+    // The stream hands over the old song's state first: the new one sounds after a stop.
+    let stopped = false;
+    let watching = true;
+    const stopWatching = (): void => {
+      if (!watching) return;
+      watching = false;
+      clearTimeout(timer);
+      cancel();
+      this.#stopWatchingStart = undefined;
+    };
+    const finish = (): void => {
+      if (!watching) return;
+      stopWatching();
+      this.#starting.add(false);
+    };
+    const timer = setTimeout(finish, START_HOLD_MS);
+    this.#stopWatchingStart = stopWatching;
+    // Its first call replays the current state, which alone can never finish the start.
+    const cancel = this.audioHandler.playbackState.listen((state) => {
+      const sounding = state.playing && state.processingState === 'ready';
+      if (!sounding) stopped = true;
+      // In a task of its own: the redraw this lets through must not hold back the element's
+      // own events that are still to come in this one.
+      else if (stopped) setTimeout(finish, 0);
+    });
+    if (!this.#starting.value) this.#starting.add(true);
+    return finish;
   }
 
   #startCurrentSong(): void {

@@ -237,6 +237,26 @@ describe('ContainerAllSongsList', () => {
     expect(harness.handler.queue.map((item) => item.id)).toEqual(['1', '2', '3', '4']);
   });
 
+  it('draws what a tapped row changes once its song sounds', async () => {
+    const { q, text, button } = openPlayer(playerData(list, 0));
+    await expect.poll(() => text('song-name')).toBe('Amber');
+    await settle();
+    button('Pause').click();
+    await expect
+      .poll(() => q('[data-testid="play-button"]')?.getAttribute('aria-label'))
+      .toBe('Play');
+    harness.handler.publish({ playing: false, processingState: 'ready' });
+    (q('ul[aria-label="Songs List"]')?.querySelectorAll('li button')[1] as HTMLElement).click();
+    await settle();
+    // Stored at once, drawn after the sound: the page still shows the paused song.
+    expect(harness.playButton.currentState.playButtonState).toBe(true);
+    expect(q('[data-testid="play-button"]')?.getAttribute('aria-label')).toBe('Play');
+    expect(text('song-name')).toBe('Amber');
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    expect(q('[data-testid="play-button"]')?.getAttribute('aria-label')).toBe('Pause');
+  });
+
   it('leaves the singer names out on a singer page', async () => {
     const { q, text } = openPlayer(playerData(list, 0, { pageName: 'SingerPage' }));
     await expect.poll(() => text('song-name')).toBe('Amber');

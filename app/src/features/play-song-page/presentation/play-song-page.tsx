@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
 import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
@@ -25,6 +25,7 @@ import {
   type PlayingValues,
 } from './play-song-layouts.tsx';
 import styles from './play-song-page.module.css';
+import { useHeldWhileStarting } from './use-held-while-starting.ts';
 
 const nonEmpty = (text: string | undefined, fallback: string): string => text ?? fallback;
 
@@ -66,40 +67,6 @@ function useOpening(data: PlaySongNavigationData): void {
   }, [registry, data]);
 }
 
-/** The longest a new song's page waits for its sound before it is drawn anyway. */
-const REDRAW_WAIT_MS = 150;
-
-/**
- * A new song redraws the whole page, which keeps the browser busy for a frame or two; drawn once
- * the song sounds (or after a short wait), it does not hold back the song's loading.
- */
-function useShownAfterSound(live: AudioControlState): AudioControlState {
-  const registry = useRegistry();
-  const [shown, setShown] = useState(live);
-  useEffect(() => {
-    if (live === shown) return;
-    let settled = false;
-    let restarted = false;
-    const show = (): void => {
-      if (settled) return;
-      settled = true;
-      startTransition(() => setShown(live));
-    };
-    const timer = setTimeout(show, REDRAW_WAIT_MS);
-    // The stream hands over the old song's state first: the new one sounds after a stop.
-    const cancel = registry.lookup(AudioControlBloc).audioHandler.playbackState.listen((state) => {
-      const sounding = state.playing && state.processingState === 'ready';
-      if (!sounding) restarted = true;
-      else if (restarted) show();
-    });
-    return () => {
-      clearTimeout(timer);
-      cancel();
-    };
-  }, [registry, live, shown]);
-  return shown;
-}
-
 /** The full-screen player for the song the playback store reports. */
 export function PlaySongPage(): ReactNode {
   const extra = useNavigationData<unknown>();
@@ -108,7 +75,7 @@ export function PlaySongPage(): ReactNode {
   const landscape = useOrientation() === 'landscape';
   useOpening(data);
   useBackInterceptor(() => navigator.pop());
-  const state = useShownAfterSound(useStoreState(AudioControlBloc));
+  const state = useHeldWhileStarting(useStoreState(AudioControlBloc));
 
   return (
     <div className={styles.page} data-testid="play-song-page">

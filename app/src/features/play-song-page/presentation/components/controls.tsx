@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { StateView, useStore } from '../../../../core/store/react-bindings.tsx';
+import { StateView, useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
 import { Icon, useOrientation, useScreenSize } from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import {
@@ -24,6 +24,7 @@ import {
   SetPlayButtonStateEvent,
 } from '../../../../data/playback/button-state-blocs.ts';
 import styles from '../play-song-page.module.css';
+import { useHeldWhileStarting } from '../use-held-while-starting.ts';
 
 const GREY = '#9e9e9e';
 const RED = '#f44336';
@@ -45,30 +46,27 @@ export function PlayButton(props: { size?: number }): ReactNode {
   const playButton = useStore(PlayButtonStateBloc);
   const sizes = useIconSizes();
   const size = props.size ?? sizes.play;
+  const state = useHeldWhileStarting(useStoreState(PlayButtonStateBloc));
   return (
-    <StateView of={PlayButtonStateBloc}>
-      {(state) => (
-        <button
-          type="button"
-          className={styles.playSquare}
-          aria-label={state.playButtonState ? 'Pause' : 'Play'}
-          data-testid="play-button"
-          onClick={(event) => {
-            event.stopPropagation();
-            // The value shown at the moment of the tap decides, not the one a pending write brings.
-            if (state.playButtonState) {
-              audio.send(new PauseSongEvent());
-              playButton.send(new SetPlayButtonStateEvent(false));
-            } else {
-              audio.send(new ResumeSongEvent());
-              playButton.send(new SetPlayButtonStateEvent(true));
-            }
-          }}
-        >
-          <Icon name={state.playButtonState ? 'pause' : 'play'} size={size} color="#fff" />
-        </button>
-      )}
-    </StateView>
+    <button
+      type="button"
+      className={styles.playSquare}
+      aria-label={state.playButtonState ? 'Pause' : 'Play'}
+      data-testid="play-button"
+      onClick={(event) => {
+        event.stopPropagation();
+        // The value shown at the moment of the tap decides, not the one a pending write brings.
+        if (state.playButtonState) {
+          audio.send(new PauseSongEvent());
+          playButton.send(new SetPlayButtonStateEvent(false));
+        } else {
+          audio.send(new ResumeSongEvent());
+          playButton.send(new SetPlayButtonStateEvent(true));
+        }
+      }}
+    >
+      <Icon name={state.playButtonState ? 'pause' : 'play'} size={size} color="#fff" />
+    </button>
   );
 }
 
@@ -177,25 +175,22 @@ export function PlayListButton(): ReactNode {
 /** The heart: filled when the service holds the song in the favourites. */
 export function FavoriteButton(props: { songID: number }): ReactNode {
   const playlist = useStore(PlaylistBloc);
+  const state = useHeldWhileStarting(useStoreState(PlaylistBloc));
   return (
-    <StateView of={PlaylistBloc}>
-      {(state) => (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={state.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
-          aria-pressed={state.isFavorite}
-          onClick={() =>
-            playlist.send(
-              state.isFavorite
-                ? new RemoveMusicFromPlaylistEvent(props.songID)
-                : new AddMusicToPlaylistEvent(props.songID),
-            )
-          }
-        >
-          <Icon name={state.isFavorite ? 'heartFilled' : 'heart'} size={28} color={RED} />
-        </button>
-      )}
-    </StateView>
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={state.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={state.isFavorite}
+      onClick={() =>
+        playlist.send(
+          state.isFavorite
+            ? new RemoveMusicFromPlaylistEvent(props.songID)
+            : new AddMusicToPlaylistEvent(props.songID),
+        )
+      }
+    >
+      <Icon name={state.isFavorite ? 'heartFilled' : 'heart'} size={28} color={RED} />
+    </button>
   );
 }

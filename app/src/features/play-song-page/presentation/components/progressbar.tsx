@@ -19,6 +19,7 @@ import {
   valueToAngle,
 } from '../../domain/progress-logic.ts';
 import styles from '../play-song-page.module.css';
+import { useHeldWhileStarting } from '../use-held-while-starting.ts';
 
 const BAR_WIDTH = 10;
 
@@ -61,7 +62,7 @@ function usePosition(bloc: AudioControlBloc): number {
 /** The circular progress dial with the turning cover, and the time row under it. */
 export function Progressbar(props: ProgressbarProps): ReactNode {
   const audio = useStore(AudioControlBloc);
-  const rotating = useStoreState(PlayButtonStateBloc).playButtonState;
+  const rotating = useHeldWhileStarting(useStoreState(PlayButtonStateBloc)).playButtonState;
   const position = usePosition(audio);
   const { width, height } = useScreenSize();
   const landscape = useOrientation() === 'landscape';

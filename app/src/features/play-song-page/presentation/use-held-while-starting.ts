@@ -1,0 +1,20 @@
+import { useState, useSyncExternalStore } from 'react';
+import { useStore } from '../../../core/store/react-bindings.tsx';
+import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
+
+/**
+ * `live` as it stood when a new song began to start, until that song sounds (at most
+ * `START_HOLD_MS`): what a tap changes is drawn once the browser has begun loading the song,
+ * not in the frame the loading would otherwise wait for.
+ */
+export function useHeldWhileStarting<T>(live: T): T {
+  const audio = useStore(AudioControlBloc);
+  const starting = useSyncExternalStore(
+    (onChange) => audio.starting.listen(onChange),
+    () => audio.starting.value,
+  );
+  const [shown, setShown] = useState(live);
+  // Kept level with the live value whenever nothing is starting.
+  if (!starting && shown !== live) setShown(live);
+  return starting ? shown : live;
+}
