@@ -230,9 +230,10 @@ describe('singers strip', () => {
     async ({ width, height, tile, band }) => {
       await page.viewport(width, height);
       await answerAll();
-      const strip = byTestId('singer-strip');
-      expect(strip?.getBoundingClientRect().height).toBe(band);
-      expect((strip?.children[0] as HTMLElement | undefined)?.getBoundingClientRect().width).toBe(
+      // Sizes follow the window's resize event, which comes with the next frame.
+      const strip = () => byTestId('singer-strip');
+      await expect.poll(() => strip()?.getBoundingClientRect().height).toBe(band);
+      expect((strip()?.children[0] as HTMLElement | undefined)?.getBoundingClientRect().width).toBe(
         tile,
       );
     },
