@@ -5,21 +5,18 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let cached: ScreenSize | undefined;
-
+let cached: ScreenSize = { width: 0, height: 0 };
 /**
- * Reading the window's size makes the browser bring style and layout up to date first: read
- * during a render, after a tap or a DOM change, that is a whole restyle and layout of the page
- * in the middle of the task, before the frame that would have done it anyway. The size is
- * therefore read once, and again at each resize event, which the browser fires as it prepares
- * a frame; renders in between use that value.
+ * Reading the window's size makes the browser bring style and layout up to date first, and
+ * React reads it for every user of this hook at every render and again right after every
+ * commit, when the page has just changed: a page with a few dozen users restyled itself a
+ * few dozen times per update. The size is therefore read once per task (a window cannot be
+ * resized in the middle of one) and again after every resize event.
  */
-function measure(): ScreenSize {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  // The same object while nothing changed, so React does not re-render for every event.
-  if (cached?.width !== width || cached.height !== height) cached = { width, height };
-  return cached;
+let fresh = false;
+
+function markStale(): void {
+  fresh = false;
 }
 
 let watching = false;
@@ -28,10 +25,17 @@ function readSize(): ScreenSize {
   if (!watching) {
     watching = true;
     // Registered before any subscriber's listener, so it runs first on every event.
-    window.addEventListener('resize', measure);
-    window.addEventListener('orientationchange', measure);
+    window.addEventListener('resize', markStale);
+    window.addEventListener('orientationchange', markStale);
   }
-  return cached ?? measure();
+  if (fresh) return cached;
+  fresh = true;
+  setTimeout(markStale, 0);
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  // The same object while nothing changed, so React does not re-render for every event.
+  if (cached.width !== width || cached.height !== height) cached = { width, height };
+  return cached;
 }
 
 function subscribe(onChange: () => void): () => void {

@@ -230,10 +230,9 @@ describe('singers strip', () => {
     async ({ width, height, tile, band }) => {
       await page.viewport(width, height);
       await answerAll();
-      // Sizes follow the window's resize event, which comes with the next frame.
-      const strip = () => byTestId('singer-strip');
-      await expect.poll(() => strip()?.getBoundingClientRect().height).toBe(band);
-      expect((strip()?.children[0] as HTMLElement | undefined)?.getBoundingClientRect().width).toBe(
+      const strip = byTestId('singer-strip');
+      expect(strip?.getBoundingClientRect().height).toBe(band);
+      expect((strip?.children[0] as HTMLElement | undefined)?.getBoundingClientRect().width).toBe(
         tile,
       );
     },
