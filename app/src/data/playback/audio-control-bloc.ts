@@ -5,7 +5,7 @@ import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-blo
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
 import { SaveSongModel } from '../history/save-song-model.ts';
 import { SetPlayButtonStateEvent, type PlayButtonStateBloc } from './button-state-blocs.ts';
-import { derivedPosition, type MediaItem } from './media-item.ts';
+import { derivedPosition, isSounding, type MediaItem } from './media-item.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import type { AudioHandlerPort } from './my-audio-handler.ts';
@@ -346,8 +346,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.#stopWatchingStart = stopWatching;
     // Its first call replays the current state, which alone can never finish the start.
     const cancel = this.audioHandler.playbackState.listen((state) => {
-      const sounding = state.playing && state.processingState === 'ready';
-      if (!sounding) stopped = true;
+      if (!isSounding(state)) stopped = true;
       // In a task of its own: the redraw this lets through must not hold back the element's
       // own events that are still to come in this one.
       else if (stopped) setTimeout(finish, 0);

@@ -75,9 +75,14 @@ export function initialPlaybackState(now: number): PlaybackState {
   };
 }
 
+/** True while the song is heard: playing with enough data, not loading or buffering. */
+export function isSounding(state: PlaybackState): boolean {
+  return state.playing && state.processingState === 'ready';
+}
+
 /** The position now: the reported one, plus the time since while the song plays. */
 export function derivedPosition(state: PlaybackState, now: number): number {
-  if (state.playing && state.processingState === 'ready') {
+  if (isSounding(state)) {
     return state.updatePosition + Math.max(0, now - state.updateTime) * state.speed;
   }
   return state.updatePosition;

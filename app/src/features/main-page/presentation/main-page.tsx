@@ -1,5 +1,6 @@
 import {
   startTransition,
+  useCallback,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -52,10 +53,12 @@ export function MainPage(props: MainPageProps): ReactNode {
     repo.loadLastSong().catch(() => undefined);
   }, [repo]);
 
-  const hasLastSong = useSyncExternalStore(
-    (onChange) => repo.getMiniPlayerStream().listen(onChange),
-    () => repo.current !== undefined,
+  // Stable, so a render does not unsubscribe and subscribe again.
+  const subscribe = useCallback(
+    (onChange: () => void) => repo.getMiniPlayerStream().listen(onChange),
+    [repo],
   );
+  const hasLastSong = useSyncExternalStore(subscribe, () => repo.current !== undefined);
 
   useBackInterceptor(() => {
     if (gate.press(performance.now()) === 'toast') {

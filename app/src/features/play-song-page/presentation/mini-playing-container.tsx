@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { Icon, SingerNameTrackNameImage } from '../../../core/widgets/index.ts';
@@ -28,10 +28,12 @@ export interface MiniPlayingContainerProps {
 }
 
 function useLastSong(repo: MiniPlayerRepo): MiniPlayerModel | undefined {
-  return useSyncExternalStore(
-    (onChange) => repo.getMiniPlayerStream().listen(onChange),
-    () => repo.current,
+  // Stable, so a render does not unsubscribe and subscribe again.
+  const subscribe = useCallback(
+    (onChange: () => void) => repo.getMiniPlayerStream().listen(onChange),
+    [repo],
   );
+  return useSyncExternalStore(subscribe, () => repo.current);
 }
 
 /** The bar over the main page with the last song; it opens the player on a tap or swipe up. */

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 
@@ -9,10 +9,9 @@ import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
  */
 export function useHeldWhileStarting<T>(live: T): T {
   const audio = useStore(AudioControlBloc);
-  const starting = useSyncExternalStore(
-    (onChange) => audio.starting.listen(onChange),
-    () => audio.starting.value,
-  );
+  // Stable, so a render does not unsubscribe and subscribe again.
+  const subscribe = useCallback((onChange: () => void) => audio.starting.listen(onChange), [audio]);
+  const starting = useSyncExternalStore(subscribe, () => audio.starting.value);
   const [shown, setShown] = useState(live);
   // Kept level with the live value whenever nothing is starting.
   if (!starting && shown !== live) setShown(live);
