@@ -218,7 +218,8 @@ describe('AudioControlBloc with real playback', () => {
 
     const recent = await history.getAllSongsRepo();
     expect(recent.map((e) => e.id)).toEqual([1, 3, 2]);
-    expect(await prefs.getInt('songID')).toBe(1);
+    // Written once the song has started, so it may land a moment after the sound.
+    await expect.poll(() => prefs.getInt('songID')).toBe(1);
     await bloc.close();
     expect(element.paused).toBe(true);
   });
