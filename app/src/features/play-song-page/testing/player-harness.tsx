@@ -49,6 +49,13 @@ export class MemoryPlaylist extends PlayListRepository {
   override async isMusicInPlaylist(id: number): Promise<boolean> {
     return this.ids.has(id);
   }
+  override async fetchPlayList(): Promise<never[]> {
+    return [];
+  }
+  override async localFavouriteIds(): Promise<number[]> {
+    return [...this.ids];
+  }
+  override async replaceLocalIds(): Promise<void> {}
 }
 
 export const entry = (id: number, name: string, extra: Partial<AlbumDataMusicModel> = {}) =>
