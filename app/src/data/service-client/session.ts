@@ -5,6 +5,8 @@ const BEARER = /^Bearer (.*)$/s;
 
 type SessionListener = () => void;
 const listeners = new Set<SessionListener>();
+/** The token whose refusal is being handled; refusals arriving together are handled once. */
+let ending: string | undefined;
 
 /** Called once each time a refused token has been removed; returns the unsubscribe. */
 export function onSessionEnded(listener: SessionListener): () => void {
@@ -22,9 +24,13 @@ export function onSessionEnded(listener: SessionListener): () => void {
  */
 export async function noteUnauthorized(requestHeaders: Headers): Promise<void> {
   const sent = BEARER.exec(requestHeaders.get('Authorization') ?? '')?.[1];
-  if (sent === undefined) return;
+  if (sent === undefined || sent === ending) return;
+  ending = sent;
   const store = preferences();
-  if ((await store.getString(ACCESS_TOKEN_KEY)) !== sent) return;
+  if ((await store.getString(ACCESS_TOKEN_KEY)) !== sent) {
+    ending = undefined;
+    return;
+  }
   await store.remove(ACCESS_TOKEN_KEY);
   for (const listener of [...listeners]) listener();
 }
