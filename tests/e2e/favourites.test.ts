@@ -1,0 +1,196 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
+import { API_KEY, faultSwitch, signIn } from '../support/catalog-service.ts';
+import { selectTab } from '../support/shell.ts';
+
+const appUrl = inject('appUrl');
+const serviceUrl = inject('serviceUrl');
+const mailboxUrl = inject('mailboxUrl');
+const faults = faultSwitch(serviceUrl);
+
+const ADD = '/api/PlayList/AddToPlayList';
+const LIST = '/api/PlayList/GetPlayListOfCurrentUser';
+
+afterEach(() => faults.clearFaults());
+afterAll(closeBrowser);
+
+/** A new listener of its own, so that favourites of one test never show in another. */
+async function listener(): Promise<string> {
+  return signIn(serviceUrl, mailboxUrl, `fav-${Date.now()}-${Math.random()}@example.com`);
+}
+
+const service = (token: string, path: string, body?: unknown) =>
+  fetch(new URL(path, serviceUrl), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      apikey: API_KEY,
+      authorization: `Bearer ${token}`,
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+
+async function favouriteIds(token: string): Promise<number[]> {
+  const answer = (await (await service(token, LIST)).json()) as {
+    data: { musics: { id: number }[] };
+  };
+  return answer.data.musics.map((song) => song.id);
+}
+
+async function openShell(token: string, width = 412, height = 915): Promise<Page> {
+  const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+  const page = await context.newPage();
+  await page.setViewportSize({ width, height });
+  await page.goto('/');
+  await page.getByTestId('new-song-carousel').waitFor();
+  return page;
+}
+
+const topRoute = (page: Page): Promise<string | null> =>
+  page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
+const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
+const favourites = (page: Page) => page.locator('[data-route="/PlaylistPage"]');
+
+/** Opens the player from the first card of the new-song carousel; answers the song's name. */
+async function playFirstNewSong(page: Page): Promise<string> {
+  const card = page.locator('[data-testid="new-song-page"] [role="button"]').first();
+  const name = (await card.getAttribute('aria-label')) ?? '';
+  await card.evaluate((element) => (element as HTMLElement).click());
+  await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+  await expect.poll(() => player(page).getByTestId('song-name').textContent()).toBe(name);
+  return name;
+}
+
+async function openFavourites(page: Page): Promise<void> {
+  await selectTab(page, 'Library');
+  await page
+    .locator('[data-page-key="SongPage"]')
+    .getByRole('button', { name: 'Playlist' })
+    .click();
+  await expect.poll(() => topRoute(page)).toBe('/PlaylistPage');
+}
+
+describe('favourites that tell the truth', () => {
+  it('a refused addition says so and leaves the heart empty; an accepted one fills it', async () => {
+    const token = await listener();
+    const page = await openShell(token);
+    const errors = collectConsoleErrors(page, [/status of 500/]);
+    await playFirstNewSong(page);
+    await faults.setFault(ADD, { status: 500, times: 1 });
+    await player(page).getByRole('button', { name: 'Add to favourites' }).click();
+    await page.getByText("Couldn't add the song to your playlist. Please try again.").waitFor();
+    await player(page).getByRole('button', { name: 'Add to favourites' }).waitFor();
+
+    await player(page).getByRole('button', { name: 'Add to favourites' }).click();
+    await player(page).getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await expect.poll(() => favouriteIds(token)).toHaveLength(1);
+    expect(errors.messages).toEqual([]);
+  });
+
+  it('lists an empty playlist as such, a failed one as an error with a retry', async () => {
+    const token = await listener();
+    const page = await openShell(token);
+    const errors = collectConsoleErrors(page, [/status of 503/]);
+    await faults.setFault(LIST, { status: 503, times: 1 });
+    await openFavourites(page);
+    await favourites(page).getByText('Error').waitFor();
+    await favourites(page).getByRole('button', { name: 'Try again' }).click();
+    await favourites(page).getByText('No songs in your playlist yet').waitFor();
+    expect(errors.messages).toEqual([]);
+  });
+
+  it('removing song B on the page keeps the heart of song A, added on another device, filled', async () => {
+    const token = await listener();
+    // Two favourites added elsewhere: this device's own list knows neither.
+    for (const id of [1, 2])
+      expect((await service(token, ADD, { musicId: id, apiKey: API_KEY })).ok).toBe(true);
+    const page = await openShell(token);
+    await openFavourites(page);
+    const rows = favourites(page).locator('li');
+    await expect.poll(() => rows.count()).toBe(2);
+    const [nameA, nameB] = await rows.allTextContents();
+    await favourites(page)
+      .getByRole('button', { name: /^Remove .* from the playlist$/ })
+      .nth(1)
+      .click();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().textContent()).toBe(nameA);
+    expect(nameB).not.toBe(nameA);
+    expect(await favouriteIds(token)).toEqual([1]);
+    await rows.first().locator('button').first().click();
+    await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+    await player(page).getByRole('button', { name: 'Remove from favourites' }).waitFor();
+  });
+});
+
+describe('the song options sheet', () => {
+  /** A listener with one song in the history, the library tab open on it. */
+  async function withHistory(): Promise<{ page: Page; token: string; name: string }> {
+    const token = await listener();
+    const page = await openShell(token);
+    const name = await playFirstNewSong(page);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/');
+    await selectTab(page, 'Library');
+    await page.locator('[data-page-key="SongPage"]').getByTestId('recent-row').first().waitFor();
+    return { page, token, name };
+  }
+  const sheet = (page: Page) => page.getByRole('dialog', { name: 'Song options' });
+  const openSheet = async (page: Page) => {
+    await page
+      .locator('[data-page-key="SongPage"]')
+      .getByRole('button', { name: 'More' })
+      .first()
+      .click();
+    await sheet(page).waitFor();
+  };
+
+  it('adds the song to the favourites, closes on Escape and on a tap outside', async () => {
+    const { page, token } = await withHistory();
+    await openSheet(page);
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await openSheet(page);
+    await page.mouse.click(200, 40);
+    await sheet(page).waitFor({ state: 'detached' });
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: 'Add to playlist' }).click();
+    await page.getByText('Added to your playlist.').waitFor();
+    await expect.poll(() => favouriteIds(token)).toHaveLength(1);
+  });
+
+  it('goes to the singer of the song', async () => {
+    const { page } = await withHistory();
+    const singer = await page
+      .locator('[data-page-key="SongPage"]')
+      .getByTestId('recent-row')
+      .first()
+      .textContent();
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: 'Go to Artist' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/SingerPage');
+    expect(singer).toBeTruthy();
+  });
+});
+
+describe('modal backdrops and the navigation button', () => {
+  it('lies under the report dialog, which counts what the relay accepts', async () => {
+    const page = await openShell(await listener());
+    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+    await page.locator('nav[aria-label="Main"] button[aria-label="Profile"]').click();
+    await page.locator('[data-page-key="ProfilePage"]').getByText('report').click();
+    const dialog = page.getByRole('dialog', { name: 'Report a problem' });
+    await dialog.waitFor();
+    await dialog.getByText('0 / 10000').waitFor();
+    const toggle = page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]');
+    const box = await toggle.boundingBox();
+    expect(box).not.toBeNull();
+    const { x, y, width, height } = box as { x: number; y: number; width: number; height: number };
+    const onTop = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px as number, py as number)?.closest('nav') !== null,
+      [x + width / 2, y + height / 2],
+    );
+    expect(onTop).toBe(false);
+  });
+});
