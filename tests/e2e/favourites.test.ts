@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
+import { closeBrowser } from '../support/browser.ts';
 import { API_KEY, faultSwitch, signIn } from '../support/catalog-service.ts';
-import { selectTab } from '../support/shell.ts';
+import { openSignedIn, selectTab } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -13,7 +13,6 @@ const ADD = '/api/PlayList/AddToPlayList';
 const LIST = '/api/PlayList/GetPlayListOfCurrentUser';
 
 afterEach(() => faults.clearFaults());
-afterAll(closeBrowser);
 
 /** A new listener of its own, so that favourites of one test never show in another. */
 async function listener(): Promise<string> {
@@ -38,13 +37,17 @@ async function favouriteIds(token: string): Promise<number[]> {
   return answer.data.musics.map((song) => song.id);
 }
 
-async function openShell(token: string, width = 412, height = 915): Promise<Page> {
-  const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
-  const page = await context.newPage();
-  await page.setViewportSize({ width, height });
-  await page.goto('/');
-  await page.getByTestId('new-song-carousel').waitFor();
-  return page;
+const contexts: BrowserContext[] = [];
+afterAll(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await closeBrowser();
+});
+
+/** The home tab of `token`'s listener; console errors other than `ignore` are collected. */
+async function openShell(token: string, ignore: RegExp[] = []) {
+  const opened = await openSignedIn(appUrl, token, contexts, ignore);
+  await opened.page.getByTestId('new-song-carousel').waitFor();
+  return opened;
 }
 
 const topRoute = (page: Page): Promise<string | null> =>
@@ -74,8 +77,7 @@ async function openFavourites(page: Page): Promise<void> {
 describe('favourites that tell the truth', () => {
   it('a refused addition says so and leaves the heart empty; an accepted one fills it', async () => {
     const token = await listener();
-    const page = await openShell(token);
-    const errors = collectConsoleErrors(page, [/status of 500/]);
+    const { page, errors } = await openShell(token, [/status of 500/]);
     await playFirstNewSong(page);
     await faults.setFault(ADD, { status: 500, times: 1 });
     await player(page).getByRole('button', { name: 'Add to favourites' }).click();
@@ -90,8 +92,7 @@ describe('favourites that tell the truth', () => {
 
   it('lists an empty playlist as such, a failed one as an error with a retry', async () => {
     const token = await listener();
-    const page = await openShell(token);
-    const errors = collectConsoleErrors(page, [/status of 503/]);
+    const { page, errors } = await openShell(token, [/status of 503/]);
     await faults.setFault(LIST, { status: 503, times: 1 });
     await openFavourites(page);
     await favourites(page).getByText('Error').waitFor();
@@ -105,7 +106,7 @@ describe('favourites that tell the truth', () => {
     // Two favourites added elsewhere: this device's own list knows neither.
     for (const id of [1, 2])
       expect((await service(token, ADD, { musicId: id, apiKey: API_KEY })).ok).toBe(true);
-    const page = await openShell(token);
+    const { page } = await openShell(token);
     await openFavourites(page);
     const rows = favourites(page).locator('li');
     await expect.poll(() => rows.count()).toBe(2);
@@ -128,7 +129,7 @@ describe('the song options sheet', () => {
   /** A listener with one song in the history, the library tab open on it. */
   async function withHistory(): Promise<{ page: Page; token: string; name: string }> {
     const token = await listener();
-    const page = await openShell(token);
+    const { page } = await openShell(token);
     const name = await playFirstNewSong(page);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/');
@@ -176,7 +177,7 @@ describe('the song options sheet', () => {
 
 describe('modal backdrops and the navigation button', () => {
   it('lies under the report dialog, which counts what the relay accepts', async () => {
-    const page = await openShell(await listener());
+    const { page } = await openShell(await listener());
     await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
     await page.locator('nav[aria-label="Main"] button[aria-label="Profile"]').click();
     await page.locator('[data-page-key="ProfilePage"]').getByText('report').click();
