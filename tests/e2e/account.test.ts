@@ -103,7 +103,6 @@ describe('signing in with an e-mailed code', () => {
         expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
       }
       await typeCode(page, await mailedCode(email));
-      // The check shows while the service answers; then the main page opens.
       await page.locator('nav[aria-label="Main"]').waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
     } finally {
