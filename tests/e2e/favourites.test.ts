@@ -37,6 +37,13 @@ async function favouriteIds(token: string): Promise<number[]> {
   return answer.data.musics.map((song) => song.id);
 }
 
+const PHONE = { width: 412, height: 915 };
+const DESKTOP = { width: 1280, height: 800 };
+const sizes = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
+
 const contexts: BrowserContext[] = [];
 afterAll(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
@@ -44,8 +51,9 @@ afterAll(async () => {
 });
 
 /** The home tab of `token`'s listener; console errors other than `ignore` are collected. */
-async function openShell(token: string, ignore: RegExp[] = []) {
+async function openShell(token: string, ignore: RegExp[] = [], size = PHONE) {
   const opened = await openSignedIn(appUrl, token, contexts, ignore);
+  await opened.page.setViewportSize(size);
   await opened.page.getByTestId('new-song-carousel').waitFor();
   return opened;
 }
@@ -127,9 +135,9 @@ describe('favourites that tell the truth', () => {
 
 describe('the song options sheet', () => {
   /** A listener with one song in the history, the library tab open on it. */
-  async function withHistory(): Promise<{ page: Page; token: string; name: string }> {
+  async function withHistory(size = PHONE): Promise<{ page: Page; token: string; name: string }> {
     const token = await listener();
-    const { page } = await openShell(token);
+    const { page } = await openShell(token, [], size);
     const name = await playFirstNewSong(page);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/');
@@ -147,51 +155,63 @@ describe('the song options sheet', () => {
     await sheet(page).waitFor();
   };
 
-  it('adds the song to the favourites, closes on Escape and on a tap outside', async () => {
-    const { page, token } = await withHistory();
-    await openSheet(page);
-    await page.keyboard.press('Escape');
-    await sheet(page).waitFor({ state: 'detached' });
-    await openSheet(page);
-    await page.mouse.click(200, 40);
-    await sheet(page).waitFor({ state: 'detached' });
-    await openSheet(page);
-    await sheet(page).getByRole('button', { name: 'Add to playlist' }).click();
-    await page.getByText('Added to your playlist.').waitFor();
-    await expect.poll(() => favouriteIds(token)).toHaveLength(1);
-  });
+  it.each(sizes)(
+    'adds the song to the favourites, closes on Escape and on a tap outside (%s)',
+    async (_name, size) => {
+      const { page, token } = await withHistory(size);
+      await openSheet(page);
+      await page.keyboard.press('Escape');
+      await sheet(page).waitFor({ state: 'detached' });
+      await openSheet(page);
+      await page.mouse.click(200, 40);
+      await sheet(page).waitFor({ state: 'detached' });
+      await openSheet(page);
+      await sheet(page).getByRole('button', { name: 'Add to playlist' }).click();
+      await page.getByText('Added to your playlist.').waitFor();
+      await expect.poll(() => favouriteIds(token)).toHaveLength(1);
+    },
+  );
 
   it('goes to the singer of the song', async () => {
-    const { page } = await withHistory();
-    const singer = await page
-      .locator('[data-page-key="SongPage"]')
-      .getByTestId('recent-row')
-      .first()
-      .textContent();
+    const { page, name } = await withHistory();
+    const row = page.locator('[data-page-key="SongPage"]').getByTestId('recent-row').first();
+    const singer = ((await row.textContent()) ?? '').slice(name.length);
+    expect(singer.length).toBeGreaterThan(0);
     await openSheet(page);
     await sheet(page).getByRole('button', { name: 'Go to Artist' }).click();
     await expect.poll(() => topRoute(page)).toBe('/SingerPage');
-    expect(singer).toBeTruthy();
+    await expect
+      .poll(() => page.locator('[data-route="/SingerPage"]').textContent())
+      .toContain(singer);
   });
 });
 
 describe('modal backdrops and the navigation button', () => {
-  it('lies under the report dialog, which counts what the relay accepts', async () => {
-    const { page } = await openShell(await listener());
-    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-    await page.locator('nav[aria-label="Main"] button[aria-label="Profile"]').click();
-    await page.locator('[data-page-key="ProfilePage"]').getByText('report').click();
-    const dialog = page.getByRole('dialog', { name: 'Report a problem' });
-    await dialog.waitFor();
-    await dialog.getByText('0 / 10000').waitFor();
-    const toggle = page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]');
-    const box = await toggle.boundingBox();
-    expect(box).not.toBeNull();
-    const { x, y, width, height } = box as { x: number; y: number; width: number; height: number };
-    const onTop = await page.evaluate(
-      ([px, py]) => document.elementFromPoint(px as number, py as number)?.closest('nav') !== null,
-      [x + width / 2, y + height / 2],
-    );
-    expect(onTop).toBe(false);
-  });
+  it.each(sizes)(
+    'lies under the report dialog, which counts what the relay accepts (%s)',
+    async (_name, size) => {
+      const { page } = await openShell(await listener(), [], size);
+      await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+      await page.locator('nav[aria-label="Main"] button[aria-label="Profile"]').click();
+      await page.locator('[data-page-key="ProfilePage"]').getByText('report').click();
+      const dialog = page.getByRole('dialog', { name: 'Report a problem' });
+      await dialog.waitFor();
+      await dialog.getByText('0 / 10000').waitFor();
+      const toggle = page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]');
+      const box = await toggle.boundingBox();
+      expect(box).not.toBeNull();
+      const { x, y, width, height } = box as {
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+      };
+      const onTop = await page.evaluate(
+        ([px, py]) =>
+          document.elementFromPoint(px as number, py as number)?.closest('nav') !== null,
+        [x + width / 2, y + height / 2],
+      );
+      expect(onTop).toBe(false);
+    },
+  );
 });
