@@ -6,7 +6,9 @@ import {
   newContext,
   readPreferences,
 } from '../support/browser.ts';
+import { signIn } from '../support/catalog-service.ts';
 import { waitForMail } from '../support/mailbox.ts';
+import { selectTab } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const mailboxUrl = inject('mailboxUrl');
@@ -127,33 +129,56 @@ describe('signing in with an e-mailed code', () => {
 });
 
 describe('a token the service refuses', () => {
-  it('is removed, the listener is told and signs in again; the last song stays', async () => {
+  it('is removed, the listener is told and signs in again; history and the last song stay', async () => {
     const email = `expired-${Date.now()}@example.com`;
-    await registerOnly(email);
-    const lastSong = { songName: 'Kept Song', songID: 3, songFile: 'x.wav' };
-    const context = await newContext(appUrl, {
-      isAgreed: true,
-      accessToken: 'a-token-the-service-never-issued',
-      lastSong: JSON.stringify(lastSong),
-    });
+    const token = await signIn(serviceUrl, mailboxUrl, email);
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
     try {
       const page = await context.newPage();
       const errors = collectConsoleErrors(page, [/status of 401/]);
       await page.goto('/');
+      await page.getByTestId('new-song-carousel').waitFor();
+      // One song played: a history entry and the last song.
+      const card = page.locator('[data-testid="new-song-page"] [role="button"]').first();
+      const name = (await card.getAttribute('aria-label')) ?? '';
+      await card.evaluate((element) => (element as HTMLElement).click());
+      await page.locator('[data-route="/PlaySongPage"]').getByText(name).first().waitFor();
+      await page.goBack();
+      await page.getByTestId('mini-playing-container').waitFor();
+      const lastSong = (await readPreferences(page))['lastSong'];
+      expect(lastSong).toBeTruthy();
+
+      // The service no longer knows the stored token.
+      await page.evaluate(() => localStorage.setItem('accessToken', '"a-token-never-issued"'));
+      await page.reload();
       await page.getByText('Your session has ended. Please sign in again.').waitFor();
       await page.getByLabel('Email').waitFor();
       expect(await page.locator('nav[aria-label="Main"]').count()).toBe(0);
       const stored = await readPreferences(page);
       expect(stored['accessToken']).toBeUndefined();
-      expect(stored['lastSong']).toBe(JSON.stringify(lastSong));
+      expect(stored['lastSong']).toEqual(lastSong);
 
-      await page.getByLabel('Email').fill(email);
+      // The service mails one code per address every 30 s and one was mailed a moment ago; the
+      // history and the last song belong to the device, so another account shows them as well.
+      const again = `again-${Date.now()}@example.com`;
+      await registerOnly(again);
+      await page.getByLabel('Email').fill(again);
       await page.getByRole('button', { name: 'LOGIN' }).click();
-      await typeCode(page, await mailedCode(email));
+      await typeCode(page, await mailedCode(again));
       await page.locator('nav[aria-label="Main"]').waitFor();
       // One shell, over the sign-in screen, as after a start without a token.
       expect(await page.locator('[data-route="/MainPage"]').count()).toBe(1);
-      await expect.poll(() => page.getByText(email).count()).toBe(1);
+      await page.getByTestId('mini-playing-container').waitFor();
+      await selectTab(page, 'Library');
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-page-key="SongPage"]')
+            .getByTestId('recent-row')
+            .first()
+            .textContent(),
+        )
+        .toContain(name);
       expect(errors.messages).toEqual([]);
     } finally {
       await context.close();
