@@ -11,6 +11,7 @@ const faults = faultSwitch(serviceUrl);
 
 const ADD = '/api/PlayList/AddToPlayList';
 const LIST = '/api/PlayList/GetPlayListOfCurrentUser';
+const REMOVE = '/api/PlayList/RemoveFromPlayList';
 
 afterEach(() => faults.clearFaults());
 
@@ -83,17 +84,28 @@ async function openFavourites(page: Page): Promise<void> {
 }
 
 describe('favourites that tell the truth', () => {
-  it('a refused addition says so and leaves the heart empty; an accepted one fills it', async () => {
+  it('a failed change says so, and the heart ends as the service holds the song', async () => {
     const token = await listener();
     const { page, errors } = await openShell(token, [/status of 500/]);
     await playFirstNewSong(page);
+    const heart = (name: string) => player(page).getByRole('button', { name });
+    // The stand-in stores the song and then answers 500, as when an answer is lost on the way.
     await faults.setFault(ADD, { status: 500, times: 1 });
-    await player(page).getByRole('button', { name: 'Add to favourites' }).click();
+    await heart('Add to favourites').click();
     await page.getByText("Couldn't add the song to your playlist. Please try again.").waitFor();
-    await player(page).getByRole('button', { name: 'Add to favourites' }).waitFor();
+    expect(await favouriteIds(token)).toHaveLength(1);
+    await heart('Remove from favourites').waitFor();
 
-    await player(page).getByRole('button', { name: 'Add to favourites' }).click();
-    await player(page).getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await faults.setFault(REMOVE, { status: 500, times: 1 });
+    await heart('Remove from favourites').click();
+    await page
+      .getByText("Couldn't remove the song from your playlist. Please try again.")
+      .waitFor();
+    expect(await favouriteIds(token)).toEqual([]);
+    await heart('Add to favourites').waitFor();
+
+    await heart('Add to favourites').click();
+    await heart('Remove from favourites').waitFor();
     await expect.poll(() => favouriteIds(token)).toHaveLength(1);
     expect(errors.messages).toEqual([]);
   });

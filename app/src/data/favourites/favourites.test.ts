@@ -272,10 +272,15 @@ describe('PlaylistBloc', () => {
     expect(notices).toEqual([]);
   });
 
-  it.each([
+  it.each<
+    [string, () => void, AddMusicToPlaylistEvent | RemoveMusicFromPlaylistEvent, string, string[]]
+  >([
     [
-      'refuses',
-      () => (byPath[ADD] = { status: 500, body: '{}' }),
+      'refuses an addition',
+      () => {
+        byPath[ADD] = { status: 500, body: '{}' };
+        byPath[LIST] = { status: 200, body: listOf() };
+      },
       new AddMusicToPlaylistEvent(11),
       ADD_FAILED_MESSAGE,
       [],
@@ -289,22 +294,38 @@ describe('PlaylistBloc', () => {
     ],
     [
       'refuses a removal',
-      () => (byPath[REMOVE] = { status: 404, body: '{}' }),
+      () => {
+        byPath[REMOVE] = { status: 404, body: '{}' };
+        byPath[LIST] = { status: 200, body: listOf(7) };
+      },
       new RemoveMusicFromPlaylistEvent(7),
       REMOVE_FAILED_MESSAGE,
       ['7'],
     ],
+    [
+      'refuses an addition it made all the same',
+      () => {
+        byPath[ADD] = { status: 502, body: '{}' };
+        byPath[LIST] = { status: 200, body: listOf(11) };
+      },
+      new AddMusicToPlaylistEvent(11),
+      ADD_FAILED_MESSAGE,
+      ['11'],
+    ],
   ])(
     'when the service %s, the heart returns to the truth and a notice says so',
-    async (_name, setUp, event, notice, stored) => {
-      await prefs.setStringList('playlistIDs', stored);
+    async (_name, setUp, event, notice, truth) => {
+      await prefs.setStringList(
+        'playlistIDs',
+        event instanceof AddMusicToPlaylistEvent ? [] : ['7'],
+      );
       setUp();
       const store = bloc();
       const states = await run(store, event, () => notices.length > 0);
       expect(states[0]?.isFavoriteSong(event.id)).toBe(event instanceof AddMusicToPlaylistEvent);
-      expect(store.currentState.isFavoriteSong(event.id)).toBe(stored.length > 0);
+      await expect.poll(() => store.currentState.favouriteIds).toEqual(truth.map(Number));
       expect(notices).toEqual([notice]);
-      expect(await prefs.getStringList('playlistIDs')).toEqual(stored);
+      expect(await prefs.getStringList('playlistIDs')).toEqual(truth);
     },
   );
 

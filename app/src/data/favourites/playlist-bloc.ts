@@ -145,9 +145,10 @@ export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
           ? await repository.addToPlayList(id)
           : await repository.removeFromPlayList(id);
         if (!accepted) {
+          // A refusal may still have reached the service (an answer lost on the way back): the
+          // heart shows what the service's list says, or the local ids when that fails too.
           notify(adding ? ADD_FAILED_MESSAGE : REMOVE_FAILED_MESSAGE);
-          const ids = await repository.localFavouriteIds();
-          emit(this.currentState.copyWith(withIds(ids, id)));
+          await refresh(id, emit, false);
           return;
         }
         const local = (await repository.localFavouriteIds()).filter((known) => known !== id);
