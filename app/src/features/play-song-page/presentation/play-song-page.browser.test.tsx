@@ -45,7 +45,7 @@ async function settle(): Promise<string[]> {
 }
 
 describe('PlaySongPage', () => {
-  it('shows "Something went wrong" until the played state, then opens in order', async () => {
+  it('shows the song it opens on from its first frame, then opens in order', async () => {
     // What the page shows first, caught as it is drawn.
     const firstTexts: string[] = [];
     const observer = new MutationObserver(() => {
@@ -56,7 +56,9 @@ describe('PlaySongPage', () => {
     const { text } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
     observer.disconnect();
-    expect(firstTexts[0]).toBe('Something went wrong');
+    // No "Something went wrong" while the store has not yet taken the play request.
+    expect(firstTexts[0]).toContain('Birch');
+    expect(firstTexts.filter((shown) => shown.includes('Something went wrong'))).toEqual([]);
     expect(text('singer-name')).toBe('Singer 2');
     expect(await settle()).toEqual(
       expect.arrayContaining([
@@ -172,7 +174,7 @@ describe('player controls', () => {
     expect(text('elapsed')).toBe('00:05');
   });
 
-  it('dragging the dial seeks at every move, each time to whole seconds', async () => {
+  it('dragging the dial moves the time with the finger and seeks once, on release', async () => {
     const { q, text } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
     await settle();
@@ -188,13 +190,27 @@ describe('player controls', () => {
       pointerId: 1,
       bubbles: true,
     });
+    const seeks = () => harness.handler.calls.filter((call) => call.startsWith('seek:'));
     ring.dispatchEvent(new PointerEvent('pointerdown', at(150)));
-    for (const degrees of [200, 250, 270, 300])
+    // 187 s over 240 degrees: 50, 100, 120 and 150 degrees along.
+    const shown: (string | null)[] = [];
+    for (const degrees of [200, 250, 270, 300]) {
       ring.dispatchEvent(new PointerEvent('pointermove', at(degrees)));
+      await expect.poll(() => ring.getAttribute('aria-valuenow')).not.toBe(shown.at(-1) ?? '0');
+      shown.push(ring.getAttribute('aria-valuenow'));
+    }
+    expect(shown).toEqual(['39', '78', '94', '117']);
+    expect(text('elapsed')).toBe('01:57');
+    expect(seeks()).toEqual([]);
     ring.dispatchEvent(new PointerEvent('pointerup', at(300)));
-    const seeks = harness.handler.calls.filter((call) => call.startsWith('seek:'));
-    // 187 s over 240 degrees: the start, then 50, 100, 120 and 150 degrees along.
-    expect(seeks).toEqual(['seek:0', 'seek:39000', 'seek:78000', 'seek:94000', 'seek:117000']);
+    expect(seeks()).toEqual(['seek:117000']);
+
+    // A drag the browser takes over (a scroll, a second finger) seeks nowhere.
+    ring.dispatchEvent(new PointerEvent('pointerdown', at(200)));
+    ring.dispatchEvent(new PointerEvent('pointermove', at(250)));
+    ring.dispatchEvent(new PointerEvent('pointercancel', at(250)));
+    expect(seeks()).toEqual(['seek:117000']);
+    await expect.poll(() => text('elapsed')).toBe('00:00');
   });
 
   it('the cover turns while the play button value is true and keeps its angle when paused', async () => {

@@ -226,19 +226,19 @@ interface SongRowProps {
 }
 
 const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
-  const { entry, current } = props;
+  const { entry, current, index, top, showSinger, measure, onTap } = props;
   return (
     <li
-      ref={props.measure}
-      data-index={props.index}
+      ref={measure}
+      data-index={index}
       className={styles.songRowSlot}
-      style={{ transform: `translateY(${props.top}px)` }}
+      style={{ transform: `translateY(${top}px)` }}
     >
       <button
         type="button"
         className={styles.songRow}
         data-current={current}
-        onClick={() => props.onTap(entry)}
+        onClick={() => onTap(entry)}
       >
         <NetworkImage
           src={entry.imageSource}
@@ -249,7 +249,7 @@ const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
         />
         <span className={styles.rowTexts}>
           <span className={styles.rowName}>{entry.name ?? ''}</span>
-          {props.showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
+          {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
         </span>
         {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
       </button>
