@@ -273,6 +273,55 @@ describe('ContainerAllSongsList', () => {
     expect(q('[data-testid="play-button"]')?.getAttribute('aria-label')).toBe('Pause');
   });
 
+  it('draws only the rows on screen of a long list; a song change touches only the two marked rows', async () => {
+    const long = Array.from({ length: 2000 }, (_, i) => entry(i + 1, `Song ${i + 1}`));
+    const { q, text } = openPlayer(playerData(long, 0));
+    await expect.poll(() => text('song-name')).toBe('Song 1');
+    const rows = () => [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])];
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(30);
+    // Scrolled far down, the rows there are drawn instead.
+    const scroller = q('[data-layout="portrait"]') as HTMLElement;
+    const list = q('ul[aria-label="Songs List"]') as HTMLElement;
+    scroller.scrollTop = list.offsetTop + 1000 * 74;
+    await expect
+      .poll(() => rows().some((row) => row.textContent?.startsWith('Song 1001')))
+      .toBe(true);
+    expect(rows().length).toBeLessThan(30);
+    // The covers (of a closed port) have settled on their fallback.
+    await expect
+      .poll(() => rows().filter((row) => row.querySelector('[data-image-state="loading"]')).length)
+      .toBe(0);
+
+    const images = rows().map((row) => row.querySelector('img'));
+    const touched = new Set<Element>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const row = (
+          record.target instanceof Element ? record.target : record.target.parentElement
+        )?.closest('li');
+        if (row) touched.add(row);
+      }
+    });
+    observer.observe(list, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+      attributeFilter: ['data-current', 'class', 'src'],
+    });
+    const tapped = rows().find((row) => row.textContent?.startsWith('Song 1002')) as HTMLElement;
+    (tapped.querySelector('button') as HTMLElement).click();
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => text('song-name')).toBe('Song 1002');
+    await expect.poll(() => tapped.querySelector('button')?.dataset['current']).toBe('true');
+    observer.disconnect();
+    // The first row (no longer current) is off screen: only the tapped one changed here.
+    expect([...touched]).toEqual([tapped]);
+    // No cover was loaded again.
+    expect(rows().map((row) => row.querySelector('img'))).toEqual(images);
+  });
+
   it('leaves the singer names out on a singer page', async () => {
     const { q, text } = openPlayer(playerData(list, 0, { pageName: 'SingerPage' }));
     await expect.poll(() => text('song-name')).toBe('Amber');
@@ -299,6 +348,67 @@ describe('ContainerAllSongsList', () => {
     // A song reached by next carries no translation.
     (q('button[aria-label="Next"]') as HTMLElement).click();
     await expect.poll(blocks).toEqual([['This song has no translation', '']]);
+  });
+});
+
+describe('translation panel', () => {
+  it.each([
+    ['no translation', undefined],
+    ['a long one', Array.from({ length: 12 }, (_, i) => `Line ${i}\nسطر ${i}`).join('\n')],
+  ])('shows the last line of %s whole', async (_name, translation) => {
+    const song = songOf(list[1] as AlbumDataMusicModel, translation);
+    const { q, text } = openPlayer(playerData(list, 1, { songDataModel: song }));
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    ([...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement).click();
+    const body = () => q('[role="tabpanel"]')?.parentElement as HTMLElement;
+    const lastLine = () =>
+      [...(q('[role="tabpanel"]')?.querySelectorAll('p') ?? [])].at(-2) as HTMLElement;
+    await expect
+      .poll(() => lastLine()?.textContent)
+      .toBe(translation ? 'Line 11' : 'This song has no translation');
+    // Once the height has followed the content, the last lyric line lies inside the panel.
+    const content = () => q('[role="tabpanel"]') as HTMLElement;
+    await expect
+      .poll(
+        () =>
+          body().style.height === `${content().offsetHeight}px` &&
+          Math.abs(body().getBoundingClientRect().height - content().offsetHeight) < 0.5,
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    const bodyBottom = body().getBoundingClientRect().bottom;
+    expect(bodyBottom - lastLine().getBoundingClientRect().bottom).toBeGreaterThanOrEqual(16);
+  });
+});
+
+describe('sleep timer and speed', () => {
+  it('show on the player while they are set, and not once cancelled', async () => {
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    const timer = () => q('[data-testid="sleep-timer"]') as HTMLElement;
+    const choose = async (opener: HTMLElement, label: string) => {
+      opener.click();
+      await expect.poll(() => q('[role="menu"]')).not.toBeNull();
+      (
+        [...(q('[role="menu"]')?.querySelectorAll('button') ?? [])].find(
+          (b) => b.textContent === label,
+        ) as HTMLElement
+      ).click();
+      await expect.poll(() => q('[role="menu"]')).toBeNull();
+    };
+    expect(text('sleep-left')).toBeNull();
+    await choose(timer(), '15 minutes');
+    await expect.poll(() => text('sleep-left')).toMatch(/^1[45]:[0-5]\d$/);
+    expect(timer().dataset['active']).toBe('true');
+    await choose(timer(), 'End of this song');
+    expect(text('sleep-left')).toBe('End of song');
+    await choose(timer(), 'Off');
+    expect(text('sleep-left')).toBeNull();
+    expect(timer().dataset['active']).toBe('false');
+
+    await choose(q('[data-testid="playback-speed"]') as HTMLElement, '0.75×');
+    expect(text('speed-shown')).toBe('0.75×');
+    expect(q('[data-testid="playback-speed"]')?.getAttribute('data-active')).toBe('true');
   });
 });
 
