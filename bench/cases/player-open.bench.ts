@@ -5,10 +5,8 @@
 // detail also counts the player's elements and the cover pictures it asked for.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import { waitForMail } from '../../tests/support/mailbox.ts';
-import { report, startBenchStack } from '../support.ts';
+import { report, signInOnStack, startBenchStack } from '../support.ts';
 
-const API_KEY = 'sorvel-dev-key';
 const ROUNDS = 3;
 /** How long after the tap the page is watched for long tasks. */
 const WATCH_MS = 4000;
@@ -16,21 +14,6 @@ const QUIET_GOAL_MS = 1000;
 
 const stack = await startBenchStack({ catalog: 'large' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, stack.serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  await post('/api/User/FirstStepLogin', { email });
-  const mail = await waitForMail(stack.mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  return ((await answer.json()) as { data: string }).data;
-}
 
 interface Round {
   quietMs: number;
@@ -40,7 +23,7 @@ interface Round {
 }
 
 try {
-  const token = await signIn(`bench-open-${Date.now()}@example.com`);
+  const token = await signInOnStack(stack, `bench-open-${Date.now()}@example.com`);
   const rounds: Round[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const context = await browser.newContext({ baseURL: stack.appUrl });

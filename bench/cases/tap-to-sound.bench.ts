@@ -13,9 +13,8 @@
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import { waitForMail } from '../../tests/support/mailbox.ts';
 import type { Browser, Page } from 'playwright-core';
-import { report, startBenchStack } from '../support.ts';
+import { report, signInOnStack, startBenchStack } from '../support.ts';
 
 const ROUNDS = 31;
 const API_KEY = 'sorvel-dev-key';
@@ -35,21 +34,6 @@ await new Promise<void>((resolve) => barePageServer.listen(0, '127.0.0.1', resol
 const barePageUrl = `http://127.0.0.1:${(barePageServer.address() as { port: number }).port}/`;
 
 type Stack = Awaited<ReturnType<typeof startBenchStack>>;
-
-async function signIn(stack: Stack, email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, stack.serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...API_KEY_HEADER },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  await post('/api/User/FirstStepLogin', { email });
-  const mail = await waitForMail(stack.mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  return ((await answer.json()) as { data: string }).data;
-}
 
 async function serviceJson<T>(stack: Stack, path: string, token?: string): Promise<T> {
   const answer = await fetch(new URL(path, stack.serviceUrl), {
@@ -122,7 +106,7 @@ async function measure(
   browser: Browser,
   barePage: Page,
 ): Promise<void> {
-  const token = await signIn(stack, `bench-${Date.now()}-${Math.random()}@example.com`);
+  const token = await signInOnStack(stack, `bench-${Date.now()}-${Math.random()}@example.com`);
   const context = await browser.newContext({ baseURL: stack.appUrl });
   await context.addInitScript(initScript(token));
   try {
@@ -138,6 +122,7 @@ async function measure(
     );
     const list = player.getByRole('list', { name: 'Songs List' });
     const songs = await scenario.songs(stack, token);
+    if (songs.length === 0) throw new Error(`${scenario.name}: the service gave no songs`);
 
     const viaApp = async (index: number): Promise<number> => {
       const before = await playingCount(page);
@@ -186,18 +171,19 @@ async function measure(
       // Rows a few apart, further down the list as the rounds go (for the long lists far
       // beyond the first screen, which only windowing keeps cheap).
       const index = (round * (songs.length > 200 ? 37 : 7) + 1) % songs.length;
-      const row = list.locator(`li[data-index="${index}"]`);
-      if ((await row.count()) === 0) {
-        // Scrolled to by its place in the list, as a finger would.
-        await list.evaluate((element, at) => {
-          const first = element.querySelector('li');
-          const scroller = element.closest('[data-layout]') as HTMLElement;
-          const height = first?.getBoundingClientRect().height ?? 74;
-          scroller.scrollTop = (element as HTMLElement).offsetTop + at * height - 200;
-        }, index);
-        await row.waitFor();
-      }
-      const shown = await row.locator('button > span > span').first().textContent();
+      // Scrolled to by its place in the list, as a finger would, to the middle of the screen;
+      // then the name it shows, read once it is drawn.
+      const shown = await list.evaluate(async (element, at) => {
+        const scroller = element.closest('[data-layout]') as HTMLElement;
+        const first = element.querySelector('li');
+        const height = first?.getBoundingClientRect().height ?? 74;
+        scroller.scrollTop = (element as HTMLElement).offsetTop + at * height - 300;
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const row = element.querySelector(`li[data-index="${at}"]`);
+          if (row) return row.querySelector('button > span > span')?.textContent ?? null;
+        }
+      }, index);
       const song = songs[index] as ListSong;
       if (shown !== song.name) {
         throw new Error(`Row ${index} shows "${shown}", the list has "${song.name}"`);
@@ -260,9 +246,15 @@ const bigCategory: Scenario = {
     const first = page.locator('[data-route="/CategorySongPage"]').getByTestId('song-row').first();
     await first.click();
   },
-  songs: async (stack, token) =>
-    (await serviceJson<{ musics: ListSong[] }[]>(stack, '/api/Category/GetOneCategory/1', token))[0]
-      ?.musics ?? [],
+  async songs(stack, token) {
+    // One category, as an object or as a list of one.
+    const answer = await serviceJson<{ musics: ListSong[] } | { musics: ListSong[] }[]>(
+      stack,
+      '/api/Category/GetOneCategory/1',
+      token,
+    );
+    return (Array.isArray(answer) ? answer[0] : answer)?.musics ?? [];
+  },
 };
 
 const bigSearch: Scenario = {

@@ -23,8 +23,8 @@ const playerShown = () => document.querySelector('[data-route="/PlaySongPage"]')
 const player = () => document.querySelector<HTMLElement>('[data-testid="play-song-page"]');
 const slider = () => player()?.querySelector<SVGSVGElement>('[role="slider"]') ?? null;
 
-/** The shell stand-in: a search field and the bar, with the player opened over it. */
-async function openPlayer(): Promise<void> {
+/** The shell stand-in: a search field and the bar. */
+function showShellPage(): void {
   harness.show(
     <div>
       <input aria-label="Search" />
@@ -32,6 +32,11 @@ async function openPlayer(): Promise<void> {
     </div>,
     routes,
   );
+}
+
+/** The player opened over the shell stand-in. */
+async function openPlayer(): Promise<void> {
+  showShellPage();
   harness.navigator.push('/PlaySongPage', playerData(list, 1));
   await expect
     .poll(() => player()?.querySelector('[data-testid="song-name"]')?.textContent)
@@ -143,13 +148,7 @@ describe('main shell keys', () => {
         songList: list,
       }),
     );
-    harness.show(
-      <div>
-        <input aria-label="Search" />
-        <MiniPlayingContainer />
-      </div>,
-      routes,
-    );
+    showShellPage();
     await expect
       .poll(() => document.querySelector('[data-testid="mini-playing-container"]'))
       .not.toBeNull();

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useStore } from '../../../../core/store/react-bindings.tsx';
 import { Icon, NetworkImage, NoImage, useScreenSize } from '../../../../core/widgets/index.ts';
-import { SongDataModel, type AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import { PlaylistBloc, SearchSongIDEvent } from '../../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
@@ -160,16 +160,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   // One function for every row and every render, so a row's props change only with its mark.
   const play = useCallback(
     (entry: AlbumDataMusicModel): void => {
-      const song = new SongDataModel({
-        songID: entry.id,
-        songName: entry.name,
-        songImage: entry.imageSource,
-        songFile: entry.fileSource,
-        minute: entry.minute,
-        second: entry.second,
-        singerName: entry.singerName,
-        albumID: entry.albumId,
-      });
+      const song = audio._mapAlbumDataMusicModelToSongDataModel(entry);
       audio.send(new PlaySelectedSongEvent(song, songList.current, playlist, playButton));
       playButton.send(new SetPlayButtonStateEvent(true));
       if (entry.id !== undefined) playlist.send(new SearchSongIDEvent(entry.id));
