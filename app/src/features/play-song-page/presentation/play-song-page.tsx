@@ -14,8 +14,6 @@ import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
 } from '../../../data/playback/button-state-blocs.ts';
-import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import {
   playSongNavigationData,
   type PlaySongNavigationData,
@@ -44,30 +42,15 @@ function useOpening(data: PlaySongNavigationData): void {
     const audio = registry.lookup(AudioControlBloc);
     const song = data.songDataModel;
     const state = audio.currentState;
-    // The song that already plays goes on undisturbed.
+    // The song that already plays goes on undisturbed. The last-song record is the playback
+    // store's to write, once for each song it starts: written here as well, a long list was
+    // encoded and stored twice on every opening.
     if (!(state instanceof AudioPlayedState) || state.songDataModel.songID !== song.songID) {
       audio.send(new PlaySongEvent(song, data.albumSongList));
     }
     if (data.songID !== undefined) {
       registry.lookup(PlaylistBloc).send(new SearchSongIDEvent(data.songID));
     }
-    MiniPlayerRepo.instance
-      .saveToMiniPlayer(
-        new MiniPlayerModel({
-          songID: data.songID,
-          songName: data.songName,
-          songsSingerName: data.singerName,
-          songImagePath: data.songImage,
-          songFilePath: data.songFile,
-          minute: song.minute,
-          second: song.second,
-          categoryID: data.categoryID,
-          albumID: data.albumID,
-          songList: data.albumSongList,
-          translation: data.translation,
-        }),
-      )
-      .catch((error: unknown) => console.error('🚨 Error saving the last song: ' + String(error)));
     registry.lookup(PlayButtonStateBloc).send(new SetPlayButtonStateEvent(true));
   }, [registry, data]);
 }
