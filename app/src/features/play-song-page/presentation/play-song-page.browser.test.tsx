@@ -412,6 +412,33 @@ describe('sleep timer and speed', () => {
   });
 });
 
+describe('sleep timer at the end of this song', () => {
+  it('pauses the song on screen just before its end, as the play button does', async () => {
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    (q('[data-testid="sleep-timer"]') as HTMLElement).click();
+    await expect.poll(() => q('[role="menu"]')).not.toBeNull();
+    (
+      [...(q('[role="menu"]')?.querySelectorAll('button') ?? [])].find(
+        (b) => b.textContent === 'End of this song',
+      ) as HTMLElement
+    ).click();
+    // 3:07 long: sounding 1.5 s before its end.
+    harness.handler.publish({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: 187_000 - 1500,
+      updateTime: Date.now(),
+    });
+    await expect.poll(() => harness.log.includes('PauseSongEvent'), { timeout: 5000 }).toBe(true);
+    expect(harness.log.filter((line) => line !== 'PauseSongEvent')).toContain(
+      'SetPlayButtonStateEvent(false)',
+    );
+    await expect.poll(() => text('sleep-left')).toBeNull();
+  });
+});
+
 describe('DownloadButton', () => {
   it('shows "Download Failed ." for a name that cannot be a file name', async () => {
     const bad = [entry(7, 'AC/DC')];
