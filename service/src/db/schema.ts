@@ -56,6 +56,17 @@ export const MIGRATIONS: readonly ((db: Db) => void)[] = [
         wrong_tries INTEGER NOT NULL DEFAULT 0);
     `);
   },
+  // 3: pre-folded names for search, and wrong sign-in codes counted per account across codes.
+  (db) => {
+    db.exec(`
+      CREATE TABLE song_search (song_id INTEGER PRIMARY KEY, names TEXT NOT NULL);
+      CREATE TABLE album_search (album_id INTEGER PRIMARY KEY, names TEXT NOT NULL);
+      CREATE TABLE wrong_codes (email TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX wrong_codes_email ON wrong_codes(email, at);
+      CREATE TABLE sign_in_locks (email TEXT PRIMARY KEY, until INTEGER NOT NULL);
+    `);
+    indexSearchNames(db);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -83,6 +94,34 @@ export function openDatabase(file: string, target = SCHEMA_VERSION): Db {
   db.pragma('foreign_keys = ON');
   migrate(db, target);
   return db;
+}
+
+/**
+ * Joins the folded names a row is found by. The separator is a control character that no
+ * catalog name holds, so a search text without it never matches across two names.
+ */
+export const NAME_SEPARATOR = '\u001f';
+
+/** Rebuilds the folded search names of every song and album from the catalog tables. */
+export function indexSearchNames(db: Db): void {
+  const join = (...names: (string | null)[]) =>
+    names.map((n) => foldForSearch(n ?? '')).join(NAME_SEPARATOR);
+  const songs = db
+    .prepare(
+      `SELECT s.id, s.name, s.singer_name, a.name AS album, g.name AS singer FROM songs s
+       JOIN albums a ON a.id = s.album_id JOIN singers g ON g.id = a.singer_id`,
+    )
+    .all() as { id: number; name: string; singer_name: string | null; album: string; singer: string }[];
+  const albums = db
+    .prepare('SELECT a.id, a.name, g.name AS singer FROM albums a JOIN singers g ON g.id = a.singer_id')
+    .all() as { id: number; name: string; singer: string }[];
+  const song = db.prepare('INSERT INTO song_search (song_id, names) VALUES (?, ?)');
+  const album = db.prepare('INSERT INTO album_search (album_id, names) VALUES (?, ?)');
+  db.transaction(() => {
+    db.exec('DELETE FROM song_search; DELETE FROM album_search;');
+    for (const s of songs) song.run(s.id, join(s.name, s.album, s.singer, s.singer_name));
+    for (const a of albums) album.run(a.id, join(a.name, a.singer));
+  })();
 }
 
 /** Folds text for search: case, Arabic/Persian letter variants, tatweel, joiners. */

@@ -63,6 +63,9 @@ export function registerFaults(app: FastifyInstance, stalled: Set<NodeJS.Readabl
       else f.times -= 1;
     }
     active.set(req, f);
+    // A faulted answer is played on the full plain body, never on a compressed one or a 304.
+    delete req.headers['accept-encoding'];
+    delete req.headers['if-none-match'];
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
   });
 
