@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from './schema.ts';
 import { NAME_SEPARATOR, foldForSearch } from './schema.ts';
+import type { SearchedKind } from './schema.ts';
 
 interface CategoryRow {
   id: number;
@@ -39,6 +40,36 @@ export interface SongRow {
 type Json = Record<string, unknown>;
 type Statement = Database.Statement<unknown[]>;
 
+/** Per index: one page of ids with the number of all matches, and the number alone. */
+interface SearchIndex {
+  page: Statement;
+  count: Statement;
+}
+interface SearchStatements {
+  /** Texts of three characters and more: the trigram index. */
+  long: SearchIndex;
+  /** One or two characters: the table of every such text in the names. */
+  short: SearchIndex;
+  /** A text that folds to nothing is part of every name. */
+  every: SearchIndex;
+}
+
+function searchStatements(db: Db, kind: SearchedKind): SearchStatements {
+  // The count is a constant subquery, so SQLite works it out once per query.
+  const index = (from: string, where: string, order: string): SearchIndex => ({
+    page: db.prepare(
+      `SELECT ${order} AS id, (SELECT count(*) FROM ${from} WHERE ${where}) AS total
+       FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare(`SELECT count(*) AS total FROM ${from} WHERE ${where}`),
+  });
+  return {
+    long: index(`${kind}_fts`, `${kind}_fts MATCH @q`, 'rowid'),
+    short: index(`${kind}_grams`, 'gram = @q', 'id'),
+    every: index(`${kind}_search`, '@q = @q', 'id'),
+  };
+}
+
 export interface Page {
   page: number;
   count: number;
@@ -70,12 +101,7 @@ export class Catalog {
   // Listings and searches are joined from each record's JSON text, written once.
   private readonly songDataText = new Map<number, string>();
   private readonly albumDataText = new Map<number, string>();
-  private readonly search: {
-    songs: Statement;
-    songCount: Statement;
-    albums: Statement;
-    albumCount: Statement;
-  };
+  private readonly search: Record<SearchedKind, SearchStatements>;
 
   constructor(
     db: Db,
@@ -125,23 +151,7 @@ export class Catalog {
       seed: number;
     }[];
     for (const a of audio) this.audio.set(a.id, { durationSec: a.duration_sec, seed: a.seed });
-    // One query answers both the page and the number of matches (the window counts every row
-    // that passes the filter before LIMIT cuts them).
-    const matching = (table: string, id: string) => ({
-      page: db.prepare(
-        `SELECT ${id} AS id, count(*) OVER () AS total FROM ${table}
-         WHERE instr(names, ?) > 0 ORDER BY ${id} LIMIT ? OFFSET ?`,
-      ),
-      count: db.prepare(`SELECT count(*) AS total FROM ${table} WHERE instr(names, ?) > 0`),
-    });
-    const songSearch = matching('song_search', 'song_id');
-    const albumSearch = matching('album_search', 'album_id');
-    this.search = {
-      songs: songSearch.page,
-      songCount: songSearch.count,
-      albums: albumSearch.page,
-      albumCount: albumSearch.count,
-    };
+    this.search = { song: searchStatements(db, 'song'), album: searchStatements(db, 'album') };
   }
 
   /** Every picture name the catalog refers to. */
@@ -323,7 +333,7 @@ export class Catalog {
     search: string,
     page: Page,
     all: () => number[],
-    query: { page: Statement; count: Statement },
+    statements: SearchStatements,
   ): { ids: number[]; total: number } {
     const offset = (page.page - 1) * page.count;
     if (search === '') {
@@ -332,9 +342,17 @@ export class Catalog {
     }
     const folded = foldForSearch(search);
     if (folded.includes(NAME_SEPARATOR)) return { ids: [], total: 0 };
-    const rows = query.page.all(folded, page.count, offset) as { id: number; total: number }[];
+    const length = [...folded].length;
+    const index =
+      length === 0 ? statements.every : length <= 2 ? statements.short : statements.long;
+    // A trigram query is one phrase: the whole text, quotes doubled.
+    const q = length <= 2 ? folded : `"${folded.replaceAll('"', '""')}"`;
+    const rows = index.page.all({ q, limit: page.count, offset }) as {
+      id: number;
+      total: number;
+    }[];
     const total =
-      rows[0]?.total ?? (offset === 0 ? 0 : (query.count.get(folded) as { total: number }).total);
+      rows[0]?.total ?? (offset === 0 ? 0 : (index.count.get({ q }) as { total: number }).total);
     return { ids: rows.map((r) => r.id), total };
   }
 
@@ -377,16 +395,18 @@ export class Catalog {
       search,
       page,
       () => [...this.albums.values()].filter((a) => this.singers.has(a.singer_id)).map((a) => a.id),
-      { page: this.search.albums, count: this.search.albumCount },
+      this.search.album,
     );
     return this.pageText(ids, total, page, (id) => this.albumText(id));
   }
 
   searchSongs(search: string, page: Page): PageText {
-    const { ids, total } = this.matches(search, page, () => [...this.songs.keys()], {
-      page: this.search.songs,
-      count: this.search.songCount,
-    });
+    const { ids, total } = this.matches(
+      search,
+      page,
+      () => [...this.songs.keys()],
+      this.search.song,
+    );
     return this.pageText(ids, total, page, (id) => this.songText(id));
   }
 
