@@ -72,6 +72,9 @@ export function registerFaults(app: FastifyInstance, stalled: Set<NodeJS.Readabl
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const f = active.get(req);
     if (!f) return payload;
+    // A played fault must not be kept and revalidated as the real answer later.
+    reply.removeHeader('etag');
+    reply.header('cache-control', 'no-store');
     if (f.status) reply.code(f.status);
     if (f.contentType) reply.header('content-type', f.contentType);
     let body: Buffer | undefined;
