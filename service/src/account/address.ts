@@ -7,7 +7,8 @@ const MAX_LABEL = 63;
 // The local part as a dot-atom: RFC 5322 atext (letters of other scripts too, as RFC 6531
 // allows) in dot-separated runs. Quoted local parts, comments, display names and angle
 // brackets are all outside it, and so are spaces and control characters.
-const LOCAL = /^[\p{L}\p{M}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{M}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
+const LOCAL =
+  /^[\p{L}\p{M}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{M}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
 const LABEL = /^[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N}-]*[\p{L}\p{M}\p{N}])?$/u;
 
 const octets = (text: string) => Buffer.byteLength(text, 'utf8');
