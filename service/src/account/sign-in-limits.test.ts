@@ -179,15 +179,19 @@ describe('wrong codes per account', () => {
       expect((await second(h, email, wrongCode(h, email))).status).toBe(400);
     }
   }
+  /** Nine wrong codes over two codes: the first code dead after five, four on the resent one. */
+  async function nineWrong(h: Harness, email: string) {
+    await withCode(h, email);
+    await wrong(h, email, 5);
+    await withCode(h, email);
+    await wrong(h, email, 4);
+  }
 
   it('locks the account at the tenth wrong code across resends, even for the right code', async () => {
     const h = await harness();
     const email = 'locked@sorvel.test';
     await register(h, email);
-    await withCode(h, email);
-    await wrong(h, email, 5);
-    await withCode(h, email);
-    await wrong(h, email, 4);
+    await nineWrong(h, email);
     const tenth = await second(h, email, wrongCode(h, email));
     expect(tenth).toMatchObject({ status: 429, body: failureShape });
     const right = await second(h, email, lastCode(h, email));
@@ -209,15 +213,9 @@ describe('wrong codes per account', () => {
     const h = await harness();
     const email = 'reset@sorvel.test';
     await register(h, email);
-    await withCode(h, email);
-    await wrong(h, email, 5);
-    await withCode(h, email);
-    await wrong(h, email, 4);
+    await nineWrong(h, email);
     expect((await second(h, email, lastCode(h, email))).body.success).toBe(true);
-    await withCode(h, email);
-    await wrong(h, email, 5);
-    await withCode(h, email);
-    await wrong(h, email, 4);
+    await nineWrong(h, email);
     expect((await second(h, email, lastCode(h, email))).body.success).toBe(true);
   });
 
@@ -238,10 +236,7 @@ describe('wrong codes per account', () => {
   it('counts per account: another account signs in while one is locked', async () => {
     const h = await harness();
     await register(h, 'one@sorvel.test');
-    await withCode(h, 'one@sorvel.test');
-    await wrong(h, 'one@sorvel.test', 5);
-    await withCode(h, 'one@sorvel.test');
-    await wrong(h, 'one@sorvel.test', 4);
+    await nineWrong(h, 'one@sorvel.test');
     expect((await second(h, 'one@sorvel.test', wrongCode(h, 'one@sorvel.test'))).status).toBe(429);
     await expect(h.signIn('two@sorvel.test')).resolves.toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
