@@ -19,6 +19,8 @@ declare module 'autocannon' {
     duration?: number;
     timeout?: number;
     requests?: RequestStep[];
+    /** Stops once this many requests have been sent, even before `duration`. */
+    maxOverallRequests?: number;
   }
   export interface Histogram {
     average: number;

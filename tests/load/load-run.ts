@@ -14,6 +14,8 @@ import { DIST_DIR } from '../../scripts/stack.ts';
 const DURATION_S = Number(process.env['LOAD_DURATION_S'] ?? 10);
 const CONNECTIONS = Number(process.env['LOAD_CONNECTIONS'] ?? 10);
 const FLOOD_CONNECTIONS = 50;
+// A flood stops at its duration or at this many requests, whichever comes first.
+const FLOOD_MAX_REQUESTS = 100_000;
 // The stand-in's development key, which the built settings file carries too.
 const API_KEY = process.env['SERVICE_API_KEY'] ?? 'sorvel-dev-key';
 // What a browser sends; autocannon on its own asks for no encoding.
@@ -31,6 +33,7 @@ interface Target {
   goal?: { p99MaxMs?: number; minPerS?: number };
   /** Gives each request its own path (a flood of distinct names). */
   nextPath?: () => string;
+  maxRequests?: number;
 }
 
 interface StackInfo {
@@ -83,6 +86,7 @@ async function run(target: Target): Promise<Result> {
     connections: target.connections ?? CONNECTIONS,
     duration: DURATION_S,
     timeout: 30,
+    ...(target.maxRequests === undefined ? {} : { maxOverallRequests: target.maxRequests }),
   };
   const next = target.nextPath;
   if (next) {
@@ -208,6 +212,7 @@ async function main(): Promise<void> {
         name: `flood: ${FLOOD_CONNECTIONS} connections of pictures not drawn yet (catalog names)`,
         url: guarded('/media/images/album-1.png'),
         connections: FLOOD_CONNECTIONS,
+        maxRequests: FLOOD_MAX_REQUESTS,
         expected: [200, 429],
         nextPath: () => {
           n += 1;
@@ -221,6 +226,7 @@ async function main(): Promise<void> {
         url: guarded('/api/Music/GetAll?page=1&count=20&searchChar=a'),
         headers: { apikey: API_KEY },
         connections: FLOOD_CONNECTIONS,
+        maxRequests: FLOOD_MAX_REQUESTS,
         expected: [200, 429],
         nextPath: () => {
           n += 1;
