@@ -475,7 +475,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   setImmediate(() => {
     for (const answer of [everySong, everyAlbum, categories, singers, newAlbums, newSongs]) {
       if (closed) return;
-      void answer().warm();
+      answer()
+        .warm()
+        .catch(() => undefined);
     }
   });
 

@@ -57,6 +57,8 @@ export class CachedAnswer {
             })
           : gz(this.body, { level: 9 });
       this.compressed.set(encoding, done);
+      // A failed compression is tried again by the next request rather than kept.
+      done.catch(() => this.compressed.delete(encoding));
     }
     return done;
   }
