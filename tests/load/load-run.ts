@@ -102,6 +102,24 @@ async function run(target: Target): Promise<Result> {
   return autocannon(options);
 }
 
+/** Runs tests/load/fresh-probe.ts in a process of its own and reads its result line. */
+async function freshConnectionProbe(
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+): Promise<{ ms: number[]; failures: number }> {
+  const script = fileURLToPath(new URL('./fresh-probe.ts', import.meta.url));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', script, url, JSON.stringify(headers), String(seconds)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  await new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return JSON.parse(out) as { ms: number[]; failures: number };
+}
+
 const rows: string[] = [];
 let failed = false;
 
@@ -236,22 +254,40 @@ async function main(): Promise<void> {
         },
       },
     ];
+    const probe: Target = {
+      name: 'probe: one category (1,695 songs), 1 connection',
+      url: guarded('/api/Category/GetOneCategory/1'),
+      headers: {
+        apikey: API_KEY,
+        authorization: `Bearer ${info.token}`,
+        'accept-encoding': BROWSER_ENCODINGS,
+      },
+      connections: 1,
+      expected: [200],
+      goal: { p99MaxMs: 100 },
+    };
+    const freshRow = (name: string, fresh: { ms: number[]; failures: number }) => {
+      const at = (q: number) =>
+        fresh.ms[Math.min(fresh.ms.length - 1, Math.floor(q * fresh.ms.length))];
+      if (fresh.failures > 0) failed = true;
+      rows.push(
+        `| ${name} | ${(fresh.ms.length / DURATION_S).toFixed(0)} | | ${at(0.5)?.toFixed(0) ?? '-'} | ${at(0.99)?.toFixed(0) ?? '-'} | ${fresh.ms.length + fresh.failures} | | ${fresh.failures} | | ${fresh.failures === 0 ? 'yes' : 'no'} |`,
+      );
+    };
+    const freshProbe = () =>
+      freshConnectionProbe(probe.url, probe.headers ?? {}, Math.max(1, DURATION_S - 1));
+    // The probes alone first: what they cost on this machine without any flood.
+    record(probe, await run(probe));
+    freshRow('probe: the same category, a new connection every 100 ms', await freshProbe());
     for (const flood of floods) {
-      const probe: Target = {
-        name: '  probe beside it: one category (1,695 songs), 1 connection',
-        url: guarded('/api/Category/GetOneCategory/1'),
-        headers: {
-          apikey: API_KEY,
-          authorization: `Bearer ${info.token}`,
-          'accept-encoding': BROWSER_ENCODINGS,
-        },
-        connections: 1,
-        expected: [200],
-        goal: { p99MaxMs: 100 },
-      };
-      const [floodResult, probeResult] = await Promise.all([run(flood), run(probe)]);
+      const [floodResult, probeResult, fresh] = await Promise.all([
+        run(flood),
+        run(probe),
+        freshProbe(),
+      ]);
       record(flood, floodResult);
-      record(probe, probeResult);
+      record({ ...probe, name: '  probe beside it: one category, 1 connection' }, probeResult);
+      freshRow('  probe beside it: a new connection every 100 ms', fresh);
     }
   } finally {
     await stop();

@@ -7,7 +7,9 @@ const ART_NAME = /^(album|singer|category|song)-(\d{1,9})\.png$/;
  * The catalog's generated pictures. Only names the catalog holds are drawn; each is drawn once
  * and kept, the least recently served going first when the cache passes its byte limit.
  * Drawing takes tens of milliseconds of the one thread, so pictures are drawn one at a time,
- * each in its own turn of the event loop, and every other request is served in between.
+ * and after each the thread rests as long as the drawing took before it starts the next. The
+ * rest matters: the event loop takes in only one new connection per turn, so without idle
+ * turns between drawings a request on a new connection waits behind every queued drawing.
  */
 export class Pictures {
   private readonly cache = new Map<string, Buffer>();
@@ -41,13 +43,21 @@ export class Pictures {
     if (pending) return pending;
     const m = ART_NAME.exec(name);
     if (!m) return Promise.reject(new Error(`not a picture name: ${name}`));
+    let took = 0;
     const done = this.queue.then(
       () =>
         new Promise<Buffer>((resolve) => {
-          setImmediate(() => resolve(drawArt(m[1] as ArtKind, Number(m[2]))));
+          setImmediate(() => {
+            const start = performance.now();
+            const png = drawArt(m[1] as ArtKind, Number(m[2]));
+            took = performance.now() - start;
+            resolve(png);
+          });
         }),
     );
-    this.queue = done.catch(() => undefined);
+    this.queue = done
+      .catch(() => undefined)
+      .then(() => new Promise((resolve) => setTimeout(resolve, took)));
     const kept = done
       .then((png) => {
         this.keep(name, png);
