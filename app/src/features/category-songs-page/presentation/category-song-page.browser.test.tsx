@@ -49,7 +49,9 @@ const song = (n: number, extra: Record<string, unknown> = {}) => ({
 
 describe('category songs page', () => {
   it('fetches its category, shows the indicator, then numbered rows', async () => {
-    expect(scripted.calls).toEqual([{ name: 'getCategorySongs', args: [5] }]);
+    expect(scripted.calls).toEqual([
+      { name: 'getCategorySongs', args: [5, expect.any(AbortSignal)] },
+    ]);
     expect(app.container.querySelector('h1')?.textContent).toBe('Jazz');
     expect(app.container.querySelector('[role="progressbar"]')).toBeTruthy();
     scripted.answer(
