@@ -1,8 +1,8 @@
+import { waitForMail } from '../tests/support/mailbox.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack } from '../scripts/stack.ts';
-import { waitForMail } from '../tests/support/mailbox.ts';
 import type { Stack, StackOptions } from '../scripts/stack.ts';
 
 export interface BenchResult {
