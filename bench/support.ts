@@ -1,8 +1,8 @@
-import { waitForMail } from '../tests/support/mailbox.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack } from '../scripts/stack.ts';
+import { waitForMail } from '../tests/support/mailbox.ts';
 import type { Stack, StackOptions } from '../scripts/stack.ts';
 
 export interface BenchResult {
@@ -64,19 +64,22 @@ export async function medianMs(
 /** The stand-in's development key, which the built settings file carries too. */
 export const BENCH_API_KEY = 'sorvel-dev-key';
 
-/** Registers `email` on the stack's service and signs it in; returns the access token. */
-export async function signInOnStack(stack: Stack, email: string): Promise<string> {
+/** Registers `email` on the stack's service and signs it in by the mailed code; the token. */
+export async function signInOnStack(
+  stack: Pick<Stack, 'serviceUrl' | 'mailboxUrl'>,
+  email: string,
+  apiKey = BENCH_API_KEY,
+): Promise<string> {
   const post = (path: string, body: unknown) =>
     fetch(new URL(path, stack.serviceUrl), {
       method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: BENCH_API_KEY },
+      headers: { 'content-type': 'application/json', apikey: apiKey },
       body: JSON.stringify(body),
     });
   await post('/api/User/registerPublic', { email });
   await post('/api/User/FirstStepLogin', { email });
   const mail = await waitForMail(stack.mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
   const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  if (!code) throw new Error('The sign-in mail held no code');
   const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
   return ((await answer.json()) as { data: string }).data;
 }
