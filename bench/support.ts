@@ -64,11 +64,14 @@ export async function medianMs(
   return times[Math.floor(times.length / 2)] ?? Number.NaN;
 }
 
+/** The stand-in's development key, which the built settings file carries too. */
+export const BENCH_API_KEY = 'sorvel-dev-key';
+
 /** Registers `email` on the stack's service and signs it in by the mailed code; the token. */
 export async function signInOnStack(
   stack: Pick<Stack, 'serviceUrl' | 'mailboxUrl'>,
   email: string,
-  apiKey = 'sorvel-dev-key',
+  apiKey = BENCH_API_KEY,
 ): Promise<string> {
   const post = (path: string, body: unknown) =>
     fetch(new URL(path, stack.serviceUrl), {
