@@ -88,7 +88,10 @@ try {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const saved = join(tmpdir(), `sorvel-lighthouse-${audits.indexOf(audit)}.json`);
     writeFileSync(saved, JSON.stringify(lhr));
-    process.stderr.write(`${audit.label}: full result in ${saved}\n`);
+    // The raw trace names what the long tasks did, which the result's audits do not.
+    const trace = saved.replace(/\.json$/, '.trace.json');
+    writeFileSync(trace, JSON.stringify(run.artifacts.Trace));
+    process.stderr.write(`${audit.label}: full result in ${saved}, trace in ${trace}\n`);
     // What the blocking time is made of: the longest main-thread tasks and their scripts.
     const tbt = lhr.audits['total-blocking-time']?.displayValue ?? '?';
     const tasks = (

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { browserConnectivity, type Connectivity } from '../core/platform/connectivity.ts';
 import { requestNotificationPermission } from '../core/platform/notifications.ts';
 import type { HistoryPort } from '../core/router/index.ts';
@@ -61,14 +61,18 @@ export function AppStartDecider(props: AppStartDeciderProps): ReactNode {
     void requestNotificationPermission();
     const timer = setTimeout(() => {
       // Taken once: a later run of this effect (new props) keeps the page already decided.
-      setFirstPage(
-        (decided) =>
-          decided ??
-          decideFirstPage({
-            isAgreed: facts.isAgreed,
-            isLoggedIn: facts.isLoggedIn,
-            isConnected: connected.current,
-          }),
+      // The first page is drawn in an interruptible render: the main shell with its sections
+      // was one long task otherwise.
+      startTransition(() =>
+        setFirstPage(
+          (decided) =>
+            decided ??
+            decideFirstPage({
+              isAgreed: facts.isAgreed,
+              isLoggedIn: facts.isLoggedIn,
+              isConnected: connected.current,
+            }),
+        ),
       );
     }, FIRST_PAGE_DELAY_MS);
     return () => {

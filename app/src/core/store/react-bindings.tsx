@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useDeferredValue,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -52,6 +53,15 @@ export function useStoreState<T extends AnyStore>(type: StoreType<T>): StateOf<T
   );
   const snapshot = useCallback(() => store.currentState as StateOf<T>, [store]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The store's state for content that may show a moment later: a store's update renders at
+ * once and in one piece, while the deferred value is rendered again in a render React cuts
+ * into short slices, so drawing a large answer does not hold the page in one long task.
+ */
+export function useDeferredStoreState<T extends AnyStore>(type: StoreType<T>): StateOf<T> {
+  return useDeferredValue(useStoreState(type));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
 import { CategoryBloc, GetCategoryEvent } from '../../../../data/catalog/stores/index.ts';
 import { categoryTileWidth } from '../../domain/home-layout.ts';
@@ -13,7 +13,7 @@ import { TitleText } from './title-text.tsx';
 /** The categories strip; it ignores the status, so loading and failure leave it empty. */
 export function CategoryItemContainer(): ReactNode {
   const bloc = useStore(CategoryBloc);
-  const state = useStoreState(CategoryBloc);
+  const state = useDeferredStoreState(CategoryBloc);
   const navigator = useNavigator();
   const screen = useScreenSize();
   const tile = categoryTileWidth(screen);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
 import type { NewAlbumDataModel } from '../../../../data/catalog/records/index.ts';
 import { GetNewAlbumEvent, NewAlbumBloc } from '../../../../data/catalog/stores/index.ts';
@@ -17,7 +17,7 @@ import { UnderImageSingerAndSongName } from './under-image-singer-and-song-name.
 /** The newest albums as a small grid that does not scroll on its own. */
 export function NewAlbumContainer(): ReactNode {
   const bloc = useStore(NewAlbumBloc);
-  const state = useStoreState(NewAlbumBloc);
+  const state = useDeferredStoreState(NewAlbumBloc);
   const { width } = useScreenSize();
   const sent = useRef(false);
   useEffect(() => {

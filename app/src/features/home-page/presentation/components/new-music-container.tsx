@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { GetNewSongEvent, NewSongBloc } from '../../../../data/catalog/stores/index.ts';
 import { sectionView } from '../../domain/section-status.ts';
 import styles from '../home-page.module.css';
@@ -11,7 +11,7 @@ import { TitleText } from './title-text.tsx';
 /** The new songs section: title with "see all", then the carousel. */
 export function NewMusicContainer(): ReactNode {
   const bloc = useStore(NewSongBloc);
-  const state = useStoreState(NewSongBloc);
+  const state = useDeferredStoreState(NewSongBloc);
   const sent = useRef(false);
   useEffect(() => {
     if (sent.current) return;

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
 import type { SingerDataModel } from '../../../../data/catalog/records/index.ts';
 import {
@@ -22,7 +22,7 @@ import { UnderImageSingerAndSongName } from './under-image-singer-and-song-name.
 /** The featured singers as a horizontal strip of round portraits. */
 export function SingerContainer(): ReactNode {
   const bloc = useStore(SingerBloc);
-  const state = useStoreState(SingerBloc);
+  const state = useDeferredStoreState(SingerBloc);
   const sent = useRef(false);
   useEffect(() => {
     if (sent.current) return;
@@ -55,7 +55,8 @@ export function SingerContainer(): ReactNode {
   );
 }
 
-function SingerStrip(props: {
+// Kept from re-rendering with unchanged lists while the other two singer answers arrive.
+const SingerStrip = memo(function SingerStrip(props: {
   famousSinger: readonly SingerDataModel[];
   allSinger: readonly SingerDataModel[];
   allSingerName: readonly string[];
@@ -108,4 +109,4 @@ function SingerStrip(props: {
       />
     </>
   );
-}
+});
