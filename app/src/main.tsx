@@ -1,4 +1,5 @@
 import './core/theme/index.ts';
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setExitPresenter } from './core/platform/app-lifecycle.ts';
 import { initNotifications } from './core/platform/notifications.ts';
@@ -65,7 +66,9 @@ async function main(container: HTMLElement): Promise<void> {
     root = createRoot(container);
     root.render(<ClosedScreen />);
   });
-  root.render(<AppStartDecider facts={facts} />);
+  // An interruptible first render: it pays for compiling most of the app's code, one long
+  // task when drawn in one piece.
+  startTransition(() => root.render(<AppStartDecider facts={facts} />));
 }
 
 const container = document.getElementById('root');
