@@ -25,7 +25,7 @@ export function CategoryItemContainer(): ReactNode {
   }, [bloc]);
 
   return (
-    <section className={styles.section}>
+    <section className={`${styles.section} ${styles.belowFold}`}>
       <TitleText title="Category" showSeeAll={false} />
       <div style={{ paddingBlock: screen.height * 0.03 }}>
         <SpreadingStrip style={{ height: 200 }} testId="category-strip">

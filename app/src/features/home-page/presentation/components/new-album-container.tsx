@@ -28,7 +28,10 @@ export function NewAlbumContainer(): ReactNode {
 
   const view = sectionView(state.status);
   return (
-    <section className={styles.section} style={{ marginTop: 10, marginBottom: 10 }}>
+    <section
+      className={`${styles.section} ${styles.belowFold}`}
+      style={{ marginTop: 10, marginBottom: 10 }}
+    >
       <TitleText title="New Album" showSeeAll={false} />
       <div
         data-testid="new-albums-section"
