@@ -67,6 +67,9 @@ registerRoute(
 
 /** Only a real picture of a bounded size is kept: never an error page, text or a huge file. */
 const onlyPictures: WorkboxPlugin = {
+  // A picture this cache does not hold is asked of the service, not taken from an HTTP cache
+  // copy that may be the very failure refused here.
+  requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }),
   cacheWillUpdate: async ({ response }) => {
     const type = response.headers.get('content-type') ?? '';
     if (!type.toLowerCase().startsWith('image/')) return null;

@@ -3,6 +3,59 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 
 const appUrl = inject('appUrl');
+const serviceUrl = inject('serviceUrl');
+
+/** Makes the stand-in answer `path` wrongly, once. */
+async function faultOnce(fault: {
+  path: string;
+  status?: number;
+  contentType?: string;
+  body?: string;
+}) {
+  const answer = await fetch(new URL('/__faults', serviceUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...fault, times: 1 }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** Loads a picture as the app does (CORS mode); its width, or 0 when it failed. */
+const loadPicture = (page: Page, src: string) =>
+  page.evaluate(
+    (url) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.crossOrigin = 'anonymous';
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = url;
+      }),
+    src,
+  );
+
+// By address: the service's answers vary by Origin, which a bare address does not carry.
+const keptPicture = (page: Page, src: string) =>
+  page.evaluate(
+    async (url) =>
+      (await (await caches.open('sorvel-images')).keys()).some((request) => request.url === url),
+    src,
+  );
+
+/** A page of a profile whose service worker controls it. */
+async function controlledPage(context: Awaited<ReturnType<typeof newContext>>): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  return page;
+}
 
 afterAll(closeBrowser);
 
@@ -82,6 +135,58 @@ describe('start-up and the first page', () => {
           images.some((image) => (image as HTMLImageElement).naturalWidth > 0),
         );
       expect(pictureLoaded).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('precaches the shell once: no settings file, no legacy font twins', async () => {
+    const context = await newContext(appUrl);
+    try {
+      const page = await controlledPage(context);
+      const cached = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const precache = names.find((name) => name.startsWith('sorvel-precache'));
+        if (!precache) return { names, paths: [] };
+        const keys = await (await caches.open(precache)).keys();
+        return { names, paths: keys.map((request) => new URL(request.url).pathname) };
+      });
+      expect(cached.paths).toContain('/index.html');
+      expect(cached.paths.filter((path) => path.endsWith('.woff2')).length).toBeGreaterThan(0);
+      expect(cached.paths.filter((path) => /\.woff$|settings\.env/.test(path))).toEqual([]);
+      // The settings file is kept apart, for a start without a network.
+      expect(cached.names).toContain('sorvel-settings');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    {
+      what: 'a transient 503',
+      fault: { status: 503, contentType: 'text/plain', body: 'Service Unavailable' },
+    },
+    { what: 'a 200 that is no picture', fault: { contentType: 'text/html', body: '<p>busy</p>' } },
+  ])('keeps no picture after $what, and shows it once the service recovers', async ({ fault }) => {
+    const context = await newContext(appUrl);
+    try {
+      const page = await controlledPage(context);
+      // A name of its own, so no earlier answer sits in a cache.
+      const path = `/media/images/album-${900_000 + Math.floor(Math.random() * 99_999)}.png`;
+      const src = new URL(path, serviceUrl).href;
+      await faultOnce({ path, ...fault });
+
+      expect(await loadPicture(page, src)).toBe(0);
+      expect(await keptPicture(page, src)).toBe(false);
+
+      expect(await loadPicture(page, src)).toBeGreaterThan(0);
+      await expect.poll(() => keptPicture(page, src), { timeout: 15_000 }).toBe(true);
+
+      // Kept, it is shown from the cache on the next start even while the service fails.
+      await faultOnce({ path, status: 503, contentType: 'text/plain', body: 'down' });
+      await page.reload();
+      expect(await loadPicture(page, src)).toBeGreaterThan(0);
+      expect((await fetch(src)).status).toBe(503);
     } finally {
       await context.close();
     }
