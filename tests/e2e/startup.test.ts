@@ -94,12 +94,33 @@ describe('start-up and the first page', () => {
     const context = await newContext(appUrl, { isAgreed: true, accessToken: '' });
     try {
       const page = await context.newPage();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       await page.goto('/');
       expect(await waitForDecision(page)).toBe('MainPage');
       await page.locator('nav[aria-label="Main"]').waitFor();
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      // The history's folder exists once its worker has loaded SQLite and opened the file, so
+      // SQLite's start-up messages are all out by then.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const root = await navigator.storage.getDirectory();
+              const names: string[] = [];
+              for await (const [name] of root as unknown as AsyncIterable<[string]>) {
+                names.push(name);
+              }
+              return names.some((name) => name.startsWith('.'));
+            }),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      expect(warnings.filter((text) => /OPFS|SharedArrayBuffer/.test(text))).toEqual([]);
       // Once the worker controls the page, the catalog's pictures are kept for the next visit.
       await page.reload();
       await page.locator('nav[aria-label="Main"]').waitFor();
