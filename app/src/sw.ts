@@ -3,7 +3,7 @@
 // offline page) and as fast as from a disk when it has one, the settings file keeps its last
 // good copy, and catalog pictures are kept for the next visit. Built as dist/sw.js at the root
 // of the app by vite-plugin-pwa, which writes the list of files to precache into it.
-import { clientsClaim, setCacheNameDetails } from 'workbox-core';
+import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
@@ -98,6 +98,42 @@ registerRoute(
   }),
 );
 // Everything else (catalog requests, song streams) goes to the network untouched.
+
+/**
+ * Chromium's static routing: rules the browser follows without starting this worker, which
+ * costs a start of the app 50 ms or more once the worker has been stopped. The page and the
+ * settings file race the network against this worker (offline, the worker answers); the hashed
+ * files come straight from the precache, where they sit under their plain address.
+ */
+interface RouterRule {
+  readonly condition: { readonly requestMode?: RequestMode; readonly urlPattern?: unknown };
+  readonly source: 'race-network-and-fetch-handler' | { readonly cacheName: string };
+}
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?(rules: RouterRule[]): Promise<void> };
+type UrlPatternClass = new (init: { pathname: string }) => unknown;
+
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  const UrlPattern = (globalThis as { URLPattern?: UrlPatternClass }).URLPattern;
+  if (!event.addRoutes || !UrlPattern) return;
+  const rules: RouterRule[] = [
+    { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
+    // The start waits for the settings file; the worker still keeps its copy when it loses.
+    {
+      condition: {
+        urlPattern: new UrlPattern({ pathname: new URL(scopeUrl(SETTINGS_FILE)).pathname }),
+      },
+      source: 'race-network-and-fetch-handler',
+    },
+    {
+      condition: {
+        urlPattern: new UrlPattern({ pathname: new URL(scopeUrl('assets/*')).pathname }),
+      },
+      source: { cacheName: cacheNames.precache },
+    },
+  ];
+  // A browser that refuses a rule still has the fetch handler below for everything.
+  event.waitUntil(event.addRoutes(rules).catch(() => undefined));
+});
 
 self.addEventListener('install', (event) => {
   // The first visit's settings file was fetched before this worker controlled the page; keep a
