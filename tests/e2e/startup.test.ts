@@ -1,5 +1,10 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { startAppServer } from '../../server/src/app-server.ts';
+import { DIST_DIR } from '../../scripts/stack.ts';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -213,6 +218,64 @@ describe('start-up and the first page', () => {
     }
   });
 
+  it('installs a new build in the background, which then starts without a network', async () => {
+    // A build of its own to change, served by an app server of its own.
+    const dist = mkdtempSync(join(tmpdir(), 'sorvel-update-'));
+    cpSync(DIST_DIR, dist, { recursive: true });
+    const settings = await (await fetch(`${appUrl}/settings.env`)).text();
+    writeFileSync(join(dist, 'settings.env'), settings);
+    const server = await startAppServer({ port: 0, distDir: dist, logger: false });
+    const context = await newContext(server.url);
+    try {
+      const page = await controlledPage(context);
+      const marker = () => page.locator('meta[name="sorvel-build"]').count();
+      expect(await marker()).toBe(0);
+
+      // The next build: a changed page, so the worker's list names a new revision of it.
+      const index = readFileSync(join(dist, 'index.html'), 'utf8');
+      writeFileSync(
+        join(dist, 'index.html'),
+        index.replace('<title>', '<meta name="sorvel-build" content="2" /><title>'),
+      );
+      for (const copy of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) {
+        rmSync(join(dist, copy), { force: true });
+      }
+      const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+      const revised = worker.replace(
+        /("revision":")[0-9a-f]+(","url":"index\.html")/,
+        '$1next-build$2',
+      );
+      expect(revised).not.toBe(worker);
+      writeFileSync(join(dist, 'sw.js'), revised);
+
+      // The next start finds the new worker, which installs the new page with its files and
+      // takes over; from then on the new build starts without a network too.
+      await page.reload();
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const names = await caches.keys();
+              const precache = names.find((name) => name.startsWith('sorvel-precache'));
+              const keys = precache ? await (await caches.open(precache)).keys() : [];
+              const pages = keys.filter((request) => request.url.includes('index.html'));
+              // The old build's page goes once the new worker is active.
+              return pages.length === 1 && pages[0]?.url.includes('next-build') === true;
+            }),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await context.setOffline(true);
+      await page.reload();
+      expect(await marker()).toBe(1);
+      expect(await waitForDecision(page)).toBe('TermsAndConditionsPage');
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
   it('closes after two back presses on the main shell and starts again from the closed screen', async () => {
     const context = await newContext(appUrl, { isAgreed: true, accessToken: 'token' });
     try {
@@ -289,6 +352,6 @@ describe('start-up and the first page', () => {
     }
     const worker = await fetch(`${appUrl}/sw.js`);
     expect(worker.status).toBe(200);
-    expect(await worker.text()).not.toContain('__SORVEL_PRECACHE_MANIFEST__');
+    expect(await worker.text()).not.toContain('__WB_MANIFEST');
   });
 });
