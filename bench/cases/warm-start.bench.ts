@@ -8,7 +8,11 @@ import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { report, startBenchStack } from '../support.ts';
 
 const ROUNDS = 15;
-const GOAL = 1.0;
+// A start through the running worker must not paint later than a first visit. One that must
+// first boot the worker pays for that boot (some 20-50 ms on a busy machine); the static routes
+// keep it off the page's and the files' path, and this goal keeps it small.
+const GOAL_RUNNING = 1.0;
+const GOAL_STOPPED = 1.3;
 
 interface Start {
   fcpMs: number;
@@ -76,15 +80,15 @@ try {
   if (missedWorker > 0)
     throw new Error(`${missedWorker} warm start(s) were not controlled by the worker`);
   const coldMs = median(cold);
-  for (const [label, values] of [
-    ['worker running', warmRunning],
-    ['worker stopped first', warmStopped],
+  for (const [label, values, goal] of [
+    ['worker running', warmRunning, GOAL_RUNNING],
+    ['worker stopped first', warmStopped, GOAL_STOPPED],
   ] as const) {
     const warmMs = median(values);
     report({
       name: `warm start (${label}) first contentful paint vs cold start`,
       ratio: warmMs / coldMs,
-      goal: GOAL,
+      goal,
       lowerIsBetter: true,
       detail: `median ${warmMs.toFixed(0)} ms vs ${coldMs.toFixed(0)} ms over ${ROUNDS} rounds`,
     });
