@@ -53,7 +53,7 @@ registerRoute(
   }),
 );
 
-// A deployer's change of the settings file is seen on the next start; the last good copy keeps
+// A deployer's change of the settings file is seen at once; the last good copy keeps
 // the app starting without a network. The query is ignored, so there is one copy.
 const oneSettingsCopy: WorkboxPlugin = { cacheKeyWillBeUsed: async () => scopeUrl(SETTINGS_FILE) };
 const settingsStrategy = new NetworkFirst({
