@@ -192,33 +192,41 @@ describe('start-up and the first page', () => {
   it.each([
     {
       what: 'a transient 503',
+      picture: 'album-2.png',
       fault: { status: 503, contentType: 'text/plain', body: 'Service Unavailable' },
     },
-    { what: 'a 200 that is no picture', fault: { contentType: 'text/html', body: '<p>busy</p>' } },
-  ])('keeps no picture after $what, and shows it once the service recovers', async ({ fault }) => {
-    const context = await newContext(appUrl);
-    try {
-      const page = await controlledPage(context);
-      // A name of its own, so no earlier answer sits in a cache.
-      const path = `/media/images/album-${900_000 + Math.floor(Math.random() * 99_999)}.png`;
-      const src = new URL(path, serviceUrl).href;
-      await faultOnce({ path, ...fault });
+    {
+      what: 'a 200 that is no picture',
+      picture: 'album-3.png',
+      fault: { contentType: 'text/html', body: '<p>busy</p>' },
+    },
+  ])(
+    'keeps no picture after $what, and shows it once the service recovers',
+    async ({ picture, fault }) => {
+      const context = await newContext(appUrl);
+      try {
+        const page = await controlledPage(context);
+        // A catalog picture of each case's own (the service draws no other), in a fresh profile.
+        const path = `/media/images/${picture}`;
+        const src = new URL(path, serviceUrl).href;
+        await faultOnce({ path, ...fault });
 
-      expect(await loadPicture(page, src)).toBe(0);
-      expect(await keptPicture(page, src)).toBe(false);
+        expect(await loadPicture(page, src)).toBe(0);
+        expect(await keptPicture(page, src)).toBe(false);
 
-      expect(await loadPicture(page, src)).toBeGreaterThan(0);
-      await expect.poll(() => keptPicture(page, src), { timeout: 15_000 }).toBe(true);
+        expect(await loadPicture(page, src)).toBeGreaterThan(0);
+        await expect.poll(() => keptPicture(page, src), { timeout: 15_000 }).toBe(true);
 
-      // Kept, it is shown from the cache on the next start even while the service fails.
-      await faultOnce({ path, status: 503, contentType: 'text/plain', body: 'down' });
-      await page.reload();
-      expect(await loadPicture(page, src)).toBeGreaterThan(0);
-      expect((await fetch(src)).status).toBe(503);
-    } finally {
-      await context.close();
-    }
-  });
+        // Kept, it is shown from the cache on the next start even while the service fails.
+        await faultOnce({ path, status: 503, contentType: 'text/plain', body: 'down' });
+        await page.reload();
+        expect(await loadPicture(page, src)).toBeGreaterThan(0);
+        expect((await fetch(src)).status).toBe(503);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('installs a new build in the background, which then starts without a network', async () => {
     // A build of its own to change, served by an app server of its own.
