@@ -2,6 +2,7 @@ import { EventStore, StateRecord } from '../../core/store/index.ts';
 import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
+  ShuffleButtonStateRepository,
 } from './button-state-repositories.ts';
 
 export enum PlayButtonStatus {
@@ -112,6 +113,60 @@ export class LoopButtonStateBloc extends EventStore<LoopButtonStateEvent, LoopBu
           this.currentState.copyWith({
             status: LoopButtonStatus.success,
             loopButtonState: stored,
+          }),
+        );
+      } catch {
+        emit(this.currentState.copyWith({ status: LoopButtonStatus.error }));
+      }
+    });
+  }
+}
+
+export class ShuffleButtonState extends StateRecord {
+  constructor(
+    readonly status: LoopButtonStatus = LoopButtonStatus.initial,
+    readonly shuffleButtonState: boolean = false,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.shuffleButtonState];
+  }
+
+  copyWith(changes: {
+    status?: LoopButtonStatus;
+    shuffleButtonState?: boolean;
+  }): ShuffleButtonState {
+    return new ShuffleButtonState(
+      changes.status ?? this.status,
+      changes.shuffleButtonState ?? this.shuffleButtonState,
+    );
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
+export abstract class ShuffleButtonStateEvent {}
+
+export class SetShuffleButtonStateEvent extends ShuffleButtonStateEvent {
+  constructor(readonly value: boolean) {
+    super();
+  }
+}
+
+/** The shuffle button's value, stored as the loop button's is; each run starts unlit. */
+export class ShuffleButtonStateBloc extends EventStore<ShuffleButtonStateEvent, ShuffleButtonState> {
+  constructor(repository: ShuffleButtonStateRepository = new ShuffleButtonStateRepository()) {
+    super(new ShuffleButtonState());
+    this.registerHandler(SetShuffleButtonStateEvent, async (event, emit) => {
+      emit(this.currentState.copyWith({ status: LoopButtonStatus.loading }));
+      try {
+        await repository.setShuffleButtonState(event.value);
+        const stored = await repository.getShuffleButtonState();
+        emit(
+          this.currentState.copyWith({
+            status: LoopButtonStatus.success,
+            shuffleButtonState: stored,
           }),
         );
       } catch {

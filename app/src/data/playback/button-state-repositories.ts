@@ -34,3 +34,20 @@ export class LoopButtonStateRepository {
     await this.#preferences().setBool('loopButtonState', value);
   }
 }
+
+/** The shuffle button's value, kept beside the loop button's. */
+export class ShuffleButtonStateRepository {
+  readonly #preferences: () => Preferences;
+
+  constructor(prefs: () => Preferences = preferences) {
+    this.#preferences = prefs;
+  }
+
+  async getShuffleButtonState(): Promise<boolean> {
+    return (await this.#preferences().getBool('shuffleButtonState')) ?? false;
+  }
+
+  async setShuffleButtonState(value: boolean): Promise<void> {
+    await this.#preferences().setBool('shuffleButtonState', value);
+  }
+}

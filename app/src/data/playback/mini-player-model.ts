@@ -76,6 +76,14 @@ export class MiniPlayerModel {
 
   toJson(): Record<string, unknown> {
     return {
+      ...this.toJsonWithoutList(),
+      songList: this.songList ? this.songList.map((entry) => entry.toJson()) : null,
+    };
+  }
+
+  /** Every key of `toJson` but the last, "songList", whose encoding callers may reuse. */
+  toJsonWithoutList(): Record<string, unknown> {
+    return {
       songID: this.songID ?? null,
       songName: this.songName ?? null,
       songsSingerName: this.songsSingerName ?? null,
@@ -86,7 +94,6 @@ export class MiniPlayerModel {
       categoryID: this.categoryID ?? null,
       albumID: this.albumID ?? null,
       translation: this.translation ?? null,
-      songList: this.songList ? this.songList.map((entry) => entry.toJson()) : null,
     };
   }
 }

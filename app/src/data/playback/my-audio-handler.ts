@@ -49,6 +49,14 @@ export interface AudioHandlerPort {
   stop(): Promise<void>;
   seek(position: number): Promise<void>;
   setRepeatMode(mode: 'none' | 'one' | 'all'): Promise<void>;
+  /** Where the system's next and previous go instead of the handler's own queue. */
+  setSkipControl(control: SkipControl | undefined): void;
+}
+
+/** The app's own next and previous, which the system controls then press. */
+export interface SkipControl {
+  next(): void;
+  previous(): void;
 }
 
 function urlOf(item: MediaItem): string {
@@ -101,6 +109,7 @@ export class MyAudioHandler implements AudioHandlerPort {
   readonly #now: () => number;
   #items: MediaItem[] = [];
   #index = 0;
+  #skipControl: SkipControl | undefined;
   readonly #sessionLinks: Cancel[] = [];
 
   constructor(
@@ -165,6 +174,10 @@ export class MyAudioHandler implements AudioHandlerPort {
 
   /** Accepted and ignored: the end of a song always moves on to the next one. */
   async setRepeatMode(_mode: 'none' | 'one' | 'all'): Promise<void> {}
+
+  setSkipControl(control: SkipControl | undefined): void {
+    this.#skipControl = control;
+  }
 
   /** Accepted and ignored. */
   async skipToQueueItem(_index: number): Promise<void> {}
@@ -296,14 +309,16 @@ export class MyAudioHandler implements AudioHandlerPort {
       'stop',
       run(() => this.stop()),
     );
-    session.setActionHandler(
-      'previoustrack',
-      run(() => this.skipToPrevious()),
-    );
-    session.setActionHandler(
-      'nexttrack',
-      run(() => this.skipToNext()),
-    );
+    // With the app's controller attached, a system skip is the player's own button press, so
+    // the screens, the history and the song end all follow it.
+    session.setActionHandler('previoustrack', () => {
+      if (this.#skipControl) this.#skipControl.previous();
+      else this.skipToPrevious().catch(report);
+    });
+    session.setActionHandler('nexttrack', () => {
+      if (this.#skipControl) this.#skipControl.next();
+      else this.skipToNext().catch(report);
+    });
     session.setActionHandler('seekto', (details) => {
       if (details.seekTime !== undefined) this.seek(details.seekTime).catch(report);
     });

@@ -1,5 +1,5 @@
 import { initialPlaybackState, type MediaItem, type PlaybackState } from '../media-item.ts';
-import type { AudioHandlerPort } from '../my-audio-handler.ts';
+import type { AudioHandlerPort, SkipControl } from '../my-audio-handler.ts';
 import { ValueStream } from '../value-stream.ts';
 
 /** A handler that records what the store asks of it and plays nothing. */
@@ -10,6 +10,13 @@ export class FakeAudioHandler implements AudioHandlerPort {
   index = 0;
   loaded: MediaItem[] = [];
   failLoad = false;
+  /** Ids whose load fails, as a file that answers 404 does. */
+  readonly failingIds = new Set<string>();
+  skipControl: SkipControl | undefined;
+
+  setSkipControl(control: SkipControl | undefined): void {
+    this.skipControl = control;
+  }
 
   async setQueue(items: readonly MediaItem[], index: number): Promise<void> {
     this.calls.push(`setQueue:${index}`);
@@ -20,16 +27,19 @@ export class FakeAudioHandler implements AudioHandlerPort {
 
   async loadSong(item: MediaItem): Promise<void> {
     this.calls.push(`loadSong:${item.id}`);
-    if (this.failLoad) throw new Error('network down');
+    if (this.failLoad || this.failingIds.has(item.id)) throw new Error('network down');
     this.loaded.push(item);
   }
 
+  /** Sounds at once, as the real element does once it has data. */
   async play(): Promise<void> {
     this.calls.push('play');
+    this.publish({ playing: true, processingState: 'ready' });
   }
 
   async pause(): Promise<void> {
     this.calls.push('pause');
+    this.publish({ playing: false });
   }
 
   async stop(): Promise<void> {

@@ -8,12 +8,8 @@ import {
   AudioControlBloc,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
-  ResumeSongEvent,
 } from '../../../data/playback/audio-control-bloc.ts';
-import {
-  PlayButtonStateBloc,
-  SetPlayButtonStateEvent,
-} from '../../../data/playback/button-state-blocs.ts';
+import { PlayButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
 import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { PlayButton } from './components/controls.tsx';
@@ -53,9 +49,8 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
 
   const _navigateToPlayer = (): void => {
     // The player requires the list; a record without one cannot open it.
+    // Opening only shows the player: a paused song stays paused, a playing one plays on.
     if (!record.songList) return;
-    audio.send(new ResumeSongEvent());
-    playButton.send(new SetPlayButtonStateEvent(true));
     const song = new SongDataModel({
       songID: record.songID,
       songName: record.songName,

@@ -6,6 +6,7 @@ import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playli
 import {
   AudioControlBloc,
   AudioPlayedState,
+  AudioUnplayableState,
   PlaySongEvent,
   type AudioControlState,
 } from '../../../data/playback/audio-control-bloc.ts';
@@ -13,8 +14,6 @@ import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
 } from '../../../data/playback/button-state-blocs.ts';
-import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import {
   playSongNavigationData,
   type PlaySongNavigationData,
@@ -37,33 +36,18 @@ function useOpening(data: PlaySongNavigationData): void {
     if (opened.current) return;
     opened.current = true;
     const audio = registry.lookup(AudioControlBloc);
+    const playlist = registry.lookup(PlaylistBloc);
+    const playButton = registry.lookup(PlayButtonStateBloc);
     const song = data.songDataModel;
     const state = audio.currentState;
-    // The song that already plays goes on undisturbed.
+    // The song that already plays goes on undisturbed; the last song is recorded by the
+    // playback store once a song sounds, so nothing that never played is remembered.
     if (!(state instanceof AudioPlayedState) || state.songDataModel.songID !== song.songID) {
-      audio.send(new PlaySongEvent(song, data.albumSongList));
+      audio.send(new PlaySongEvent(song, data.albumSongList, playlist, playButton));
+    } else if (data.songID !== undefined) {
+      playlist.send(new SearchSongIDEvent(data.songID));
     }
-    if (data.songID !== undefined) {
-      registry.lookup(PlaylistBloc).send(new SearchSongIDEvent(data.songID));
-    }
-    MiniPlayerRepo.instance
-      .saveToMiniPlayer(
-        new MiniPlayerModel({
-          songID: data.songID,
-          songName: data.songName,
-          songsSingerName: data.singerName,
-          songImagePath: data.songImage,
-          songFilePath: data.songFile,
-          minute: song.minute,
-          second: song.second,
-          categoryID: data.categoryID,
-          albumID: data.albumID,
-          songList: data.albumSongList,
-          translation: data.translation,
-        }),
-      )
-      .catch((error: unknown) => console.error('🚨 Error saving the last song: ' + String(error)));
-    registry.lookup(PlayButtonStateBloc).send(new SetPlayButtonStateEvent(true));
+    playButton.send(new SetPlayButtonStateEvent(true));
   }, [registry, data]);
 }
 
@@ -92,6 +76,9 @@ interface PlayerBodyProps {
 
 const PlayerBody = memo(function PlayerBody(props: PlayerBodyProps): ReactNode {
   const { state, data, landscape } = props;
+  if (state instanceof AudioUnplayableState) {
+    return <div className={styles.centre}>{state.message}</div>;
+  }
   if (!(state instanceof AudioPlayedState)) {
     return <div className={styles.centre}>Something went wrong</div>;
   }

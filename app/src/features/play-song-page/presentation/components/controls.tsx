@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/router/index.ts';
 import { StateView, useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
 import { Icon, useOrientation, useScreenSize } from '../../../../core/widgets/index.ts';
@@ -15,6 +15,7 @@ import {
   PlayPreviousSongEvent,
   RepeatSongEvent,
   ResumeSongEvent,
+  ShuffleSongsEvent,
   StopRepeatingEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import {
@@ -22,9 +23,12 @@ import {
   PlayButtonStateBloc,
   SetLoopButtonStateEvent,
   SetPlayButtonStateEvent,
+  SetShuffleButtonStateEvent,
+  ShuffleButtonStateBloc,
 } from '../../../../data/playback/button-state-blocs.ts';
 import styles from '../play-song-page.module.css';
 import { useHeldWhileStarting } from '../use-held-while-starting.ts';
+import { usePlaybackValue } from '../use-playback-value.ts';
 
 const GREY = '#9e9e9e';
 const RED = '#f44336';
@@ -40,23 +44,29 @@ function useIconSizes(): { play: number; skip: number; small: number } {
   };
 }
 
-/** Play/pause: shows the stored button value, not what the audio element does. */
+/**
+ * Play/pause: pause only while the song is asked to sound, so after a restart or a failed load
+ * it offers play; a ring shows while the song waits for data.
+ */
 export function PlayButton(props: { size?: number }): ReactNode {
   const audio = useStore(AudioControlBloc);
   const playButton = useStore(PlayButtonStateBloc);
   const sizes = useIconSizes();
   const size = props.size ?? sizes.play;
-  const state = useHeldWhileStarting(useStoreState(PlayButtonStateBloc));
+  const playing = useHeldWhileStarting(usePlaybackValue(audio.playing));
+  const buffering = usePlaybackValue(audio.buffering);
   return (
     <button
       type="button"
       className={styles.playSquare}
-      aria-label={state.playButtonState ? 'Pause' : 'Play'}
+      aria-label={playing ? 'Pause' : 'Play'}
+      aria-busy={buffering}
       data-testid="play-button"
+      data-buffering={buffering}
       onClick={(event) => {
         event.stopPropagation();
         // The value shown at the moment of the tap decides, not the one a pending write brings.
-        if (state.playButtonState) {
+        if (playing) {
           audio.send(new PauseSongEvent());
           playButton.send(new SetPlayButtonStateEvent(false));
         } else {
@@ -65,7 +75,8 @@ export function PlayButton(props: { size?: number }): ReactNode {
         }
       }}
     >
-      <Icon name={state.playButtonState ? 'pause' : 'play'} size={size} color="#fff" />
+      <Icon name={playing ? 'pause' : 'play'} size={size} color="#fff" />
+      {buffering && <span className={styles.bufferingRing} data-testid="buffering" />}
     </button>
   );
 }
@@ -106,7 +117,7 @@ export function PreviousButton(props: SkipProps): ReactNode {
   return <SkipButton {...props} direction="previous" />;
 }
 
-/** The loop button: lit from the stored value; it does not change what plays next. */
+/** The loop button: lit from the stored value; while lit, each song starts again at its end. */
 export function LoopButton(): ReactNode {
   const audio = useStore(AudioControlBloc);
   const loop = useStore(LoopButtonStateBloc);
@@ -121,10 +132,10 @@ export function LoopButton(): ReactNode {
           aria-pressed={state.loopButtonState}
           onClick={() => {
             if (state.loopButtonState) {
-              audio.send(new StopRepeatingEvent());
+              audio.send(new StopRepeatingEvent('loop'));
               loop.send(new SetLoopButtonStateEvent(false));
             } else {
-              audio.send(new RepeatSongEvent());
+              audio.send(new RepeatSongEvent('loop'));
               loop.send(new SetLoopButtonStateEvent(true));
             }
           }}
@@ -136,24 +147,46 @@ export function LoopButton(): ReactNode {
   );
 }
 
-/** The repeat button: its flag lives only as long as the button and starts off. */
+/** The repeat button: lit until the song has played once more, then the list goes on. */
 export function RepeatButton(): ReactNode {
   const audio = useStore(AudioControlBloc);
-  const [on, setOn] = useState(false);
+  const on = usePlaybackValue(audio.repeatOnce);
   return (
     <button
       type="button"
       className={styles.iconButton}
       aria-label="Repeat"
       aria-pressed={on}
-      onClick={() => {
-        const next = !on;
-        setOn(next);
-        audio.send(next ? new RepeatSongEvent() : new StopRepeatingEvent());
-      }}
+      onClick={() => audio.send(on ? new StopRepeatingEvent('once') : new RepeatSongEvent('once'))}
     >
       <Icon name="repeatOne" size={useIconSizes().small} color={on ? '#fff' : GREY} />
     </button>
+  );
+}
+
+/** The shuffle button: lit, the list plays in a random order, each song once per round. */
+export function ShuffleButton(): ReactNode {
+  const audio = useStore(AudioControlBloc);
+  const shuffle = useStore(ShuffleButtonStateBloc);
+  const size = useIconSizes().small;
+  return (
+    <StateView of={ShuffleButtonStateBloc}>
+      {(state) => (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Shuffle"
+          aria-pressed={state.shuffleButtonState}
+          onClick={() => {
+            const on = !state.shuffleButtonState;
+            audio.send(new ShuffleSongsEvent(on));
+            shuffle.send(new SetShuffleButtonStateEvent(on));
+          }}
+        >
+          <Icon name="shuffle" size={size} color={state.shuffleButtonState ? '#fff' : GREY} />
+        </button>
+      )}
+    </StateView>
   );
 }
 
