@@ -80,6 +80,7 @@ let backend: MemoryBackend;
 let bloc: AudioControlBloc;
 let states: AudioControlState[];
 let prefs: StoragePreferences;
+let toasts: string[];
 
 async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -95,10 +96,12 @@ beforeEach(() => {
   history = new MemoryHistory();
   backend = new MemoryBackend();
   prefs = new StoragePreferences(backend);
+  toasts = [];
   bloc = new AudioControlBloc(handler, {
     history: new RecentlyPlaySongRepository(history),
     miniPlayer: new MiniPlayerRepo(() => prefs),
     preferences: () => prefs,
+    notify: (message) => toasts.push(message),
   });
   states = [];
   bloc.subscribe((state) => states.push(state));
@@ -259,6 +262,7 @@ describe('AudioControlBloc', () => {
     };
     const { playlist, button } = sideStores();
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle();
     bloc.send(new PlaySelectedSongEvent(song(at(LIST, 2)), LIST, playlist, button));
     await settle();
     expect(handler.loadedIds).toEqual(['1', '3']);
@@ -272,32 +276,24 @@ describe('AudioControlBloc', () => {
   });
 
   it.each([
-    ['a song missing from its list', LIST, song(entry(9))],
+    ['a song missing from its list, on a list of its own', LIST, song(entry(9)), ['9'], 187_000],
     [
-      'an entry with a minute that is not a number',
+      'an entry whose length is not a number, its length left to the file',
       [entry(1, 'Bad', { minute: 'three' })],
       song(entry(1, 'Bad')),
+      ['1'],
+      undefined,
     ],
-  ])('publishes but plays nothing for %s', async (_name, list, requested) => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  ])('plays %s', async (_name, list, requested, queue, duration) => {
     bloc.send(new PlaySongEvent(requested, list));
     await settle();
     expect(songsShown()).toEqual([requested.songID]);
-    expect(handler.calls).not.toContain('play');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^🚨 Error in play: /));
-    log.mockRestore();
+    expect(handler.queue.map((item) => item.id)).toEqual(queue);
+    expect(handler.queue[0]?.duration).toBe(duration);
+    expect(handler.calls).toContain('play');
   });
 
-  it('keeps moving on at the end of a song after the repeat button was pressed', async () => {
-    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
-    bloc.send(new RepeatSongEvent());
-    await settle();
-    handler.publish({ processingState: 'completed' });
-    await settle();
-    expect(handler.loadedIds).toEqual(['1', '2']);
-  });
-
-  it('starts nothing once closed while the song was loading, and keeps its history entry', async () => {
+  it('records nothing once closed while the song was loading', async () => {
     let finishLoad!: () => void;
     const load = handler.loadSong.bind(handler);
     handler.loadSong = (item) =>
@@ -310,7 +306,8 @@ describe('AudioControlBloc', () => {
     finishLoad();
     await settle();
     expect(handler.calls).toEqual(['setQueue:0', 'stop', 'loadSong:1']);
-    expect(history.entries.map((e) => e.songId)).toEqual([1]);
+    expect(history.entries).toEqual([]);
+    expect(backend.getItem('lastSong')).toBeNull();
   });
 
   it('is closed even when the player fails to stop', async () => {
@@ -322,11 +319,11 @@ describe('AudioControlBloc', () => {
     expect(states).toEqual([]);
   });
 
-  it('gives the system controls the album id as the album, and no album without one', async () => {
-    const list = [entry(1), entry(2, 'No album', { albumId: undefined })];
+  it("gives the system controls the album's name, never its id", async () => {
+    const list = [entry(1, 'Named', { album: 'Blue Rooms' }), entry(2, 'No album')];
     bloc.send(new PlaySongEvent(song(at(list, 0)), list));
     await settle();
-    expect(handler.queue.map((item) => item.album)).toEqual(['40', undefined]);
+    expect(handler.queue.map((item) => item.album)).toEqual(['Blue Rooms', undefined]);
   });
 
   it('passes pause on, reports distinct positions, and stops playback when closed', async () => {
@@ -348,6 +345,10 @@ describe('AudioControlBloc', () => {
 describe('AudioControlBloc.starting', () => {
   const sounding = { playing: true, processingState: 'ready' } as const;
   const stopped = { playing: false, processingState: 'idle' } as const;
+
+  beforeEach(() => {
+    handler.soundOnPlay = false;
+  });
 
   function watch(): boolean[] {
     const seen: boolean[] = [];

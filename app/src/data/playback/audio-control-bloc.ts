@@ -151,6 +151,8 @@ interface StartRequest {
   readonly song?: SongDataModel;
   /** Where the first song starts (ms), when not at its beginning. */
   readonly position?: number;
+  /** The first song starts where an earlier run stopped it, when that was this song. */
+  readonly resume?: boolean;
   readonly emit: Emit;
 }
 
@@ -250,12 +252,10 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.#random = dependencies.random ?? Math.random;
     this.#environment = dependencies.environment ?? playbackEnvironment();
 
-    this.registerHandler(PlaySongEvent, async (event, emit) => {
+    this.registerHandler(PlaySongEvent, (event, emit) => {
       this.#keepCompanions(event);
-      const list = event.albumSongList;
       // After a restart, the song the last run stopped in goes on where it stopped.
-      const position = this.#everStarted ? undefined : await this.#savedPositionOf(event.songDataModel);
-      this.#startChosen(event.songDataModel, list, emit, position);
+      this.#startChosen(event.songDataModel, event.albumSongList, emit, !this.#everStarted);
     });
     this.registerHandler(PlaySelectedSongEvent, (event, emit) => {
       this.#keepCompanions(event);
@@ -452,13 +452,13 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     song: SongDataModel,
     list: readonly AlbumDataMusicModel[],
     emit: Emit,
-    position?: number,
+    resume = false,
   ): void {
     let index = list.findIndex((entry) => entry.id === song.songID);
     // A song outside its list still plays, on a list of its own.
     const from = index < 0 ? [entryOf(song)] : list;
     if (index < 0) index = 0;
-    this.#run({ list: from, index, direction: 1, song, emit, ...(position ? { position } : {}) });
+    void this.#run({ list: from, index, direction: 1, song, emit, resume });
   }
 
   async #skip(
@@ -578,6 +578,14 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       request.song ??
       this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
     let position = request.position;
+    // Shown at once, before any wait: a tap is answered before the song has loaded.
+    let shown = true;
+    this.#currentSong = song;
+    this.#show(song, emit);
+    if (request.resume) {
+      position = await this.#savedPositionOf(song);
+      if (!current()) return;
+    }
     // Each entry is tried once; a shuffled round may come back to a tried one before the rest.
     for (let steps = 0; tried.size < list.length && steps < list.length * 3; steps++) {
       if (tried.has(index)) {
@@ -589,7 +597,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       const item = items[index] as MediaItem;
       this.#currentSong = song;
       this.#currentIndex = index;
-      this.#show(song, emit);
+      if (!shown) this.#show(song, emit);
+      shown = false;
       if (item.playable) {
         const outcome = await this.#load(items, index, position);
         if (!current()) return;
@@ -660,13 +669,19 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     if (song && list) {
       // The last load failed (the network was gone): the same song, where it stood.
       const position = this.audioHandler.playbackState.value.updatePosition;
-      await this.#run({ list, index: Math.max(0, this.#currentIndex), direction: 1, song, emit, ...(position > 0 ? { position } : {}) });
+      await this.#run({
+        list,
+        index: Math.max(0, this.#currentIndex),
+        direction: 1,
+        song,
+        emit,
+        ...(position > 0 ? { position } : {}),
+      });
       return;
     }
     const record = this.#miniPlayer.current;
     if (!record?.songList || record.songList.length === 0) return;
-    const restored = this.#songOfRecord(record);
-    this.#startChosen(restored, record.songList, emit, await this.#savedPositionOf(restored));
+    this.#startChosen(this.#songOfRecord(record), record.songList, emit, true);
   }
 
   #songOfRecord(record: MiniPlayerModel): SongDataModel {

@@ -31,10 +31,12 @@ export class FakeAudioHandler implements AudioHandlerPort {
     this.loaded.push(item);
   }
 
-  /** Sounds at once, as the real element does once it has data. */
+  /** Sounds at once on play, as the real element does once it has data. */
+  soundOnPlay = true;
+
   async play(): Promise<void> {
     this.calls.push('play');
-    this.publish({ playing: true, processingState: 'ready' });
+    if (this.soundOnPlay) this.publish({ playing: true, processingState: 'ready' });
   }
 
   async pause(): Promise<void> {
