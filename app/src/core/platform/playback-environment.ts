@@ -98,6 +98,8 @@ let shared: PlaybackEnvironment | undefined;
 /** The page's environment, or the quiet one where there is no page. */
 export function playbackEnvironment(): PlaybackEnvironment {
   shared ??=
-    typeof window === 'undefined' ? new QuietPlaybackEnvironment() : new BrowserPlaybackEnvironment();
+    typeof window === 'undefined'
+      ? new QuietPlaybackEnvironment()
+      : new BrowserPlaybackEnvironment();
   return shared;
 }

@@ -220,7 +220,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   #currentSong: SongDataModel | undefined;
   #currentList: readonly AlbumDataMusicModel[] | undefined;
   #currentIndex = -1;
-  #items: { readonly list: readonly AlbumDataMusicModel[]; readonly items: MediaItem[] } | undefined;
+  #items:
+    { readonly list: readonly AlbumDataMusicModel[]; readonly items: MediaItem[] } | undefined;
   /** The shuffled order: positions in the current list, and where in it the song is. */
   #order: { readonly list: readonly AlbumDataMusicModel[]; readonly indices: number[] } | undefined;
   #companions: Companions | undefined;
@@ -432,7 +433,10 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     return [await prefs.getInt('songID'), await prefs.getInt('albumID')];
   }
 
-  #keepCompanions(event: { playlistBloc?: PlaylistBloc; playButtonStateBloc?: PlayButtonStateBloc }): void {
+  #keepCompanions(event: {
+    playlistBloc?: PlaylistBloc;
+    playButtonStateBloc?: PlayButtonStateBloc;
+  }): void {
     if (event.playlistBloc && event.playButtonStateBloc) {
       this.#companions = {
         playlistBloc: event.playlistBloc,
@@ -701,7 +705,9 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   async #savedPositionOf(song: SongDataModel): Promise<number | undefined> {
     try {
       const saved = await this.#miniPlayer.loadPosition();
-      return saved && saved.songID === song.songID && saved.position > 0 ? saved.position : undefined;
+      return saved && saved.songID === song.songID && saved.position > 0
+        ? saved.position
+        : undefined;
     } catch {
       return undefined;
     }
@@ -724,23 +730,21 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   }
 
   /** History, last song and the song's id are written once the song is heard, not before. */
-  #recordWhenSounding(generation: number, song: SongDataModel, list: readonly AlbumDataMusicModel[]): void {
+  #recordWhenSounding(
+    generation: number,
+    song: SongDataModel,
+    list: readonly AlbumDataMusicModel[],
+  ): void {
     let done = false;
-    let cancel: Cancel | undefined;
-    const check = (sounding: boolean): void => {
+    const cancel = this.audioHandler.playbackState.listen((state) => {
       if (done) return;
-      if (generation !== this.#generation || this.isClosed) {
-        done = true;
-        queueMicrotask(() => cancel?.());
-        return;
-      }
-      if (!sounding) return;
+      const stale = generation !== this.#generation || this.isClosed;
+      if (!stale && !isSounding(state)) return;
       done = true;
-      queueMicrotask(() => cancel?.());
-      this.#recordStarted(song, list);
-    };
-    cancel = this.audioHandler.playbackState.listen((state) => check(isSounding(state)));
-    if (done) cancel();
+      // The first call comes from inside listen(), before cancel is assigned.
+      queueMicrotask(() => cancel());
+      if (!stale) this.#recordStarted(song, list);
+    });
   }
 
   #recordStarted(song: SongDataModel, list: readonly AlbumDataMusicModel[]): void {

@@ -155,7 +155,10 @@ export class SetShuffleButtonStateEvent extends ShuffleButtonStateEvent {
 }
 
 /** The shuffle button's value, stored as the loop button's is; each run starts unlit. */
-export class ShuffleButtonStateBloc extends EventStore<ShuffleButtonStateEvent, ShuffleButtonState> {
+export class ShuffleButtonStateBloc extends EventStore<
+  ShuffleButtonStateEvent,
+  ShuffleButtonState
+> {
   constructor(repository: ShuffleButtonStateRepository = new ShuffleButtonStateRepository()) {
     super(new ShuffleButtonState());
     this.registerHandler(SetShuffleButtonStateEvent, async (event, emit) => {

@@ -23,7 +23,8 @@ export class MiniPlayerRepo {
   readonly #changes = new BroadcastStream<boolean>();
   #current: MiniPlayerModel | undefined;
   // A list is encoded once: the records of one list share it until another list is played.
-  #encodedList: { readonly list: readonly AlbumDataMusicModel[]; readonly json: string } | undefined;
+  #encodedList:
+    { readonly list: readonly AlbumDataMusicModel[]; readonly json: string } | undefined;
   #pendingWrite: { cancel: Cancel; settle: Array<(error?: unknown) => void> } | undefined;
 
   static #instance: MiniPlayerRepo | undefined;
@@ -86,7 +87,10 @@ export class MiniPlayerRepo {
   async savePosition(position: SavedPosition): Promise<void> {
     await this.#preferences().setString(
       LAST_POSITION_KEY,
-      JSON.stringify({ songID: position.songID, position: Math.max(0, Math.round(position.position)) }),
+      JSON.stringify({
+        songID: position.songID,
+        position: Math.max(0, Math.round(position.position)),
+      }),
     );
   }
 
