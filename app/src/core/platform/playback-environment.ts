@@ -81,14 +81,14 @@ export class QuietPlaybackEnvironment implements PlaybackEnvironment {
     const timer = setTimeout(task, 0);
     return () => clearTimeout(timer);
   }
-  onHidden(): Cancel {
+  onHidden(_listener: () => void): Cancel {
     return () => {};
   }
   async probe(): Promise<AddressProbe> {
     return 'reachable';
   }
   announcePlaying(): void {}
-  onOtherPlaying(): Cancel {
+  onOtherPlaying(_listener: () => void): Cancel {
     return () => {};
   }
 }
