@@ -27,6 +27,11 @@ export interface AudioPlayer {
   seek(position: number): Promise<void>;
   /** Lets the loaded source go, so the browser's own media controls for it disappear too. */
   release(): Promise<void>;
+  /**
+   * Buffers `url` on a second element, silently, so that a later setUrl of the same address
+   * only swaps elements. A newer preload replaces an older one.
+   */
+  preload(url: string): void;
   onStateChange(listener: (state: PlayerState) => void): () => void;
   onPosition(listener: (position: number) => void): () => void;
 }
@@ -48,16 +53,28 @@ function isPlayableAddress(url: string): boolean {
 }
 
 export class HtmlAudioPlayer implements AudioPlayer {
-  readonly #element: HTMLAudioElement;
+  #element: HTMLAudioElement;
   #state: PlayerState = { playing: false, processingState: 'idle' };
   readonly #stateListeners = new Set<(state: PlayerState) => void>();
   readonly #positionListeners = new Set<(position: number) => void>();
   #loadGeneration = 0;
+  #detach: () => void = () => {};
+  /** The element buffering the next song, and the address it was given. */
+  #standby: { readonly element: HTMLAudioElement; readonly url: string } | undefined;
+  #spare: HTMLAudioElement | undefined;
 
   constructor(element: HTMLAudioElement = new Audio()) {
     this.#element = element;
+    this.#attach(element);
+  }
+
+  /** Only the element that plays reports: a buffering standby is never heard of. */
+  #attach(element: HTMLAudioElement): void {
     element.preload = 'auto';
-    const on = (type: string, handler: () => void): void => element.addEventListener(type, handler);
+    const links = new AbortController();
+    this.#detach = () => links.abort();
+    const on = (type: string, handler: () => void): void =>
+      element.addEventListener(type, handler, { signal: links.signal });
     on('loadstart', () => this.#setProcessing('loading'));
     on('waiting', () => this.#setProcessing('buffering'));
     on('stalled', () => {
@@ -86,6 +103,33 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
   }
 
+  preload(url: string): void {
+    if (!isPlayableAddress(url) || this.#standby?.url === url) return;
+    const element = this.#standby?.element ?? this.#spare ?? new Audio();
+    this.#spare = undefined;
+    element.preload = 'auto';
+    element.src = url;
+    element.load();
+    this.#standby = { element, url };
+  }
+
+  /** Makes the standby the playing element; the old one becomes the next standby's. */
+  #swapIn(standby: HTMLAudioElement): void {
+    const old = this.#element;
+    this.#detach();
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    this.#spare = old;
+    this.#element = standby;
+    this.#attach(standby);
+    this.#set({
+      playing: false,
+      processingState:
+        standby.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'loading',
+    });
+  }
+
   get state(): PlayerState {
     return this.#state;
   }
@@ -110,6 +154,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
       return Promise.reject(new AudioLoadError(`Refused to load ${url}: not http, https or blob`));
     }
     const generation = ++this.#loadGeneration;
+    const standby = this.#standby;
+    this.#standby = undefined;
+    const swapped = standby?.url === url;
+    if (standby && swapped) this.#swapIn(standby.element);
+    else if (standby) this.#spare = standby.element;
     const element = this.#element;
     return new Promise<void>((resolve, reject) => {
       const done = (): void => {
@@ -139,8 +188,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
       element.addEventListener('loadedmetadata', onReady);
       element.addEventListener('error', onError);
       element.addEventListener('emptied', onReplaced);
-      element.src = url;
-      element.load();
+      if (!swapped) {
+        element.src = url;
+        element.load();
+      } else if (element.error) {
+        queueMicrotask(onError);
+      } else if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+        queueMicrotask(onReady);
+      }
       // Asked for in the same task as the source, the element starts as a bare one would; a
       // failed load is reported through the promise above, a replaced one by the newer load.
       if (options.startPlaying) element.play().catch(() => {});
@@ -174,6 +229,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async release(): Promise<void> {
     // A load still under way is told it was replaced, instead of waiting for ever.
     this.#loadGeneration++;
+    if (this.#standby) {
+      this.#standby.element.removeAttribute('src');
+      this.#standby.element.load();
+      this.#spare = this.#standby.element;
+      this.#standby = undefined;
+    }
     this.#element.pause();
     this.#element.removeAttribute('src');
     this.#element.load();

@@ -649,6 +649,16 @@ describe('AudioControlBloc, mended behaviour', () => {
     }
   });
 
+  it.each([
+    ['nothing lit, from the middle', 1, undefined, ['3']],
+    ['nothing lit, from the last', 4, undefined, ['1']],
+    ['loop lit: the same song again, nothing to buffer', 1, new RepeatSongEvent('loop'), []],
+  ])('buffers the song its end will start: %s', async (_n, index, event, prepared) => {
+    if (event) bloc.send(event);
+    await play(FIVE, index);
+    expect(handler.prepared).toEqual(prepared);
+  });
+
   it('shuffle plays each song once per round, next and previous follow that order, and shows it', async () => {
     // With every draw 0 the shuffle rotates: the rest of the list after the current song.
     await play(FIVE, 1);
@@ -656,6 +666,8 @@ describe('AudioControlBloc, mended behaviour', () => {
     await settle();
     const order = bloc.playOrder.value.map((e) => e.id);
     expect(order[0]).toBe(2);
+    // The song buffered ahead follows the shuffled order.
+    expect(handler.prepared.at(-1)).toBe(String(order[1]));
     expect([...order].sort()).toEqual([1, 2, 3, 4, 5]);
     for (let i = 0; i < 4; i++) await end();
     expect(songsShown().slice(1)).toEqual(order.slice(1));

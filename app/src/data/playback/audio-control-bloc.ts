@@ -273,12 +273,14 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     });
     this.registerHandler(StopRepeatingEvent, (event) => {
       (event.kind === 'once' ? this.#repeatOnce : this.#loop).add(false);
+      if (this.#loaded) this.#prepareNext();
     });
     this.registerHandler(ShuffleSongsEvent, (event) => {
       this.#shuffle.add(event.on);
       this.#order = undefined;
       if (event.on && this.#currentList) this.#shuffleFrom(this.#currentList, this.#currentIndex);
       this.#publishOrder();
+      if (this.#loaded) this.#prepareNext();
     });
     this.registerHandler(SongCompletedEvent, async (_event, emit) => {
       const song = this.#currentSong;
@@ -288,6 +290,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
         await this.audioHandler.seek(0);
         await this.audioHandler.play();
         emit(new AudioPlayedState(song));
+        this.#prepareNext();
         return;
       }
       await this.#move(1, emit);
@@ -747,8 +750,28 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     });
   }
 
+  /** The entry that follows `from` at a song end, when it is known before that end. */
+  #peekNext(list: readonly AlbumDataMusicModel[], from: number): number | undefined {
+    if (this.#loop.value || this.#repeatOnce.value) return undefined;
+    if (!this.#shuffle.value) return from < list.length - 1 ? from + 1 : 0;
+    const indices = this.#order?.list === list ? this.#order.indices : undefined;
+    const at = indices?.indexOf(from) ?? -1;
+    // At the end of a round the next round is not drawn yet.
+    return at >= 0 && at + 1 < list.length ? indices?.[at + 1] : undefined;
+  }
+
+  /** Buffers the song that the current one's end will start. */
+  #prepareNext(): void {
+    const list = this.#currentList;
+    if (!list || this.#currentIndex < 0) return;
+    const next = this.#peekNext(list, this.#currentIndex);
+    const item = next === undefined ? undefined : this.#itemsOf(list)[next];
+    if (item?.playable && next !== this.#currentIndex) this.audioHandler.prepare(item);
+  }
+
   #recordStarted(song: SongDataModel, list: readonly AlbumDataMusicModel[]): void {
     this.#everStarted = true;
+    this.#prepareNext();
     this.#lastSavedPosition = undefined;
     this.#environment.announcePlaying();
     this.#history

@@ -7,6 +7,7 @@ import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { encodeFullUri, MyAudioHandler } from './my-audio-handler.ts';
 
 class FakePlayer implements AudioPlayer {
+  preload(): void {}
   state: PlayerState = { playing: false, processingState: 'idle' };
   position = 0;
   bufferedPosition = 0;

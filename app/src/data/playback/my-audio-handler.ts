@@ -49,6 +49,8 @@ export interface AudioHandlerPort {
   stop(): Promise<void>;
   seek(position: number): Promise<void>;
   setRepeatMode(mode: 'none' | 'one' | 'all'): Promise<void>;
+  /** Buffers the song expected next, so that loading it later is a swap, not a fetch. */
+  prepare(item: MediaItem): void;
   /** Where the system's next and previous go instead of the handler's own queue. */
   setSkipControl(control: SkipControl | undefined): void;
 }
@@ -174,6 +176,11 @@ export class MyAudioHandler implements AudioHandlerPort {
 
   /** Accepted and ignored: the end of a song always moves on to the next one. */
   async setRepeatMode(_mode: 'none' | 'one' | 'all'): Promise<void> {}
+
+  prepare(item: MediaItem): void {
+    const url = item.extras?.['url'];
+    if (typeof url === 'string') this.#player.preload(encodeFullUri(url));
+  }
 
   setSkipControl(control: SkipControl | undefined): void {
     this.#skipControl = control;

@@ -19,7 +19,7 @@ import {
   type AudioPlayedState,
 } from './audio-control-bloc.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
-import type { MediaItem, PlaybackState } from './media-item.ts';
+import { isSounding, type MediaItem, type PlaybackState } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
 
@@ -263,7 +263,14 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
     history = new RecentlyPlaySongRepository(database);
     toasts = [];
     sounded = [];
-    element.addEventListener('playing', () => sounded.push(fileOf(element.currentSrc)));
+    // Each time a song begins to sound, on whichever element the player swapped in.
+    let wasSounding = false;
+    handler.playbackState.listen((state) => {
+      const now = isSounding(state);
+      const url = handler.mediaItem.value?.extras?.['url'];
+      if (now && !wasSounding && typeof url === 'string') sounded.push(fileOf(url));
+      wasSounding = now;
+    });
     bloc = new AudioControlBloc(handler, {
       history,
       miniPlayer,

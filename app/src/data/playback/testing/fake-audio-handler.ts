@@ -14,6 +14,13 @@ export class FakeAudioHandler implements AudioHandlerPort {
   readonly failingIds = new Set<string>();
   skipControl: SkipControl | undefined;
 
+  /** Ids of the songs buffered ahead, in order. */
+  readonly prepared: string[] = [];
+
+  prepare(item: MediaItem): void {
+    this.prepared.push(item.id);
+  }
+
   setSkipControl(control: SkipControl | undefined): void {
     this.skipControl = control;
   }
