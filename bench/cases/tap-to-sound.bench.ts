@@ -10,11 +10,10 @@
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import { waitForMail } from '../../tests/support/mailbox.ts';
-import { report, startBenchStack } from '../support.ts';
+import { BENCH_API_KEY, report, signIn, startBenchStack } from '../support.ts';
 
 const ROUNDS = 31;
-const API_KEY = 'sorvel-dev-key';
+const API_KEY = BENCH_API_KEY;
 
 const stack = await startBenchStack();
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
@@ -31,28 +30,13 @@ const barePageServer = createServer((_request, response) => {
 await new Promise<void>((resolve) => barePageServer.listen(0, '127.0.0.1', resolve));
 const barePageUrl = `http://127.0.0.1:${(barePageServer.address() as { port: number }).port}/`;
 
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, stack.serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  await post('/api/User/FirstStepLogin', { email });
-  const mail = await waitForMail(stack.mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  return ((await answer.json()) as { data: string }).data;
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 try {
-  const token = await signIn(`bench-${Date.now()}@example.com`);
+  const token = await signIn(stack, `bench-${Date.now()}@example.com`);
   const context = await browser.newContext({ baseURL: stack.appUrl });
   // A plain script (not a compiled function): every audio element the app makes reports when
   // it starts to sound, and the tap time is taken as the pointer goes down.
