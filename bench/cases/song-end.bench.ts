@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { BENCH_API_KEY, report, signIn, startBenchStack } from '../support.ts';
 
-const ROUNDS = 15;
+const ROUNDS = 25;
 const TAIL_S = 0.25;
 
 interface CatalogSong {
@@ -29,6 +29,11 @@ interface CatalogSong {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The page's clock moves in steps of 0.1 ms, near the gap itself: means see past the steps. */
+function mean(values: number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
 /** The list entries of the last-song record, as the app stores them. */
@@ -223,14 +228,17 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
         theirs.push(plain);
       }
     }
-    const a = median(ours);
-    const b = median(theirs);
+    if (process.env['SONG_END_RAW']) console.log(JSON.stringify({ ours, theirs }));
+    const a = mean(ours);
+    const b = mean(theirs);
     report({
       name: `song-end: song end to next song playing, ${label}`,
       ratio: a / b,
       goal: 1.2,
       lowerIsBetter: true,
-      detail: `${a.toFixed(1)} ms through the app vs ${b.toFixed(1)} ms for a bare swap to a buffered element (medians of ${ROUNDS})`,
+      detail:
+        `${a.toFixed(2)} ms through the app vs ${b.toFixed(2)} ms for a bare swap to a buffered ` +
+        `element (means of ${ROUNDS}; medians ${median(ours).toFixed(1)} and ${median(theirs).toFixed(1)} ms)`,
     });
     await context.close();
     await bareContext.close();

@@ -31,9 +31,19 @@ export interface AudioPlayer {
    * Buffers `url` on a second element, silently, so that a later setUrl of the same address
    * only swaps elements. A newer preload replaces an older one.
    */
-  preload(url: string): void;
+  preload(url: string, options?: PreloadOptions): void;
+  /** Calls `listener` when a song's end went straight on to the preloaded song. */
+  onContinued(listener: () => void): () => void;
   onStateChange(listener: (state: PlayerState) => void): () => void;
   onPosition(listener: (position: number) => void): () => void;
+}
+
+export interface PreloadOptions {
+  /**
+   * Starts the preloaded song in the same task as the current song's end, as a page's own
+   * `ended` handler would; without it, the end is reported and the caller decides.
+   */
+  readonly continueAtEnd?: boolean;
 }
 
 export interface LoadOptions {
@@ -52,15 +62,21 @@ function isPlayableAddress(url: string): boolean {
   }
 }
 
+/** The longest the work after a song's end waits for the next song to sound. */
+const CONTINUE_WAIT_MS = 1000;
+
 export class HtmlAudioPlayer implements AudioPlayer {
   #element: HTMLAudioElement;
   #state: PlayerState = { playing: false, processingState: 'idle' };
   readonly #stateListeners = new Set<(state: PlayerState) => void>();
   readonly #positionListeners = new Set<(position: number) => void>();
   #loadGeneration = 0;
-  #detach: () => void = () => {};
+  readonly #attached = new WeakSet<HTMLAudioElement>();
   /** The element buffering the next song, and the address it was given. */
-  #standby: { readonly element: HTMLAudioElement; readonly url: string } | undefined;
+  #standby:
+    | { readonly element: HTMLAudioElement; readonly url: string; continueAtEnd: boolean }
+    | undefined;
+  readonly #continuedListeners = new Set<() => void>();
   #spare: HTMLAudioElement | undefined;
 
   constructor(element: HTMLAudioElement = new Audio()) {
@@ -68,13 +84,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#attach(element);
   }
 
-  /** Only the element that plays reports: a buffering standby is never heard of. */
+  /**
+   * Listens to an element once for its life; only the element that plays reports, so a
+   * standby that buffers is never heard of, and a swap is only a change of `#element`.
+   */
   #attach(element: HTMLAudioElement): void {
     element.preload = 'auto';
-    const links = new AbortController();
-    this.#detach = () => links.abort();
+    if (this.#attached.has(element)) return;
+    this.#attached.add(element);
     const on = (type: string, handler: () => void): void =>
-      element.addEventListener(type, handler, { signal: links.signal });
+      element.addEventListener(type, () => {
+        if (element === this.#element) handler();
+      });
     on('loadstart', () => this.#setProcessing('loading'));
     on('waiting', () => this.#setProcessing('buffering'));
     on('stalled', () => {
@@ -95,7 +116,32 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // An ended element pauses too; the completed state keeps its own event.
       if (!element.ended) this.#set({ ...this.#state, playing: false });
     });
-    on('ended', () => this.#set({ playing: false, processingState: 'completed' }));
+    on('ended', () => {
+      const standby = this.#standby;
+      if (!standby?.continueAtEnd || standby.element.error) {
+        this.#set({ playing: false, processingState: 'completed' });
+        return;
+      }
+      this.#standby = undefined;
+      this.#loadGeneration++;
+      const next = standby.element;
+      // Started first, in the task of the end: whatever else runs here holds back its sound.
+      // A play that fails shows as a paused element; the caller hears of the move either way.
+      next.play().catch(() => {});
+      this.#element = next;
+      // The rest waits until the next song sounds (or could not), so nothing competes with it.
+      let pending = true;
+      const rest = (): void => {
+        if (!pending) return;
+        pending = false;
+        clearTimeout(fallback);
+        next.removeEventListener('playing', rest);
+        this.#retire(element);
+        for (const listener of [...this.#continuedListeners]) listener();
+      };
+      const fallback = setTimeout(rest, CONTINUE_WAIT_MS);
+      next.addEventListener('playing', rest);
+    });
     // A new source pauses the element without a pause event; play() must then start it again.
     on('emptied', () => this.#set({ playing: false, processingState: 'idle' }));
     on('timeupdate', () => {
@@ -103,24 +149,38 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
   }
 
-  preload(url: string): void {
-    if (!isPlayableAddress(url) || this.#standby?.url === url) return;
+  preload(url: string, options: PreloadOptions = {}): void {
+    const continueAtEnd = options.continueAtEnd ?? false;
+    if (this.#standby?.url === url) {
+      this.#standby.continueAtEnd = continueAtEnd;
+      return;
+    }
+    if (!isPlayableAddress(url)) return;
     const element = this.#standby?.element ?? this.#spare ?? new Audio();
     this.#spare = undefined;
-    element.preload = 'auto';
+    this.#attach(element);
     element.src = url;
     element.load();
-    this.#standby = { element, url };
+    this.#standby = { element, url, continueAtEnd };
+  }
+
+  onContinued(listener: () => void): () => void {
+    this.#continuedListeners.add(listener);
+    return () => this.#continuedListeners.delete(listener);
+  }
+
+  /** Empties an element that played, keeping it for the next song buffered ahead. */
+  #retire(old: HTMLAudioElement): void {
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    this.#spare = old;
   }
 
   /** Makes the standby the playing element; the old one becomes the next standby's. */
   #swapIn(standby: HTMLAudioElement): void {
     const old = this.#element;
-    this.#detach();
-    old.pause();
-    old.removeAttribute('src');
-    old.load();
-    this.#spare = old;
+    this.#retire(old);
     this.#element = standby;
     this.#attach(standby);
     this.#set({

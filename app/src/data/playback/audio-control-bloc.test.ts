@@ -659,6 +659,24 @@ describe('AudioControlBloc, mended behaviour', () => {
     expect(handler.prepared).toEqual(prepared);
   });
 
+  it('follows the player when its end went on to the buffered song by itself', async () => {
+    await play(FIVE, 1);
+    handler.publish({ playing: false, processingState: 'loading' });
+    handler.continued?.();
+    await settle();
+    expect(songsShown().at(-1)).toBe(3);
+    expect(handler.loadedIds).toEqual(['2']);
+    expect(history.entries.map((e) => e.songId)).toEqual([2]);
+    handler.publish({ playing: true, processingState: 'ready' });
+    await settle();
+    expect(history.entries.map((e) => e.songId)).toEqual([2, 3]);
+    expect(handler.prepared.at(-1)).toBe('4');
+    // Lit loop takes back the move on: the end is reported and replays the song.
+    bloc.send(new RepeatSongEvent('loop'));
+    await settle();
+    expect(handler.continued).toBeUndefined();
+  });
+
   it('shuffle plays each song once per round, next and previous follow that order, and shows it', async () => {
     // With every draw 0 the shuffle rotates: the rest of the list after the current song.
     await play(FIVE, 1);

@@ -106,7 +106,17 @@ export class ShuffleSongsEvent extends AudioControlEvent {
   }
 }
 
-export class SongCompletedEvent extends AudioControlEvent {}
+/** A song ended; `continuedTo`, when the player already went on to that entry by itself. */
+export class SongCompletedEvent extends AudioControlEvent {
+  constructor(
+    readonly continuedTo?: {
+      readonly list: readonly AlbumDataMusicModel[];
+      readonly index: number;
+    },
+  ) {
+    super();
+  }
+}
 
 export class PlayNextSongEvent extends AudioControlEvent {
   constructor(
@@ -270,6 +280,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.registerHandler(ResumeSongEvent, (_event, emit) => this.#resume(emit));
     this.registerHandler(RepeatSongEvent, (event) => {
       (event.kind === 'once' ? this.#repeatOnce : this.#loop).add(true);
+      // The end must now replay the song, not go on to the one buffered.
+      if (this.#loaded) this.audioHandler.holdAtEnd();
     });
     this.registerHandler(StopRepeatingEvent, (event) => {
       (event.kind === 'once' ? this.#repeatOnce : this.#loop).add(false);
@@ -282,7 +294,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       this.#publishOrder();
       if (this.#loaded) this.#prepareNext();
     });
-    this.registerHandler(SongCompletedEvent, async (_event, emit) => {
+    this.registerHandler(SongCompletedEvent, async (event, emit) => {
+      if (event.continuedTo) {
+        this.#continuedTo(event.continuedTo.list, event.continuedTo.index, emit);
+        return;
+      }
       const song = this.#currentSong;
       if (!song || !this.#currentList) return;
       if (this.#loop.value || this.#repeatOnce.value) {
@@ -766,7 +782,22 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     if (!list || this.#currentIndex < 0) return;
     const next = this.#peekNext(list, this.#currentIndex);
     const item = next === undefined ? undefined : this.#itemsOf(list)[next];
-    if (item?.playable && next !== this.#currentIndex) this.audioHandler.prepare(item);
+    if (next === undefined || !item?.playable || next === this.#currentIndex) return;
+    // The end then starts the next song in its own task, as a bare page would; the store
+    // follows it instead of loading it.
+    this.audioHandler.prepare(item, () => this.send(new SongCompletedEvent({ list, index: next })));
+  }
+
+  /** The player went on to `list[index]` at a song's end. */
+  #continuedTo(list: readonly AlbumDataMusicModel[], index: number, emit: Emit): void {
+    if (list !== this.#currentList || this.isClosed) return;
+    const generation = ++this.#generation;
+    const song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
+    this.#loaded = true;
+    this.#currentIndex = index;
+    this.#currentSong = song;
+    this.#show(song, emit);
+    this.#recordWhenSounding(generation, song, list);
   }
 
   #recordStarted(song: SongDataModel, list: readonly AlbumDataMusicModel[]): void {

@@ -8,6 +8,9 @@ import { encodeFullUri, MyAudioHandler } from './my-audio-handler.ts';
 
 class FakePlayer implements AudioPlayer {
   preload(): void {}
+  onContinued(): () => void {
+    return () => {};
+  }
   state: PlayerState = { playing: false, processingState: 'idle' };
   position = 0;
   bufferedPosition = 0;

@@ -49,8 +49,14 @@ export interface AudioHandlerPort {
   stop(): Promise<void>;
   seek(position: number): Promise<void>;
   setRepeatMode(mode: 'none' | 'one' | 'all'): Promise<void>;
-  /** Buffers the song expected next, so that loading it later is a swap, not a fetch. */
-  prepare(item: MediaItem): void;
+  /**
+   * Buffers the song expected next, so that loading it later is a swap, not a fetch. With
+   * `onContinued`, the song's end starts it at once and then calls `onContinued`; without,
+   * the end is reported as usual.
+   */
+  prepare(item: MediaItem, onContinued?: () => void): void;
+  /** The song's end is reported again instead of going on to the prepared song. */
+  holdAtEnd(): void;
   /** Where the system's next and previous go instead of the handler's own queue. */
   setSkipControl(control: SkipControl | undefined): void;
 }
@@ -112,6 +118,7 @@ export class MyAudioHandler implements AudioHandlerPort {
   #items: MediaItem[] = [];
   #index = 0;
   #skipControl: SkipControl | undefined;
+  #prepared: { readonly item: MediaItem; readonly onContinued: () => void } | undefined;
   readonly #sessionLinks: Cancel[] = [];
 
   constructor(
@@ -143,6 +150,7 @@ export class MyAudioHandler implements AudioHandlerPort {
         updateTime: this.#now(),
       });
     });
+    player.onContinued(() => this.#continued());
     this.#connectSession();
   }
 
@@ -177,9 +185,27 @@ export class MyAudioHandler implements AudioHandlerPort {
   /** Accepted and ignored: the end of a song always moves on to the next one. */
   async setRepeatMode(_mode: 'none' | 'one' | 'all'): Promise<void> {}
 
-  prepare(item: MediaItem): void {
+  prepare(item: MediaItem, onContinued?: () => void): void {
     const url = item.extras?.['url'];
-    if (typeof url === 'string') this.#player.preload(encodeFullUri(url));
+    if (typeof url !== 'string') return;
+    this.#prepared = onContinued ? { item, onContinued } : undefined;
+    this.#player.preload(encodeFullUri(url), { continueAtEnd: onContinued !== undefined });
+  }
+
+  holdAtEnd(): void {
+    const prepared = this.#prepared;
+    if (prepared) this.prepare(prepared.item);
+  }
+
+  /** The player went on to the prepared song by itself: the system controls show it. */
+  #continued(): void {
+    const prepared = this.#prepared;
+    this.#prepared = undefined;
+    if (!prepared) return;
+    const index = this.#items.indexOf(prepared.item);
+    if (index >= 0) this.#index = index;
+    this.mediaItem.add(prepared.item);
+    prepared.onContinued();
   }
 
   setSkipControl(control: SkipControl | undefined): void {

@@ -17,8 +17,16 @@ export class FakeAudioHandler implements AudioHandlerPort {
   /** Ids of the songs buffered ahead, in order. */
   readonly prepared: string[] = [];
 
-  prepare(item: MediaItem): void {
+  /** What the player would call when the song's end went on to the prepared song. */
+  continued: (() => void) | undefined;
+
+  holdAtEnd(): void {
+    this.continued = undefined;
+  }
+
+  prepare(item: MediaItem, onContinued?: () => void): void {
     this.prepared.push(item.id);
+    this.continued = onContinued;
   }
 
   setSkipControl(control: SkipControl | undefined): void {
