@@ -145,9 +145,11 @@ function appGap(page: Page): Promise<number> {
 function bareGap(page: Page, now: string, next: string): Promise<number> {
   return page.evaluate(
     (args) =>
-      (
-        window as unknown as { bareGap(n: string, x: string, t: number): Promise<number> }
-      ).bareGap(args.now, args.next, args.tail),
+      (window as unknown as { bareGap(n: string, x: string, t: number): Promise<number> }).bareGap(
+        args.now,
+        args.next,
+        args.tail,
+      ),
     { now, next, tail: TAIL_S },
   );
 }

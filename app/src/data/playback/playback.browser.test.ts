@@ -19,7 +19,7 @@ import {
   type AudioPlayedState,
 } from './audio-control-bloc.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
-import { isSounding, type MediaItem, type PlaybackState } from './media-item.ts';
+import type { MediaItem, PlaybackState } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
 
@@ -241,6 +241,18 @@ describe('AudioControlBloc with real playback', () => {
   });
 });
 
+const fileOf = (src: string): string => decodeURIComponent(src.slice(src.lastIndexOf('/') + 1));
+
+/** Where the file of every `playing` event goes, of whichever element the player swapped in. */
+let soundSink: string[] | undefined;
+const BareAudio = window.Audio;
+window.Audio = function (src?: string): HTMLAudioElement {
+  const made = new BareAudio(src);
+  made.addEventListener('playing', () => soundSink?.push(fileOf(made.currentSrc)));
+  return made;
+} as unknown as typeof Audio;
+window.Audio.prototype = BareAudio.prototype;
+
 /** The system's action handlers as the app set them, to press them as the system would. */
 const systemActions = new Map<string, MediaSessionActionHandler | null>();
 const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
@@ -256,21 +268,12 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
   /** The file of every `playing` event of the element, in order. */
   let sounded: string[];
 
-  const fileOf = (src: string): string => decodeURIComponent(src.slice(src.lastIndexOf('/') + 1));
-
   function start(): void {
     database = new DatabaseHelper({ namespace: `playback-test-${crypto.randomUUID()}` });
     history = new RecentlyPlaySongRepository(database);
     toasts = [];
     sounded = [];
-    // Each time a song begins to sound, on whichever element the player swapped in.
-    let wasSounding = false;
-    handler.playbackState.listen((state) => {
-      const now = isSounding(state);
-      const url = handler.mediaItem.value?.extras?.['url'];
-      if (now && !wasSounding && typeof url === 'string') sounded.push(fileOf(url));
-      wasSounding = now;
-    });
+    soundSink = sounded;
     bloc = new AudioControlBloc(handler, {
       history,
       miniPlayer,
