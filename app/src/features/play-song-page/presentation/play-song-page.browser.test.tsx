@@ -147,6 +147,21 @@ describe('player controls', () => {
     await expect.poll(() => button('Shuffle').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it.each([
+    ['waits for data', { playing: true, processingState: 'loading' }, 'Pause', true],
+    ['sounds', { playing: true, processingState: 'ready' }, 'Pause', false],
+    ['stopped (a failed load, a pause from the lock screen)', { playing: false }, 'Play', false],
+  ] as const)('the play button while the song %s', async (_n, state, label, ring) => {
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    harness.handler.publish(state);
+    const playButton = () => q('[data-testid="play-button"]');
+    await expect.poll(() => playButton()?.getAttribute('aria-label')).toBe(label);
+    expect(playButton()?.querySelector('[data-testid="buffering"]') !== null).toBe(ring);
+    expect(playButton()?.getAttribute('aria-busy')).toBe(String(ring));
+  });
+
   it('the song list shows the shuffled order that will play, the playing song first', async () => {
     const { button, text, q } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
