@@ -495,7 +495,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       // After a restart the bar's next and previous move on from the last song of that run.
       const record = this.#miniPlayer.current;
       if (!record) return;
-      this.#currentSong = this.#songOfRecord(record);
+      this.#currentSong = record.toSongDataModel();
     }
     if (!this.#currentList || !sameSongs(this.#currentList, event.list)) {
       this.#currentList = event.list;
@@ -704,21 +704,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     }
     const record = this.#miniPlayer.current;
     if (!record?.songList || record.songList.length === 0) return;
-    this.#startChosen(this.#songOfRecord(record), record.songList, emit, true);
-  }
-
-  #songOfRecord(record: MiniPlayerModel): SongDataModel {
-    return new SongDataModel({
-      songID: record.songID,
-      songName: record.songName,
-      songImage: record.songImagePath,
-      songFile: record.songFilePath,
-      minute: record.minute,
-      second: record.second,
-      singerName: record.songsSingerName,
-      albumID: record.albumID,
-      translation: record.translation,
-    });
+    this.#startChosen(record.toSongDataModel(), record.songList, emit, true);
   }
 
   async #savedPositionOf(song: SongDataModel): Promise<number | undefined> {

@@ -100,25 +100,42 @@ export class PlayButtonStateBloc extends EventStore<PlayButtonStateEvent, PlayBu
   }
 }
 
+/**
+ * A Set request of the loop and shuffle stores: loading with the old value, the write, the
+ * value read back, and the error state (keeping the shown value) when either fails.
+ */
+async function setStoredFlag<S>(
+  current: () => S,
+  emit: (state: S) => void,
+  change: (state: S, status: LoopButtonStatus, value?: boolean) => S,
+  store: { write(): Promise<void>; read(): Promise<boolean> },
+): Promise<void> {
+  emit(change(current(), LoopButtonStatus.loading));
+  try {
+    await store.write();
+    const stored = await store.read();
+    emit(change(current(), LoopButtonStatus.success, stored));
+  } catch {
+    emit(change(current(), LoopButtonStatus.error));
+  }
+}
+
 /** The loop button's value; each run starts unlit whatever was stored. */
 export class LoopButtonStateBloc extends EventStore<LoopButtonStateEvent, LoopButtonState> {
   constructor(repository: LoopButtonStateRepository = new LoopButtonStateRepository()) {
     super(new LoopButtonState());
-    this.registerHandler(SetLoopButtonStateEvent, async (event, emit) => {
-      emit(this.currentState.copyWith({ status: LoopButtonStatus.loading }));
-      try {
-        await repository.setLoopButtonState(event.value);
-        const stored = await repository.getLoopButtonState();
-        emit(
-          this.currentState.copyWith({
-            status: LoopButtonStatus.success,
-            loopButtonState: stored,
-          }),
-        );
-      } catch {
-        emit(this.currentState.copyWith({ status: LoopButtonStatus.error }));
-      }
-    });
+    this.registerHandler(SetLoopButtonStateEvent, (event, emit) =>
+      setStoredFlag(
+        () => this.currentState,
+        emit,
+        (state, status, value) =>
+          state.copyWith(value === undefined ? { status } : { status, loopButtonState: value }),
+        {
+          write: () => repository.setLoopButtonState(event.value),
+          read: () => repository.getLoopButtonState(),
+        },
+      ),
+    );
   }
 }
 
@@ -161,20 +178,17 @@ export class ShuffleButtonStateBloc extends EventStore<
 > {
   constructor(repository: ShuffleButtonStateRepository = new ShuffleButtonStateRepository()) {
     super(new ShuffleButtonState());
-    this.registerHandler(SetShuffleButtonStateEvent, async (event, emit) => {
-      emit(this.currentState.copyWith({ status: LoopButtonStatus.loading }));
-      try {
-        await repository.setShuffleButtonState(event.value);
-        const stored = await repository.getShuffleButtonState();
-        emit(
-          this.currentState.copyWith({
-            status: LoopButtonStatus.success,
-            shuffleButtonState: stored,
-          }),
-        );
-      } catch {
-        emit(this.currentState.copyWith({ status: LoopButtonStatus.error }));
-      }
-    });
+    this.registerHandler(SetShuffleButtonStateEvent, (event, emit) =>
+      setStoredFlag(
+        () => this.currentState,
+        emit,
+        (state, status, value) =>
+          state.copyWith(value === undefined ? { status } : { status, shuffleButtonState: value }),
+        {
+          write: () => repository.setShuffleButtonState(event.value),
+          read: () => repository.getShuffleButtonState(),
+        },
+      ),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
 import {
   isJsonObject,
   asInt,
@@ -72,6 +72,21 @@ export class MiniPlayerModel {
     const value = JSON.parse(text) as unknown;
     if (!isJsonObject(value)) throw new RecordFormatError('The last song is not a JSON object');
     return MiniPlayerModel.fromJson(value);
+  }
+
+  /** The song of the record, as the player plays it. */
+  toSongDataModel(): SongDataModel {
+    return new SongDataModel({
+      songID: this.songID,
+      songName: this.songName,
+      songImage: this.songImagePath,
+      songFile: this.songFilePath,
+      minute: this.minute,
+      second: this.second,
+      singerName: this.songsSingerName,
+      albumID: this.albumID,
+      translation: this.translation,
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -2,7 +2,6 @@ import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactN
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { Icon, SingerNameTrackNameImage } from '../../../core/widgets/index.ts';
-import { SongDataModel } from '../../../data/catalog/records/index.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
@@ -51,17 +50,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
     // The player requires the list; a record without one cannot open it.
     // Opening only shows the player: a paused song stays paused, a playing one plays on.
     if (!record.songList) return;
-    const song = new SongDataModel({
-      songID: record.songID,
-      songName: record.songName,
-      songImage: record.songImagePath,
-      songFile: record.songFilePath,
-      minute: record.minute,
-      second: record.second,
-      singerName: record.songsSingerName,
-      albumID: record.albumID,
-      translation: record.translation,
-    });
+    const song = record.toSongDataModel();
     navigator.push('/PlaySongPage', {
       songName: song.songName,
       songFile: song.songFile,

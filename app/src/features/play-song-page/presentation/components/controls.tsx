@@ -117,31 +117,43 @@ export function PreviousButton(props: SkipProps): ReactNode {
   return <SkipButton {...props} direction="previous" />;
 }
 
+/** A lit-or-grey button with its pressed state: loop, repeat and shuffle. */
+function ToggleButton(props: {
+  readonly label: string;
+  readonly icon: 'loop' | 'repeatOne' | 'shuffle';
+  readonly on: boolean;
+  readonly onToggle: (on: boolean) => void;
+}): ReactNode {
+  const size = useIconSizes().small;
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={props.label}
+      aria-pressed={props.on}
+      onClick={() => props.onToggle(!props.on)}
+    >
+      <Icon name={props.icon} size={size} color={props.on ? '#fff' : GREY} />
+    </button>
+  );
+}
+
 /** The loop button: lit from the stored value; while lit, each song starts again at its end. */
 export function LoopButton(): ReactNode {
   const audio = useStore(AudioControlBloc);
   const loop = useStore(LoopButtonStateBloc);
-  const size = useIconSizes().small;
   return (
     <StateView of={LoopButtonStateBloc}>
       {(state) => (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Loop"
-          aria-pressed={state.loopButtonState}
-          onClick={() => {
-            if (state.loopButtonState) {
-              audio.send(new StopRepeatingEvent('loop'));
-              loop.send(new SetLoopButtonStateEvent(false));
-            } else {
-              audio.send(new RepeatSongEvent('loop'));
-              loop.send(new SetLoopButtonStateEvent(true));
-            }
+        <ToggleButton
+          label="Loop"
+          icon="loop"
+          on={state.loopButtonState}
+          onToggle={(on) => {
+            audio.send(on ? new RepeatSongEvent('loop') : new StopRepeatingEvent('loop'));
+            loop.send(new SetLoopButtonStateEvent(on));
           }}
-        >
-          <Icon name="loop" size={size} color={state.loopButtonState ? '#fff' : GREY} />
-        </button>
+        />
       )}
     </StateView>
   );
@@ -150,17 +162,15 @@ export function LoopButton(): ReactNode {
 /** The repeat button: lit until the song has played once more, then the list goes on. */
 export function RepeatButton(): ReactNode {
   const audio = useStore(AudioControlBloc);
-  const on = usePlaybackValue(audio.repeatOnce);
   return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label="Repeat"
-      aria-pressed={on}
-      onClick={() => audio.send(on ? new StopRepeatingEvent('once') : new RepeatSongEvent('once'))}
-    >
-      <Icon name="repeatOne" size={useIconSizes().small} color={on ? '#fff' : GREY} />
-    </button>
+    <ToggleButton
+      label="Repeat"
+      icon="repeatOne"
+      on={usePlaybackValue(audio.repeatOnce)}
+      onToggle={(on) =>
+        audio.send(on ? new RepeatSongEvent('once') : new StopRepeatingEvent('once'))
+      }
+    />
   );
 }
 
@@ -168,23 +178,18 @@ export function RepeatButton(): ReactNode {
 export function ShuffleButton(): ReactNode {
   const audio = useStore(AudioControlBloc);
   const shuffle = useStore(ShuffleButtonStateBloc);
-  const size = useIconSizes().small;
   return (
     <StateView of={ShuffleButtonStateBloc}>
       {(state) => (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Shuffle"
-          aria-pressed={state.shuffleButtonState}
-          onClick={() => {
-            const on = !state.shuffleButtonState;
+        <ToggleButton
+          label="Shuffle"
+          icon="shuffle"
+          on={state.shuffleButtonState}
+          onToggle={(on) => {
             audio.send(new ShuffleSongsEvent(on));
             shuffle.send(new SetShuffleButtonStateEvent(on));
           }}
-        >
-          <Icon name="shuffle" size={size} color={state.shuffleButtonState ? '#fff' : GREY} />
-        </button>
+        />
       )}
     </StateView>
   );
