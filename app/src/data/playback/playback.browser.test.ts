@@ -195,6 +195,17 @@ describe('MyAudioHandler on a real audio element', () => {
     await stateWhere(handler, (s) => !s.playing, 2000);
   });
 
+  it("shows the album's name and the picture at two sizes on the system controls", async () => {
+    const withAlbum = { ...item('1', 'a.wav'), album: 'Blue Rooms', artUri: `${base}/img/1.png` };
+    await handler.setQueue([withAlbum], 0);
+    const metadata = navigator.mediaSession.metadata;
+    expect(metadata?.album).toBe('Blue Rooms');
+    expect(metadata?.artwork.map((art) => [art.src, art.sizes])).toEqual([
+      [`${base}/img/1.png`, '96x96'],
+      [`${base}/img/1.png`, '512x512'],
+    ]);
+  });
+
   it('reports a failed setUrl action in the log and goes on', async () => {
     const logged: unknown[] = [];
     const original = console.error;
