@@ -701,6 +701,15 @@ describe('AudioControlBloc, mended behaviour', () => {
     expect([...round].sort()).toEqual([1, 2, 3, 4, 5]);
     expect(songsShown().at(-1)).toBe(round[0]);
     expect(round[0]).not.toBe(order[4]);
+    // A row of the song list, which shows the order, keeps that order when tapped.
+    const { playlist, button } = sideStores();
+    const shown = bloc.playOrder.value;
+    bloc.send(new PlaySelectedSongEvent(song(at(shown, 2)), shown, playlist, button));
+    await settle();
+    expect(bloc.playOrder.value).toEqual(shown);
+    bloc.send(new PlayNextSongEvent(FIVE));
+    await settle();
+    expect(songsShown().at(-1)).toBe(shown[3]?.id);
     bloc.send(new ShuffleSongsEvent(false));
     await settle();
     expect(bloc.playOrder.value.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);

@@ -477,6 +477,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     emit: Emit,
     resume = false,
   ): void {
+    list = this.#playingListLike(list) ?? list;
     let index = list.findIndex((entry) => entry.id === song.songID);
     // A song outside its list still plays, on a list of its own.
     const from = index < 0 ? [entryOf(song)] : list;
@@ -497,7 +498,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       if (!record) return;
       this.#currentSong = record.toSongDataModel();
     }
-    if (!this.#currentList || !sameSongs(this.#currentList, event.list)) {
+    if (!this.#playingListLike(event.list)) {
       this.#currentList = event.list;
       this.#order = undefined;
     }
@@ -505,6 +506,19 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.#repeatOnce.add(false);
     await this.#move(direction, emit);
     this.#companions?.playButtonStateBloc.send(new SetPlayButtonStateEvent(true));
+  }
+
+  /**
+   * The list that plays, when `list` holds the same songs in its order or in the order they
+   * play (as the song list shows them while shuffled): the order then carries on.
+   */
+  #playingListLike(
+    list: readonly AlbumDataMusicModel[],
+  ): readonly AlbumDataMusicModel[] | undefined {
+    const playing = this.#currentList;
+    if (!playing) return undefined;
+    if (sameSongs(playing, list)) return playing;
+    return this.#shuffle.value && sameSongs(this.#playOrder.value, list) ? playing : undefined;
   }
 
   /** Plays the entry after (or before) the current song, passing over what cannot play. */
