@@ -32,6 +32,8 @@ export interface AudioPlayer {
    * only swaps elements. A newer preload replaces an older one.
    */
   preload(url: string, options?: PreloadOptions): void;
+  /** Calls `listener` when the loaded song fails while it plays (its stream broke off). */
+  onError(listener: () => void): () => void;
   /** Calls `listener` when a song's end went straight on to the preloaded song. */
   onContinued(listener: () => void): () => void;
   onStateChange(listener: (state: PlayerState) => void): () => void;
@@ -77,6 +79,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     | { readonly element: HTMLAudioElement; readonly url: string; continueAtEnd: boolean }
     | undefined;
   readonly #continuedListeners = new Set<() => void>();
+  readonly #errorListeners = new Set<() => void>();
+  /** A setUrl is waiting for its source: that load reports its own failure. */
+  #loading = false;
   #spare: HTMLAudioElement | undefined;
 
   constructor(element: HTMLAudioElement = new Audio()) {
@@ -147,6 +152,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     on('timeupdate', () => {
       for (const listener of [...this.#positionListeners]) listener(this.position);
     });
+    on('error', () => {
+      if (this.#loading) return;
+      // A broken stream leaves the element unpaused though silent: paused, it reads as stopped.
+      element.pause();
+      this.#set({ playing: false, processingState: 'idle' });
+      for (const listener of [...this.#errorListeners]) listener();
+    });
+  }
+
+  onError(listener: () => void): () => void {
+    this.#errorListeners.add(listener);
+    return () => this.#errorListeners.delete(listener);
   }
 
   preload(url: string, options: PreloadOptions = {}): void {
@@ -221,7 +238,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     else if (standby) this.#spare = standby.element;
     const element = this.#element;
     return new Promise<void>((resolve, reject) => {
+      this.#loading = true;
       const done = (): void => {
+        if (generation === this.#loadGeneration) this.#loading = false;
         element.removeEventListener('loadedmetadata', onReady);
         element.removeEventListener('error', onError);
         element.removeEventListener('emptied', onReplaced);

@@ -565,6 +565,29 @@ describe('AudioControlBloc, mended behaviour', () => {
     expect(history.entries.map((e) => e.songId)).toEqual([2]);
   });
 
+  it('a stream that breaks off while playing: play icon, a toast, and play retries it there', async () => {
+    await play(LIST, 1);
+    handler.publish({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: 30_000,
+      updateTime: Date.now(),
+    });
+    handler.failPlayback();
+    await settle();
+    expect(toasts).toEqual([SERVICE_UNREACHABLE]);
+    expect(bloc.playing.value).toBe(false);
+    expect((await miniPlayer.loadPosition())?.position).toBeGreaterThanOrEqual(30_000);
+    handler.calls.length = 0;
+    bloc.send(new ResumeSongEvent());
+    await settle();
+    expect(handler.calls.slice(0, 3)).toEqual([
+      'setQueue:1',
+      'loadSong:2',
+      expect.stringMatching(/^seek:3\d{4}$/),
+    ]);
+  });
+
   it('resumes the last song of an earlier run where it stopped, and skips from its list', async () => {
     const saving = new MiniPlayerRepo(() => prefs).saveToMiniPlayer(
       new MiniPlayerModel({ songID: 2, songName: 'Song 2', songList: LIST, songFilePath: 'x' }),

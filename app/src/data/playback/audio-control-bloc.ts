@@ -241,6 +241,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   #loaded = false;
   #everStarted = false;
   #lastSavedPosition: number | undefined;
+  /** Where the current song was last heard; a retry after a broken stream starts there. */
+  #lastHeardAt = 0;
   #completionGuard = false;
   readonly #links: Cancel[] = [];
   readonly #starting = new ValueStream(false);
@@ -318,13 +320,23 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       audioHandler.playbackState.listen((state) => {
         this.#playing.add(state.playing);
         this.#buffering.add(state.playing && state.processingState === 'loading');
-        if (isSounding(state)) this.#savePositionEvery(derivedPosition(state, this.#now()));
+        if (isSounding(state)) {
+          this.#lastHeardAt = derivedPosition(state, this.#now());
+          this.#savePositionEvery(this.#lastHeardAt);
+        }
         if (state.processingState !== 'completed' || this.#completionGuard) return;
         this.#completionGuard = true;
         this.send(new SongCompletedEvent());
         setTimeout(() => {
           this.#completionGuard = false;
         }, COMPLETION_GUARD_MS);
+      }),
+      audioHandler.onPlaybackError(() => {
+        // The stream broke off: play loads the same song again where it was heard last.
+        if (!this.#loaded) return;
+        this.#savePosition(this.#lastHeardAt).catch(logSaveError);
+        this.#loaded = false;
+        this.#notify(SERVICE_UNREACHABLE);
       }),
       this.#environment.onHidden(() => {
         this.#savePosition().catch(logSaveError);
@@ -637,6 +649,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       if (!shown) this.#show(song, emit);
       shown = false;
       if (item.playable) {
+        this.#lastHeardAt = position ?? 0;
         const outcome = await this.#load(items, index, position);
         if (!current()) return;
         if (outcome === 'started') {
@@ -705,7 +718,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const list = this.#currentList;
     if (song && list) {
       // The last load failed (the network was gone): the same song, where it stood.
-      const position = this.audioHandler.playbackState.value.updatePosition;
+      const position = this.#lastHeardAt;
       await this.#run({
         list,
         index: Math.max(0, this.#currentIndex),
@@ -794,6 +807,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const generation = ++this.#generation;
     const song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
     this.#loaded = true;
+    this.#lastHeardAt = 0;
     this.#currentIndex = index;
     this.#currentSong = song;
     this.#show(song, emit);

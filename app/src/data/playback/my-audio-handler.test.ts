@@ -8,6 +8,9 @@ import { encodeFullUri, MyAudioHandler } from './my-audio-handler.ts';
 
 class FakePlayer implements AudioPlayer {
   preload(): void {}
+  onError(): () => void {
+    return () => {};
+  }
   onContinued(): () => void {
     return () => {};
   }

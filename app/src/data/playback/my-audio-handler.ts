@@ -55,6 +55,8 @@ export interface AudioHandlerPort {
    * the end is reported as usual.
    */
   prepare(item: MediaItem, onContinued?: () => void): void;
+  /** Calls `listener` when the loaded song fails while it plays; returns the cancel call. */
+  onPlaybackError(listener: () => void): Cancel;
   /** The song's end is reported again instead of going on to the prepared song. */
   holdAtEnd(): void;
   /** Where the system's next and previous go instead of the handler's own queue. */
@@ -190,6 +192,10 @@ export class MyAudioHandler implements AudioHandlerPort {
     if (typeof url !== 'string') return;
     this.#prepared = onContinued ? { item, onContinued } : undefined;
     this.#player.preload(encodeFullUri(url), { continueAtEnd: onContinued !== undefined });
+  }
+
+  onPlaybackError(listener: () => void): Cancel {
+    return this.#player.onError(listener);
   }
 
   holdAtEnd(): void {

@@ -20,6 +20,19 @@ export class FakeAudioHandler implements AudioHandlerPort {
   /** What the player would call when the song's end went on to the prepared song. */
   continued: (() => void) | undefined;
 
+  readonly #errorListeners = new Set<() => void>();
+
+  onPlaybackError(listener: () => void): () => void {
+    this.#errorListeners.add(listener);
+    return () => this.#errorListeners.delete(listener);
+  }
+
+  /** The stream of the playing song breaks off, as a network that goes away does. */
+  failPlayback(): void {
+    this.publish({ playing: false, processingState: 'idle', updatePosition: 0 });
+    for (const listener of [...this.#errorListeners]) listener();
+  }
+
   holdAtEnd(): void {
     this.continued = undefined;
   }
