@@ -20,6 +20,7 @@ import {
   NOTHING_PLAYABLE,
   PauseSongEvent,
   POSITION_SAVE_STEP_MS,
+  PREPARE_AFTER_MS,
   ResumeSongEvent,
   SERVICE_UNREACHABLE,
   ShuffleSongsEvent,
@@ -495,6 +496,17 @@ describe('AudioControlBloc, mended behaviour', () => {
     await settle();
   }
 
+  /** The song has played long enough for the next one to be buffered. */
+  async function heardFor(ms: number): Promise<void> {
+    handler.publish({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: ms,
+      updateTime: Date.now(),
+    });
+    await settle();
+  }
+
   async function end(): Promise<void> {
     handler.publish({ playing: false, processingState: 'completed' });
     await settle(COMPLETION_GUARD_MS);
@@ -679,11 +691,16 @@ describe('AudioControlBloc, mended behaviour', () => {
   ])('buffers the song its end will start: %s', async (_n, index, event, prepared) => {
     if (event) bloc.send(event);
     await play(FIVE, index);
+    // Not in the moments after the start, which belong to the song's own loading.
+    await heardFor(PREPARE_AFTER_MS - 1000);
+    expect(handler.prepared).toEqual([]);
+    await heardFor(PREPARE_AFTER_MS);
     expect(handler.prepared).toEqual(prepared);
   });
 
   it('follows the player when its end went on to the buffered song by itself', async () => {
     await play(FIVE, 1);
+    await heardFor(PREPARE_AFTER_MS);
     handler.publish({ playing: false, processingState: 'loading' });
     handler.continued?.();
     await settle();
@@ -693,6 +710,7 @@ describe('AudioControlBloc, mended behaviour', () => {
     handler.publish({ playing: true, processingState: 'ready' });
     await settle();
     expect(history.entries.map((e) => e.songId)).toEqual([2, 3]);
+    await heardFor(PREPARE_AFTER_MS);
     expect(handler.prepared.at(-1)).toBe('4');
     // Lit loop takes back the move on: the end is reported and replays the song.
     bloc.send(new RepeatSongEvent('loop'));
@@ -703,6 +721,7 @@ describe('AudioControlBloc, mended behaviour', () => {
   it('shuffle plays each song once per round, next and previous follow that order, and shows it', async () => {
     // With every draw 0 the shuffle rotates: the rest of the list after the current song.
     await play(FIVE, 1);
+    await heardFor(PREPARE_AFTER_MS);
     bloc.send(new ShuffleSongsEvent(true));
     await settle();
     const order = bloc.playOrder.value.map((e) => e.id);

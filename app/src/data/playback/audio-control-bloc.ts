@@ -25,6 +25,13 @@ export const START_HOLD_MS = 150;
 /** While a song plays, its position is stored at least this often. */
 export const POSITION_SAVE_STEP_MS = 5000;
 
+/**
+ * The next song is buffered once the current one has played this long, or is this close to its
+ * end: well ahead of the end, and not in the moments after a tap, when the new song's own
+ * loading should have the network and the decoder to itself.
+ */
+export const PREPARE_AFTER_MS = 3000;
+
 export const NOTHING_PLAYABLE = 'None of the songs in this list can be played';
 export const SERVICE_UNREACHABLE = "Can't reach the music service. Press play to try again.";
 
@@ -241,6 +248,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   #loaded = false;
   #everStarted = false;
   #lastSavedPosition: number | undefined;
+  /** The song after the current one is buffered (or nothing is to be). */
+  #prepared = false;
   /** Where the current song was last heard; a retry after a broken stream starts there. */
   #lastHeardAt = 0;
   #completionGuard = false;
@@ -287,14 +296,14 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     });
     this.registerHandler(StopRepeatingEvent, (event) => {
       (event.kind === 'once' ? this.#repeatOnce : this.#loop).add(false);
-      if (this.#loaded) this.#prepareNext();
+      if (this.#prepared) this.#prepareNext();
     });
     this.registerHandler(ShuffleSongsEvent, (event) => {
       this.#shuffle.add(event.on);
       this.#order = undefined;
       if (event.on && this.#currentList) this.#shuffleFrom(this.#currentList, this.#currentIndex);
       this.#publishOrder();
-      if (this.#loaded) this.#prepareNext();
+      if (this.#prepared) this.#prepareNext();
     });
     this.registerHandler(SongCompletedEvent, async (event, emit) => {
       if (event.continuedTo) {
@@ -308,7 +317,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
         await this.audioHandler.seek(0);
         await this.audioHandler.play();
         emit(new AudioPlayedState(song));
-        this.#prepareNext();
+        if (this.#prepared) this.#prepareNext();
         return;
       }
       await this.#move(1, emit);
@@ -323,6 +332,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
         if (isSounding(state)) {
           this.#lastHeardAt = derivedPosition(state, this.#now());
           this.#savePositionEvery(this.#lastHeardAt);
+          this.#prepareInTime(this.#lastHeardAt);
         }
         if (state.processingState !== 'completed' || this.#completionGuard) return;
         this.#completionGuard = true;
@@ -616,6 +626,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const items = this.#itemsOf(list);
     const failedToStart = this.#markStarting();
     this.#loaded = false;
+    this.#prepared = false;
     if (this.#currentList !== list) {
       this.#currentList = list;
       if (this.#shuffle.value) this.#shuffleFrom(list, request.index);
@@ -789,8 +800,16 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     return at >= 0 && at + 1 < list.length ? indices?.[at + 1] : undefined;
   }
 
+  #prepareInTime(position: number): void {
+    if (this.#prepared || !this.#loaded) return;
+    const duration = this.#itemsOf(this.#currentList ?? [])[this.#currentIndex]?.duration;
+    const nearEnd = duration !== undefined && duration - position <= PREPARE_AFTER_MS;
+    if (position >= PREPARE_AFTER_MS || nearEnd) this.#prepareNext();
+  }
+
   /** Buffers the song that the current one's end will start. */
   #prepareNext(): void {
+    this.#prepared = true;
     const list = this.#currentList;
     if (!list || this.#currentIndex < 0) return;
     const next = this.#peekNext(list, this.#currentIndex);
@@ -807,6 +826,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const generation = ++this.#generation;
     const song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
     this.#loaded = true;
+    this.#prepared = false;
     this.#lastHeardAt = 0;
     this.#currentIndex = index;
     this.#currentSong = song;
@@ -816,7 +836,6 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
 
   #recordStarted(song: SongDataModel, list: readonly AlbumDataMusicModel[]): void {
     this.#everStarted = true;
-    this.#prepareNext();
     this.#lastSavedPosition = undefined;
     this.#environment.announcePlaying();
     this.#history
