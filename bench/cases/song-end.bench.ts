@@ -31,9 +31,16 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** The page's clock moves in steps of 0.1 ms, near the gap itself: means see past the steps. */
-function mean(values: number[]): number {
-  return values.reduce((sum, value) => sum + value, 0) / values.length;
+/**
+ * The page's clock moves in steps of 0.1 ms, near the gap itself, so a median sits on a step:
+ * a mean sees past the steps. The tenth of rounds at each end is left out on both sides alike,
+ * so a round that another process on a shared machine held up does not decide the ratio.
+ */
+function trimmedMean(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 10);
+  const kept = sorted.slice(cut, sorted.length - cut);
+  return kept.reduce((sum, value) => sum + value, 0) / kept.length;
 }
 
 /** The list entries of the last-song record, as the app stores them. */
@@ -72,12 +79,15 @@ const RECORDER = `
 
 /** Waits until the app's next song is buffered; answers the playing and the buffered file. */
 async function appReady(page: Page): Promise<{ now: string; next: string }> {
+  // The app's policy allows no script from text: the check is a function, without named
+  // inner functions, which the compiler would wrap in a helper the page lacks.
   const handle = await page.waitForFunction(
-    `(() => {
-      const active = window.elements.find((e) => !e.paused && !e.ended && e.readyState >= 3);
-      const standby = window.elements.find((e) => e !== active && e.src && e.readyState >= 4);
+    () => {
+      const { elements } = window as unknown as { elements: HTMLAudioElement[] };
+      const active = elements.find((e) => !e.paused && !e.ended && e.readyState >= 3);
+      const standby = elements.find((e) => e !== active && e.src && e.readyState >= 4);
       return active && standby ? { now: active.src, next: standby.src } : false;
-    })()`,
+    },
     undefined,
     { timeout: 60_000, polling: 20 },
   );
@@ -230,9 +240,8 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
         theirs.push(plain);
       }
     }
-    if (process.env['SONG_END_RAW']) console.log(JSON.stringify({ ours, theirs }));
-    const a = mean(ours);
-    const b = mean(theirs);
+    const a = trimmedMean(ours);
+    const b = trimmedMean(theirs);
     report({
       name: `song-end: song end to next song playing, ${label}`,
       ratio: a / b,
@@ -240,7 +249,7 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
       lowerIsBetter: true,
       detail:
         `${a.toFixed(2)} ms through the app vs ${b.toFixed(2)} ms for a bare swap to a buffered ` +
-        `element (means of ${ROUNDS}; medians ${median(ours).toFixed(1)} and ${median(theirs).toFixed(1)} ms)`,
+        `element (means of ${ROUNDS} without the tenth at each end; medians ${median(ours).toFixed(1)} and ${median(theirs).toFixed(1)} ms)`,
     });
     await context.close();
     await bareContext.close();
