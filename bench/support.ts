@@ -61,15 +61,16 @@ export async function medianMs(
   return times[Math.floor(times.length / 2)] ?? Number.NaN;
 }
 
-/** The stand-in's development API key, which the bench stacks use. */
-export const BENCH_API_KEY = 'sorvel-dev-key';
-
-/** Registers `email` and signs in with the mailed code; resolves with the access token. */
-export async function signIn(stack: Stack, email: string): Promise<string> {
+/** Registers `email` on the stack's service and signs it in by the mailed code; the token. */
+export async function signInOnStack(
+  stack: Pick<Stack, 'serviceUrl' | 'mailboxUrl'>,
+  email: string,
+  apiKey = 'sorvel-dev-key',
+): Promise<string> {
   const post = (path: string, body: unknown) =>
     fetch(new URL(path, stack.serviceUrl), {
       method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: BENCH_API_KEY },
+      headers: { 'content-type': 'application/json', apikey: apiKey },
       body: JSON.stringify(body),
     });
   await post('/api/User/registerPublic', { email });

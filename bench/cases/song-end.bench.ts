@@ -8,7 +8,9 @@
 import { createServer } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import { BENCH_API_KEY, report, signIn, startBenchStack } from '../support.ts';
+import { report, signInOnStack, startBenchStack } from '../support.ts';
+
+const API_KEY = 'sorvel-dev-key';
 
 const ROUNDS = 25;
 const TAIL_S = 0.25;
@@ -169,10 +171,10 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
   const browser = await launch();
   const bareBrowser = await launch();
   try {
-    const token = await signIn(stack, `bench-end-${catalog}-${Date.now()}@example.com`);
+    const token = await signInOnStack(stack, `bench-end-${catalog}-${Date.now()}@example.com`);
     const get = async (path: string): Promise<unknown> => {
       const answer = await fetch(new URL(path, stack.serviceUrl), {
-        headers: { apikey: BENCH_API_KEY, authorization: `Bearer ${token}` },
+        headers: { apikey: API_KEY, authorization: `Bearer ${token}` },
       });
       return ((await answer.json()) as { data: unknown }).data;
     };

@@ -38,6 +38,10 @@ export interface AudioPlayer {
   onContinued(listener: () => void): () => void;
   onStateChange(listener: (state: PlayerState) => void): () => void;
   onPosition(listener: (position: number) => void): () => void;
+  /** Playback rate, 1 being normal; the pitch stays as recorded. Kept across new sources. */
+  setSpeed?(rate: number): Promise<void>;
+  /** Loudness from 0 (silent) to 1 (as recorded). */
+  setVolume?(volume: number): Promise<void>;
 }
 
 export interface PreloadOptions {
@@ -80,6 +84,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     | undefined;
   readonly #continuedListeners = new Set<() => void>();
   readonly #errorListeners = new Set<() => void>();
+  #rate = 1;
+  #volume = 1;
   /** A setUrl is waiting for its source: that load reports its own failure. */
   #loading = false;
   #spare: HTMLAudioElement | undefined;
@@ -132,6 +138,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       const next = standby.element;
       // Started first, in the task of the end: whatever else runs here holds back its sound.
       // A play that fails shows as a paused element; the caller hears of the move either way.
+      this.#applySettings(next);
       next.play().catch(() => {});
       this.#element = next;
       // The rest waits until the next song sounds (or could not), so nothing competes with it.
@@ -198,6 +205,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #swapIn(standby: HTMLAudioElement): void {
     const old = this.#element;
     this.#retire(old);
+    this.#applySettings(standby);
     this.#element = standby;
     this.#attach(standby);
     this.#set({
@@ -318,6 +326,27 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#element.removeAttribute('src');
     this.#element.load();
     this.#set({ playing: false, processingState: 'idle' });
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    this.#rate = rate;
+    this.#applySettings(this.#element);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.#volume = Math.min(1, Math.max(0, volume));
+    this.#applySettings(this.#element);
+  }
+
+  /** Speed and loudness belong to the player: an element swapped in takes them over. */
+  #applySettings(element: HTMLAudioElement): void {
+    if (this.#rate !== 1 || element.playbackRate !== 1) {
+      element.preservesPitch = true;
+      // A new source starts at the default rate, so both are set.
+      element.defaultPlaybackRate = this.#rate;
+      element.playbackRate = this.#rate;
+    }
+    element.volume = this.#volume;
   }
 
   onStateChange(listener: (state: PlayerState) => void): () => void {

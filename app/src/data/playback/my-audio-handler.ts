@@ -61,6 +61,10 @@ export interface AudioHandlerPort {
   holdAtEnd(): void;
   /** Where the system's next and previous go instead of the handler's own queue. */
   setSkipControl(control: SkipControl | undefined): void;
+  /** Playback rate with the pitch kept; handlers without one play at normal speed. */
+  setSpeed?(speed: number): Promise<void>;
+  /** 0 to 1; for fading out. */
+  setVolume?(volume: number): Promise<void>;
 }
 
 /** The app's own next and previous, which the system controls then press. */
@@ -121,6 +125,7 @@ export class MyAudioHandler implements AudioHandlerPort {
   #index = 0;
   #skipControl: SkipControl | undefined;
   #prepared: { readonly item: MediaItem; readonly onContinued: () => void } | undefined;
+  #speed = 1;
   readonly #sessionLinks: Cancel[] = [];
 
   constructor(
@@ -142,6 +147,7 @@ export class MyAudioHandler implements AudioHandlerPort {
         systemActions: SYSTEM_ACTIONS,
         playing: state.playing,
         processingState: PROCESSING[state.processingState],
+        speed: this.#speed,
       });
     });
     player.onPosition((position) => {
@@ -182,6 +188,22 @@ export class MyAudioHandler implements AudioHandlerPort {
 
   async rewind(): Promise<void> {
     await this.#seekBy(-SEEK_STEP_MS);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.#player.setSpeed?.(speed);
+    // The position runs at the new rate from here: the state says from which point.
+    this.#speed = speed;
+    this.playbackState.add({
+      ...this.playbackState.value,
+      updatePosition: this.#player.position,
+      updateTime: this.#now(),
+      speed,
+    });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await this.#player.setVolume?.(volume);
   }
 
   /** Accepted and ignored: the end of a song always moves on to the next one. */

@@ -1,7 +1,8 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
+import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
@@ -23,8 +24,12 @@ import {
   PortraitPlaySongPage,
   type PlayingValues,
 } from './play-song-layouts.tsx';
+import { KEY_SEEK_MS } from '../domain/key-commands.ts';
+import { seekBy, skipSong, togglePlayback } from './playback-commands.ts';
 import styles from './play-song-page.module.css';
 import { useHeldWhileStarting } from './use-held-while-starting.ts';
+import { usePlayerKeys } from './use-player-keys.ts';
+import { useSongTitle } from './use-song-title.ts';
 
 const nonEmpty = (text: string | undefined, fallback: string): string => text ?? fallback;
 
@@ -40,8 +45,9 @@ function useOpening(data: PlaySongNavigationData): void {
     const playButton = registry.lookup(PlayButtonStateBloc);
     const song = data.songDataModel;
     const state = audio.currentState;
-    // The song that already plays goes on undisturbed; the last song is recorded by the
-    // playback store once a song sounds, so nothing that never played is remembered.
+    // The song that already plays goes on undisturbed. The last-song record is the playback
+    // store's to write, once a song sounds: nothing that never played is remembered, and a long
+    // list is not encoded twice on every opening.
     if (!(state instanceof AudioPlayedState) || state.songDataModel.songID !== song.songID) {
       audio.send(new PlaySongEvent(song, data.albumSongList, playlist, playButton));
     } else if (data.songID !== undefined) {
@@ -59,13 +65,47 @@ export function PlaySongPage(): ReactNode {
   const landscape = useOrientation() === 'landscape';
   useOpening(data);
   useBackInterceptor(() => navigator.pop());
+  useSongTitle();
   const state = useHeldWhileStarting(useStoreState(AudioControlBloc));
+  const root = useRef<HTMLDivElement>(null);
+  usePlayerCommands(root, data.albumSongList, () => navigator.pop());
+  // Keys reach the player at once, not the control of the page below that opened it.
+  useEffect(() => {
+    root.current?.focus({ preventScroll: true });
+  }, []);
 
   return (
-    <div className={styles.page} data-testid="play-song-page">
+    <div ref={root} className={styles.page} data-testid="play-song-page" tabIndex={-1}>
       <PlayerBody state={state} data={data} landscape={landscape} />
+      <button
+        type="button"
+        className={styles.closeButton}
+        aria-label="Close the player"
+        onClick={() => navigator.pop()}
+      >
+        <Icon name="chevronDown" size={28} color="#fff" />
+      </button>
     </div>
   );
+}
+
+/** Space, Left, Right, Shift+Left, Shift+Right and Escape on the player. */
+function usePlayerCommands(
+  root: RefObject<HTMLElement | null>,
+  list: readonly AlbumDataMusicModel[],
+  close: () => void,
+): void {
+  const audio = useStore(AudioControlBloc);
+  const playlist = useStore(PlaylistBloc);
+  const playButton = useStore(PlayButtonStateBloc);
+  usePlayerKeys(root, (command) => {
+    if (command === 'close') close();
+    else if (command === 'toggle') togglePlayback(audio, playButton);
+    else if (command === 'seekBack') seekBy(audio, -KEY_SEEK_MS);
+    else if (command === 'seekForward') seekBy(audio, KEY_SEEK_MS);
+    else skipSong({ audio, playlist, playButton }, list, command);
+    return true;
+  });
 }
 
 interface PlayerBodyProps {
@@ -79,10 +119,8 @@ const PlayerBody = memo(function PlayerBody(props: PlayerBodyProps): ReactNode {
   if (state instanceof AudioUnplayableState) {
     return <div className={styles.centre}>{state.message}</div>;
   }
-  if (!(state instanceof AudioPlayedState)) {
-    return <div className={styles.centre}>Something went wrong</div>;
-  }
-  const song = state.songDataModel;
+  // Until the store has taken the play request, the song it was asked to play.
+  const song = state instanceof AudioPlayedState ? state.songDataModel : data.songDataModel;
   const values: PlayingValues = {
     songName: nonEmpty(song.songName, 'Unknown'),
     singerName: nonEmpty(song.singerName, 'Unknown Artist'),

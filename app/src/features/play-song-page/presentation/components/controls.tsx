@@ -10,11 +10,7 @@ import {
 } from '../../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
-  PauseSongEvent,
-  PlayNextSongEvent,
-  PlayPreviousSongEvent,
   RepeatSongEvent,
-  ResumeSongEvent,
   ShuffleSongsEvent,
   StopRepeatingEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
@@ -22,10 +18,10 @@ import {
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   SetLoopButtonStateEvent,
-  SetPlayButtonStateEvent,
   SetShuffleButtonStateEvent,
   ShuffleButtonStateBloc,
 } from '../../../../data/playback/button-state-blocs.ts';
+import { skipSong, togglePlayback } from '../playback-commands.ts';
 import styles from '../play-song-page.module.css';
 import { useHeldWhileStarting } from '../use-held-while-starting.ts';
 import { usePlaybackValue } from '../use-playback-value.ts';
@@ -66,13 +62,7 @@ export function PlayButton(props: { size?: number }): ReactNode {
       onClick={(event) => {
         event.stopPropagation();
         // The value shown at the moment of the tap decides, not the one a pending write brings.
-        if (playing) {
-          audio.send(new PauseSongEvent());
-          playButton.send(new SetPlayButtonStateEvent(false));
-        } else {
-          audio.send(new ResumeSongEvent());
-          playButton.send(new SetPlayButtonStateEvent(true));
-        }
+        togglePlayback(audio, playButton, playing);
       }}
     >
       <Icon name={playing ? 'pause' : 'play'} size={size} color="#fff" />
@@ -98,11 +88,7 @@ function SkipButton(props: SkipProps & { readonly direction: 'next' | 'previous'
       type="button"
       className={styles.iconButton}
       aria-label={next ? 'Next' : 'Previous'}
-      onClick={() => {
-        const Skip = next ? PlayNextSongEvent : PlayPreviousSongEvent;
-        audio.send(new Skip(props.list, playlist, playButton));
-        playButton.send(new SetPlayButtonStateEvent(true));
-      }}
+      onClick={() => skipSong({ audio, playlist, playButton }, props.list, props.direction)}
     >
       <Icon name={props.direction} size={useIconSizes().skip} color="#fff" />
     </button>
