@@ -64,7 +64,9 @@ export class FakeAudioHandler implements AudioHandlerPort {
 
   async play(): Promise<void> {
     this.calls.push('play');
-    if (this.soundOnPlay) this.publish({ playing: true, processingState: 'ready' });
+    if (this.soundOnPlay) {
+      this.publish({ playing: true, processingState: 'ready', updateTime: Date.now() });
+    }
   }
 
   async pause(): Promise<void> {
