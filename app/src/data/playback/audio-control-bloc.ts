@@ -179,13 +179,12 @@ function wholeNumber(text: string | undefined): number | undefined {
     : undefined;
 }
 
+/**
+ * A web or in-memory file address; the player refuses anything else. A pattern, not a URL
+ * parse: a list of thousands of entries is turned into media items on the tap's path.
+ */
 function isPlayableAddress(url: string | undefined): url is string {
-  if (!url) return false;
-  try {
-    return ['http:', 'https:', 'blob:'].includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
+  return url !== undefined && /^(?:https?:\/\/[^\s/]|blob:)/i.test(url);
 }
 
 /** The system controls' picture of an entry; an entry without a usable file is not playable. */
