@@ -40,6 +40,7 @@ import {
   ShuffleButtonStateRepository,
 } from '../data/playback/button-state-repositories.ts';
 import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+import { showToast } from '../core/widgets/toast.ts';
 
 /**
  * The app's stores, in registry order. Each is created on its first lookup with a repository
@@ -57,7 +58,7 @@ export function storeTable(audioHandler: MyAudioHandler): RegistryEntry[] {
     registryEntry(SingerBloc, () => new SingerBloc(new SingerRepository())),
     registryEntry(AudioControlBloc, () => new AudioControlBloc(audioHandler)),
     registryEntry(CategoryBloc, () => new CategoryBloc(new CategoryRepository())),
-    registryEntry(PlaylistBloc, () => new PlaylistBloc(new PlayListRepository())),
+    registryEntry(PlaylistBloc, () => new PlaylistBloc(new PlayListRepository(), showToast)),
     registryEntry(DownloadBloc, () => new DownloadBloc(new DownloadRepository())),
     registryEntry(
       RecentlyPlaySongBloc,

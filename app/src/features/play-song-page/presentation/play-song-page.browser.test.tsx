@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import { PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { entry, playerData, playerHarness, songOf } from '../testing/player-harness.tsx';
@@ -190,6 +191,17 @@ describe('player controls', () => {
     await expect.poll(() => button('Remove from favourites')).toBeTruthy();
     button('Remove from favourites').click();
     expect(await settle()).toEqual(['RemoveMusicFromPlaylistEvent(2)']);
+  });
+
+  it('the heart answers for its own song, whichever song was asked about last', async () => {
+    harness.playlistRepository.ids.add(2);
+    const { button, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await expect.poll(() => button('Remove from favourites')).toBeTruthy();
+    // The song list asks about another song (4 is no favourite); Birch's heart stays filled.
+    harness.playlist.send(new SearchSongIDEvent(4));
+    await expect.poll(() => harness.playlist.currentState.isFavorite).toBe(false);
+    expect(button('Remove from favourites')).toBeTruthy();
   });
 
   it('the playlist button opens the favourites page', async () => {

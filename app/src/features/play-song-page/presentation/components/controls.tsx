@@ -196,25 +196,27 @@ export function PlayListButton(): ReactNode {
   );
 }
 
-/** The heart: filled when the service holds the song in the favourites. */
+/** The heart: filled when its song is a favourite. */
 export function FavoriteButton(props: { songID: number }): ReactNode {
   const playlist = useStore(PlaylistBloc);
   const state = useHeldWhileStarting(useStoreState(PlaylistBloc));
+  // Its own song decides, not whichever song was asked about last.
+  const favourite = state.isFavoriteSong(props.songID);
   return (
     <button
       type="button"
       className={styles.iconButton}
-      aria-label={state.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
-      aria-pressed={state.isFavorite}
+      aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={favourite}
       onClick={() =>
         playlist.send(
-          state.isFavorite
+          favourite
             ? new RemoveMusicFromPlaylistEvent(props.songID)
             : new AddMusicToPlaylistEvent(props.songID),
         )
       }
     >
-      <Icon name={state.isFavorite ? 'heartFilled' : 'heart'} size={28} color={RED} />
+      <Icon name={favourite ? 'heartFilled' : 'heart'} size={28} color={RED} />
     </button>
   );
 }
