@@ -24,6 +24,21 @@ const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
  * left out, as a screen reader leaves them out.
  */
 export async function seriousViolations(page: Page): Promise<Finding[]> {
+  // Texts fading or sliding in are measured at their final colours, not halfway.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity &&
+            // Animations of pages kept unrendered under others never advance.
+            ((animation.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? false),
+        )
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(() =>
     (
