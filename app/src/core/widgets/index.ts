@@ -10,6 +10,7 @@ export {
 } from './error-internet-connection-page.tsx';
 export { textOr, UNKNOWN, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './fallback-texts.ts';
 export { Icon, iconNames, type IconName, type IconProps } from './icons.tsx';
+export { Modal, useModalFocus, type ModalProps } from './modal.tsx';
 export { NetworkImage, type NetworkImageProps } from './network-image.tsx';
 export { NoImage } from './no-image.tsx';
 export { NumberedSongList, type NumberedSong } from './numbered-song-list.tsx';
