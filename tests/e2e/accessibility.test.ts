@@ -48,6 +48,22 @@ function audit(page: Page) {
   };
 }
 
+/** Opens the app signed in, walks it with `walk`, and fails on what the audits found. */
+async function walkSignedIn(
+  width: number,
+  height: number,
+  walk: (page: Page, check: (name: string) => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const { page, close } = await openAt(width, height, { isAgreed: true, accessToken: token });
+  const { found, check } = audit(page);
+  try {
+    await walk(page, check);
+  } finally {
+    await close();
+  }
+  expect(found).toEqual({});
+}
+
 async function back(page: Page, pages: number): Promise<void> {
   await page.goBack();
   await expect.poll(() => page.locator('[data-route]').count()).toBe(pages);
@@ -108,15 +124,15 @@ describe.each(SIZES)(
     });
 
     it('the browsing pages and the player', async () => {
-      const { page, close } = await openAt(width, height, { isAgreed: true, accessToken: token });
-      const { found, check } = audit(page);
-      try {
+      await walkSignedIn(width, height, async (page, check) => {
         await page.getByTestId('new-song-carousel').waitFor();
         await expect.poll(() => page.getByTestId('new-album-tile').count()).toBe(4);
         await check('home');
 
         await page.getByTestId('singer-strip').locator('button').first().click();
         await topLayer(page).getByTestId('album-card').first().waitFor();
+        // The opened page's heading has the focus.
+        expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
         await check('singer');
         await back(page, 1);
 
@@ -144,19 +160,19 @@ describe.each(SIZES)(
         await expect.poll(() => topLayer(page).getAttribute('data-route')).toBe('/PlaySongPage');
         await page.waitForLoadState('networkidle');
         await check('player');
-      } finally {
-        await close();
-      }
-      expect(found).toEqual({});
+      });
     });
 
     it('the library, its sheet and lists, search and the profile with its dialogs', async () => {
-      const { page, close } = await openAt(width, height, { isAgreed: true, accessToken: token });
-      const { found, check } = audit(page);
-      try {
+      await walkSignedIn(width, height, async (page, check) => {
         // One song played, so the library has a row with its options sheet.
         await page.getByTestId('new-album-tile').first().click();
         await expect.poll(() => topLayer(page).getAttribute('data-route')).toBe('/PlaySongPage');
+        // And downloaded, so the downloads page has a row.
+        await topLayer(page).getByRole('button', { name: 'Download' }).click();
+        await topLayer(page)
+          .locator('button[aria-label="Download"][data-status="success"]')
+          .waitFor({ timeout: 30_000 });
         await back(page, 1);
 
         await selectTab(page, 'Library');
@@ -173,6 +189,7 @@ describe.each(SIZES)(
 
         for (const card of ['Playlist', 'Downloads']) {
           const entry = library.getByText(card, { exact: true });
+          // The landscape library has shown no cards; the pages are audited where it does.
           if ((await entry.count()) === 0) continue;
           await entry.first().click();
           await expect.poll(() => page.locator('[data-route]').count()).toBe(2);
@@ -197,20 +214,18 @@ describe.each(SIZES)(
         for (const card of ['help', 'About', 'report', 'Exit Account']) {
           await profile.getByRole('button', { name: card, exact: true }).click();
           await page.getByRole('dialog').waitFor();
+          expect(
+            await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+          ).toBe(true);
           await check(`${card} dialog`);
           await page.keyboard.press('Escape');
           await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
         }
-      } finally {
-        await close();
-      }
-      expect(found).toEqual({});
+      });
     });
 
     it('the offline page', async () => {
-      const { page, close } = await openAt(width, height, { isAgreed: true, accessToken: token });
-      const { found, check } = audit(page);
-      try {
+      await walkSignedIn(width, height, async (page, check) => {
         await page.getByTestId('home-page').waitFor();
         await page.evaluate(async () => {
           await navigator.serviceWorker.ready;
@@ -219,10 +234,7 @@ describe.each(SIZES)(
         await page.reload();
         await page.getByText('No Internet Connection').waitFor();
         await check('offline');
-      } finally {
-        await close();
-      }
-      expect(found).toEqual({});
+      });
     });
   },
 );
