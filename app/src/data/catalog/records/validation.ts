@@ -146,10 +146,10 @@ function recordName(json: JsonObject, index: number): string {
 }
 
 /**
- * The elements of a list answer's `data`, each checked with `check` (or parsed with it, when it
- * builds the record). An element holding an integer too wide to read exactly is left out, with
- * a debug line naming it; any other fault fails the whole answer. Without such an element the
- * results come back in order, one per element.
+ * Runs `read` (a check, or a parse that builds the record) over the elements of a list answer's
+ * `data`, in order. An element holding an integer too wide to read exactly is left out, with a
+ * debug line naming it; any other fault fails the whole answer. `kept` is `items` itself unless
+ * an element was left out.
  */
 export function readData<T>(
   items: readonly JsonObject[],
