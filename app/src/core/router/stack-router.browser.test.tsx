@@ -141,12 +141,21 @@ describe('StackRouter in a real browser', () => {
   ])('$name', async ({ moved, expected }) => {
     const navigator = new StackNavigator();
     const view = mount(navigator);
+    view.querySelector<HTMLElement>('[data-testid="open"]')?.focus();
     act(() => navigator.push('/Late'));
     if (moved) view.querySelector<HTMLElement>('[data-testid="stay"]')?.focus();
     // A click from a script moves no focus: the data simply arrives.
     act(() => view.querySelector<HTMLElement>('[data-testid="load"]')?.click());
     await expect.poll(() => view.querySelector('h1')).not.toBeNull();
     expect(document.activeElement?.textContent).toBe(expected);
+  });
+
+  it('leaves the focus alone on a page the app opens by itself', () => {
+    const navigator = new StackNavigator();
+    mount(navigator);
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => navigator.push('/Titled'));
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('shows the error page with the error text when a route cannot be built', () => {

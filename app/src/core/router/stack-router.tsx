@@ -159,16 +159,19 @@ function focusIsAdrift(layer: HTMLElement): boolean {
 }
 
 /**
- * Moves the focus to a newly opened page's heading, as a screen reader expects, and gives it
- * back to what opened the page when it closes. A page that builds its heading once its data
+ * Moves the focus to the heading of a page the listener opened, as a screen reader expects, and
+ * gives it back to what opened the page when it closes. A page that builds its heading once its data
  * arrives gets the focus then, unless the listener has moved it meanwhile.
  */
 function usePageFocus(layer: React.RefObject<HTMLDivElement | null>, isRoot: boolean) {
   const opener = useRef<Element | null>(null);
   useEffect(() => {
     const element = layer.current;
-    if (isRoot || !element) return;
-    opener.current = document.activeElement;
+    // Pages the app opens by itself (the first page at start) leave the focus to the browser;
+    // only a page the listener opened from somewhere takes it.
+    const from = document.activeElement;
+    if (isRoot || !element || !from || from === document.body) return;
+    opener.current = from;
     const focusHeading = (): boolean => {
       const heading = pageHeading(element);
       if (!heading) return false;
