@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack } from '../scripts/stack.ts';
+import { waitForMail } from '../tests/support/mailbox.ts';
 import type { Stack, StackOptions } from '../scripts/stack.ts';
 
 export interface BenchResult {
@@ -58,4 +59,24 @@ export async function medianMs(
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+/** Registers `email` on the stack's service and signs it in by the mailed code; the token. */
+export async function signInOnStack(
+  stack: Pick<Stack, 'serviceUrl' | 'mailboxUrl'>,
+  email: string,
+  apiKey = 'sorvel-dev-key',
+): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(new URL(path, stack.serviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: apiKey },
+      body: JSON.stringify(body),
+    });
+  await post('/api/User/registerPublic', { email });
+  await post('/api/User/FirstStepLogin', { email });
+  const mail = await waitForMail(stack.mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
+  return ((await answer.json()) as { data: string }).data;
 }

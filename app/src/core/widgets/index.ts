@@ -10,7 +10,6 @@ export {
 } from './error-internet-connection-page.tsx';
 export { textOr, UNKNOWN, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './fallback-texts.ts';
 export { Icon, iconNames, type IconName, type IconProps } from './icons.tsx';
-export { Modal, useModalFocus, type ModalProps } from './modal.tsx';
 export { NetworkImage, type NetworkImageProps } from './network-image.tsx';
 export { NoImage } from './no-image.tsx';
 export { NumberedSongList, type NumberedSong } from './numbered-song-list.tsx';
@@ -25,3 +24,4 @@ export { SongCard, type SongCardProps } from './song-card.tsx';
 export { SongDetailList } from './song-detail-list.tsx';
 export { currentToast, hideToast, showToast } from './toast.ts';
 export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-size.ts';
+export { useModalFocus } from './use-modal-focus.ts';

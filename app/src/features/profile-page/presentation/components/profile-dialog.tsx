@@ -1,8 +1,13 @@
-import { useId, type ReactNode } from 'react';
-import { Modal } from '../../../../core/widgets/index.ts';
+import { useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useModalFocus } from '../../../../core/widgets/use-modal-focus.ts';
 import styles from '../profile-page.module.css';
 
-/** A modal dialog of the profile: focus kept inside, a tap outside it or Escape closes it. */
+/**
+ * A modal dialog of the profile; a tap outside it or Escape closes it, and focus stays inside
+ * while it is open. It is drawn over the whole app, so the shell's navigation button lies under
+ * its backdrop instead of floating above it.
+ */
 export function ProfileDialog(props: {
   title?: string;
   /** The dialog's name for assistive technology when it shows no title. */
@@ -11,23 +16,37 @@ export function ProfileDialog(props: {
   children: ReactNode;
   actions: ReactNode;
 }): ReactNode {
+  const { onClose } = props;
   const titleId = useId();
-  return (
-    <Modal
-      onClose={props.onClose}
-      labelledBy={props.title ? titleId : undefined}
-      label={props.label}
-      backdropClassName={styles.backdrop}
-      className={styles.dialog}
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, onClose);
+  return createPortal(
+    <div
+      className={styles.backdrop}
+      data-testid="dialog-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
     >
-      {props.title && (
-        <h2 id={titleId} className={styles.dialogTitle}>
-          {props.title}
-        </h2>
-      )}
-      <div className={styles.dialogContent}>{props.children}</div>
-      <div className={styles.dialogActions}>{props.actions}</div>
-    </Modal>
+      <div
+        ref={panel}
+        tabIndex={-1}
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={props.title ? titleId : undefined}
+        aria-label={props.title ? undefined : props.label}
+      >
+        {props.title && (
+          <h2 id={titleId} className={styles.dialogTitle}>
+            {props.title}
+          </h2>
+        )}
+        <div className={styles.dialogContent}>{props.children}</div>
+        <div className={styles.dialogActions}>{props.actions}</div>
+      </div>
+    </div>,
+    document.body,
   );
 }
 
