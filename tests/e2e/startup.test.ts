@@ -228,6 +228,45 @@ describe('start-up and the first page', () => {
     },
   );
 
+  // Loaded in CORS mode, they show only if the service allows the app's origin.
+  it('shows and keeps the header picture of a category and the backdrop of the player', async () => {
+    const token = await signIn(serviceUrl, mailboxUrl, `pictures-${Date.now()}@example.com`);
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+    try {
+      const page = await controlledPage(context);
+      await page.getByTestId('home-page').waitFor();
+      const category = page.getByTestId('category-strip').locator('button').first();
+      await category.scrollIntoViewIfNeeded();
+      await category.click();
+      const header = page.locator(
+        '[data-route="/CategorySongPage"] header img[data-header-picture]',
+      );
+      await expect
+        .poll(() => header.evaluate((image: HTMLImageElement) => image.naturalWidth), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+      const headerSrc = await header.evaluate((image: HTMLImageElement) => image.currentSrc);
+      await expect.poll(() => keptPicture(page, headerSrc), { timeout: 15_000 }).toBe(true);
+
+      const rows = page.locator('[data-route="/CategorySongPage"]').getByTestId('song-row');
+      await rows.first().click();
+      const player = page.locator('[data-route="/PlaySongPage"]');
+      await player.getByTestId('song-name').waitFor();
+      const songPicture = await player.getByTestId('cover').locator('img').getAttribute('src');
+      const backdrop = player.locator(`img[src="${songPicture ?? ''}"]`).first();
+      await expect
+        .poll(() => backdrop.evaluate((image: HTMLImageElement) => image.naturalWidth), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+      const backdropSrc = await backdrop.evaluate((image: HTMLImageElement) => image.currentSrc);
+      await expect.poll(() => keptPicture(page, backdropSrc), { timeout: 15_000 }).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('installs a new build in the background, which then starts without a network', async () => {
     // A build of its own to change, served by an app server of its own.
     const dist = mkdtempSync(join(tmpdir(), 'sorvel-update-'));
