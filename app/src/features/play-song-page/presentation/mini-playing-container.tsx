@@ -1,19 +1,15 @@
 import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { Icon, SingerNameTrackNameImage } from '../../../core/widgets/index.ts';
-import { SongDataModel } from '../../../data/catalog/records/index.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
+  AudioPlayedState,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
-  ResumeSongEvent,
 } from '../../../data/playback/audio-control-bloc.ts';
-import {
-  PlayButtonStateBloc,
-  SetPlayButtonStateEvent,
-} from '../../../data/playback/button-state-blocs.ts';
+import { PlayButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
 import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { PlayButton } from './components/controls.tsx';
@@ -55,6 +51,17 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
   const lastY = useRef<number | undefined>(undefined);
   const opened = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
+  // The record holds the last song heard; a skip that could not load yet (offline) is still
+  // the song that play will try, so the bar names it as the player does.
+  const state = useStoreState(AudioControlBloc);
+  const shown =
+    state instanceof AudioPlayedState
+      ? {
+          name: state.songDataModel.songName,
+          singer: state.songDataModel.singerName,
+          image: state.songDataModel.songImage,
+        }
+      : { name: record.songName, singer: record.songsSingerName, image: record.songImagePath };
   // The main shell's keys: the bar is there whenever there is a song to play.
   usePlayerKeys(bar, (command) => {
     const list = record.songList;
@@ -67,20 +74,9 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
 
   const _navigateToPlayer = (): void => {
     // The player requires the list; a record without one cannot open it.
+    // Opening only shows the player: a paused song stays paused, a playing one plays on.
     if (!record.songList) return;
-    audio.send(new ResumeSongEvent());
-    playButton.send(new SetPlayButtonStateEvent(true));
-    const song = new SongDataModel({
-      songID: record.songID,
-      songName: record.songName,
-      songImage: record.songImagePath,
-      songFile: record.songFilePath,
-      minute: record.minute,
-      second: record.second,
-      singerName: record.songsSingerName,
-      albumID: record.albumID,
-      translation: record.translation,
-    });
+    const song = record.toSongDataModel();
     navigator.push('/PlaySongPage', {
       songName: song.songName,
       songFile: song.songFile,
@@ -142,9 +138,9 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
       <button type="button" className={styles.miniOpen} aria-label="Open the player" />
       <div className={styles.miniIdentity}>
         <SingerNameTrackNameImage
-          songName={record.songName ?? ''}
-          singerName={record.songsSingerName ?? ''}
-          imageUrl={record.songImagePath ?? ''}
+          songName={shown.name ?? ''}
+          singerName={shown.singer ?? ''}
+          imageUrl={shown.image ?? ''}
           alignment="start"
         />
       </div>
