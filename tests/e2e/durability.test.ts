@@ -222,10 +222,12 @@ describe('a browser killed while the app writes', () => {
     // Skip through songs as fast as the player takes it (each skip writes the history, the
     // last song and the song id) and pull the plug in the middle of it.
     const next = page.locator('[data-testid="play-song-page"] button[aria-label="Next"]');
+    let skipped = 0;
     const skipping = (async () => {
-      for (let step = 0; step < 40; step += 1) await next.click({ timeout: 2_000 });
+      for (; skipped < 40; skipped += 1) await next.click({ timeout: 2_000 });
     })().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    // Some skips in, however slowly the machine takes them, and well before the last.
+    await expect.poll(() => skipped, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
     await killChromium(live);
     await skipping;
 

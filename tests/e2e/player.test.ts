@@ -133,13 +133,19 @@ describe('the player', () => {
     await player(page).getByRole('tab', { name: 'Songs List' }).click();
 
     // Back leaves the music on; opening the same song again does not restart it.
+    const heard = await elapsedSeconds(page);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/');
-    await page.getByTestId('mini-playing-container').waitFor();
-    await page.waitForTimeout(1500);
+    // The closing player has slid away.
+    await expect.poll(() => player(page).count()).toBe(0);
+    const mini = page.getByTestId('mini-playing-container');
+    await mini.waitFor();
+    await expect.poll(() => mini.getByRole('button', { name: 'Pause' }).count()).toBe(1);
     await tapNewSong(page, picked.name as string);
     await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
-    expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(3);
+    // Not started over (that would read 0 or 1), and still moving on.
+    expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(heard);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(heard);
 
     // Next on the last song of the list plays the first.
     // The list draws the rows on screen only: scrolled to its end for the last of its 12.

@@ -6,7 +6,14 @@ import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts
 import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import { PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { entry, playerData, playerHarness, songOf } from '../testing/player-harness.tsx';
+import {
+  entry,
+  frames,
+  playerData,
+  playerHarness,
+  songOf,
+  untilQuiet,
+} from '../testing/player-harness.tsx';
 import { currentTopMessage } from './components/top-message.ts';
 import { MiniPlayingContainer } from './mini-playing-container.tsx';
 import { PlaySongPage } from './play-song-page.tsx';
@@ -41,7 +48,7 @@ function openPlayer(data: Record<string, unknown> = playerData(list, 1)) {
 
 /** Waits until every store has handled what was sent, then hands over the new log lines. */
 async function settle(): Promise<string[]> {
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await untilQuiet(harness.log);
   return harness.log.splice(0);
 }
 
@@ -109,6 +116,19 @@ describe('PlaySongPage', () => {
       .poll(() => view.container.querySelector('[data-testid="play-song-page"]'))
       .toBeNull();
     expect(harness.handler.calls).not.toContain('stop');
+  });
+
+  it('fetches its backdrop and cover in CORS mode, so the offline picture cache keeps them', async () => {
+    const { player, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    const catalogPictures = [...(player()?.querySelectorAll('img') ?? [])].filter((image) =>
+      image.src.startsWith('http://127.0.0.1:9/'),
+    );
+    // The backdrop, the turning cover and the song's row all show its picture.
+    expect(catalogPictures.filter((image) => image.src.endsWith('/2.png')).length).toBe(3);
+    expect(catalogPictures.map((image) => image.crossOrigin)).toEqual(
+      catalogPictures.map(() => 'anonymous'),
+    );
   });
 
   it('refuses navigation data without the song list', async () => {
@@ -265,14 +285,20 @@ describe('player controls', () => {
     const { q, button, text } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
     const cover = () => q('[data-testid="cover"]') as HTMLElement;
-    await expect.poll(() => getComputedStyle(cover()).animationPlayState).toBe('running');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const turn = () => cover().getAnimations()[0];
+    const angle = () => getComputedStyle(cover()).transform;
+    await expect.poll(() => turn()?.playState).toBe('running');
+    // Turned on from where it started, however slowly the machine draws.
+    await expect.poll(() => Number(turn()?.currentTime ?? 0)).toBeGreaterThan(200);
+    await expect.poll(angle).not.toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     button('Pause').click();
     await expect.poll(() => getComputedStyle(cover()).animationPlayState).toBe('paused');
-    const angle = getComputedStyle(cover()).transform;
-    expect(angle).not.toBe('none');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(getComputedStyle(cover()).transform).toBe(angle);
+    const paused = turn() as Animation;
+    await paused.ready;
+    const [time, held] = [paused.currentTime, angle()];
+    await frames(10);
+    expect(paused.currentTime).toBe(time);
+    expect(angle()).toBe(held);
   });
 });
 
@@ -596,7 +622,8 @@ describe('MiniPlayingContainer', () => {
     el.dispatchEvent(new PointerEvent('pointerdown', { clientY: 500, bubbles: true }));
     el.dispatchEvent(new PointerEvent('pointermove', { clientY: 500 + step, bubbles: true }));
     el.dispatchEvent(new PointerEvent('pointerup', { clientY: 500 + step, bubbles: true }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (opens) await expect.poll(opened).toBeDefined();
+    else await untilQuiet(harness.log);
     expect(opened() !== undefined).toBe(opens);
   });
 
