@@ -1,4 +1,9 @@
-import type { AudioPlayer, LoadOptions, PlayerProcessingState } from '../../core/platform/audio.ts';
+import {
+  AudioLoadError,
+  type AudioPlayer,
+  type LoadOptions,
+  type PlayerProcessingState,
+} from '../../core/platform/audio.ts';
 import type {
   MediaSessionActionName,
   MediaSessionPort,
@@ -88,6 +93,12 @@ function minutesAndSeconds(duration: number | undefined): { minute: string; seco
 }
 
 /**
+ * Gives the address a song is loaded from: `url` itself, or a downloaded copy's object URL.
+ * The downloads install theirs at start-up (`useSongSource`).
+ */
+export type SongSourceResolver = (songId: number | undefined, url: string) => Promise<string>;
+
+/**
  * The one object through which the app and the system controls drive audio: the player, its
  * own copy of the playing list, and the state the lock screen and the app observe.
  */
@@ -102,6 +113,8 @@ export class MyAudioHandler implements AudioHandlerPort {
   #items: MediaItem[] = [];
   #index = 0;
   readonly #sessionLinks: Cancel[] = [];
+  #songSource: SongSourceResolver | undefined;
+  #sourceTicket = 0;
 
   constructor(
     player: AudioPlayer,
@@ -180,9 +193,23 @@ export class MyAudioHandler implements AudioHandlerPort {
     this.queue.add([...this.#items]);
   }
 
+  /** Installs the lookup that lets a downloaded song play from its file. */
+  useSongSource(resolver: SongSourceResolver): void {
+    this.#songSource = resolver;
+  }
+
   async loadSong(item: MediaItem, options?: LoadOptions): Promise<void> {
     this.mediaItem.add(item);
-    await this.#player.setUrl(encodeFullUri(urlOf(item)), options);
+    await this.#player.setUrl(await this.#sourceOf(item, encodeFullUri(urlOf(item))), options);
+  }
+
+  /** The address to load; a newer load while the lookup ran wins, and this one fails. */
+  async #sourceOf(item: MediaItem, url: string): Promise<string> {
+    if (!this.#songSource) return url;
+    const ticket = ++this.#sourceTicket;
+    const source = await this.#songSource(parseId(item.id), url);
+    if (ticket !== this.#sourceTicket) throw new AudioLoadError(`Loading ${url} was replaced`);
+    return source;
   }
 
   async skipToNext(): Promise<void> {
@@ -229,7 +256,7 @@ export class MyAudioHandler implements AudioHandlerPort {
     const item = this.#items[this.#index] as MediaItem;
     this.mediaItem.add(item);
     const url = urlOf(item);
-    await this.#player.setUrl(url, { startPlaying: true });
+    await this.#player.setUrl(await this.#sourceOf(item, url), { startPlaying: true });
     void this.#miniPlayer
       .saveToMiniPlayer(this.#lastSongRecord(item, url))
       .catch((error: unknown) => {
