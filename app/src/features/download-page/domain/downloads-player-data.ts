@@ -41,7 +41,8 @@ export function downloadsQueue(
       id: id ?? -(index + 1),
       name: song?.name ?? titleOfFile(file.fileName),
       imageSource: song?.imageSource ?? placeholderCover,
-      fileSource: id !== undefined && song?.fileSource ? song.fileSource : localSongAddress(file.fileName),
+      fileSource:
+        id !== undefined && song?.fileSource ? song.fileSource : localSongAddress(file.fileName),
       minute: song?.minute ?? '0',
       second: song?.second ?? '0',
       singerName: song?.singerName ?? '',

@@ -46,7 +46,12 @@ export function ConfirmDeleteDialog(props: ConfirmDeleteDialogProps): ReactNode 
           {`"${props.name}" will be removed from this device.`}
         </p>
         <div className={styles.dialogButtons}>
-          <button ref={cancel} type="button" className={styles.dialogButton} onClick={props.onCancel}>
+          <button
+            ref={cancel}
+            type="button"
+            className={styles.dialogButton}
+            onClick={props.onCancel}
+          >
             Cancel
           </button>
           <button

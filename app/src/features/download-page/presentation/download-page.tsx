@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { estimateStorage, type StorageFacts } from '../../../core/platform/storage-estimate.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
@@ -158,7 +165,8 @@ export function DownloadPage(): ReactNode {
       <>
         <ul className={styles.list} aria-label="Downloaded songs">
           {files.map((file, index) => {
-            const title = file.song?.name ?? (file.song ? titleOfFile(file.fileName) : file.fileName);
+            const title =
+              file.song?.name ?? (file.song ? titleOfFile(file.fileName) : file.fileName);
             return (
               <li key={file.fileName} className={styles.item} data-testid="download-row">
                 <button

@@ -287,14 +287,16 @@ describe('ContainerAllSongsList', () => {
 });
 
 describe('DownloadButton', () => {
-  it('shows "Download Failed ." for a name that cannot be a file name', async () => {
+  it('shows "Download Failed ." and why, for a name that cannot be a file name', async () => {
     const bad = [entry(7, 'AC/DC')];
     const { button, text } = openPlayer(playerData(bad, 0));
     await expect.poll(() => text('song-name')).toBe('AC/DC');
     button('Download').click();
-    await expect
-      .poll(() => currentTopMessage())
-      .toEqual({ text: 'Download Failed .', tone: 'error' });
+    await expect.poll(() => currentTopMessage()).toEqual({
+      text: 'Download Failed .',
+      tone: 'error',
+      detail: "The song's name cannot be used as a file name.",
+    });
   });
 });
 
