@@ -292,11 +292,13 @@ describe('DownloadButton', () => {
     const { button, text } = openPlayer(playerData(bad, 0));
     await expect.poll(() => text('song-name')).toBe('AC/DC');
     button('Download').click();
-    await expect.poll(() => currentTopMessage()).toEqual({
-      text: 'Download Failed .',
-      tone: 'error',
-      detail: "The song's name cannot be used as a file name.",
-    });
+    await expect
+      .poll(() => currentTopMessage())
+      .toEqual({
+        text: 'Download Failed .',
+        tone: 'error',
+        detail: "The song's name cannot be used as a file name.",
+      });
   });
 });
 
