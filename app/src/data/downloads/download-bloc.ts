@@ -1,6 +1,11 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
+import type {
+  DownloadAllControl,
+  DownloadAllView,
+} from '../../core/widgets/download-all-button.tsx';
 import { BroadcastStream, ValueStream, type Cancel } from '../playback/value-stream.ts';
 import {
+  DOWNLOAD_FAILURE_TEXTS,
   DownloadRepository,
   downloadFailureOf,
   type DownloadedSongDetails,
@@ -86,12 +91,37 @@ export interface DownloadBatch {
   readonly failure: DownloadFailureKind | undefined;
 }
 
+/** The fields of any catalog song that a download keeps; each list's records have them. */
+export type DownloadableSong = {
+  readonly [K in Exclude<keyof DownloadedSongDetails, 'album'>]?: DownloadedSongDetails[K] | null;
+} & {
+  /** A text in some records, the album's record in others. */
+  readonly album?: string | { readonly name?: string | undefined } | null;
+};
+
+/** What is kept of a catalog song beside its file. */
+export function songDetailsOf(song: DownloadableSong): DownloadedSongDetails {
+  return {
+    id: song.id ?? undefined,
+    name: song.name ?? undefined,
+    imageSource: song.imageSource ?? undefined,
+    fileSource: song.fileSource ?? undefined,
+    minute: song.minute ?? undefined,
+    second: song.second ?? undefined,
+    singerName: song.singerName ?? undefined,
+    albumId: song.albumId ?? undefined,
+    album: typeof song.album === 'string' ? song.album : (song.album?.name ?? undefined),
+    translation: song.translation ?? undefined,
+  };
+}
+
 /** Downloads songs into the music folder; each request runs on its own. */
 export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
   readonly repository: DownloadRepository;
   readonly #progress = new BroadcastStream<DownloadProgressReport>();
   readonly #batches = new ValueStream<ReadonlyMap<string, DownloadBatch>>(new Map());
   readonly #cancels = new Map<string, AbortController>();
+  readonly #views = new WeakMap<DownloadBatch, DownloadAllView>();
 
   constructor(repository: DownloadRepository = new DownloadRepository()) {
     super(new DownloadState());
@@ -134,6 +164,26 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
 
   get batches(): ReadonlyMap<string, DownloadBatch> {
     return this.#batches.value;
+  }
+
+  /** What a list's "Download all" button drives: the batch of `key` over `songs`. */
+  batchControl(key: string, songs: readonly DownloadableSong[]): DownloadAllControl {
+    return {
+      listen: (onChange) => this.#batches.listen(() => onChange()),
+      current: () => {
+        const batch = this.#batches.value.get(key);
+        if (!batch) return undefined;
+        // The same object while the batch is unchanged, as React's external stores need.
+        let view = this.#views.get(batch);
+        if (!view) {
+          view = { ...batch, failureText: batch.failure && DOWNLOAD_FAILURE_TEXTS[batch.failure] };
+          this.#views.set(batch, view);
+        }
+        return view;
+      },
+      start: () => this.send(new DownloadAllEvent(key, songs.map(songDetailsOf))),
+      cancel: () => this.send(new CancelDownloadAllEvent(key)),
+    };
   }
 
   override async close(): Promise<void> {

@@ -7,6 +7,8 @@ export {
   DownloadFileEvent,
   DownloadState,
   DownloadStatus,
+  songDetailsOf,
+  type DownloadableSong,
   type DownloadBatch,
   type DownloadProgressReport,
   type TargetPlatform,

@@ -11,6 +11,8 @@ import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
 } from '../../../../data/playback/button-state-blocs.ts';
+import { DownloadAllButton } from '../../../../core/widgets/download-all-button.tsx';
+import { DownloadBloc } from '../../../../data/downloads/index.ts';
 import { _parseAndBuildTranslation } from '../../domain/parse-and-build-translation.ts';
 import styles from '../play-song-page.module.css';
 
@@ -33,6 +35,9 @@ export function PlayingPageAlbumSongListShimmer(): ReactNode {
 }
 
 const TABS = ['Songs List', 'Translate'] as const;
+
+/** The openers whose list is one album: its songs can be downloaded all at once. */
+const ALBUM_LISTS: ReadonlySet<string> = new Set(['SingerPage', 'NewAlbumContainer']);
 
 /** The player's lower panel: the song list it was opened with, and the current translation. */
 export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactNode {
@@ -88,6 +93,8 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const playlist = useStore(PlaylistBloc);
   const playButton = useStore(PlayButtonStateBloc);
   const showSinger = props.pageName !== 'SingerPage';
+  const downloads = useStore(DownloadBloc);
+  const album = ALBUM_LISTS.has(props.pageName) ? props.songList[0]?.albumId : undefined;
 
   const play = (entry: AlbumDataMusicModel): void => {
     const song = new SongDataModel({
@@ -106,34 +113,39 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   };
 
   return (
-    <ul className={styles.songRows} aria-label="Songs List">
-      {props.songList.map((entry, index) => {
-        // Marked by name, so every entry of the current song's name shows as current.
-        const current = entry.name === props.currentSongName;
-        return (
-          <li key={`${entry.id ?? 'none'}-${index}`}>
-            <button
-              type="button"
-              className={styles.songRow}
-              data-current={current}
-              onClick={() => play(entry)}
-            >
-              <NetworkImage
-                src={entry.imageSource}
-                className={styles.rowImage}
-                placeholder={<PlayingPageAlbumSongListShimmer />}
-                fallback={<NoImage />}
-              />
-              <span className={styles.rowTexts}>
-                <span className={styles.rowName}>{entry.name ?? ''}</span>
-                {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
-              </span>
-              {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
-            </button>
-          </li>
-        );
-      })}
-    </ul>
+    <>
+      {album !== undefined && (
+        <DownloadAllButton control={downloads.batchControl(`album:${album}`, props.songList)} />
+      )}
+      <ul className={styles.songRows} aria-label="Songs List">
+        {props.songList.map((entry, index) => {
+          // Marked by name, so every entry of the current song's name shows as current.
+          const current = entry.name === props.currentSongName;
+          return (
+            <li key={`${entry.id ?? 'none'}-${index}`}>
+              <button
+                type="button"
+                className={styles.songRow}
+                data-current={current}
+                onClick={() => play(entry)}
+              >
+                <NetworkImage
+                  src={entry.imageSource}
+                  className={styles.rowImage}
+                  placeholder={<PlayingPageAlbumSongListShimmer />}
+                  fallback={<NoImage />}
+                />
+                <span className={styles.rowTexts}>
+                  <span className={styles.rowName}>{entry.name ?? ''}</span>
+                  {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
+                </span>
+                {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 }
 
