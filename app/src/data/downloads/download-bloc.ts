@@ -3,7 +3,7 @@ import type {
   DownloadAllControl,
   DownloadAllView,
 } from '../../core/widgets/download-all-button.tsx';
-import { BroadcastStream, ValueStream, type Cancel } from '../playback/value-stream.ts';
+import { ValueStream, type Cancel } from '../playback/value-stream.ts';
 import {
   DOWNLOAD_FAILURE_TEXTS,
   DownloadRepository,
@@ -118,7 +118,9 @@ export function songDetailsOf(song: DownloadableSong): DownloadedSongDetails {
 /** Downloads songs into the music folder; each request runs on its own. */
 export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
   readonly repository: DownloadRepository;
-  readonly #progress = new BroadcastStream<DownloadProgressReport>();
+  // The latest report replays to a new listener: the button's ring subscribes only after the
+  // loading state is drawn, by when the first bytes may already have been told.
+  readonly #progress = new ValueStream<DownloadProgressReport | undefined>(undefined);
   readonly #batches = new ValueStream<ReadonlyMap<string, DownloadBatch>>(new Map());
   readonly #cancels = new Map<string, AbortController>();
   readonly #views = new WeakMap<DownloadBatch, DownloadAllView>();
@@ -128,6 +130,7 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
     this.repository = repository;
     this.registerHandler(DownloadFileEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: DownloadStatus.loading }));
+      this.#progress.add(undefined);
       try {
         await repository.downloadFile(
           event.url,
@@ -154,7 +157,9 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
 
   /** Bytes received, as they arrive, for the download button's ring. */
   onProgress(listener: (report: DownloadProgressReport) => void): Cancel {
-    return this.#progress.listen(listener);
+    return this.#progress.listen((report) => {
+      if (report) listener(report);
+    });
   }
 
   /** Every list's "Download all", by key; hands the current map at once. */
