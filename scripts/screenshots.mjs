@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run screenshots`: builds the app, starts the whole stack on free ports with the demo
 // catalog, signs a listener in through the mailbox, and photographs each browsing page at a
-// phone portrait size and a tablet landscape size into .screenshots/ (git-ignored).
+// phone portrait size, a tablet landscape size and a desktop size into .screenshots/
+// (git-ignored), with the downloads page holding a download and the offline page.
 // SORVEL_SKIP_BUILD=1 reuses app/dist.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ const outDir = join(root, '.screenshots');
 const SIZES = [
   { name: 'phone', width: 412, height: 915, isMobile: true },
   { name: 'tablet', width: 1280, height: 800, isMobile: false },
+  { name: 'desktop', width: 1600, height: 900, isMobile: false },
 ];
 const API_KEY = 'sorvel-dev-key';
 
@@ -177,7 +179,47 @@ try {
     await back();
 
     await shot('player-route', () => page.getByTestId('new-album-tile').first().click());
+
+    await shot('downloads', async () => {
+      await page
+        .locator('[data-route="/PlaySongPage"]')
+        .getByRole('button', { name: 'Download' })
+        .first()
+        .click();
+      await page.getByText('Download Successfully .').waitFor({ timeout: 20_000 });
+      await back();
+      await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+      await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
+      await page.getByRole('button', { name: 'Downloads' }).click();
+      await page.getByTestId('download-row').first().waitFor();
+    });
     await context.close();
+
+    // The offline page: the browser reports no network from the first script on.
+    const offline = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      isMobile: size.isMobile,
+      hasTouch: size.isMobile,
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    await offline.addInitScript(() => {
+      localStorage.setItem('isAgreed', 'true');
+      Object.defineProperty(navigator, 'onLine', { get: () => false });
+    });
+    const offlinePage = await offline.newPage();
+    try {
+      await offlinePage.goto(stack.appUrl);
+      await offlinePage.getByText('No Internet Connection').waitFor({ timeout: 15_000 });
+      await offlinePage.waitForTimeout(700);
+      const file = join(outDir, `offline-${size.name}.png`);
+      await offlinePage.screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    } catch (error) {
+      failures += 1;
+      console.error(`[${size.name}] offline failed:`, error.message);
+    }
+    await offline.close();
   }
 } finally {
   await browser.close();
