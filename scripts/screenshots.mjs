@@ -82,17 +82,20 @@ const browser = await chromium.launch({
   headless: true,
 });
 let failures = 0;
+/** A fresh context at one of the sizes, without the service worker. */
+const contextFor = (size) =>
+  browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    isMobile: size.isMobile,
+    hasTouch: size.isMobile,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
 
 try {
   const token = await signIn(stack.serviceUrl, stack.mailboxUrl, 'shots@sorvel.test');
   for (const size of SIZES) {
-    const context = await browser.newContext({
-      viewport: { width: size.width, height: size.height },
-      isMobile: size.isMobile,
-      hasTouch: size.isMobile,
-      deviceScaleFactor: 1,
-      serviceWorkers: 'block',
-    });
+    const context = await contextFor(size);
     await context.addInitScript(
       ({ accessToken }) => {
         localStorage.setItem('isAgreed', 'true');
@@ -196,13 +199,7 @@ try {
     await context.close();
 
     // The offline page: the browser reports no network from the first script on.
-    const offline = await browser.newContext({
-      viewport: { width: size.width, height: size.height },
-      isMobile: size.isMobile,
-      hasTouch: size.isMobile,
-      deviceScaleFactor: 1,
-      serviceWorkers: 'block',
-    });
+    const offline = await contextFor(size);
     await offline.addInitScript(() => {
       localStorage.setItem('isAgreed', 'true');
       Object.defineProperty(navigator, 'onLine', { get: () => false });

@@ -52,6 +52,17 @@ async function playFirstOfCategory(page: Page): Promise<{ name: string; singer: 
   };
 }
 
+/** Downloads the song on the player and waits for the button's confirmation. */
+async function downloadOnPlayer(page: Page): Promise<void> {
+  await player(page).getByRole('button', { name: 'Download' }).first().click();
+  const message = () =>
+    page
+      .getByRole('status')
+      .filter({ hasText: /^Download / })
+      .textContent();
+  await expect.poll(message, { timeout: 20_000 }).toBe('Download Successfully .');
+}
+
 /** What the lock screen and the system controls see. */
 const session = (page: Page) =>
   page.evaluate(() => ({
@@ -70,19 +81,7 @@ describe('listening offline', () => {
     const page = await openHome(412, 915);
     const errors = collectConsoleErrors(page, IGNORED);
     const song = await playFirstOfCategory(page);
-    await player(page).getByRole('button', { name: 'Download' }).first().click();
-    await expect
-      .poll(
-        () =>
-          page
-            .getByRole('status')
-            .filter({ hasText: /^Download / })
-            .textContent(),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe('Download Successfully .');
+    await downloadOnPlayer(page);
 
     // Losing the network inside the app: a notice, and the song that plays keeps playing.
     const notice = page.getByTestId('connectivity-notice');
@@ -117,19 +116,7 @@ describe('listening offline', () => {
   it('deletes a download after asking, and says how much room downloads take', async () => {
     const page = await openHome(412, 915);
     const song = await playFirstOfCategory(page);
-    await player(page).getByRole('button', { name: 'Download' }).first().click();
-    await expect
-      .poll(
-        () =>
-          page
-            .getByRole('status')
-            .filter({ hasText: /^Download / })
-            .textContent(),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe('Download Successfully .');
+    await downloadOnPlayer(page);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/CategorySongPage');
     await page.goBack();

@@ -1,26 +1,17 @@
 import '../../core/theme/index.ts';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { localFolder } from '../../core/platform/files.ts';
 import { DownloadAllButton } from '../../core/widgets/download-all-button.tsx';
 import { mount, unmountAll } from '../../core/widgets/testing/mount.tsx';
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import { DownloadBloc } from './download-bloc.ts';
-import {
-  DownloadRepository,
-  forgetIndex,
-  MUSIC_FOLDER,
-  RECORDS_FOLDER,
-} from './download-repository.ts';
+import { DownloadRepository } from './download-repository.ts';
+import { clearDownloads } from './testing/clear-downloads.ts';
 
 const base = inject('audioBaseUrl');
 
 afterEach(async () => {
   unmountAll();
-  for (const name of [MUSIC_FOLDER, RECORDS_FOLDER]) {
-    const folder = localFolder(name);
-    for (const entry of await folder.list()) await folder.remove(entry.name);
-  }
-  forgetIndex();
+  await clearDownloads();
 });
 
 const album = ['a', 'b', 'missing'].map(

@@ -17,6 +17,7 @@ import {
   type DownloadedSongDetails,
   type DownloadProgress,
 } from './download-repository.ts';
+import { clearDownloads } from './testing/clear-downloads.ts';
 
 const base = inject('audioBaseUrl');
 // The fixture "long tone.wav": a 44-byte header and 6 s of 16-bit samples at 8 kHz.
@@ -26,12 +27,6 @@ const records = localFolder(RECORDS_FOLDER);
 
 async function names(of: LocalFolder = folder): Promise<string[]> {
   return (await of.list()).map((entry) => entry.name).sort();
-}
-
-async function emptyFolders(): Promise<void> {
-  for (const name of await names()) await folder.remove(name);
-  for (const name of await names(records)) await records.remove(name);
-  forgetIndex();
 }
 
 /** The real folders, but a disk that is full once `limit` bytes more were written. */
@@ -82,9 +77,9 @@ const repository = (folderOf?: (path: string) => LocalFolder): DownloadRepositor
 
 beforeEach(async () => {
   notices = [];
-  await emptyFolders();
+  await clearDownloads();
 });
-afterEach(emptyFolders);
+afterEach(clearDownloads);
 
 describe('DownloadRepository in the private file system', () => {
   it('writes the whole file as the song name plus ".mp3" and posts its notice', async () => {

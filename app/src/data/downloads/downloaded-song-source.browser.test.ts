@@ -1,29 +1,16 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
-import { localFolder } from '../../core/platform/files.ts';
 import { NoMediaSession } from '../../core/platform/media-session.ts';
 import type { MediaItem } from '../playback/media-item.ts';
 import { MiniPlayerRepo } from '../playback/mini-player-repo.ts';
 import { MyAudioHandler } from '../playback/my-audio-handler.ts';
-import {
-  DownloadRepository,
-  forgetIndex,
-  MUSIC_FOLDER,
-  RECORDS_FOLDER,
-} from './download-repository.ts';
+import { DownloadRepository } from './download-repository.ts';
 import { DownloadedSongSource, localSongAddress } from './downloaded-song-source.ts';
+import { clearDownloads } from './testing/clear-downloads.ts';
 
 const base = inject('audioBaseUrl');
 // Nothing answers here: a song that sounds did not come from the network.
 const DEAD = 'http://127.0.0.1:9/gone.wav';
-
-async function clear(): Promise<void> {
-  for (const name of [MUSIC_FOLDER, RECORDS_FOLDER]) {
-    const folder = localFolder(name);
-    for (const entry of await folder.list()) await folder.remove(entry.name);
-  }
-  forgetIndex();
-}
 
 const item = (id: string, url: string): MediaItem => ({
   id,
@@ -35,7 +22,7 @@ const item = (id: string, url: string): MediaItem => ({
 let handler: MyAudioHandler;
 let repository: DownloadRepository;
 beforeEach(async () => {
-  await clear();
+  await clearDownloads();
   repository = new DownloadRepository({ notify: async () => undefined });
   const source = new DownloadedSongSource(repository);
   handler = new MyAudioHandler(
@@ -47,7 +34,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await handler.endSession();
-  await clear();
+  await clearDownloads();
 });
 
 describe('a downloaded song plays from its file', () => {

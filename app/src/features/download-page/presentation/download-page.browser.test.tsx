@@ -9,28 +9,16 @@ import {
 import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import {
-  DownloadBloc,
-  DownloadRepository,
-  forgetIndex,
-  MUSIC_FOLDER,
-  RECORDS_FOLDER,
-} from '../../../data/downloads/index.ts';
+import { DownloadBloc, DownloadRepository, MUSIC_FOLDER } from '../../../data/downloads/index.ts';
 import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
 import { AudioControlBloc, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 import { DownloadPage } from './download-page.tsx';
 
 const base = inject('audioBaseUrl');
 const folder = localFolder(MUSIC_FOLDER);
-const records = localFolder(RECORDS_FOLDER);
-
-async function clear(): Promise<void> {
-  for (const entry of await folder.list()) await folder.remove(entry.name);
-  for (const entry of await records.list()) await records.remove(entry.name);
-  forgetIndex();
-}
 
 /** Stores `bytes` in the music folder under `name`, as an earlier version's download would. */
 async function store(name: string, bytes: Uint8Array): Promise<void> {
@@ -75,11 +63,11 @@ function open() {
   return { view, rows, control, enabled, button, navigator: page.navigator };
 }
 
-beforeEach(clear);
+beforeEach(clearDownloads);
 afterEach(async () => {
   page?.unmount();
   page = undefined;
-  await clear();
+  await clearDownloads();
 });
 
 describe('DownloadPage', () => {
