@@ -103,7 +103,10 @@ describe('listening offline', () => {
     await page.getByRole('button', { name: 'Play downloaded songs' }).click();
     await expect.poll(() => topRoute(page)).toBe('/DownloadPage');
     const row = page.getByTestId('download-row').filter({ hasText: song.name }).first();
-    expect(await row.textContent()).toBe(`${song.name}${song.singer}`);
+    expect(await row.getByTestId('download-title').textContent()).toBe(
+      `${song.name}${song.singer}`,
+    );
+    expect(await row.getByTestId('download-length').textContent()).toMatch(/^\d+:\d\d$/);
     await row.getByRole('button').first().click();
     await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
     await expect

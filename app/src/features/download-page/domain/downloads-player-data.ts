@@ -30,6 +30,8 @@ export function titleOfFile(fileName: string): string {
 export function downloadsQueue(
   files: readonly DownloadedFile[],
   placeholderCover: string,
+  /** Lengths (ms) read from files without a record. */
+  lengths: ReadonlyMap<string, number> = new Map(),
 ): AlbumDataMusicModel[] {
   const usedIds = new Set<number>();
   return files.map((file, index) => {
@@ -37,14 +39,15 @@ export function downloadsQueue(
     // Two files of one song: the later one plays from its own address.
     const id = song?.id !== undefined && !usedIds.has(song.id) ? song.id : undefined;
     if (id !== undefined) usedIds.add(id);
+    const seconds = Math.round((lengths.get(file.fileName) ?? 0) / 1000);
     return new AlbumDataMusicModel({
       id: id ?? -(index + 1),
       name: song?.name ?? titleOfFile(file.fileName),
       imageSource: song?.imageSource ?? placeholderCover,
       fileSource:
         id !== undefined && song?.fileSource ? song.fileSource : localSongAddress(file.fileName),
-      minute: song?.minute ?? '0',
-      second: song?.second ?? '0',
+      minute: song?.minute ?? String(Math.floor(seconds / 60)),
+      second: song?.second ?? String(seconds % 60),
       singerName: song?.singerName ?? '',
       albumId: song?.albumId ?? 0,
       album: song?.album,

@@ -51,8 +51,12 @@ function open() {
   const view = page.container;
   const rows = () =>
     [...view.querySelectorAll('[data-testid="download-row"]')].map(
-      (row) => row.querySelector('button')?.textContent ?? '',
+      (row) => row.querySelector('[data-testid="download-title"]')?.textContent ?? '',
     );
+  const lengths = () =>
+    [...view.querySelectorAll('[data-testid="download-length"]')]
+      .map((length) => length.textContent)
+      .sort();
   const control = (key: string) => view.querySelector<HTMLButtonElement>(`[data-key="${key}"]`);
   const enabled = () =>
     ['play_button', 'pause_button', 'stop_button'].map((key) => !control(key)?.disabled);
@@ -60,7 +64,7 @@ function open() {
     [...document.querySelectorAll<HTMLButtonElement>('button')].find(
       (b) => b.getAttribute('aria-label') === name || b.textContent === name,
     );
-  return { view, rows, control, enabled, button, navigator: page.navigator };
+  return { view, rows, lengths, control, enabled, button, navigator: page.navigator };
 }
 
 beforeEach(clearDownloads);
@@ -92,9 +96,12 @@ describe('DownloadPage', () => {
         albumId: 3,
       },
     });
-    await store('Old Song.mp3', new Uint8Array(1500));
-    const { view, rows, navigator } = open();
+    // An earlier version's file: no record, so its length is read from the file (6 s).
+    const tone = await (await fetch(`${base}/download/long tone.wav`)).arrayBuffer();
+    await store('Old Song.mp3', new Uint8Array(tone));
+    const { view, rows, lengths, navigator } = open();
     await expect.poll(() => rows().sort()).toEqual(['MorningAria Sol', 'Old Song.mp3']);
+    await expect.poll(lengths).toEqual(['0:01', '0:06']);
     const storage = view.querySelector('[data-testid="download-storage"]')?.textContent ?? '';
     expect(storage).toMatch(/^Downloads use \d+(\.\d)? KB/);
 
@@ -114,6 +121,7 @@ describe('DownloadPage', () => {
     expect(
       data.albumSongList
         .map((e) => [
+          `${e.minute}:${e.second}`,
           (e.id ?? 0) < 0 ? 'own id' : e.id,
           e.name,
           e.singerName,
@@ -121,8 +129,8 @@ describe('DownloadPage', () => {
         ])
         .sort(),
     ).toEqual([
-      [7, 'Morning', 'Aria Sol', `${base}`.slice(0, 10)],
-      ['own id', 'Old Song', '', 'downloads:'],
+      ['0:1', 7, 'Morning', 'Aria Sol', `${base}`.slice(0, 10)],
+      ['0:6', 'own id', 'Old Song', '', 'downloads:'],
     ]);
   });
 

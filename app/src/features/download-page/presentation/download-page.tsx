@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { probeDurations } from '../../../core/platform/local-audio.ts';
 import { estimateStorage, type StorageFacts } from '../../../core/platform/storage-estimate.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
@@ -17,6 +18,7 @@ import {
   UNKNOWN_ARTIST,
   useScreenSize,
 } from '../../../core/widgets/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc, type DownloadedFile } from '../../../data/downloads/index.ts';
 import {
   AudioControlBloc,
@@ -79,6 +81,13 @@ function usePlaybackState(audio: AudioControlBloc): PlaybackState {
   return useSyncExternalStore(subscribe, () => audio.audioHandler.playbackState.value);
 }
 
+/** "3:07", or nothing for a song whose length is not known. */
+function lengthOf(entry: AlbumDataMusicModel | undefined): string | undefined {
+  const total = Number(entry?.minute ?? 0) * 60 + Number(entry?.second ?? 0);
+  if (!(total > 0)) return undefined;
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
 const placeholderCover = (): string => new URL(appImages.noImage, document.baseURI).href;
 
 /** The songs saved in the music folder, played through the app's player with them as the list. */
@@ -92,6 +101,7 @@ export function DownloadPage(): ReactNode {
   const [storage, setStorage] = useState<StorageFacts | undefined>(undefined);
   const [deleting, setDeleting] = useState<DownloadedFile | undefined>(undefined);
   const [deleteFailed, setDeleteFailed] = useState(false);
+  const [lengths, setLengths] = useState<ReadonlyMap<string, number>>(new Map());
 
   useEffect(() => {
     let live = true;
@@ -100,8 +110,20 @@ export function DownloadPage(): ReactNode {
       downloads.repository
         .listDownloads()
         .catch(() => [])
-        .then((found) => {
-          if (live) setFiles(found);
+        .then(async (found) => {
+          if (!live) return;
+          setFiles(found);
+          // Files without a record know no length: the player's dial needs one.
+          const unknown = new Map(
+            found
+              .filter((file) => !file.song)
+              .map((file) => [
+                file.fileName,
+                () => downloads.repository.readDownload(file.fileName),
+              ]),
+          );
+          const measured = await probeDurations(unknown);
+          if (live) setLengths(measured);
         });
       void estimateStorage().then((facts) => {
         if (live) setStorage(facts);
@@ -115,7 +137,10 @@ export function DownloadPage(): ReactNode {
     };
   }, [downloads]);
 
-  const queue = useMemo(() => downloadsQueue(files ?? [], placeholderCover()), [files]);
+  const queue = useMemo(
+    () => downloadsQueue(files ?? [], placeholderCover(), lengths),
+    [files, lengths],
+  );
   const current = audio.currentSong;
   const currentIndex = current ? queue.findIndex((entry) => entry.id === current.songID) : -1;
   // The bar drives the player only while it plays one of these songs.
@@ -185,7 +210,7 @@ export function DownloadPage(): ReactNode {
                   ) : (
                     <AudioTrackIcon />
                   )}
-                  <span className={styles.rowTexts}>
+                  <span className={styles.rowTexts} data-testid="download-title">
                     <span className={styles.rowName}>{title}</span>
                     {file.song && (
                       <span className={styles.rowSinger}>
@@ -193,6 +218,11 @@ export function DownloadPage(): ReactNode {
                       </span>
                     )}
                   </span>
+                  {lengthOf(queue[index]) && (
+                    <span className={styles.rowLength} data-testid="download-length">
+                      {lengthOf(queue[index])}
+                    </span>
+                  )}
                 </button>
                 <button
                   type="button"
