@@ -69,4 +69,21 @@ describe('a downloaded song plays from its file', () => {
     await repository.deleteDownload('Brief.mp3');
     await expect(handler.loadSong(item('7', DEAD))).rejects.toThrow(/gone\.wav/);
   });
+
+  it('a lookup still under way when a newer load or the exit comes loads nothing', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    handler.useSongSource(async (_id, url) => {
+      await gate;
+      return url;
+    });
+    const slow = handler.loadSong(item('1', `${base}/audio/a.wav`));
+    const exited = handler.endSession();
+    release();
+    await exited;
+    await expect(slow).rejects.toThrow(/replaced/);
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
 });

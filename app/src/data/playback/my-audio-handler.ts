@@ -200,10 +200,12 @@ export class MyAudioHandler implements AudioHandlerPort {
 
   async loadSong(item: MediaItem, options?: LoadOptions): Promise<void> {
     this.mediaItem.add(item);
-    await this.#player.setUrl(await this.#sourceOf(item, encodeFullUri(urlOf(item))), options);
+    const url = encodeFullUri(urlOf(item));
+    // Without a lookup the load starts in this task, as a bare element would.
+    await this.#player.setUrl(this.#songSource ? await this.#sourceOf(item, url) : url, options);
   }
 
-  /** The address to load; a newer load while the lookup ran wins, and this one fails. */
+  /** The address to load; a newer load or the end of the session meanwhile makes this one fail. */
   async #sourceOf(item: MediaItem, url: string): Promise<string> {
     if (!this.#songSource) return url;
     const ticket = ++this.#sourceTicket;
@@ -239,6 +241,7 @@ export class MyAudioHandler implements AudioHandlerPort {
    * screen nothing that could start playback behind the closed app.
    */
   async endSession(): Promise<void> {
+    this.#sourceTicket++;
     for (const cancel of this.#sessionLinks.splice(0)) cancel();
     for (const action of SESSION_ACTIONS) this.#session.setActionHandler(action, null);
     this.#session.setMetadata(null);
@@ -256,7 +259,8 @@ export class MyAudioHandler implements AudioHandlerPort {
     const item = this.#items[this.#index] as MediaItem;
     this.mediaItem.add(item);
     const url = urlOf(item);
-    await this.#player.setUrl(await this.#sourceOf(item, url), { startPlaying: true });
+    const source = this.#songSource ? await this.#sourceOf(item, url) : url;
+    await this.#player.setUrl(source, { startPlaying: true });
     void this.#miniPlayer
       .saveToMiniPlayer(this.#lastSongRecord(item, url))
       .catch((error: unknown) => {
