@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack } from '../scripts/stack.ts';
+import { relaxedLimits } from '../service/src/index.ts';
+import { waitForMail } from '../tests/support/mailbox.ts';
 import type { Stack, StackOptions } from '../scripts/stack.ts';
 
 export interface BenchResult {
@@ -31,6 +33,8 @@ export async function startBenchStack(
     ports: { app: 0, service: 0, smtp: 0, mailbox: 0 },
     writeSettings: true,
     reportRateLimit: 1_000_000,
+    // Every bench request comes from one address, and each case starts fresh pictures.
+    service: { limits: relaxedLimits() },
     ...options,
     dataDir,
   });
@@ -58,4 +62,27 @@ export async function medianMs(
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+/** The stand-in's development key, which the built settings file carries too. */
+export const BENCH_API_KEY = 'sorvel-dev-key';
+
+/** Registers `email` on the stack's service and signs it in by the mailed code; the token. */
+export async function signInOnStack(
+  stack: Pick<Stack, 'serviceUrl' | 'mailboxUrl'>,
+  email: string,
+  apiKey = BENCH_API_KEY,
+): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(new URL(path, stack.serviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: apiKey },
+      body: JSON.stringify(body),
+    });
+  await post('/api/User/registerPublic', { email });
+  await post('/api/User/FirstStepLogin', { email });
+  const mail = await waitForMail(stack.mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
+  return ((await answer.json()) as { data: string }).data;
 }

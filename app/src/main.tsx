@@ -24,7 +24,8 @@ function tellStorageRefusedOnce(): void {
     .getBool(STORAGE_NOTICE_KEY)
     .then(async (told) => {
       if (told === true) return;
-      showToast(STORAGE_REFUSED_TEXT);
+      // The first start usually shows the consent page, whose "I agree" sits at the bottom.
+      showToast(STORAGE_REFUSED_TEXT, 'top');
       await prefs.setBool(STORAGE_NOTICE_KEY, true);
     })
     .catch((error: unknown) => console.warn('Storage notice failed', error));

@@ -1,7 +1,8 @@
 // Lighthouse (mobile, simulated throttling) against the built app served by the app server on
 // loopback, in the system's Chromium: performance, accessibility and best-practices scores, and
 // whether Chromium finds the app installable. Audited pages: the first page a new listener
-// sees, and the home page of a signed-in listener.
+// sees, and the home page of a signed-in listener, with the demo catalog and with the large
+// one (10,162 songs, hundreds of featured singers).
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,12 +11,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Flags, Result } from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import { report, startBenchStack } from '../support.ts';
+import { report, signInOnStack, startBenchStack } from '../support.ts';
 
 const GOAL = 95;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-// The stand-in's development key, which the built settings file carries too.
-const API_KEY = 'sorvel-dev-key';
 
 /** Audits that cost points, worst first, for the detail column and the log. */
 function losses(lhr: Result, category: string): string[] {
@@ -31,31 +30,8 @@ function losses(lhr: Result, category: string): string[] {
     .map(({ audit }) => `${audit?.id} (${audit?.displayValue ?? audit?.score})`);
 }
 
-async function signIn(serviceUrl: string, mailboxUrl: string): Promise<string> {
-  const email = `lighthouse-${Date.now()}@example.com`;
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  await post('/api/User/FirstStepLogin', { email });
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const { messages } = (await (await fetch(new URL('/api/messages', mailboxUrl))).json()) as {
-      messages: { to: string[]; text: string }[];
-    };
-    const code = /\b(\d{6})\b/.exec(messages.find((m) => m.to.includes(email))?.text ?? '')?.[1];
-    if (code) {
-      const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-      return ((await answer.json()) as { data: string }).data;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('no sign-in code arrived');
-}
-
 const stack = await startBenchStack();
+const largeStack = await startBenchStack({ catalog: 'large' });
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
   chromeFlags: [...chromiumArgs(), '--headless=new', '--no-sandbox'],
@@ -64,7 +40,8 @@ try {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const context = browser.contexts()[0];
   if (!context) throw new Error('Chromium has no default context');
-  const token = await signIn(stack.serviceUrl, stack.mailboxUrl);
+  const token = await signInOnStack(stack, `lighthouse-${Date.now()}@example.com`);
+  const largeToken = await signInOnStack(largeStack, `lighthouse-${Date.now()}@example.com`);
 
   const audits: { label: string; url: string; seed?: Record<string, unknown> }[] = [
     { label: 'first page of a new listener', url: stack.appUrl + '/' },
@@ -73,10 +50,24 @@ try {
       url: stack.appUrl + '/',
       seed: { isAgreed: true, accessToken: token },
     },
+    {
+      label: 'home page, signed in, large catalog',
+      url: largeStack.appUrl + '/',
+      seed: { isAgreed: true, accessToken: largeToken },
+    },
   ];
   for (const audit of audits) {
     const page = await context.newPage();
-    await page.goto(stack.appUrl + '/settings.env');
+    if (audit.seed) {
+      // A signed-in listener has been here before: the app is in the cache and its service
+      // worker runs, on each catalog's own address alike (the demo's first audit would
+      // otherwise warm only the demo's).
+      await page.goto(audit.url);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
+    await page.goto(new URL('/settings.env', audit.url).toString());
     await page.evaluate((seed) => {
       localStorage.clear();
       for (const [key, value] of Object.entries(seed))
@@ -98,6 +89,16 @@ try {
     const saved = join(tmpdir(), `sorvel-lighthouse-${audits.indexOf(audit)}.json`);
     writeFileSync(saved, JSON.stringify(lhr));
     process.stderr.write(`${audit.label}: full result in ${saved}\n`);
+    // What the blocking time is made of: the longest main-thread tasks and their scripts.
+    const tbt = lhr.audits['total-blocking-time']?.displayValue ?? '?';
+    const tasks = (
+      lhr.audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] }
+    )?.items
+      ?.slice(0, 5)
+      .map((task) => `${Math.round(task.duration ?? 0)} ms ${task.url?.split('/').pop() ?? ''}`);
+    process.stderr.write(
+      `${audit.label}: total blocking time ${tbt}; longest tasks ${tasks?.join(', ')}\n`,
+    );
     for (const category of CATEGORIES) {
       const score = Math.round((lhr.categories[category]?.score ?? 0) * 100);
       const lost = losses(lhr, category);
@@ -136,4 +137,5 @@ try {
 } finally {
   chrome.kill();
   await stack.close();
+  await largeStack.close();
 }

@@ -6,20 +6,22 @@
 // from a script, without a tap, skips that wait and so measures no tap at all. Each side has a
 // browser of its own (a page in a background tab is throttled), both the same Chromium. Rounds
 // interleave the two and alternate which goes first; each round's file is fetched by both
-// browsers before either is timed, so both play it from a warm cache.
+// browsers before either is timed, so both play it from a warm cache. Three lists: the 60 new
+// songs of the demo catalog, and of the large one a 1,695-song category and the 5,188 songs a
+// search for "er" finds; the player draws only the rows on screen, so each round taps one of
+// those, scrolling the list further on as the rounds go.
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import { waitForMail } from '../../tests/support/mailbox.ts';
-import { report, startBenchStack } from '../support.ts';
+import type { Browser, Page } from 'playwright-core';
+import { report, signInOnStack, startBenchStack } from '../support.ts';
 
 const ROUNDS = 31;
 const API_KEY = 'sorvel-dev-key';
 
-const stack = await startBenchStack();
+const API_KEY_HEADER = { apikey: API_KEY };
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-const browser = await launch();
-const bareBrowser = await launch();
+
 // The bare page: one button, no script of its own; the case gives the button its handler.
 const barePageServer = createServer((_request, response) => {
   response.setHeader('content-type', 'text/html; charset=utf-8');
@@ -31,19 +33,13 @@ const barePageServer = createServer((_request, response) => {
 await new Promise<void>((resolve) => barePageServer.listen(0, '127.0.0.1', resolve));
 const barePageUrl = `http://127.0.0.1:${(barePageServer.address() as { port: number }).port}/`;
 
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(new URL(path, stack.serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: API_KEY },
-      body: JSON.stringify(body),
-    });
-  await post('/api/User/registerPublic', { email });
-  await post('/api/User/FirstStepLogin', { email });
-  const mail = await waitForMail(stack.mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
-  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
-  return ((await answer.json()) as { data: string }).data;
+type Stack = Awaited<ReturnType<typeof startBenchStack>>;
+
+async function serviceJson<T>(stack: Stack, path: string, token?: string): Promise<T> {
+  const answer = await fetch(new URL(path, stack.serviceUrl), {
+    headers: { ...API_KEY_HEADER, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  return ((await answer.json()) as { data: T }).data;
 }
 
 function median(values: number[]): number {
@@ -51,70 +47,233 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-try {
-  const token = await signIn(`bench-${Date.now()}@example.com`);
-  const context = await browser.newContext({ baseURL: stack.appUrl });
-  // A plain script (not a compiled function): every audio element the app makes reports when
-  // it starts to sound, and the tap time is taken as the pointer goes down.
-  await context.addInitScript(`
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('isAgreed', 'true');
-      localStorage.setItem('accessToken', ${JSON.stringify(JSON.stringify(token))});
-      sessionStorage.setItem('seeded', '1');
-    }
-    window.BareAudio = window.Audio;
-    window.playingAt = [];
-    window.tapAt = 0;
-    window.Audio = function (src) {
-      const element = new window.BareAudio(src);
-      element.addEventListener('playing', () => window.playingAt.push(performance.now()));
-      return element;
-    };
-    window.Audio.prototype = window.BareAudio.prototype;
-    document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, true);
-  `);
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.goto('/');
-  await page.getByTestId('new-song-carousel').waitFor();
-  await page
-    .locator('[data-testid="new-song-page"][data-selected="true"] [role="button"]')
-    .evaluate((card) => (card as HTMLElement).click());
-  const player = page.locator('[data-route="/PlaySongPage"]');
-  await player.getByTestId('song-name').waitFor();
-  await page.waitForFunction(
-    () => (window as unknown as { playingAt: number[] }).playingAt.length > 0,
-  );
-  const rows = player.getByRole('list', { name: 'Songs List' }).getByRole('button');
-  const count = await rows.count();
+interface ListSong {
+  readonly name: string;
+  readonly fileSource: string;
+}
 
-  // The rows are the newest songs, newest first, as the home page hands them to the player.
-  const answer = await fetch(new URL('/api/Music/GetNewMusics', stack.serviceUrl), {
-    headers: { apikey: API_KEY },
-  });
-  const files = ((await answer.json()) as { data: { fileSource: string }[] }).data
-    .reverse()
-    .slice(0, count)
-    .map((song) => song.fileSource);
+interface Scenario {
+  readonly name: string;
+  readonly goal: number;
+  /** Opens the player on the list, from the signed-in home page. */
+  open(page: Page): Promise<void>;
+  /** The list as the player holds it, in its order. */
+  songs(stack: Stack, token: string): Promise<readonly ListSong[]>;
+}
 
-  const viaApp = async (index: number): Promise<number> => {
-    const before = await page.evaluate(
-      () => (window as unknown as { playingAt: number[] }).playingAt.length,
-    );
-    await rows.nth(index).scrollIntoViewIfNeeded();
-    await rows.nth(index).click();
-    await page.waitForFunction(
-      (n) => (window as unknown as { playingAt: number[] }).playingAt.length > n,
-      before,
-    );
-    const ms = await page.evaluate(() => {
-      const w = window as unknown as { playingAt: number[]; tapAt: number };
-      return (w.playingAt.at(-1) as number) - w.tapAt;
-    });
-    // Paused again so that the bare element plays alone.
-    await player.getByTestId('play-button').click();
-    return ms;
+/** A plain script (not a compiled function): every audio element the app makes reports when
+ * it starts to sound, and the tap time is taken as the pointer goes down. */
+const initScript = (token: string) => `
+  if (!sessionStorage.getItem('seeded')) {
+    localStorage.setItem('isAgreed', 'true');
+    localStorage.setItem('accessToken', ${JSON.stringify(JSON.stringify(token))});
+    sessionStorage.setItem('seeded', '1');
+  }
+  window.BareAudio = window.Audio;
+  window.playingAt = [];
+  window.tapAt = 0;
+  window.Audio = function (src) {
+    const element = new window.BareAudio(src);
+    element.addEventListener('playing', () => window.playingAt.push(performance.now()));
+    return element;
   };
+  window.Audio.prototype = window.BareAudio.prototype;
+  document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, true);
+`;
+
+const playingCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { playingAt: number[] }).playingAt.length);
+
+/** Plays the URL on a fresh element without a tap, so that the page's cache holds it. */
+const warm = (target: Page, url: string): Promise<void> =>
+  target.evaluate(async (src) => {
+    const w = window as unknown as { BareAudio?: typeof Audio };
+    const element = new (w.BareAudio ?? Audio)();
+    const sounding = new Promise((resolve) =>
+      element.addEventListener('playing', resolve, { once: true }),
+    );
+    element.src = src;
+    await element.play();
+    await sounding;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+  }, url);
+
+async function measure(
+  scenario: Scenario,
+  stack: Stack,
+  browser: Browser,
+  barePage: Page,
+): Promise<void> {
+  const token = await signInOnStack(stack, `bench-${Date.now()}-${Math.random()}@example.com`);
+  const context = await browser.newContext({ baseURL: stack.appUrl });
+  await context.addInitScript(initScript(token));
+  try {
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/');
+    await page.getByTestId('home-page').waitFor();
+    await scenario.open(page);
+    const player = page.locator('[data-route="/PlaySongPage"]');
+    await player.getByTestId('song-name').waitFor();
+    await page.waitForFunction(
+      () => (window as unknown as { playingAt: number[] }).playingAt.length > 0,
+    );
+    const list = player.getByRole('list', { name: 'Songs List' });
+    const songs = await scenario.songs(stack, token);
+    if (songs.length === 0) throw new Error(`${scenario.name}: the service gave no songs`);
+
+    const viaApp = async (index: number): Promise<number> => {
+      const before = await playingCount(page);
+      const row = list.locator(`li[data-index="${index}"] button`);
+      await row.click();
+      await page.waitForFunction(
+        (n) => (window as unknown as { playingAt: number[] }).playingAt.length > n,
+        before,
+      );
+      const ms = await page.evaluate(() => {
+        const w = window as unknown as { playingAt: number[]; tapAt: number };
+        return (w.playingAt.at(-1) as number) - w.tapAt;
+      });
+      // Paused again so that the bare element plays alone.
+      await player.getByTestId('play-button').click();
+      return ms;
+    };
+
+    const bare = async (url: string): Promise<number> => {
+      await barePage.evaluate((src) => {
+        const w = window as unknown as { tapAt: number; sounded: Promise<number> };
+        const button = document.getElementById('tap') as HTMLButtonElement;
+        w.sounded = new Promise<number>((resolve) => {
+          button.onclick = () => {
+            const element = new Audio();
+            element.addEventListener(
+              'playing',
+              () => {
+                resolve(performance.now() - w.tapAt);
+                element.pause();
+              },
+              { once: true },
+            );
+            element.src = src;
+            void element.play();
+          };
+        });
+      }, url);
+      await barePage.click('#tap');
+      return barePage.evaluate(() => (window as unknown as { sounded: Promise<number> }).sounded);
+    };
+
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let round = 0; round < ROUNDS + 2; round += 1) {
+      // Rows a few apart, further down the list as the rounds go (for the long lists far
+      // beyond the first screen, which only windowing keeps cheap).
+      const index = (round * (songs.length > 200 ? 37 : 7) + 1) % songs.length;
+      // Scrolled to by its place in the list, as a finger would, to the middle of the screen;
+      // then the name it shows, read once it is drawn.
+      const shown = await list.evaluate(async (element, at) => {
+        const scroller = element.closest('[data-layout]') as HTMLElement;
+        const first = element.querySelector('li');
+        const height = first?.getBoundingClientRect().height ?? 74;
+        scroller.scrollTop = (element as HTMLElement).offsetTop + at * height - 300;
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const row = element.querySelector(`li[data-index="${at}"]`);
+          if (row) return row.querySelector('button > span > span')?.textContent ?? null;
+        }
+      }, index);
+      const song = songs[index] as ListSong;
+      if (shown !== song.name) {
+        throw new Error(`Row ${index} shows "${shown}", the list has "${song.name}"`);
+      }
+      const url = song.fileSource;
+      let app: number;
+      let plain: number;
+      // The file is generated on its first request and cached after it: both sides fetch it
+      // once before either is timed.
+      await warm(page, url);
+      await warm(barePage, url);
+      if (round % 2 === 0) {
+        app = await viaApp(index);
+        plain = await bare(url);
+      } else {
+        plain = await bare(url);
+        app = await viaApp(index);
+      }
+      // The first two rounds warm the page up.
+      if (round >= 2) {
+        ours.push(app);
+        theirs.push(plain);
+      }
+    }
+    const a = median(ours);
+    const b = median(theirs);
+    report({
+      name: scenario.name,
+      ratio: a / b,
+      goal: scenario.goal,
+      lowerIsBetter: true,
+      detail: `${a.toFixed(1)} ms through the app vs ${b.toFixed(1)} ms for a tap on a bare page (medians of ${ROUNDS}, ${songs.length} songs in the list)`,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const newSongs: Scenario = {
+  name: 'tap-to-sound: song row tap to playing',
+  goal: 1.3,
+  async open(page) {
+    await page.getByTestId('new-song-carousel').waitFor();
+    await page
+      .locator('[data-testid="new-song-page"][data-selected="true"] [role="button"]')
+      .evaluate((card) => (card as HTMLElement).click());
+  },
+  // The newest songs, newest first, as the home page hands them to the player.
+  songs: async (stack) =>
+    (await serviceJson<ListSong[]>(stack, '/api/Music/GetNewMusics')).reverse().slice(0, 60),
+};
+
+const bigCategory: Scenario = {
+  name: 'tap-to-sound: row tap to playing, 1,695-song category (large catalog)',
+  goal: 1.3,
+  async open(page) {
+    const pop = page.getByTestId('category-strip').getByRole('button', { name: /Pop/ });
+    await pop.scrollIntoViewIfNeeded();
+    await pop.click();
+    const first = page.locator('[data-route="/CategorySongPage"]').getByTestId('song-row').first();
+    await first.click();
+  },
+  async songs(stack, token) {
+    // One category, as an object or as a list of one.
+    const answer = await serviceJson<{ musics: ListSong[] } | { musics: ListSong[] }[]>(
+      stack,
+      '/api/Category/GetOneCategory/1',
+      token,
+    );
+    return (Array.isArray(answer) ? answer[0] : answer)?.musics ?? [];
+  },
+};
+
+const bigSearch: Scenario = {
+  name: 'tap-to-sound: row tap to playing, 5,188-song search result (large catalog)',
+  goal: 1.3,
+  async open(page) {
+    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+    await page.locator('nav[aria-label="Main"] button[aria-label="Search"]').click();
+    const tab = page.locator('[data-page-key="SearchPage"]');
+    await tab.locator('input[aria-label="Search"]').fill('er');
+    await tab.getByTestId('song-result').first().click();
+  },
+  songs: (stack) =>
+    serviceJson<ListSong[]>(stack, '/api/Music/GetAll?page=1&count=10162&searchChar=er'),
+};
+
+const browser = await launch();
+const bareBrowser = await launch();
+try {
   const bareContext = await bareBrowser.newContext();
   const barePage = await bareContext.newPage();
   await barePage.setViewportSize({ width: 412, height: 915 });
@@ -123,86 +282,22 @@ try {
     const w = window as unknown as { tapAt: number };
     document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), true);
   });
-
-  /** Plays the URL on a fresh element without a tap, so that the page's cache holds it. */
-  const warm = (target: typeof page, url: string): Promise<void> =>
-    target.evaluate(async (src) => {
-      const w = window as unknown as { BareAudio?: typeof Audio };
-      const element = new (w.BareAudio ?? Audio)();
-      const sounding = new Promise((resolve) =>
-        element.addEventListener('playing', resolve, { once: true }),
-      );
-      element.src = src;
-      await element.play();
-      await sounding;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    }, url);
-
-  const bare = async (url: string): Promise<number> => {
-    await barePage.evaluate((src) => {
-      const w = window as unknown as { tapAt: number; sounded: Promise<number> };
-      const button = document.getElementById('tap') as HTMLButtonElement;
-      w.sounded = new Promise<number>((resolve) => {
-        button.onclick = () => {
-          const element = new Audio();
-          element.addEventListener(
-            'playing',
-            () => {
-              resolve(performance.now() - w.tapAt);
-              element.pause();
-            },
-            { once: true },
-          );
-          element.src = src;
-          void element.play();
-        };
-      });
-    }, url);
-    await barePage.click('#tap');
-    return barePage.evaluate(() => (window as unknown as { sounded: Promise<number> }).sounded);
-  };
-
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  for (let round = 0; round < ROUNDS + 2; round += 1) {
-    const index = (round * 7 + 1) % count;
-    const url = files[index] as string;
-    let app: number;
-    let plain: number;
-    // The file is generated on its first request and cached after it. Of the 15 measured rounds
-    // one side goes first in 8, so without this the medians would set a first (uncached) fetch
-    // against a cached one.
-    await warm(page, url);
-    await warm(barePage, url);
-    if (round % 2 === 0) {
-      app = await viaApp(index);
-      plain = await bare(url);
-    } else {
-      plain = await bare(url);
-      app = await viaApp(index);
-    }
-    // The first two rounds warm the page up.
-    if (round >= 2) {
-      ours.push(app);
-      theirs.push(plain);
-    }
+  const demo = await startBenchStack();
+  try {
+    await measure(newSongs, demo, browser, barePage);
+  } finally {
+    await demo.close();
   }
-  const a = median(ours);
-  const b = median(theirs);
-  report({
-    name: 'tap-to-sound: song row tap to playing',
-    ratio: a / b,
-    goal: 1.3,
-    lowerIsBetter: true,
-    detail: `${a.toFixed(1)} ms through the app vs ${b.toFixed(1)} ms for a tap on a bare page (medians of ${ROUNDS})`,
-  });
-  await context.close();
+  const large = await startBenchStack({ catalog: 'large' });
+  try {
+    await measure(bigCategory, large, browser, barePage);
+    await measure(bigSearch, large, browser, barePage);
+  } finally {
+    await large.close();
+  }
   await bareContext.close();
 } finally {
   barePageServer.close();
   await bareBrowser.close();
   await browser.close();
-  await stack.close();
 }

@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import type { CatalogKind } from './db/seed.ts';
+import type { Limits, Rate } from './http/rate-limit.ts';
+import { DEFAULT_LIMITS } from './http/rate-limit.ts';
 import { devTlsPaths } from './mail-sink/dev-tls.ts';
 import type { ServiceOptions } from './service.ts';
-import { DATA_DIR, DEFAULT_CORS_ORIGINS } from './service.ts';
+import { DATA_DIR, DEFAULT_CORS_ORIGINS, DEFAULT_PICTURE_CACHE_BYTES } from './service.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -12,6 +14,29 @@ function int(env: Env, key: string, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a whole number, got "${v}"`);
   return n;
+}
+
+/** `SERVICE_LIMIT_<NAME>` as "count/minutes", e.g. `5/10`; the default when unset. */
+function rate(env: Env, name: string, fallback: Rate): Rate {
+  const key = `SERVICE_LIMIT_${name}`;
+  const v = env[key];
+  if (v === undefined || v === '') return fallback;
+  const m = /^(\d{1,9})\/(\d{1,6})$/.exec(v.trim());
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) {
+    throw new Error(`${key} must be "count/minutes" such as "5/10", got "${v}"`);
+  }
+  return { count: Number(m[1]), windowMs: Number(m[2]) * 60_000 };
+}
+
+function limitsFromEnv(env: Env): Limits {
+  const d = DEFAULT_LIMITS;
+  return {
+    registrationsPerClient: rate(env, 'REGISTER', d.registrationsPerClient),
+    firstStepsPerClient: rate(env, 'SIGN_IN', d.firstStepsPerClient),
+    mailsPerAddress: rate(env, 'MAILS', d.mailsPerAddress),
+    searchesPerClient: rate(env, 'SEARCH', d.searchesPerClient),
+    newPicturesPerClient: rate(env, 'PICTURES', d.newPicturesPerClient),
+  };
 }
 
 export interface StackSettings {
@@ -56,6 +81,9 @@ export function settingsFromEnv(env: Env = process.env): StackSettings {
         : DEFAULT_CORS_ORIGINS,
       tokenTtlMs: int(env, 'SERVICE_TOKEN_TTL_HOURS', 720) * 3_600_000,
       ...(env.SERVICE_MEDIA_DIR ? { mediaDir: env.SERVICE_MEDIA_DIR } : {}),
+      limits: limitsFromEnv(env),
+      pictureCacheBytes:
+        int(env, 'SERVICE_PICTURE_CACHE_MB', DEFAULT_PICTURE_CACHE_BYTES / 1_048_576) * 1_048_576,
       smtp: {
         host: env.SERVICE_SMTP_HOST ?? '127.0.0.1',
         port: int(env, 'SERVICE_SMTP_PORT', smtpPort),

@@ -7,18 +7,22 @@ import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Clock, SendCode, User } from './account/accounts.ts';
+import type { Clock, Refusal, SendCode, User } from './account/accounts.ts';
 import { Accounts } from './account/accounts.ts';
+import { plainAddress } from './account/address.ts';
 import type { SmtpSettings } from './account/code-mailer.ts';
 import { smtpCodeMailer } from './account/code-mailer.ts';
 import { Catalog } from './db/catalog.ts';
+import type { PageText } from './db/catalog.ts';
 import { openDatabase } from './db/schema.ts';
 import type { CatalogKind } from './db/seed.ts';
 import { isCatalogEmpty, seedCatalog } from './db/seed.ts';
+import { CachedAnswer, sendCached } from './http/cached-answer.ts';
 import { registerFaults } from './http/faults.ts';
 import { parseRange, resolveInside } from './http/media.ts';
-import { drawArt } from './media/png.ts';
-import type { ArtKind } from './media/png.ts';
+import type { Limits } from './http/rate-limit.ts';
+import { DEFAULT_LIMITS, SlidingWindow } from './http/rate-limit.ts';
+import { Pictures } from './media/pictures.ts';
 import { wavByteLength, wavStream } from './media/wav.ts';
 
 export const DATA_DIR = resolve(fileURLToPath(new URL('../data/', import.meta.url)));
@@ -42,7 +46,14 @@ export interface ServiceOptions {
   clock?: Clock;
   /** Folder of images that replace generated ones of the same name, if present. */
   mediaDir?: string;
+  /** Per-client and per-address limits; each one left out keeps its default. */
+  limits?: Partial<Limits>;
+  /** Bytes of generated pictures kept in memory (least recently served go first). */
+  pictureCacheBytes?: number;
 }
+
+/** Holds every picture of the large catalog (about 4,400 of 28 KB). */
+export const DEFAULT_PICTURE_CACHE_BYTES = 128 * 1024 * 1024;
 
 export interface RunningService {
   url: string;
@@ -78,7 +89,16 @@ const MESSAGES = {
   badEmail: 'ایمیل وارد شده معتبر نیست',
   badRequest: 'درخواست نامعتبر است',
   mailFailed: 'ارسال ایمیل ناموفق بود',
+  tooMany: 'تعداد درخواست‌ها بیش از حد مجاز است؛ لطفا کمی بعد دوباره تلاش کنید',
+  mailLimit: 'برای این ایمیل کد زیادی ارسال شده است؛ لطفا بعدا دوباره تلاش کنید',
+  locked: 'به دلیل کدهای نادرست پیاپی، ورود به این حساب تا ۱۵ دقیقه ممکن نیست',
 } as const;
+
+const REFUSAL_MESSAGES: Record<Refusal['refused'], string> = {
+  'too-soon': MESSAGES.tooSoon,
+  'mail-limit': MESSAGES.mailLimit,
+  locked: MESSAGES.locked,
+};
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -102,7 +122,17 @@ function idParam(req: FastifyRequest): number | undefined {
   return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
 }
 
-const ART_NAME = /^(album|singer|category|song)-(\d{1,9})\.png$/;
+/** The listing envelope around a `data` array that is already JSON text. */
+function pageEnvelope(page: PageText): string {
+  return `{"data":${page.data},"success":true,"message":"","lastPage":${page.lastPage}}`;
+}
+
+function tooMany(reply: FastifyReply, retryAfterMs: number, message: string = MESSAGES.tooMany) {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(retryAfterMs / 1000)))
+    .send(failure(message));
+}
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const catalogKind = options.catalog ?? 'demo';
@@ -120,7 +150,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       : async () => {
           throw new Error('No mail transport configured');
         });
-  const accounts = new Accounts(db, clock, sendCode, options.tokenTtlMs ?? 30 * 86_400_000);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limiter = {
+    registrations: new SlidingWindow(limits.registrationsPerClient, clock),
+    firstSteps: new SlidingWindow(limits.firstStepsPerClient, clock),
+    mails: new SlidingWindow(limits.mailsPerAddress, clock),
+    searches: new SlidingWindow(limits.searchesPerClient, clock),
+    newPictures: new SlidingWindow(limits.newPicturesPerClient, clock),
+  };
+  const accounts = new Accounts(
+    db,
+    clock,
+    sendCode,
+    options.tokenTtlMs ?? 30 * 86_400_000,
+    (address) => limiter.mails.take(address),
+  );
   const apiKeyDigest = digest(options.apiKey ?? 'sorvel-dev-key');
   const origins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
 
@@ -174,19 +218,59 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const open = { config: { apiKey: true } };
   const authed = { config: { apiKey: true, token: true } };
 
-  app.get('/api/Category/GetAll', authed, async () => envelope(catalog.allCategories()));
+  // The catalog never changes while the service runs: these answers are written, tagged and
+  // compressed once, and a client that holds one already gets 304.
+  const answers = new Map<string, CachedAnswer>();
+  function cached(key: string, json: () => string): CachedAnswer {
+    let answer = answers.get(key);
+    if (!answer) {
+      answer = new CachedAnswer(json());
+      answers.set(key, answer);
+    }
+    return answer;
+  }
+  const fixed = (key: string, data: () => unknown) =>
+    cached(key, () => JSON.stringify(envelope(data())));
+  const everySong = () =>
+    cached('songs', () =>
+      pageEnvelope(catalog.searchSongs('', { page: 1, count: catalog.sizes().songs || 1 })),
+    );
+  const everyAlbum = () =>
+    cached('albums', () =>
+      pageEnvelope(catalog.searchAlbums('', { page: 1, count: catalog.sizes().albums || 1 })),
+    );
+  const categories = () => fixed('categories', () => catalog.allCategories());
+  const singers = () => fixed('singers', () => catalog.allSingers());
+  const newAlbums = () => fixed('new-albums', () => catalog.newAlbums());
+  const newSongs = () => fixed('new-songs', () => catalog.newSongs());
+
+  app.get('/api/Category/GetAll', authed, async (req, reply) =>
+    sendCached(req, reply, categories(), true),
+  );
   app.get('/api/Category/GetOneCategory/:id', authed, async (req, reply) => {
     const id = idParam(req);
     const data = id === undefined ? null : catalog.oneCategory(id);
     if (!data) return reply.code(404).send(failure(MESSAGES.notFound));
-    return envelope(data);
+    return sendCached(
+      req,
+      reply,
+      fixed(`category-${id}`, () => data),
+      true,
+    );
   });
-  app.get('/api/Singer/GetAll', open, async () => envelope(catalog.allSingers()));
+  app.get('/api/Singer/GetAll', open, async (req, reply) =>
+    sendCached(req, reply, singers(), false),
+  );
   app.get('/api/Album/GetAlbumsBySingerId/:id', authed, async (req, reply) => {
     const id = idParam(req);
     const data = id === undefined ? null : catalog.singerAlbums(id);
     if (!data) return reply.code(404).send(failure(MESSAGES.notFound));
-    return envelope(data);
+    return sendCached(
+      req,
+      reply,
+      fixed(`singer-${id}`, () => data),
+      true,
+    );
   });
 
   function paging(req: FastifyRequest) {
@@ -198,31 +282,54 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return { page: { page, count }, search };
   }
 
-  app.get('/api/Album/GetAll', open, async (req, reply) => {
-    const p = paging(req);
-    if (!p) return reply.code(400).send(failure(MESSAGES.badRequest));
-    const { data, lastPage } = catalog.searchAlbums(p.search, p.page);
-    return envelope(data, '', { lastPage });
-  });
-  app.get('/api/Album/GetNewAlbums', open, async () => envelope(catalog.newAlbums()));
-  app.get('/api/Music/GetNewMusics', open, async () => envelope(catalog.newSongs()));
-  app.get('/api/Music/GetAll', open, async (req, reply) => {
-    const p = paging(req);
-    if (!p) return reply.code(400).send(failure(MESSAGES.badRequest));
-    const { data, lastPage } = catalog.searchSongs(p.search, p.page);
-    return envelope(data, '', { lastPage });
-  });
-
-  function emailOf(body: unknown): string | undefined {
-    const email = (body as { email?: unknown } | null)?.email;
-    if (typeof email !== 'string') return undefined;
-    const trimmed = email.trim();
-    return trimmed.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed)
-      ? trimmed
-      : undefined;
+  /**
+   * A paged listing: the whole catalog (the app's own request) from the cache, a search after
+   * the client's search limit, any other page joined from the records' JSON texts.
+   */
+  function listing(
+    everything: () => CachedAnswer,
+    size: number,
+    page: (search: string, p: { page: number; count: number }) => PageText,
+  ) {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      const p = paging(req);
+      if (!p) return reply.code(400).send(failure(MESSAGES.badRequest));
+      if (p.search === '' && p.page.page === 1 && p.page.count >= size) {
+        return sendCached(req, reply, everything(), false);
+      }
+      if (p.search !== '') {
+        const wait = limiter.searches.take(req.ip);
+        if (wait) return tooMany(reply, wait);
+      }
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(pageEnvelope(page(p.search, p.page)));
+    };
   }
 
+  const sizes = catalog.sizes();
+  app.get(
+    '/api/Album/GetAll',
+    open,
+    listing(everyAlbum, sizes.albums, (q, p) => catalog.searchAlbums(q, p)),
+  );
+  app.get('/api/Album/GetNewAlbums', open, async (req, reply) =>
+    sendCached(req, reply, newAlbums(), false),
+  );
+  app.get('/api/Music/GetNewMusics', open, async (req, reply) =>
+    sendCached(req, reply, newSongs(), false),
+  );
+  app.get(
+    '/api/Music/GetAll',
+    open,
+    listing(everySong, sizes.songs, (q, p) => catalog.searchSongs(q, p)),
+  );
+
+  const emailOf = (body: unknown) => plainAddress((body as { email?: unknown } | null)?.email);
+
   app.post('/api/User/registerPublic', async (req, reply) => {
+    const wait = limiter.registrations.take(req.ip);
+    if (wait) return tooMany(reply, wait);
     const email = emailOf(req.body);
     if (!email) return reply.code(400).send(failure(MESSAGES.badEmail));
     if (accounts.register(email) === 'exists') {
@@ -232,6 +339,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   app.post('/api/User/FirstStepLogin', open, async (req, reply) => {
+    const wait = limiter.firstSteps.take(req.ip);
+    if (wait) return tooMany(reply, wait);
     const email = emailOf(req.body);
     if (!email) return reply.code(404).send(failure(MESSAGES.notFound));
     let result;
@@ -241,8 +350,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return reply.code(502).send(failure(MESSAGES.mailFailed));
     }
     if (result === 'unknown') return reply.code(404).send(failure(MESSAGES.notFound));
-    if (result === 'too-soon') {
-      return reply.code(429).header('retry-after', '30').send(failure(MESSAGES.tooSoon));
+    if (result !== 'sent') {
+      return tooMany(reply, result.retryAfterMs, REFUSAL_MESSAGES[result.refused]);
     }
     return envelope(null, MESSAGES.codeSent);
   });
@@ -254,6 +363,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (!email || typeof code !== 'string') return reply.code(400).send(failure(MESSAGES.badCode));
     const result = accounts.secondStep(email, code);
     if (result === 'invalid') return reply.code(400).send(failure(MESSAGES.badCode));
+    if ('refused' in result) {
+      return tooMany(reply, result.retryAfterMs, REFUSAL_MESSAGES[result.refused]);
+    }
     return envelope(result.token, MESSAGES.loggedIn);
   });
 
@@ -304,26 +416,30 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   });
 
-  const imageCache = new Map<string, Buffer>();
+  const pictures = new Pictures(
+    catalog.pictureNames(),
+    options.pictureCacheBytes ?? DEFAULT_PICTURE_CACHE_BYTES,
+  );
   const imagesDir = options.mediaDir ? resolve(options.mediaDir, 'images') : undefined;
   const virtualImages = resolve(DATA_DIR, 'images');
   const virtualSongs = resolve(DATA_DIR, 'songs');
 
   app.get('/media/images/:file', async (req, reply) => {
     const raw = (req.params as { file: string }).file;
-    const full = resolveInside(imagesDir ?? virtualImages, raw);
-    const name = full?.slice((imagesDir ?? virtualImages).length + 1);
-    const m = name ? ART_NAME.exec(name) : null;
+    const root = imagesDir ?? virtualImages;
+    const full = resolveInside(root, raw);
+    const name = full?.slice(root.length + 1);
     if (!full || !name) return reply.code(400).send(failure(MESSAGES.badRequest));
     if (imagesDir && existsSync(full)) {
       return reply.type('image/png').send(await readFile(full));
     }
-    if (!m) return reply.code(404).send(failure(MESSAGES.notFound));
-    let png = imageCache.get(name);
+    // Names the catalog does not hold cost nothing: no picture is drawn for them.
+    if (!pictures.holds(name)) return reply.code(404).send(failure(MESSAGES.notFound));
+    let png = pictures.cached(name);
     if (!png) {
-      png = drawArt(m[1] as ArtKind, Number(m[2]));
-      if (imageCache.size > 2000) imageCache.clear();
-      imageCache.set(name, png);
+      const wait = limiter.newPictures.take(req.ip);
+      if (wait) return tooMany(reply, wait);
+      png = await pictures.make(name);
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
@@ -354,10 +470,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const url = await app.listen({ port: options.port ?? 8081, host: options.host ?? '127.0.0.1' });
   publicBase ||= url;
+  // The listings are written and compressed right after start, not on the first request.
+  let closed = false;
+  setImmediate(() => {
+    for (const answer of [everySong, everyAlbum, categories, singers, newAlbums, newSongs]) {
+      if (closed) return;
+      answer()
+        .warm()
+        .catch(() => undefined);
+    }
+  });
 
   return {
     url,
     async close() {
+      closed = true;
       for (const s of stalled) (s as unknown as { destroy(): void }).destroy();
       (app.server as Server).closeAllConnections();
       await app.close();

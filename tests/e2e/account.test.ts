@@ -6,10 +6,13 @@ import {
   newContext,
   readPreferences,
 } from '../support/browser.ts';
+import { signIn } from '../support/catalog-service.ts';
 import { waitForMail } from '../support/mailbox.ts';
+import { selectTab } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const mailboxUrl = inject('mailboxUrl');
+const serviceUrl = inject('serviceUrl');
 
 afterAll(closeBrowser);
 
@@ -23,6 +26,16 @@ async function mailedCode(email: string, notCode?: string): Promise<string> {
   return /\b(\d{6})\b/.exec(mail.text)?.[1] as string;
 }
 
+/** Registers `email` with the service only, as a sign-up on another device would. */
+async function registerOnly(email: string): Promise<void> {
+  const answer = await fetch(new URL('/api/User/registerPublic', serviceUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  expect(answer.status).toBe(200);
+}
+
 async function typeCode(page: Page, code: string): Promise<void> {
   const field = page.getByLabel('Verification code');
   await field.click();
@@ -30,33 +43,25 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 describe('signing in with an e-mailed code', () => {
-  it('registers, then signs in with the mailed code, refusing a wrong one', async () => {
+  it('registers and goes straight on to the code, refusing a wrong one, and stays signed in', async () => {
     const email = `listener-${Date.now()}@example.com`;
-    let context = await newContext(appUrl, { isAgreed: true });
+    const context = await newContext(appUrl, { isAgreed: true });
     try {
-      let page = await context.newPage();
+      const page = await context.newPage();
       // The wrong code is refused by the service with 400, which the browser logs as such.
-      let errors = collectConsoleErrors(page, [/status of 400/]);
+      const errors = collectConsoleErrors(page, [/status of 400/]);
       await page.goto('/');
 
       await page.getByLabel('Email').fill(email);
       await page.getByRole('button', { name: 'SIGN UP' }).click();
-      await expect.poll(() => page.getByText('Registration successful.').count()).toBe(1);
-      await page.locator('nav[aria-label="Main"]').waitFor();
-
-      expect((await readPreferences(page))['accessToken']).toBeUndefined();
-      await context.close();
-
-      // Registration gives no token: signing in happens on a fresh start.
-      context = await newContext(appUrl, { isAgreed: true });
-      page = await context.newPage();
-      errors = collectConsoleErrors(page, [/status of 400/]);
-      await page.goto('/');
-      await page.getByLabel('Email').fill(email);
-      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await page.getByText('Registration successful.').waitFor();
       await page.getByText('Sent code to your email successfully.').waitFor();
       await page.getByRole('dialog').waitFor();
-      await expect.poll(() => page.getByRole('button', { name: /^Wait \d+ s$/ }).count()).toBe(1);
+      expect(await page.locator('nav[aria-label="Main"]').count()).toBe(0);
+      expect((await readPreferences(page))['accessToken']).toBeUndefined();
+      await expect
+        .poll(() => page.getByRole('button', { name: /^Resend code in \d+ s$/ }).count())
+        .toBe(1);
       const code = await mailedCode(email);
 
       const wrong = code === '000000' ? '111111' : '000000';
@@ -72,7 +77,36 @@ describe('signing in with an e-mailed code', () => {
       const token = (await readPreferences(page))['accessToken'];
       expect(typeof token).toBe('string');
       expect((token as string).length).toBeGreaterThan(0);
+      // The profile knows the account, and a reload stays signed in.
+      await expect.poll(() => page.getByText(email).count()).toBe(1);
+      await page.reload();
+      await page.locator('nav[aria-label="Main"]').waitFor();
+      expect(await page.getByLabel('Email').count()).toBe(0);
       expect(errors.messages).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('signs in with Enter in the e-mail field, and the code dialog keeps focus and closes on Escape', async () => {
+    const email = `enter-${Date.now()}@example.com`;
+    await registerOnly(email);
+    const context = await newContext(appUrl, { isAgreed: true });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByLabel('Email').fill(email);
+      await page.getByLabel('Email').press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Verification' });
+      await dialog.waitFor();
+      expect(await dialog.getAttribute('aria-modal')).toBe('true');
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      }
+      await typeCode(page, await mailedCode(email));
+      await page.locator('nav[aria-label="Main"]').waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -88,6 +122,64 @@ describe('signing in with an e-mailed code', () => {
       await page.getByText('No user found with this email.').waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await page.getByRole('button', { name: 'LOGIN' }).isEnabled()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a token the service refuses', () => {
+  it('is removed, the listener is told and signs in again; history and the last song stay', async () => {
+    const email = `expired-${Date.now()}@example.com`;
+    const token = await signIn(serviceUrl, mailboxUrl, email);
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+    try {
+      const page = await context.newPage();
+      const errors = collectConsoleErrors(page, [/status of 401/]);
+      await page.goto('/');
+      await page.getByTestId('new-song-carousel').waitFor();
+      // One song played: a history entry and the last song.
+      const card = page.locator('[data-testid="new-song-page"] [role="button"]').first();
+      const name = (await card.getAttribute('aria-label')) ?? '';
+      await card.evaluate((element) => (element as HTMLElement).click());
+      await page.locator('[data-route="/PlaySongPage"]').getByText(name).first().waitFor();
+      await page.goBack();
+      await page.getByTestId('mini-playing-container').waitFor();
+      const lastSong = (await readPreferences(page))['lastSong'];
+      expect(lastSong).toBeTruthy();
+
+      // The service no longer knows the stored token.
+      await page.evaluate(() => localStorage.setItem('accessToken', '"a-token-never-issued"'));
+      await page.reload();
+      await page.getByText('Your session has ended. Please sign in again.').waitFor();
+      await page.getByLabel('Email').waitFor();
+      expect(await page.locator('nav[aria-label="Main"]').count()).toBe(0);
+      const stored = await readPreferences(page);
+      expect(stored['accessToken']).toBeUndefined();
+      expect(stored['lastSong']).toEqual(lastSong);
+
+      // The service mails one code per address every 30 s and one was mailed a moment ago; the
+      // history and the last song belong to the device, so another account shows them as well.
+      const again = `again-${Date.now()}@example.com`;
+      await registerOnly(again);
+      await page.getByLabel('Email').fill(again);
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await typeCode(page, await mailedCode(again));
+      await page.locator('nav[aria-label="Main"]').waitFor();
+      // One shell, over the sign-in screen, as after a start without a token.
+      expect(await page.locator('[data-route="/MainPage"]').count()).toBe(1);
+      await page.getByTestId('mini-playing-container').waitFor();
+      await selectTab(page, 'Library');
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-page-key="SongPage"]')
+            .getByTestId('recent-row')
+            .first()
+            .textContent(),
+        )
+        .toContain(name);
+      expect(errors.messages).toEqual([]);
     } finally {
       await context.close();
     }

@@ -181,59 +181,49 @@ describe('favourites when the service misbehaves', () => {
     await playlistRoute(page).waitFor();
   }
 
-  it.each(FAULTS)(
-    '$kind on the list: an empty playlist, no "Error", then the songs',
-    async ({ fault }) => {
-      const email = `favourites-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
-      const own = await signIn(serviceUrl, mailboxUrl, email);
-      const added = await fetch(new URL('/api/PlayList/AddToPlayList', serviceUrl), {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          apikey: API_KEY,
-          authorization: `Bearer ${own}`,
-        },
-        body: JSON.stringify({ musicId: 1, apiKey: API_KEY }),
-      });
-      expect(added.status).toBe(200);
-      await setFault(LIST, fault);
-      const context = await newContext(appUrl, { isAgreed: true, accessToken: own });
-      contexts.push(context);
-      const page = await context.newPage();
-      const errors = collectConsoleErrors(page, IGNORED);
-      await page.goto('/');
-      await page.getByTestId('home-page').waitFor();
-      await openPlaylist(page);
-      await playlistRoute(page).getByRole('list', { name: 'Playlist songs' }).waitFor();
-      expect(await rows(page).count()).toBe(0);
-      expect(await playlistRoute(page).getByText('Error', { exact: true }).count()).toBe(0);
+  it.each(FAULTS)('$kind on the list: "Error" with a retry, then the songs', async ({ fault }) => {
+    const email = `favourites-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+    const own = await signIn(serviceUrl, mailboxUrl, email);
+    const added = await fetch(new URL('/api/PlayList/AddToPlayList', serviceUrl), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: API_KEY,
+        authorization: `Bearer ${own}`,
+      },
+      body: JSON.stringify({ musicId: 1, apiKey: API_KEY }),
+    });
+    expect(added.status).toBe(200);
+    await setFault(LIST, fault);
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: own });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = collectConsoleErrors(page, IGNORED);
+    await page.goto('/');
+    await page.getByTestId('home-page').waitFor();
+    await openPlaylist(page);
+    await playlistRoute(page).getByText('Error', { exact: true }).waitFor();
+    expect(await rows(page).count()).toBe(0);
 
-      await clearFaults();
-      await page.goBack();
-      await openPlaylist(page);
-      await expect.poll(() => rows(page).count()).toBe(1);
-      expect(errors.messages).toEqual([]);
-    },
-  );
+    await clearFaults();
+    await playlistRoute(page).getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    expect(await playlistRoute(page).getByText('Error', { exact: true }).count()).toBe(0);
+    expect(errors.messages).toEqual([]);
+  });
 
-  it('adding while the service refuses: the heart fills from the local list, no message', async () => {
-    await setFault('/api/PlayList/AddToPlayList', { status: 500 });
+  it('adding while the service cannot be reached: a message says so and the heart stays empty', async () => {
     const { page, errors } = await openShell();
+    await page.route('**/api/PlayList/AddToPlayList', (route) => route.abort());
     const newest = page.getByTestId('new-song-page').first();
     await newest.locator('[role="button"]').first().click();
     await page.getByTestId('play-song-page').waitFor();
-    const heart = page.locator('[data-route="/PlaySongPage"]').getByRole('button', {
-      name: 'Add to favourites',
-    });
-    await heart.first().click();
-    await page
-      .locator('[data-route="/PlaySongPage"]')
-      .getByRole('button', { name: 'Remove from favourites' })
-      .first()
-      .waitFor();
+    const player = page.locator('[data-route="/PlaySongPage"]');
+    await player.getByRole('button', { name: 'Add to favourites' }).first().click();
+    await page.getByText("Couldn't add the song to your playlist. Please try again.").waitFor();
+    await player.getByRole('button', { name: 'Add to favourites' }).first().waitFor();
     const ids = await page.evaluate(() => localStorage.getItem('playlistIDs'));
-    expect((JSON.parse(ids ?? '[]') as string[]).length).toBeGreaterThan(0);
-    expect(await page.getByText(/went wrong|Error/).count()).toBe(0);
+    expect(JSON.parse(ids ?? '[]') as string[]).toEqual([]);
     expect(errors.messages).toEqual([]);
   });
 });

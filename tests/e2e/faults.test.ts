@@ -149,6 +149,7 @@ describe('home page sections when the service misbehaves', () => {
   });
 });
 
+// A 401 ends the session instead, and the sign-in screen opens: tests/e2e/account.test.ts.
 describe('profile screen when the current-user check fails', () => {
   const CURRENT_USER = '/api/User/testAuthorize';
 
@@ -161,7 +162,6 @@ describe('profile screen when the current-user check fails', () => {
   it.each<{ kind: string; fault: Fault }>([
     { kind: 'status 500', fault: { status: 500 } },
     { kind: 'status 404', fault: { status: 404 } },
-    { kind: 'status 401 (expired token)', fault: { status: 401 } },
     { kind: 'status 201', fault: { status: 201 } },
     { kind: 'a cut JSON body', fault: { body: 'malformed' } },
     { kind: 'members of the wrong type', fault: { body: 'mistyped' } },

@@ -142,15 +142,19 @@ describe('the player', () => {
     expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(3);
 
     // Next on the last song of the list plays the first.
-    const rows = player(page).getByRole('list', { name: 'Songs List' }).getByRole('button');
-    const names = await rows.evaluateAll((buttons) =>
-      buttons.map((b) => b.querySelector('span span')?.textContent ?? ''),
-    );
-    const firstName = names[0] as string;
-    const lastName = names[names.length - 1] as string;
-    // A name found earlier in the list is where the store looks for the current song.
-    expect(names).toHaveLength(12);
-    await rows.last().click();
+    // The list draws the rows on screen only: scrolled to its end for the last of its 12.
+    const list = player(page).getByRole('list', { name: 'Songs List' });
+    const nameAt = (index: number) =>
+      list.locator(`li[data-index="${index}"] button span span`).first().textContent();
+    const firstName = (await nameAt(0)) as string;
+    await player(page)
+      .locator('[data-layout="portrait"]')
+      .evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+    const lastRow = list.locator('li[data-index="11"] button');
+    await lastRow.waitFor();
+    const lastName = (await nameAt(11)) as string;
+    expect(await list.locator('li[data-index="12"]').count()).toBe(0);
+    await lastRow.click();
     await expect.poll(() => player(page).getByTestId('song-name').textContent()).toBe(lastName);
     await player(page).getByRole('button', { name: 'Next' }).first().click();
     await expect.poll(() => player(page).getByTestId('song-name').textContent()).toBe(firstName);

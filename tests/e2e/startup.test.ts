@@ -1,8 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
+import { signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
+const serviceUrl = inject('serviceUrl');
+const mailboxUrl = inject('mailboxUrl');
 
 afterAll(closeBrowser);
 
@@ -88,7 +91,9 @@ describe('start-up and the first page', () => {
   });
 
   it('closes after two back presses on the main shell and starts again from the closed screen', async () => {
-    const context = await newContext(appUrl, { isAgreed: true, accessToken: 'token' });
+    // A token the service accepts: a refused one would end the session and leave the shell.
+    const token = await signIn(serviceUrl, mailboxUrl, `back-${Date.now()}@example.com`);
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
     try {
       const page = await context.newPage();
       await page.goto('/');

@@ -1,5 +1,15 @@
 // The few parts of autocannon 8 the load run uses; the package ships no types.
 declare module 'autocannon' {
+  export interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+  export interface RequestStep {
+    /** Called before each request of this step; answers the request to send. */
+    setupRequest?: (request: Request) => Request;
+  }
   export interface Options {
     url: string;
     method?: 'GET' | 'POST' | 'HEAD';
@@ -8,6 +18,9 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     timeout?: number;
+    requests?: RequestStep[];
+    /** Stops once this many requests have been sent, even before `duration`. */
+    maxOverallRequests?: number;
   }
   export interface Histogram {
     average: number;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { DIST_DIR, startStack } from '../../scripts/stack.ts';
+import { relaxedLimits } from '../../service/src/index.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,8 +24,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     dataDir,
     faults: true,
     writeSettings: true,
-    // Journeys all come from one address; they must not trip the per-client limit.
+    // Journeys all come from one address; they must not trip the per-client limits.
     reportRateLimit: 1_000,
+    service: { limits: relaxedLimits() },
   });
   project.provide('appUrl', stack.appUrl);
   project.provide('serviceUrl', stack.serviceUrl);

@@ -35,6 +35,7 @@ import {
   PlayButtonStateRepository,
 } from '../data/playback/button-state-repositories.ts';
 import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+import { showToast } from '../core/widgets/toast.ts';
 
 /**
  * The app's stores, in registry order. Each is created on its first lookup with a repository
@@ -52,7 +53,7 @@ export function storeTable(audioHandler: MyAudioHandler): RegistryEntry[] {
     registryEntry(SingerBloc, () => new SingerBloc(new SingerRepository())),
     registryEntry(AudioControlBloc, () => new AudioControlBloc(audioHandler)),
     registryEntry(CategoryBloc, () => new CategoryBloc(new CategoryRepository())),
-    registryEntry(PlaylistBloc, () => new PlaylistBloc(new PlayListRepository())),
+    registryEntry(PlaylistBloc, () => new PlaylistBloc(new PlayListRepository(), showToast)),
     registryEntry(DownloadBloc, () => new DownloadBloc(new DownloadRepository())),
     registryEntry(
       RecentlyPlaySongBloc,

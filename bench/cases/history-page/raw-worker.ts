@@ -24,6 +24,8 @@ const ready = (async () => {
     clearOnInit: true,
   });
   const db = new pool.OpfsSAHPoolDb('/MusicDatabase.db');
+  // The app keeps its rollback journal between commits; the bare side must pay the same.
+  db.exec('PRAGMA journal_mode = PERSIST');
   db.exec(DROP_TABLE);
   db.exec(CREATE_TABLE);
   return db;

@@ -27,7 +27,8 @@ export function smtpCodeMailer(settings: SmtpSettings): SendCode {
   return async (email, code) => {
     await transport.sendMail({
       from: settings.from,
-      to: email,
+      // As an address object, so the mailer takes it as it stands instead of parsing a list.
+      to: { name: '', address: email },
       subject: 'Your Sorvel sign-in code',
       text:
         `Your Sorvel sign-in code is ${code}\n\n` +

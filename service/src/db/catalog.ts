@@ -1,5 +1,7 @@
+import type Database from 'better-sqlite3';
 import type { Db } from './schema.ts';
-import { foldForSearch } from './schema.ts';
+import { NAME_SEPARATOR, foldForSearch } from './schema.ts';
+import type { SearchedKind } from './schema.ts';
 
 interface CategoryRow {
   id: number;
@@ -36,11 +38,50 @@ export interface SongRow {
 }
 
 type Json = Record<string, unknown>;
+type Statement = Database.Statement<unknown[]>;
+
+/** Per index: one page of ids with the number of all matches, and the number alone. */
+interface SearchIndex {
+  page: Statement;
+  count: Statement;
+}
+interface SearchStatements {
+  /** Texts of three characters and more: the trigram index. */
+  long: SearchIndex;
+  /** One or two characters: the table of every such text in the names. */
+  short: SearchIndex;
+  /** A text that folds to nothing is part of every name. */
+  every: SearchIndex;
+}
+
+function searchStatements(db: Db, kind: SearchedKind): SearchStatements {
+  // The count is a constant subquery, so SQLite works it out once per query.
+  const index = (from: string, where: string, order: string): SearchIndex => ({
+    page: db.prepare(
+      `SELECT ${order} AS id, (SELECT count(*) FROM ${from} WHERE ${where}) AS total
+       FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare(`SELECT count(*) AS total FROM ${from} WHERE ${where}`),
+  });
+  return {
+    long: index(`${kind}_fts`, `${kind}_fts MATCH @q`, 'rowid'),
+    short: index(`${kind}_grams`, 'gram = @q', 'id'),
+    every: index(`${kind}_search`, '@q = @q', 'id'),
+  };
+}
 
 export interface Page {
   page: number;
   count: number;
 }
+
+/** One page of a listing: the JSON text of its `data` array, and the number of its last page. */
+export interface PageText {
+  data: string;
+  lastPage: number;
+}
+
+const SONG_SELECT = 'SELECT s.*, au.duration_sec FROM songs s JOIN audio au ON au.id = s.audio_id';
 
 /**
  * Reads the catalog and shapes its records the way each endpoint family nests them.
@@ -52,22 +93,34 @@ export class Catalog {
   private readonly albums = new Map<number, AlbumRow>();
   private readonly songCategories = new Map<number, number[]>();
   private readonly albumSongNames = new Map<number, string[]>();
+  /** Every song with its length, in id order. */
+  private readonly songs = new Map<number, SongRow>();
+  private readonly songsOfCategory = new Map<number, SongRow[]>();
+  private readonly songsOfAlbum = new Map<number, SongRow[]>();
+  private readonly audio = new Map<number, { durationSec: number; seed: number }>();
+  // Listings and searches are joined from each record's JSON text, written once.
+  private readonly songDataText = new Map<number, string>();
+  private readonly albumDataText = new Map<number, string>();
+  private readonly search: Record<SearchedKind, SearchStatements>;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly publicBaseUrl: () => string,
   ) {
-    db.function('fold', { deterministic: true }, (v: unknown) =>
-      typeof v === 'string' ? foldForSearch(v) : null,
-    );
-    for (const r of db.prepare('SELECT * FROM categories').all() as CategoryRow[]) {
+    for (const r of db.prepare('SELECT * FROM categories ORDER BY id').all() as CategoryRow[]) {
       this.categories.set(r.id, r);
     }
-    for (const r of db.prepare('SELECT * FROM singers').all() as SingerRow[]) {
+    for (const r of db.prepare('SELECT * FROM singers ORDER BY id').all() as SingerRow[]) {
       this.singers.set(r.id, r);
     }
-    for (const r of db.prepare('SELECT * FROM albums').all() as AlbumRow[]) {
+    for (const r of db.prepare('SELECT * FROM albums ORDER BY id').all() as AlbumRow[]) {
       this.albums.set(r.id, r);
+    }
+    for (const r of db.prepare(`${SONG_SELECT} ORDER BY s.id`).all() as SongRow[]) {
+      this.songs.set(r.id, r);
+      const list = this.songsOfAlbum.get(r.album_id) ?? [];
+      list.push(r);
+      this.songsOfAlbum.set(r.album_id, list);
     }
     const links = db
       .prepare('SELECT song_id, category_id FROM song_categories ORDER BY song_id, category_id')
@@ -76,6 +129,12 @@ export class Catalog {
       const list = this.songCategories.get(l.song_id) ?? [];
       list.push(l.category_id);
       this.songCategories.set(l.song_id, list);
+      const song = this.songs.get(l.song_id);
+      if (song) {
+        const songs = this.songsOfCategory.get(l.category_id) ?? [];
+        songs.push(song);
+        this.songsOfCategory.set(l.category_id, songs);
+      }
     }
     const names = db.prepare('SELECT album_id, name FROM songs ORDER BY id').all() as {
       album_id: number;
@@ -86,6 +145,26 @@ export class Catalog {
       list.push(n.name);
       this.albumSongNames.set(n.album_id, list);
     }
+    const audio = db.prepare('SELECT id, duration_sec, seed FROM audio').all() as {
+      id: number;
+      duration_sec: number;
+      seed: number;
+    }[];
+    for (const a of audio) this.audio.set(a.id, { durationSec: a.duration_sec, seed: a.seed });
+    this.search = { song: searchStatements(db, 'song'), album: searchStatements(db, 'album') };
+  }
+
+  /** Every picture name the catalog refers to. */
+  pictureNames(): Set<string> {
+    const out = new Set<string>();
+    const add = (name: string | null) => {
+      if (name) out.add(name);
+    };
+    for (const c of this.categories.values()) add(c.image);
+    for (const g of this.singers.values()) add(g.image);
+    for (const a of this.albums.values()) add(a.image);
+    for (const s of this.songs.values()) add(s.image);
+    return out;
   }
 
   private url(kind: 'images' | 'songs', file: string | null): string | null {
@@ -202,42 +281,13 @@ export class Catalog {
     };
   }
 
-  private songsWhere(where: string, params: unknown[], order = 's.id'): SongRow[] {
-    return this.db
-      .prepare(
-        `SELECT s.*, au.duration_sec FROM songs s JOIN audio au ON au.id = s.audio_id
-         ${where} ORDER BY ${order}`,
-      )
-      .all(...params) as SongRow[];
-  }
-
-  private songsOfAlbums(albumIds: number[]): Map<number, SongRow[]> {
-    const out = new Map<number, SongRow[]>();
-    if (albumIds.length === 0) return out;
-    const rows = this.songsWhere(
-      'WHERE s.album_id IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(albumIds)],
-      's.album_id, s.id',
-    );
-    for (const r of rows) {
-      const list = out.get(r.album_id) ?? [];
-      list.push(r);
-      out.set(r.album_id, list);
-    }
-    return out;
-  }
-
   song(id: number): SongRow | undefined {
-    return this.songsWhere('WHERE s.id = ?', [id])[0];
+    return this.songs.get(id);
   }
 
   audioOf(file: string): { durationSec: number; seed: number } | undefined {
     const m = /^song-(\d{1,9})\.wav$/.exec(file);
-    if (!m) return undefined;
-    const row = this.db
-      .prepare('SELECT duration_sec, seed FROM audio WHERE id = ?')
-      .get(Number(m[1])) as { duration_sec: number; seed: number } | undefined;
-    return row && { durationSec: row.duration_sec, seed: row.seed };
+    return m ? this.audio.get(Number(m[1])) : undefined;
   }
 
   allCategories(): Json[] {
@@ -247,10 +297,7 @@ export class Catalog {
   oneCategory(id: number): Json | null {
     const c = this.categories.get(id);
     if (!c) return null;
-    const songs = this.songsWhere(
-      'WHERE s.id IN (SELECT song_id FROM song_categories WHERE category_id = ?)',
-      [id],
-    );
+    const songs = this.songsOfCategory.get(id) ?? [];
     return {
       id: c.id,
       imageSource: this.url('images', c.image),
@@ -275,59 +322,97 @@ export class Catalog {
   singerAlbums(singerId: number): Json[] | null {
     if (!this.singers.has(singerId)) return null;
     const albums = [...this.albums.values()].filter((a) => a.singer_id === singerId);
-    const songs = this.songsOfAlbums(albums.map((a) => a.id));
-    return albums.map((a) => this.albumData(a, songs.get(a.id) ?? []));
+    return albums.map((a) => this.albumData(a, this.songsOfAlbum.get(a.id) ?? []));
   }
 
-  searchAlbums(search: string, page: Page): { data: Json[]; lastPage: number } {
-    // Every name contains the empty text, so an empty search skips folding every name.
-    const where =
-      search === ''
-        ? ''
-        : 'WHERE instr(fold(a.name), fold(@q)) > 0 OR instr(fold(g.name), fold(@q)) > 0';
-    const ids = (
-      this.db
-        .prepare(
-          `SELECT a.id FROM albums a JOIN singers g ON g.id = a.singer_id ${where} ORDER BY a.id`,
-        )
-        .all(search === '' ? {} : { q: search }) as { id: number }[]
-    ).map((r) => r.id);
-    const slice = ids.slice((page.page - 1) * page.count, page.page * page.count);
-    const songs = this.songsOfAlbums(slice);
-    return {
-      data: slice.flatMap((id) => {
-        const a = this.albums.get(id);
-        return a ? [this.albumData(a, songs.get(id) ?? [])] : [];
-      }),
-      lastPage: Math.max(1, Math.ceil(ids.length / page.count)),
-    };
+  /**
+   * The ids of one page of matches and the number of all matches. A search text matches a row
+   * when its folded form is part of one of the row's folded names; the empty text matches all.
+   */
+  private matches(
+    search: string,
+    page: Page,
+    all: () => number[],
+    statements: SearchStatements,
+  ): { ids: number[]; total: number } {
+    const offset = (page.page - 1) * page.count;
+    if (search === '') {
+      const ids = all();
+      return { ids: ids.slice(offset, offset + page.count), total: ids.length };
+    }
+    const folded = foldForSearch(search);
+    if (folded.includes(NAME_SEPARATOR)) return { ids: [], total: 0 };
+    const length = [...folded].length;
+    const index =
+      length === 0 ? statements.every : length <= 2 ? statements.short : statements.long;
+    // A trigram query is one phrase: the whole text, quotes doubled.
+    const q = length <= 2 ? folded : `"${folded.replaceAll('"', '""')}"`;
+    const rows = index.page.all({ q, limit: page.count, offset }) as {
+      id: number;
+      total: number;
+    }[];
+    const total =
+      rows[0]?.total ?? (offset === 0 ? 0 : (index.count.get({ q }) as { total: number }).total);
+    return { ids: rows.map((r) => r.id), total };
   }
 
-  searchSongs(search: string, page: Page): { data: Json[]; lastPage: number } {
-    const params = search === '' ? {} : { q: search };
-    const where =
-      search === ''
-        ? ''
-        : `WHERE s.id IN (
-        SELECT s2.id FROM songs s2 JOIN albums a ON a.id = s2.album_id
-        JOIN singers g ON g.id = a.singer_id
-        WHERE instr(fold(s2.name), fold(@q)) > 0 OR instr(fold(a.name), fold(@q)) > 0
-          OR instr(fold(g.name), fold(@q)) > 0 OR instr(fold(coalesce(s2.singer_name, '')), fold(@q)) > 0)`;
-    const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM songs s ${where}`).get(params) as {
-        n: number;
-      }
-    ).n;
-    const paged = this.db
-      .prepare(
-        `SELECT s.*, au.duration_sec FROM songs s JOIN audio au ON au.id = s.audio_id
-         ${where} ORDER BY s.id LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: page.count, offset: (page.page - 1) * page.count }) as SongRow[];
-    return {
-      data: paged.map((s) => this.songDataShape(s, false)),
-      lastPage: Math.max(1, Math.ceil(total / page.count)),
-    };
+  private pageText(
+    ids: number[],
+    total: number,
+    page: Page,
+    text: (id: number) => string | undefined,
+  ): PageText {
+    const parts: string[] = [];
+    for (const id of ids) {
+      const t = text(id);
+      if (t !== undefined) parts.push(t);
+    }
+    return { data: `[${parts.join(',')}]`, lastPage: Math.max(1, Math.ceil(total / page.count)) };
+  }
+
+  private albumText(id: number): string | undefined {
+    let text = this.albumDataText.get(id);
+    const a = this.albums.get(id);
+    if (text === undefined && a && this.singers.has(a.singer_id)) {
+      text = JSON.stringify(this.albumData(a, this.songsOfAlbum.get(id) ?? []));
+      this.albumDataText.set(id, text);
+    }
+    return text;
+  }
+
+  private songText(id: number): string | undefined {
+    let text = this.songDataText.get(id);
+    const s = this.songs.get(id);
+    if (text === undefined && s) {
+      text = JSON.stringify(this.songDataShape(s, false));
+      this.songDataText.set(id, text);
+    }
+    return text;
+  }
+
+  searchAlbums(search: string, page: Page): PageText {
+    const { ids, total } = this.matches(
+      search,
+      page,
+      () => [...this.albums.values()].filter((a) => this.singers.has(a.singer_id)).map((a) => a.id),
+      this.search.album,
+    );
+    return this.pageText(ids, total, page, (id) => this.albumText(id));
+  }
+
+  searchSongs(search: string, page: Page): PageText {
+    const { ids, total } = this.matches(
+      search,
+      page,
+      () => [...this.songs.keys()],
+      this.search.song,
+    );
+    return this.pageText(ids, total, page, (id) => this.songText(id));
+  }
+
+  /** Number of songs and of albums a listing of everything holds. */
+  sizes(): { songs: number; albums: number } {
+    return { songs: this.songs.size, albums: this.albums.size };
   }
 
   /** Newest albums, oldest of them first (the client keeps the last four). */
@@ -335,27 +420,29 @@ export class Catalog {
     const albums = [...this.albums.values()]
       .filter((a) => a.is_new)
       .sort((x, y) => x.creation_date.localeCompare(y.creation_date) || x.id - y.id);
-    const songs = this.songsOfAlbums(albums.map((a) => a.id));
     return albums.map((a) => ({
       ...this.albumShape(a, false),
-      musics: (songs.get(a.id) ?? []).map((s) => this.songShape(s)),
+      musics: (this.songsOfAlbum.get(a.id) ?? []).map((s) => this.songShape(s)),
     }));
   }
 
   /** Newest songs, oldest of them first (the client reverses the list). */
   newSongs(): Json[] {
-    return this.songsWhere('WHERE s.is_new = 1', [], 's.creation_date, s.id').map((s) =>
-      this.songShape(s),
-    );
+    return [...this.songs.values()]
+      .filter((s) => s.is_new === 1)
+      .sort((x, y) =>
+        x.creation_date < y.creation_date
+          ? -1
+          : x.creation_date > y.creation_date
+            ? 1
+            : x.id - y.id,
+      )
+      .map((s) => this.songShape(s));
   }
 
   playlistSongs(songIds: number[]): Json[] {
-    const rows = this.songsWhere('WHERE s.id IN (SELECT value FROM json_each(?))', [
-      JSON.stringify(songIds),
-    ]);
-    const byId = new Map(rows.map((r) => [r.id, r]));
     return songIds.flatMap((id) => {
-      const r = byId.get(id);
+      const r = this.songs.get(id);
       return r ? [this.songDataShape(r, true)] : [];
     });
   }

@@ -45,6 +45,14 @@ describe('schema migration', () => {
       expect((after.body.data as { musics: { id: number }[] }).musics.map((m) => m.id)).toEqual([
         5, 2, 1,
       ]);
+      // The upgrade wrote the folded names of the catalog the file already held.
+      for (const [text, ids] of [
+        ['NIGHT roads', [1, 7]],
+        ['مهتاب', [4, 10]],
+      ] as const) {
+        const found = await h.json(`/api/Music/GetAll?page=1&count=20&searchChar=${text}`);
+        expect((found.body.data as { id: number }[]).map((s) => s.id)).toEqual(ids);
+      }
     } finally {
       await h.close();
     }

@@ -56,6 +56,25 @@ export const MIGRATIONS: readonly ((db: Db) => void)[] = [
         wrong_tries INTEGER NOT NULL DEFAULT 0);
     `);
   },
+  // 3: pre-folded names for search with their indexes, and wrong sign-in codes counted per
+  // account across codes.
+  (db) => {
+    for (const kind of SEARCHED) {
+      db.exec(`
+        CREATE TABLE ${kind}_search (id INTEGER PRIMARY KEY, names TEXT NOT NULL);
+        CREATE TABLE ${kind}_grams (gram TEXT NOT NULL, id INTEGER NOT NULL,
+          PRIMARY KEY (gram, id)) WITHOUT ROWID;
+        CREATE VIRTUAL TABLE ${kind}_fts USING fts5(names,
+          tokenize = 'trigram case_sensitive 1', content = '${kind}_search', content_rowid = 'id');
+      `);
+    }
+    db.exec(`
+      CREATE TABLE wrong_codes (email TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX wrong_codes_email ON wrong_codes(email, at);
+      CREATE TABLE sign_in_locks (email TEXT PRIMARY KEY, until INTEGER NOT NULL);
+    `);
+    indexSearchNames(db);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -83,6 +102,83 @@ export function openDatabase(file: string, target = SCHEMA_VERSION): Db {
   db.pragma('foreign_keys = ON');
   migrate(db, target);
   return db;
+}
+
+/**
+ * Joins the folded names a row is found by. The separator is a control character that no
+ * catalog name holds, so a search text without it never matches across two names.
+ */
+export const NAME_SEPARATOR = '\u001f';
+
+/** The record kinds that are searched, each with `<kind>_search`, `_grams` and `_fts` tables. */
+export const SEARCHED = ['song', 'album'] as const;
+export type SearchedKind = (typeof SEARCHED)[number];
+
+/**
+ * Every text of one or two characters that occurs in the names: a search that short is
+ * answered from these alone (the trigram index needs three).
+ */
+export function shortGrams(names: string): Set<string> {
+  const chars = [...names];
+  const grams = new Set<string>();
+  chars.forEach((c, i) => {
+    if (c === NAME_SEPARATOR) return;
+    grams.add(c);
+    const next = chars[i + 1];
+    if (next !== undefined && next !== NAME_SEPARATOR) grams.add(c + next);
+  });
+  return grams;
+}
+
+/** Rebuilds the folded search names of every song and album, and their indexes. */
+export function indexSearchNames(db: Db): void {
+  const join = (...names: (string | null)[]) =>
+    names.map((n) => foldForSearch(n ?? '')).join(NAME_SEPARATOR);
+  const rows: Record<SearchedKind, { id: number; names: string }[]> = {
+    song: (
+      db
+        .prepare(
+          `SELECT s.id, s.name, s.singer_name, a.name AS album, g.name AS singer FROM songs s
+           JOIN albums a ON a.id = s.album_id JOIN singers g ON g.id = a.singer_id`,
+        )
+        .all() as {
+        id: number;
+        name: string;
+        singer_name: string | null;
+        album: string;
+        singer: string;
+      }[]
+    ).map((s) => ({ id: s.id, names: join(s.name, s.album, s.singer, s.singer_name) })),
+    album: (
+      db
+        .prepare(
+          'SELECT a.id, a.name, g.name AS singer FROM albums a JOIN singers g ON g.id = a.singer_id',
+        )
+        .all() as { id: number; name: string; singer: string }[]
+    ).map((a) => ({ id: a.id, names: join(a.name, a.singer) })),
+  };
+  db.transaction(() => {
+    for (const kind of SEARCHED) {
+      db.exec(`DELETE FROM ${kind}_search; DELETE FROM ${kind}_grams;`);
+      const name = db.prepare(`INSERT INTO ${kind}_search (id, names) VALUES (?, ?)`);
+      const gram = db.prepare(`INSERT INTO ${kind}_grams (gram, id) VALUES (?, ?)`);
+      const byGram = new Map<string, number[]>();
+      for (const r of rows[kind]) {
+        name.run(r.id, r.names);
+        for (const g of shortGrams(r.names)) {
+          const ids = byGram.get(g);
+          if (ids) ids.push(r.id);
+          else byGram.set(g, [r.id]);
+        }
+      }
+      // In key order, each insert lands at the end of the index.
+      const grams = [...byGram.keys()].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+      for (const g of grams) {
+        for (const id of (byGram.get(g) ?? []).sort((x, y) => x - y)) gram.run(g, id);
+      }
+      db.exec(`INSERT INTO ${kind}_fts (${kind}_fts) VALUES ('rebuild')`);
+    }
+  })();
 }
 
 /** Folds text for search: case, Arabic/Persian letter variants, tatweel, joiners. */

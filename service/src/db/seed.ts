@@ -1,4 +1,5 @@
 import type { Db } from './schema.ts';
+import { indexSearchNames } from './schema.ts';
 import { seededRandom } from '../media/png.ts';
 
 export type CatalogKind = 'demo' | 'large' | 'tiny';
@@ -252,6 +253,11 @@ export function seedCatalog(db: Db, kind: CatalogKind): void {
       if (s % 3 === 0) insSongCategory.run(s, ((i + 3) % size.categories) + 1);
     }
   })();
+  // A file of an older schema (upgrade tests seed one) gets its names when it is migrated.
+  const searchable = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'song_search'")
+    .get();
+  if (searchable) indexSearchNames(db);
 }
 
 export function isCatalogEmpty(db: Db): boolean {

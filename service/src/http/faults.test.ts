@@ -32,6 +32,25 @@ describe('fault mode on', () => {
     expect((await h.request('/api/Singer/GetAll')).status).toBe(200);
   });
 
+  it('plays a fault on the plain answer and leaves no tag a later request could revalidate', async () => {
+    const real = await h.request('/api/Music/GetNewMusics', {
+      headers: { 'accept-encoding': 'br' },
+    });
+    const tag = real.headers.get('etag') ?? '';
+    const realJson = (await real.json()) as { data: { id: unknown }[] };
+    await setFault({ path: '/api/Music/GetNewMusics', body: 'mistyped', times: 1 });
+    const faulted = await h.request('/api/Music/GetNewMusics', {
+      headers: { 'accept-encoding': 'br', 'if-none-match': tag },
+    });
+    expect(faulted.status).toBe(200);
+    expect(faulted.headers.get('etag')).toBeNull();
+    expect(faulted.headers.get('cache-control')).toBe('no-store');
+    const json = (await faulted.json()) as { data: { id: unknown }[] };
+    expect(json.data[0]?.id).toBe(String(realJson.data[0]?.id));
+    const after = await h.request('/api/Music/GetNewMusics', { headers: { 'if-none-match': tag } });
+    expect(after.status).toBe(304);
+  });
+
   it('sends a malformed body, a raw body, or the real body with its types changed', async () => {
     await setFault({ path: '/api/Music/GetNewMusics', body: 'malformed', times: 1 });
     const text = await (await h.request('/api/Music/GetNewMusics')).text();

@@ -63,12 +63,18 @@ export function registerFaults(app: FastifyInstance, stalled: Set<NodeJS.Readabl
       else f.times -= 1;
     }
     active.set(req, f);
+    // A faulted answer is played on the full plain body, never on a compressed one or a 304.
+    delete req.headers['accept-encoding'];
+    delete req.headers['if-none-match'];
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
   });
 
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const f = active.get(req);
     if (!f) return payload;
+    // A played fault must not be kept and revalidated as the real answer later.
+    reply.removeHeader('etag');
+    reply.header('cache-control', 'no-store');
     if (f.status) reply.code(f.status);
     if (f.contentType) reply.header('content-type', f.contentType);
     let body: Buffer | undefined;

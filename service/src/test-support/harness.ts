@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServiceOptions } from '../service.ts';
+import { relaxedLimits } from '../http/rate-limit.ts';
 import { startService } from '../service.ts';
 
 export const API_KEY = 'test-key';
@@ -46,6 +47,8 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
     sendCode: async (email, code) => {
       mails.push({ email, code });
     },
+    // Every test request comes from one address; tests of the limits pass their own.
+    limits: relaxedLimits(),
     ...options,
   });
   const h: Harness = {

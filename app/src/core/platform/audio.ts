@@ -29,6 +29,10 @@ export interface AudioPlayer {
   release(): Promise<void>;
   onStateChange(listener: (state: PlayerState) => void): () => void;
   onPosition(listener: (position: number) => void): () => void;
+  /** Playback rate, 1 being normal; the pitch stays as recorded. Kept across new sources. */
+  setSpeed?(rate: number): Promise<void>;
+  /** Loudness from 0 (silent) to 1 (as recorded). */
+  setVolume?(volume: number): Promise<void>;
 }
 
 export interface LoadOptions {
@@ -178,6 +182,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#element.removeAttribute('src');
     this.#element.load();
     this.#set({ playing: false, processingState: 'idle' });
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    const element = this.#element;
+    element.preservesPitch = true;
+    // A new source starts at the default rate, so both are set.
+    element.defaultPlaybackRate = rate;
+    element.playbackRate = rate;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.#element.volume = Math.min(1, Math.max(0, volume));
   }
 
   onStateChange(listener: (state: PlayerState) => void): () => void {

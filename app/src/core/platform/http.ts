@@ -9,6 +9,8 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Told of every 401 answer, with the headers the refused request carried. */
+  readonly onUnauthorized?: (requestHeaders: Headers) => void;
 }
 
 export interface RequestOptions {
@@ -202,6 +204,7 @@ export class HttpClient {
       const answer = await fetch(url, init);
       arm('receiveTimeout', receiveMs);
       const response = await readBody(answer, onChunk);
+      if (answer.status === 401) this.#options.onUnauthorized?.(headers);
       if (answer.status < 200 || answer.status > 299) {
         throw new TransferFailure('status', `${method} ${url} answered ${answer.status}`, response);
       }

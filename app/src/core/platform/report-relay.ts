@@ -7,6 +7,9 @@ export type ReportOutcome =
 
 export const REPORT_PATH = '/api/report';
 
+/** The longest report text the app server's relay accepts, in UTF-16 code units (its limit). */
+export const REPORT_MAX_LENGTH = 10_000;
+
 /**
  * Problem reports go to the app server that served the app, which mails them. The client
  * holds no mail account, password or recipient: those are the server's settings.

@@ -98,12 +98,17 @@ export class StackNavigator {
 
   /** Pops every page above the root, then pushes `location`. */
   go(location: string, extra?: unknown): void {
+    this.popToRoot();
+    this.push(location, extra);
+  }
+
+  /** Pops every page above the root. */
+  popToRoot(): void {
     const above = this.active.length - 1;
     if (above > 0) {
       this.#popTo(1);
       this.#queue({ kind: 'go', delta: -above });
     }
-    this.push(location, extra);
   }
 
   /** Removes a popped entry once its closing transition has ended. */

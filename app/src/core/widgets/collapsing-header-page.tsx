@@ -42,19 +42,31 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const pull = useRef<{ startY: number; active: boolean }>({ startY: 0, active: false });
 
-  // Writes the header geometry as CSS variables: scrolling re-renders nothing.
+  const headerRef = useRef<HTMLElement | null>(null);
+  const written = useRef(new Map<string, string>());
+  // Writes the header geometry as CSS variables: scrolling re-renders nothing. Only the
+  // header reads them, so they are set on the header (a variable set on the page would
+  // restyle every row of its list at every scroll event), and only when they change (once
+  // collapsed, scrolling writes nothing). The pull's stretch also moves the list's spacer.
   const paint = useCallback(
     (scrollTop: number, stretch: number) => {
       const root = rootRef.current;
-      if (!root) return;
+      const header = headerRef.current;
+      if (!root || !header) return;
+      const write = (element: HTMLElement, name: string, value: string): void => {
+        if (written.current.get(name) === value) return;
+        written.current.set(name, value);
+        element.style.setProperty(name, value);
+      };
       const range = Math.max(1, expanded - collapsed);
       const progress = Math.min(1, Math.max(0, scrollTop / range));
       const height = Math.max(collapsed, expanded - Math.max(0, scrollTop)) + stretch;
-      root.style.setProperty('--header-height', `${height}px`);
-      root.style.setProperty('--collapse', String(progress));
-      root.style.setProperty('--stretch', String(stretch));
-      root.style.setProperty('--stretch-scale', String(1 + stretch / expanded));
-      root.style.setProperty(
+      write(header, '--header-height', `${height}px`);
+      write(header, '--collapse', String(progress));
+      write(root, '--stretch', String(stretch));
+      write(header, '--stretch-scale', String(1 + stretch / expanded));
+      write(
+        header,
         '--stretch-blur',
         props.blurOnStretch ? `${Math.min(8, stretch / 20)}px` : '0px',
       );
@@ -117,7 +129,7 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
         <div className={styles.spacer} aria-hidden="true" />
         <div className={styles.body}>{props.children(scroller)}</div>
       </div>
-      <header className={styles.header}>
+      <header ref={headerRef} className={styles.header}>
         <div className={styles.picture} style={background} aria-hidden="true" data-header-picture />
         <div className={styles.gradient} style={{ background: props.gradient }} />
         <div className={styles.toolbarGlass} />

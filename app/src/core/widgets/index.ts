@@ -24,3 +24,4 @@ export { SongCard, type SongCardProps } from './song-card.tsx';
 export { SongDetailList } from './song-detail-list.tsx';
 export { currentToast, hideToast, showToast } from './toast.ts';
 export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-size.ts';
+export { useModalFocus } from './use-modal-focus.ts';

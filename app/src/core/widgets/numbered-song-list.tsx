@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import styles from './numbered-song-list.module.css';
 import { positionLabel } from './position-label.ts';
@@ -11,8 +11,13 @@ export interface NumberedSong {
   readonly singerName?: string | undefined;
 }
 
-/** One row: SongCard of 55-unit cover with its padding and margins, plus the 12-unit gap. */
-const ESTIMATED_ROW = 91;
+/**
+ * One row: the SongCard's 55-unit cover, 20 of padding, 2 of border and 12 of margin, plus
+ * the 12-unit gap. Exact, so that measuring a row that scrolls in for the first time changes
+ * nothing: with a wrong estimate every new row moved all the rows after it and the list's
+ * height, which cost a long list a layout and a render in every frame of a scroll.
+ */
+const ESTIMATED_ROW = 101;
 
 /** The numbered rows of a song listing page; only those on screen are rendered. */
 export function NumberedSongList(props: {
@@ -33,10 +38,22 @@ export function NumberedSongList(props: {
     estimateSize: () => ESTIMATED_ROW,
     overscan: 6,
     scrollMargin: offset,
+    // A scroll that keeps the same rows on screen moves nothing but offsets: the virtualiser
+    // writes those itself instead of re-rendering every row at every scroll event, and renders
+    // only when rows come or go, outside the scroll event.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
+  const setList = useCallback(
+    (node: HTMLDivElement | null) => {
+      listRef.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
   return (
     <div
-      ref={listRef}
+      ref={setList}
       className={styles.list}
       style={{ height: virtualizer.getTotalSize() }}
       data-testid="song-list"

@@ -4,8 +4,11 @@ const visibleFor = 2000;
 let host: HTMLDivElement | undefined;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Shows a short message near the bottom of the screen; a new message replaces the previous. */
-export function showToast(message: string): void {
+/**
+ * Shows a short message near the bottom of the screen (or the top, for a notice that may come
+ * while a page's own controls sit at the bottom); a new message replaces the previous.
+ */
+export function showToast(message: string, place: 'bottom' | 'top' = 'bottom'): void {
   if (host === undefined || !host.isConnected) {
     host = document.createElement('div');
     host.className = styles.toast ?? '';
@@ -15,6 +18,7 @@ export function showToast(message: string): void {
   }
   // textContent: the message may come from the service and is never read as markup.
   host.textContent = message;
+  host.dataset['place'] = place;
   host.dataset['visible'] = 'true';
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {

@@ -8,6 +8,7 @@ import { NetworkImage } from './network-image.tsx';
 import { SingerNameTrackNameImage } from './singer-name-track-name-image.tsx';
 import { SongCard } from './song-card.tsx';
 import { mount, unmountAll } from './testing/mount.tsx';
+import { hideToast, showToast } from './toast.ts';
 
 afterEach(async () => {
   unmountAll();
@@ -163,5 +164,22 @@ describe('CustomCard', () => {
     expect(container.querySelectorAll('svg')).toHaveLength(2);
     const line = container.querySelector('[role="separator"] > div') as HTMLElement;
     expect(getComputedStyle(line).backgroundColor).toBe('rgb(128, 128, 128)');
+  });
+});
+
+describe('showToast', () => {
+  afterEach(hideToast);
+
+  it.each<['bottom' | 'top', (rect: DOMRect) => boolean]>([
+    ['bottom', (rect) => rect.top > innerHeight / 2],
+    ['top', (rect) => rect.bottom < innerHeight / 4],
+  ])('shows a message at the %s of the screen', async (place, where) => {
+    showToast('Kept for a while', place);
+    const host = () =>
+      [...document.querySelectorAll('[role="status"]')].find(
+        (e) => e.textContent === 'Kept for a while',
+      );
+    await expect.poll(() => host()?.getBoundingClientRect().height ?? 0).toBeGreaterThan(0);
+    expect(where((host() as Element).getBoundingClientRect())).toBe(true);
   });
 });

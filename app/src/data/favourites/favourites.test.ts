@@ -5,9 +5,12 @@ import { MemoryBackend, StoragePreferences } from '../../core/platform/preferenc
 import { Settings, installSettings } from '../../core/platform/settings.ts';
 import { PlayListRepository } from './play-list-repository.ts';
 import { PlaylistAlbumModel, PlaylistCategoriesModel } from './playlist-records.ts';
-import type { PlaylistState } from './playlist-bloc.ts';
+import type { PlayListEvent, PlaylistState } from './playlist-bloc.ts';
 import {
+  ADD_FAILED_MESSAGE,
+  ADDED_MESSAGE,
   AddMusicToPlaylistEvent,
+  REMOVE_FAILED_MESSAGE,
   GetAllMusicInPlaylistEvent,
   PlaylistBloc,
   PlayListStatus,
@@ -26,6 +29,8 @@ let server: Server;
 let baseUrl: string;
 let seen: Seen[];
 let answer: { status: number; body: string; type?: string };
+/** Answers for single paths, over `answer`. */
+let byPath: Record<string, { status: number; body: string }>;
 
 const PLAYLIST = {
   data: {
@@ -62,8 +67,9 @@ beforeAll(async () => {
         headers: request.headers,
         body,
       });
-      response.writeHead(answer.status, { 'Content-Type': answer.type ?? 'application/json' });
-      response.end(answer.body);
+      const reply = byPath[request.url ?? ''] ?? answer;
+      response.writeHead(reply.status, { 'Content-Type': answer.type ?? 'application/json' });
+      response.end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -78,6 +84,7 @@ let apiKey: string | undefined;
 
 beforeEach(() => {
   seen = [];
+  byPath = {};
   answer = { status: 200, body: JSON.stringify(PLAYLIST) };
   prefs = new StoragePreferences(new MemoryBackend());
   token = 'tok-1';
@@ -214,57 +221,163 @@ describe('playlist records', () => {
   });
 });
 
-function nextState(bloc: PlaylistBloc): Promise<PlaylistState> {
-  return new Promise((resolve) => {
+/** The first state from now on that satisfies `done`. */
+function stateWhere(bloc: PlaylistBloc, done: (state: PlaylistState) => boolean) {
+  return new Promise<PlaylistState>((resolve) => {
     const cancel = bloc.subscribe((state) => {
+      if (!done(state)) return;
       cancel();
       resolve(state);
     });
   });
 }
 
+/** Sends `event` and collects every state until one satisfies `done`. */
+async function run(bloc: PlaylistBloc, event: PlayListEvent, done: (s: PlaylistState) => boolean) {
+  const states: PlaylistState[] = [];
+  const cancel = bloc.subscribe((state) => states.push(state));
+  const last = stateWhere(bloc, done);
+  bloc.send(event);
+  await last;
+  cancel();
+  return states;
+}
+
+const ADD = '/api/PlayList/AddToPlayList';
+const REMOVE = '/api/PlayList/RemoveFromPlayList';
+const LIST = '/api/PlayList/GetPlayListOfCurrentUser';
+const listOf = (...ids: number[]) =>
+  JSON.stringify({ data: { musics: ids.map((id) => ({ id, name: `Song ${id}` })) } });
+
 describe('PlaylistBloc', () => {
-  it('marks a song added while the service is unreachable as a favourite, with an empty list', async () => {
-    const bloc = new PlaylistBloc(repository('http://127.0.0.1:9'));
-    const state = nextState(bloc);
-    bloc.send(new AddMusicToPlaylistEvent(11));
-    expect(await state).toMatchObject({
-      status: PlayListStatus.success,
-      isFavorite: true,
-      playlistSongs: [],
-    });
+  let notices: string[];
+  let serviceUrl: string;
+  const bloc = () => new PlaylistBloc(repository(serviceUrl), (text) => notices.push(text));
+  beforeEach(() => {
+    notices = [];
+    serviceUrl = baseUrl;
   });
 
-  it('keeps a song added twice a favourite after one removal, and refreshes the list', async () => {
-    const bloc = new PlaylistBloc(repository());
-    for (let i = 0; i < 2; i++) {
-      const added = nextState(bloc);
-      bloc.send(new AddMusicToPlaylistEvent(11));
-      await added;
-    }
-    const removed = nextState(bloc);
-    bloc.send(new RemoveMusicFromPlaylistEvent(11));
-    const state = await removed;
-    expect(state.isFavorite).toBe(true);
-    expect(state.playlistSongs.map((s) => s.id)).toEqual([11, 12]);
+  it('fills the heart at the tap and keeps it once the service took the song', async () => {
+    byPath[LIST] = { status: 200, body: listOf(12, 11) };
+    const store = bloc();
+    const states = await run(
+      store,
+      new AddMusicToPlaylistEvent(11),
+      (s) => s.playlistSongs.length > 0,
+    );
+    expect(states[0]?.isFavoriteSong(11)).toBe(true);
+    expect(states.at(-1)).toMatchObject({ status: PlayListStatus.success, isFavorite: true });
+    expect(await prefs.getStringList('playlistIDs')).toEqual(['12', '11']);
+    expect(notices).toEqual([]);
   });
 
-  it('shows the heart of a song listed by the service but not added here as empty', async () => {
-    const bloc = new PlaylistBloc(repository());
-    const listed = nextState(bloc);
-    bloc.send(new GetAllMusicInPlaylistEvent());
-    expect((await listed).playlistSongs).toHaveLength(2);
-    await prefs.setStringList('playlistIDs', ['11']);
-    const first = nextState(bloc);
-    bloc.send(new SearchSongIDEvent(11));
-    expect((await first).isFavorite).toBe(true);
-    const second = nextState(bloc);
-    bloc.send(new SearchSongIDEvent(12));
-    expect(await second).toMatchObject({ status: PlayListStatus.success, isFavorite: false });
-    expect(bloc.currentState.playlistSongs).toHaveLength(2);
+  it.each<
+    [string, () => void, AddMusicToPlaylistEvent | RemoveMusicFromPlaylistEvent, string, string[]]
+  >([
+    [
+      'refuses an addition',
+      () => {
+        byPath[ADD] = { status: 500, body: '{}' };
+        byPath[LIST] = { status: 200, body: listOf() };
+      },
+      new AddMusicToPlaylistEvent(11),
+      ADD_FAILED_MESSAGE,
+      [],
+    ],
+    [
+      'is unreachable',
+      () => (serviceUrl = 'http://127.0.0.1:9'),
+      new AddMusicToPlaylistEvent(11),
+      ADD_FAILED_MESSAGE,
+      [],
+    ],
+    [
+      'refuses a removal',
+      () => {
+        byPath[REMOVE] = { status: 404, body: '{}' };
+        byPath[LIST] = { status: 200, body: listOf(7) };
+      },
+      new RemoveMusicFromPlaylistEvent(7),
+      REMOVE_FAILED_MESSAGE,
+      ['7'],
+    ],
+    [
+      'refuses an addition it made all the same',
+      () => {
+        byPath[ADD] = { status: 502, body: '{}' };
+        byPath[LIST] = { status: 200, body: listOf(11) };
+      },
+      new AddMusicToPlaylistEvent(11),
+      ADD_FAILED_MESSAGE,
+      ['11'],
+    ],
+  ])(
+    'when the service %s, the heart returns to the truth and a notice says so',
+    async (_name, setUp, event, notice, truth) => {
+      await prefs.setStringList(
+        'playlistIDs',
+        event instanceof AddMusicToPlaylistEvent ? [] : ['7'],
+      );
+      setUp();
+      const store = bloc();
+      const states = await run(store, event, () => notices.length > 0);
+      expect(states[0]?.isFavoriteSong(event.id)).toBe(event instanceof AddMusicToPlaylistEvent);
+      await expect.poll(() => store.currentState.favouriteIds).toEqual(truth.map(Number));
+      expect(notices).toEqual([notice]);
+      expect(await prefs.getStringList('playlistIDs')).toEqual(truth);
+    },
+  );
+
+  it('keeps the heart of song A right after song B is removed on the page', async () => {
+    byPath[LIST] = { status: 200, body: listOf(11, 12) };
+    const store = bloc();
+    await run(store, new GetAllMusicInPlaylistEvent(), (s) => s.status === PlayListStatus.success);
+    await run(store, new SearchSongIDEvent(11), (s) => s.isFavorite);
+    byPath[LIST] = { status: 200, body: listOf(11) };
+    await run(store, new RemoveMusicFromPlaylistEvent(12), (s) => s.playlistSongs.length === 1);
+    expect(store.currentState.isFavoriteSong(11)).toBe(true);
+    expect(store.currentState.isFavoriteSong(12)).toBe(false);
+    expect(await prefs.getStringList('playlistIDs')).toEqual(['11']);
   });
 
-  it('ends in the error status when the preferences store fails, keeping the list', async () => {
+  it('fills the hearts of songs the service lists though they were added elsewhere', async () => {
+    await prefs.setStringList('playlistIDs', ['99', '11', '11']);
+    const store = bloc();
+    await run(store, new GetAllMusicInPlaylistEvent(), (s) => s.status === PlayListStatus.success);
+    expect(store.currentState.favouriteIds).toEqual([11, 12]);
+    expect(await prefs.getStringList('playlistIDs')).toEqual(['11', '12']);
+  });
+
+  it('shows a failed list as an error, keeping the earlier list, and a retry lists again', async () => {
+    const store = bloc();
+    await run(store, new GetAllMusicInPlaylistEvent(), (s) => s.status === PlayListStatus.success);
+    byPath[LIST] = { status: 503, body: '{}' };
+    const failed = await run(
+      store,
+      new GetAllMusicInPlaylistEvent(),
+      (s) => s.status === PlayListStatus.error,
+    );
+    // The list of the earlier visit shows until the answer: no loading state in between.
+    expect(failed.map((s) => s.status)).toEqual([PlayListStatus.error]);
+    expect(store.currentState.playlistSongs).toHaveLength(2);
+    byPath[LIST] = { status: 200, body: listOf() };
+    const retried = await run(
+      store,
+      new GetAllMusicInPlaylistEvent(),
+      (s) => s.status === PlayListStatus.success,
+    );
+    expect(retried.map((s) => s.status)).toEqual([PlayListStatus.loading, PlayListStatus.success]);
+    expect(store.currentState.playlistSongs).toEqual([]);
+  });
+
+  it('announces an addition when asked to, as the options sheet does', async () => {
+    const store = bloc();
+    await run(store, new AddMusicToPlaylistEvent(11, true), (s) => s.playlistSongs.length > 0);
+    expect(notices).toEqual([ADDED_MESSAGE]);
+  });
+
+  it('ends in the error status when the preferences store fails', async () => {
     const failing = new PlayListRepository({
       baseUrl,
       readToken: async () => token,
@@ -273,9 +386,12 @@ describe('PlaylistBloc', () => {
         throw new Error('storage refused');
       },
     });
-    const bloc = new PlaylistBloc(failing);
-    const state = nextState(bloc);
-    bloc.send(new SearchSongIDEvent(1));
-    expect((await state).status).toBe(PlayListStatus.error);
+    const store = new PlaylistBloc(failing);
+    const states = await run(
+      store,
+      new SearchSongIDEvent(1),
+      (s) => s.status === PlayListStatus.error,
+    );
+    expect(states).toHaveLength(1);
   });
 });

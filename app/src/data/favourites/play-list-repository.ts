@@ -74,18 +74,27 @@ export class PlayListRepository {
   /** The service's playlist in its order; empty on any failure. */
   async getMusicFromPlayList(): Promise<PlaylistMusicModel[]> {
     try {
-      const token = await this.#readToken();
-      if (token === null || token === '') return [];
-      const apiKey = await this.#readApiKey();
-      const response = await this.#client.get('/api/PlayList/GetPlayListOfCurrentUser', {
-        headers: serviceHeaders({ apiKey, token, json: true }),
-      });
-      if (response.status !== 200) return [];
-      const playlist = PlaylistModel.fromJson(bodyAsObject(response.data));
-      return [...(playlist.data?.musics ?? [])];
+      return await this.fetchPlayList();
     } catch {
       return [];
     }
+  }
+
+  /**
+   * The service's playlist in its order; fails without a token, on a status other than 200,
+   * on a transfer failure and on a body that is no playlist, so that a failed list can be told
+   * from an empty one.
+   */
+  async fetchPlayList(): Promise<PlaylistMusicModel[]> {
+    const token = await this.#readToken();
+    if (token === null || token === '') throw new Error('Not signed in');
+    const apiKey = await this.#readApiKey();
+    const response = await this.#client.get('/api/PlayList/GetPlayListOfCurrentUser', {
+      headers: serviceHeaders({ apiKey, token, json: true }),
+    });
+    if (response.status !== 200) throw new Error(`The playlist answered ${response.status}`);
+    const playlist = PlaylistModel.fromJson(bodyAsObject(response.data));
+    return [...(playlist.data?.musics ?? [])];
   }
 
   async addMusicIDToList(musicId: number): Promise<void> {
@@ -104,6 +113,16 @@ export class PlayListRepository {
 
   async isMusicInPlaylist(musicId: number): Promise<boolean> {
     return (await this.#localIds()).includes(String(musicId));
+  }
+
+  /** The local ids as numbers, each once, in order of addition. */
+  async localFavouriteIds(): Promise<number[]> {
+    return [...new Set((await this.#localIds()).map(Number))].filter(Number.isFinite);
+  }
+
+  /** Replaces the local ids, e.g. with the service's list once it has been read. */
+  async replaceLocalIds(ids: readonly number[]): Promise<void> {
+    await this.#preferences().setStringList(PLAYLIST_IDS_KEY, [...new Set(ids)].map(String));
   }
 
   async #localIds(): Promise<string[]> {

@@ -54,6 +54,10 @@ export interface AudioHandlerPort {
   stop(): Promise<void>;
   seek(position: number): Promise<void>;
   setRepeatMode(mode: 'none' | 'one' | 'all'): Promise<void>;
+  /** Playback rate with the pitch kept; handlers without one play at normal speed. */
+  setSpeed?(speed: number): Promise<void>;
+  /** 0 to 1; for fading out. */
+  setVolume?(volume: number): Promise<void>;
 }
 
 function urlOf(item: MediaItem): string {
@@ -112,6 +116,7 @@ export class MyAudioHandler implements AudioHandlerPort {
   readonly #now: () => number;
   #items: MediaItem[] = [];
   #index = 0;
+  #speed = 1;
   readonly #sessionLinks: Cancel[] = [];
   #songSource: SongSourceResolver | undefined;
   #sourceTicket = 0;
@@ -135,6 +140,7 @@ export class MyAudioHandler implements AudioHandlerPort {
         systemActions: SYSTEM_ACTIONS,
         playing: state.playing,
         processingState: PROCESSING[state.processingState],
+        speed: this.#speed,
       });
     });
     player.onPosition((position) => {
@@ -174,6 +180,22 @@ export class MyAudioHandler implements AudioHandlerPort {
 
   async rewind(): Promise<void> {
     await this.#seekBy(-SEEK_STEP_MS);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.#player.setSpeed?.(speed);
+    // The position runs at the new rate from here: the state says from which point.
+    this.#speed = speed;
+    this.playbackState.add({
+      ...this.playbackState.value,
+      updatePosition: this.#player.position,
+      updateTime: this.#now(),
+      speed,
+    });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await this.#player.setVolume?.(volume);
   }
 
   /** Accepted and ignored: the end of a song always moves on to the next one. */

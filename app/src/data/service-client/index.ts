@@ -17,3 +17,4 @@ export {
   type ServiceClientOptions,
   type ServiceHeaderParts,
 } from './service-client.ts';
+export { noteUnauthorized, onSessionEnded } from './session.ts';

@@ -1,6 +1,7 @@
 import { HttpClient, TransferFailure } from '../../core/platform/http.ts';
 import { preferences } from '../../core/platform/preferences.ts';
 import { appSettings } from '../../core/platform/settings.ts';
+import { ACCESS_TOKEN_KEY, noteUnauthorized } from './session.ts';
 
 /** A decoded JSON object, as the record classes read it. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -18,7 +19,7 @@ function isJsonObject(value: unknown): value is JsonObject {
 export const SERVICE_TIMEOUT_MS = 10_000;
 export const SLOW_SERVICE_TIMEOUT_MS = 15_000;
 
-export const ACCESS_TOKEN_KEY = 'accessToken';
+export { ACCESS_TOKEN_KEY };
 export const API_KEY_SETTING = 'MAP_APIKEY';
 
 /** Overrides for a repository's client; tests shorten the time-outs or point elsewhere. */
@@ -42,6 +43,11 @@ export function createServiceClient(
     connectTimeoutMs: options.connectTimeoutMs ?? defaultTimeoutMs,
     receiveTimeoutMs: options.receiveTimeoutMs ?? defaultTimeoutMs,
     headers: jsonByDefault ? { 'Content-Type': 'application/json' } : {},
+    onUnauthorized: (sent) => {
+      noteUnauthorized(sent).catch((error: unknown) =>
+        console.warn('Ending the refused session failed', String(error)),
+      );
+    },
   });
 }
 

@@ -67,13 +67,13 @@ export class AlbumRepository {
   }
 
   /** A singer's albums, newest year first. */
-  getSingerAllAlbum(singerId: number): Promise<readonly AlbumDataModel[]> {
+  getSingerAllAlbum(singerId: number, signal?: AbortSignal): Promise<readonly AlbumDataModel[]> {
     return wrapFailures(async () => {
       const token = await readAccessToken();
       if (token === null) throw new Error('Access token not found.');
       const response = await this.#client.get(
         '/api/Album/GetAlbumsBySingerId/' + String(singerId),
-        { headers: serviceHeaders({ apiKey: this.#apiKey, token, json: true }) },
+        { headers: serviceHeaders({ apiKey: this.#apiKey, token, json: true }), signal },
       );
       if (response.status !== 200) throw new Error('Server error: ' + response.status);
       const albums = AlbumModel.fromJson(bodyAsObject(response.data)).data;
@@ -83,11 +83,12 @@ export class AlbumRepository {
   }
 
   /** The albums matching a search text, in the service's order. */
-  getAllAlbum(searchChar: string): Promise<readonly AlbumDataModel[]> {
+  getAllAlbum(searchChar: string, signal?: AbortSignal): Promise<readonly AlbumDataModel[]> {
     return wrapFailures(async () => {
       const response = await this.#client.get('/api/Album/GetAll', {
         headers: serviceHeaders({ apiKey: this.#apiKey, json: true }),
         query: { page: '1', count: '4000', searchChar },
+        signal,
       });
       if (response.status !== 200) throw new Error('Server error: ' + response.status);
       const data = asObjectArray(bodyAsObject(response.data).data, 'data');

@@ -23,11 +23,12 @@ export class CategoryItemRepository {
   }
 
   /** Raises without sending when no token is stored, and on a status other than 200. */
-  async getCategorySongs(categoryId: number): Promise<CategoryDataModel> {
+  async getCategorySongs(categoryId: number, signal?: AbortSignal): Promise<CategoryDataModel> {
     const token = await readAccessToken();
     if (token === null || token === '') throw new Error('Access token not found');
     const response = await this.#client.get('/api/Category/GetOneCategory/' + String(categoryId), {
       headers: serviceHeaders({ apiKey: this.#apiKey, token, json: true }),
+      signal,
     });
     if (response.status !== 200) {
       throw new Error('Failed to load category. Status code: ' + response.status);

@@ -22,10 +22,11 @@ export class NewSongRepository {
   }
 
   /** The 60 newest songs, newest first (the service lists oldest first). Any failure: empty. */
-  async getAllNewMusic(): Promise<readonly NewSongDataModel[]> {
+  async getAllNewMusic(signal?: AbortSignal): Promise<readonly NewSongDataModel[]> {
     try {
       const response = await this.#client.get('/api/Music/GetNewMusics', {
         headers: serviceHeaders({ apiKey: this.#apiKey, json: true }),
+        signal,
       });
       if (response.status !== 200) return [];
       const songs = NewSongModel.fromJson(bodyAsObject(response.data)).data ?? [];

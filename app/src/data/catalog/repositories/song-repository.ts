@@ -27,11 +27,12 @@ export class SongRepository {
     this.#apiKey = readApiKey();
   }
 
-  getAllSongs(searchChar: string): Promise<readonly SongDataModel[]> {
+  getAllSongs(searchChar: string, signal?: AbortSignal): Promise<readonly SongDataModel[]> {
     return wrapFailures(async () => {
       const response = await this.#client.get('/api/Music/GetAll', {
         headers: serviceHeaders({ apiKey: this.#apiKey, json: true }),
         query: { page: '1', count: '10162', searchChar },
+        signal,
       });
       if (response.status !== 200) throw new Error('Server error: ' + response.status);
       return parseAllSongsAnswer(response.data);

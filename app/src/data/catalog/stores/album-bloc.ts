@@ -3,6 +3,7 @@ import { StateRecord } from '../../../core/store/state-record.ts';
 import type { AlbumDataModel } from '../records/album-data-models.ts';
 import { AlbumRepository } from '../repositories/album-repository.ts';
 import { readChanges, type Changes } from './copy-with.ts';
+import { LatestRequest, latestOnly } from './latest-request.ts';
 
 export enum AlbumStatus {
   initial = 'initial',
@@ -64,30 +65,40 @@ export class GetSingerAllAlbumEvent extends AlbumEvent {
 
 /**
  * Album search results and one singer's albums. Both live in one state, so resetting for the
- * singer page also empties the search results.
+ * singer page also empties the search results, and cancels both kinds of request. A search
+ * supersedes the search before it, a singer the singer before it.
  */
 export class AlbumBloc extends EventStore<AlbumEvent, AlbumState> {
+  readonly #latestSearch = new LatestRequest();
+  readonly #latestSinger = new LatestRequest();
+
   constructor(readonly repository: AlbumRepository = new AlbumRepository()) {
     super(new AlbumState());
+    const failed = (emit: (state: AlbumState) => void) => () =>
+      emit(this.currentState.copyWith({ status: AlbumStatus.error }));
     this.registerHandler(GetAllAlbumEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: AlbumStatus.loading }));
-      try {
-        const albums = await this.repository.getAllAlbum(event.searchChar);
-        emit(this.currentState.copyWith({ status: AlbumStatus.success, allAlbum: [...albums] }));
-      } catch {
-        emit(this.currentState.copyWith({ status: AlbumStatus.error }));
-      }
+      await latestOnly(
+        this.#latestSearch,
+        (signal) => this.repository.getAllAlbum(event.searchChar, signal),
+        (albums) =>
+          emit(this.currentState.copyWith({ status: AlbumStatus.success, allAlbum: [...albums] })),
+        failed(emit),
+      );
     });
     this.registerHandler(GetSingerAllAlbumEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: AlbumStatus.loading }));
-      try {
-        const singerAllAlbum = await this.repository.getSingerAllAlbum(event.singerId);
-        emit(this.currentState.copyWith({ status: AlbumStatus.success, singerAllAlbum }));
-      } catch {
-        emit(this.currentState.copyWith({ status: AlbumStatus.error }));
-      }
+      await latestOnly(
+        this.#latestSinger,
+        (signal) => this.repository.getSingerAllAlbum(event.singerId, signal),
+        (singerAllAlbum) =>
+          emit(this.currentState.copyWith({ status: AlbumStatus.success, singerAllAlbum })),
+        failed(emit),
+      );
     });
     this.registerHandler(ResetAlbumStateEvent, (_event, emit) => {
+      this.#latestSearch.cancel();
+      this.#latestSinger.cancel();
       emit(new AlbumState());
     });
   }

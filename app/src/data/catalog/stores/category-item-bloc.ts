@@ -3,6 +3,7 @@ import { StateRecord } from '../../../core/store/state-record.ts';
 import { CategoryDataModel } from '../records/category-data-model.ts';
 import { CategoryItemRepository } from '../repositories/category-item-repository.ts';
 import { readChanges, type Changes } from './copy-with.ts';
+import { LatestRequest, latestOnly } from './latest-request.ts';
 
 export enum CategoryItemStatus {
   initial = 'initial',
@@ -53,20 +54,27 @@ export class GetCategorySongsByIDEvent extends CategoryItemEvent {
   }
 }
 
-/** One category with its songs, for the category songs page. */
+/**
+ * One category with its songs, for the category songs page. Only the category asked for last
+ * is shown: opening another category (or resetting) aborts the one still loading.
+ */
 export class CategoryItemBloc extends EventStore<CategoryItemEvent, CategoryItemState> {
+  readonly #latest = new LatestRequest();
+
   constructor(readonly repository: CategoryItemRepository = new CategoryItemRepository()) {
     super(new CategoryItemState());
     this.registerHandler(GetCategorySongsByIDEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: CategoryItemStatus.loading }));
-      try {
-        const category = await this.repository.getCategorySongs(event.categoryId);
-        emit(this.currentState.copyWith({ status: CategoryItemStatus.success, category }));
-      } catch {
-        emit(this.currentState.copyWith({ status: CategoryItemStatus.error }));
-      }
+      await latestOnly(
+        this.#latest,
+        (signal) => this.repository.getCategorySongs(event.categoryId, signal),
+        (category) =>
+          emit(this.currentState.copyWith({ status: CategoryItemStatus.success, category })),
+        () => emit(this.currentState.copyWith({ status: CategoryItemStatus.error })),
+      );
     });
     this.registerHandler(ResetCategorySongsEvent, (_event, emit) => {
+      this.#latest.cancel();
       emit(new CategoryItemState());
     });
   }

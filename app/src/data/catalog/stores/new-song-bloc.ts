@@ -3,6 +3,7 @@ import { StateRecord } from '../../../core/store/state-record.ts';
 import type { NewSongDataModel } from '../records/song-shape.ts';
 import { NewSongRepository } from '../repositories/new-song-repository.ts';
 import { readChanges, type Changes } from './copy-with.ts';
+import { LatestRequest, latestOnly } from './latest-request.ts';
 
 export enum NewSongStatus {
   initial = 'initial',
@@ -56,6 +57,9 @@ export class GetAllNewSongEvent extends NewSongEvent {}
 
 /** The up to 60 newest songs, held twice: once for the home page, once for its own page. */
 export class NewSongBloc extends EventStore<NewSongEvent, NewSongState> {
+  // The all new songs page asks anew at every opening; only its latest request is shown.
+  readonly #latestAll = new LatestRequest();
+
   constructor(readonly repository: NewSongRepository = new NewSongRepository()) {
     super(new NewSongState());
     this.registerHandler(GetNewSongEvent, async (_event, emit) => {
@@ -69,12 +73,13 @@ export class NewSongBloc extends EventStore<NewSongEvent, NewSongState> {
     });
     this.registerHandler(GetAllNewSongEvent, async (_event, emit) => {
       emit(this.currentState.copyWith({ status: NewSongStatus.loading }));
-      try {
-        const allNewSong = await this.repository.getAllNewMusic();
-        emit(this.currentState.copyWith({ status: NewSongStatus.success, allNewSong }));
-      } catch {
-        emit(this.currentState.copyWith({ status: NewSongStatus.error }));
-      }
+      await latestOnly(
+        this.#latestAll,
+        (signal) => this.repository.getAllNewMusic(signal),
+        (allNewSong) =>
+          emit(this.currentState.copyWith({ status: NewSongStatus.success, allNewSong })),
+        () => emit(this.currentState.copyWith({ status: NewSongStatus.error })),
+      );
     });
   }
 }

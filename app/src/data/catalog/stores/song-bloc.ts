@@ -3,6 +3,7 @@ import { StateRecord } from '../../../core/store/state-record.ts';
 import type { SongDataModel } from '../records/song-data-model.ts';
 import { SongRepository } from '../repositories/song-repository.ts';
 import { readChanges, type Changes } from './copy-with.ts';
+import { LatestRequest, latestOnly } from './latest-request.ts';
 
 export enum SongStatus {
   initial = 'initial',
@@ -45,18 +46,21 @@ export class FetchAllSongsEvent extends SongEvent {
   }
 }
 
-/** The song results of the search page. */
+/** The song results of the search page; a new search aborts the one still loading. */
 export class SongBloc extends EventStore<SongEvent, SongState> {
+  readonly #latest = new LatestRequest();
+
   constructor(readonly repository: SongRepository = new SongRepository()) {
     super(new SongState());
     this.registerHandler(FetchAllSongsEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: SongStatus.loading }));
-      try {
-        const songs = await this.repository.getAllSongs(event.searchChar);
-        emit(this.currentState.copyWith({ status: SongStatus.success, allSongList: [...songs] }));
-      } catch {
-        emit(this.currentState.copyWith({ status: SongStatus.error }));
-      }
+      await latestOnly(
+        this.#latest,
+        (signal) => this.repository.getAllSongs(event.searchChar, signal),
+        (songs) =>
+          emit(this.currentState.copyWith({ status: SongStatus.success, allSongList: [...songs] })),
+        () => emit(this.currentState.copyWith({ status: SongStatus.error })),
+      );
     });
   }
 }

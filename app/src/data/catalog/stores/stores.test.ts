@@ -12,6 +12,7 @@ import {
   listAnswer,
   useServiceSettings,
   useStoredToken,
+  HeldAnswers,
   type FakeAnswer,
 } from '../testing/fake-catalog-service.ts';
 import {
@@ -297,21 +298,6 @@ describe('concurrency', () => {
     expect(store.currentState.allSinger.map((singer) => singer.name)).toEqual(['A', 'B']);
   });
 
-  it('the answer that arrives last decides, even from the older search', async () => {
-    service.answer('/api/Music/GetAll', (request) =>
-      request.query.get('searchChar') === 'old'
-        ? { delayMs: 150, body: listAnswer([{ id: 1 }]) }
-        : { body: listAnswer([{ id: 2 }, { id: 3 }]) },
-    );
-    const store = new SongBloc(new SongRepository(quick));
-    const states = record(store);
-    store.send(new FetchAllSongsEvent('old'));
-    store.send(new FetchAllSongsEvent('new'));
-    await settle(states, 3);
-    expect(statusesOf(states)).toEqual(['loading', 'success', 'success']);
-    expect(store.currentState.allSongList.map((song) => song.songID)).toEqual([1]);
-  });
-
   it('with the service down, the equally empty second and third successes are dropped', async () => {
     service.answer('/api/Singer/GetAll', down);
     const store = new SingerBloc(new SingerRepository(quick));
@@ -322,5 +308,144 @@ describe('concurrency', () => {
     await settle(states, 2);
     expect(service.requestsTo('/api/Singer/GetAll')).toHaveLength(3);
     expect(statusesOf(states)).toEqual(['loading', 'success']);
+  });
+});
+
+describe('a page shows only the answer to its latest request', () => {
+  interface Race {
+    readonly name: string;
+    readonly paths: readonly string[];
+    /** Starts the store and returns what sends the first (A) and the second (B) opening. */
+    readonly start: () => {
+      states: { status: string }[];
+      open: (which: 'A' | 'B') => void;
+      shown: () => readonly (number | undefined)[];
+    };
+    readonly answers: { readonly A: unknown; readonly B: unknown };
+    /** The ids shown in the end: B's. */
+    readonly expected: readonly number[];
+    readonly statuses: readonly string[];
+  }
+
+  const songs = (...ids: number[]) => listAnswer(ids.map((id) => ({ id })));
+  const races: Race[] = [
+    {
+      name: 'category A, then category B',
+      paths: ['/api/Category/GetOneCategory/1', '/api/Category/GetOneCategory/2'],
+      start: () => {
+        const store = new CategoryItemBloc(new CategoryItemRepository(quick));
+        return {
+          states: record(store),
+          open: (which) => {
+            store.send(new ResetCategorySongsEvent());
+            store.send(new GetCategorySongsByIDEvent(which === 'A' ? 1 : 2));
+          },
+          shown: () => (store.currentState.category.musics ?? []).map((song) => song.id),
+        };
+      },
+      answers: {
+        A: listAnswer({ id: 1, musics: [{ id: 11 }, { id: 12 }] }),
+        B: listAnswer({ id: 2, musics: [{ id: 21 }] }),
+      },
+      expected: [21],
+      statuses: ['initial', 'loading', 'initial', 'loading', 'success'],
+    },
+    {
+      name: 'singer A, then singer B',
+      paths: ['/api/Album/GetAlbumsBySingerId/4', '/api/Album/GetAlbumsBySingerId/5'],
+      start: () => {
+        const store = new AlbumBloc(new AlbumRepository(quick));
+        return {
+          states: record(store),
+          open: (which) => {
+            store.send(new ResetAlbumStateEvent());
+            store.send(new GetSingerAllAlbumEvent(which === 'A' ? 4 : 5));
+          },
+          shown: () => store.currentState.singerAllAlbum.map((album) => album.id),
+        };
+      },
+      answers: { A: songs(41, 42), B: songs(51) },
+      expected: [51],
+      statuses: ['initial', 'loading', 'initial', 'loading', 'success'],
+    },
+    {
+      name: 'the all new songs page opened twice',
+      paths: ['/api/Music/GetNewMusics'],
+      start: () => {
+        const store = new NewSongBloc(new NewSongRepository(quick));
+        return {
+          states: record(store),
+          open: () => store.send(new GetAllNewSongEvent()),
+          shown: () => store.currentState.allNewSong.map((song) => song.id),
+        };
+      },
+      answers: { A: songs(1, 2), B: songs(3) },
+      expected: [3],
+      statuses: ['loading', 'success'],
+    },
+    {
+      name: 'song search "ri", then "river"',
+      paths: ['/api/Music/GetAll'],
+      start: () => {
+        const store = new SongBloc(new SongRepository(quick));
+        return {
+          states: record(store),
+          open: (which) => store.send(new FetchAllSongsEvent(which === 'A' ? 'ri' : 'river')),
+          shown: () => store.currentState.allSongList.map((song) => song.songID),
+        };
+      },
+      answers: { A: songs(1, 2), B: songs(3) },
+      expected: [3],
+      statuses: ['loading', 'success'],
+    },
+    {
+      name: 'album search "ri", then "river"',
+      paths: ['/api/Album/GetAll'],
+      start: () => {
+        const store = new AlbumBloc(new AlbumRepository(quick));
+        return {
+          states: record(store),
+          open: (which) => store.send(new GetAllAlbumEvent(which === 'A' ? 'ri' : 'river')),
+          shown: () => store.currentState.allAlbum.map((album) => album.id),
+        };
+      },
+      answers: { A: songs(1, 2), B: songs(3) },
+      expected: [3],
+      statuses: ['loading', 'success'],
+    },
+  ];
+
+  it.each(races)(
+    '$name: A is aborted, and its late answer never shows',
+    async ({ paths, start, answers, expected, statuses }) => {
+      const held = new HeldAnswers();
+      for (const path of paths) service.answer(path, held.responder);
+      const { states, open, shown } = start();
+      open('A');
+      const a = await held.nth(0);
+      open('B');
+      const b = await held.nth(1);
+      // The client gave A up: the service saw its connection close before any answer.
+      await expect.poll(() => service.cancelled, { timeout: 5_000 }).toContain(a.request);
+      b.release({ body: answers.B });
+      await expect.poll(() => states.at(-1)?.status, { timeout: 5_000 }).toBe('success');
+      a.release({ body: answers.A });
+      expect(shown()).toEqual(expected);
+      // No error from A's abort, and no state in between showed A's answer.
+      expect(statusesOf(states)).toEqual(statuses);
+    },
+  );
+
+  it('a reset cancels the album search still loading', async () => {
+    const held = new HeldAnswers();
+    service.answer('/api/Album/GetAll', held.responder);
+    const store = new AlbumBloc(new AlbumRepository(quick));
+    const states = record(store);
+    store.send(new GetAllAlbumEvent('ri'));
+    const search = await held.nth(0);
+    store.send(new ResetAlbumStateEvent());
+    await expect.poll(() => service.cancelled, { timeout: 5_000 }).toContain(search.request);
+    search.release({ body: songs(1) });
+    expect(statusesOf(states)).toEqual(['loading', 'initial']);
   });
 });

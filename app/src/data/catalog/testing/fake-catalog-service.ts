@@ -41,6 +41,8 @@ export type Responder = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswe
  */
 export class FakeCatalogService {
   readonly seen: SeenRequest[] = [];
+  /** Requests that the client gave up (closed) before their answer was sent. */
+  readonly cancelled: SeenRequest[] = [];
   readonly #routes = new Map<string, Responder>();
   readonly #open = new Set<ServerResponse>();
   #server: Server | undefined;
@@ -58,7 +60,10 @@ export class FakeCatalogService {
       };
       this.seen.push(seen);
       this.#open.add(response);
-      response.on('close', () => this.#open.delete(response));
+      response.on('close', () => {
+        this.#open.delete(response);
+        if (!response.writableFinished) this.cancelled.push(seen);
+      });
       const responder = this.#routes.get(url.pathname);
       void Promise.resolve(responder ? responder(seen) : { status: 404, body: 'no route' }).then(
         (answer) => this.#send(response, answer),
@@ -82,6 +87,7 @@ export class FakeCatalogService {
 
   reset(): void {
     this.seen.length = 0;
+    this.cancelled.length = 0;
     this.#routes.clear();
   }
 
@@ -127,4 +133,31 @@ export async function useStoredToken(token: string | undefined): Promise<void> {
 /** An envelope of a list answer. */
 export function listAnswer(data: unknown): Record<string, unknown> {
   return { data, success: true, message: 'ok', lastPage: 1 };
+}
+
+/** An answer held back until the test releases it. */
+export interface HeldRequest {
+  readonly request: SeenRequest;
+  readonly release: (answer: FakeAnswer) => void;
+}
+
+/**
+ * A responder that holds every request it gets until the test releases it, so a test decides
+ * the order in which answers arrive without timing anything.
+ */
+export class HeldAnswers {
+  readonly held: HeldRequest[] = [];
+
+  readonly responder: Responder = (request) =>
+    new Promise<FakeAnswer>((release) => this.held.push({ request, release }));
+
+  /** The `index`-th request held (counting from 0), once it has arrived. */
+  async nth(index: number): Promise<HeldRequest> {
+    for (let i = 0; i < 2_000; i++) {
+      const found = this.held[index];
+      if (found) return found;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    throw new Error(`Request ${index + 1} never arrived`);
+  }
 }

@@ -288,14 +288,77 @@ describe('the resend control', () => {
 });
 
 describe('the sign-up button', () => {
-  it.each([
-    ['success', 'success:Registration successful.', true],
-    ['Server error: 201', 'failure:The entered email is registered \nplease login.', false],
-  ])('answered %j shows %j', async (result, shown, opensMain) => {
+  it('goes on to the code step for the same address and opens the main page once the code is accepted', async () => {
+    setValue(emailInput(), 'new@example.com');
+    tap(button(/SIGN UP/));
+    await answer(registerRepository, 'requestPublic', 'success');
+    expect(loginRepository.calls).toEqual(['firstStepLogin(new@example.com)']);
+    expect(page()).not.toContain('main page');
+    await answer(loginRepository, 'firstStepLogin', 'success');
+    expect(toasts()).toEqual([
+      'success:Registration successful.',
+      'success:Sent code to your email successfully.',
+    ]);
+    expect(dialogs()).toHaveLength(1);
+    await act(() => userEvent.type(codeInput(), '123456'));
+    expect(loginRepository.calls.at(-1)).toBe('secondLogin(new@example.com,123456)');
+    await answer(loginRepository, 'secondLogin', 'success');
+    expect(page()).toContain('main page');
+  });
+
+  it('a refused registration says so and asks for no code', async () => {
     setValue(emailInput(), 'listener@example.com');
     tap(button(/SIGN UP/));
-    await answer(registerRepository, 'requestPublic', result);
-    expect(toasts()).toEqual([shown]);
-    expect(page().includes('main page')).toBe(opensMain);
+    await answer(registerRepository, 'requestPublic', 'Server error: 201');
+    expect(toasts()).toEqual(['failure:The entered email is registered \nplease login.']);
+    expect(loginRepository.calls).toEqual([]);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('keyboard and assistive technology', () => {
+  it('runs LOGIN on Enter in the e-mail field', async () => {
+    await act(() => userEvent.type(emailInput(), 'listener@example.com{Enter}'));
+    await flush();
+    expect(loginRepository.calls).toEqual(['firstStepLogin(listener@example.com)']);
+    expect(registerRepository.calls).toEqual([]);
+  });
+
+  it('names the resend control with its seconds as one sentence', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    await openCodeDialog();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(button(/^Resend/).getAttribute('aria-label')).toBe('Resend code in 28 s');
+    act(() => vi.advanceTimersByTime(28_000));
+    expect(button(/^Resend/).getAttribute('aria-label')).toBeNull();
+    expect(button(/^Resend/).textContent).toBe('Resend');
+  });
+
+  it('shows that the code is being checked until the answer comes', async () => {
+    await openCodeDialog();
+    await act(() => userEvent.type(codeInput(), '000000'));
+    const dialog = dialogs()[0] as HTMLElement;
+    expect(dialog.getAttribute('aria-busy')).toBe('true');
+    expect(dialog.textContent).toContain('Checking the code…');
+    expect(codeInput().readOnly).toBe(true);
+    await answer(loginRepository, 'secondLogin', 'ورود ناموفق بود');
+    expect(dialog.getAttribute('aria-busy')).toBe('false');
+    expect(dialog.textContent).not.toContain('Checking the code…');
+    expect(codeInput().readOnly).toBe(false);
+  });
+
+  it('is a modal dialog that keeps focus inside and closes on Escape', async () => {
+    await openCodeDialog();
+    const dialog = dialogs()[0] as HTMLElement;
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await act(() => userEvent.tab());
+      expect(dialog.contains(document.activeElement)).toBe(true);
+    }
+    await act(() => userEvent.tab({ shift: true }));
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await act(() => userEvent.keyboard('{Escape}'));
+    expect(dialogs()).toHaveLength(0);
   });
 });

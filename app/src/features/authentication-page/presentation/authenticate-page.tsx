@@ -28,6 +28,7 @@ export function AuthenticatePage(): ReactNode {
   const [email, setEmail] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [code, setCode] = useState('');
+  const [checking, setChecking] = useState(false);
   const formKey = useMemo(() => new FormKey(), []);
   const resendController = useMemo(() => new SecondsCountdown(), []);
   const loginModel = useMemo(() => new LoginButtonModel(), []);
@@ -46,6 +47,7 @@ export function AuthenticatePage(): ReactNode {
   useStateReaction(LoginUserBloc, (state: LoginUserState) => {
     if (state.step !== LoginStep.second || state.status === LoginUserStatus.loading) return;
     loginModel.setBusy(false);
+    setChecking(false);
     if (state.status === LoginUserStatus.success && state.secondRegisterStatus) {
       toasts.show('Authentication Success... Welcome.', 'success');
       setDialogOpen(false);
@@ -61,6 +63,13 @@ export function AuthenticatePage(): ReactNode {
   const onCodeCompleted = (digits: string): void => {
     loginBloc.send(new SecondLoginEvent(email, digits));
     loginModel.setBusy(true);
+    setChecking(true);
+  };
+
+  // A new address goes straight on to its sign-in code: registration alone gives no token.
+  const onRegistered = (): void => {
+    loginBloc.send(new FirstLoginEvent(email));
+    loginModel.setBusy(true);
   };
 
   const onResend = (): void => {
@@ -73,6 +82,7 @@ export function AuthenticatePage(): ReactNode {
     <div className={styles.page}>
       <DriftingNotes />
       <main className={styles.scroll}>
+        {/* Enter in the e-mail field submits the form, which runs LOGIN (its submit button). */}
         <form className={styles.column} noValidate onSubmit={(event) => event.preventDefault()}>
           <h1 className={styles.title}>Login</h1>
           <div className={styles.titleGap} />
@@ -97,7 +107,7 @@ export function AuthenticatePage(): ReactNode {
               formKey={formKey}
               email={email}
               toasts={toasts}
-              onRegistered={() => navigator.push(MAIN_PAGE)}
+              onRegistered={onRegistered}
             />
           </div>
         </form>
@@ -110,6 +120,7 @@ export function AuthenticatePage(): ReactNode {
           onClose={() => setDialogOpen(false)}
           resendController={resendController}
           onResend={onResend}
+          checking={checking}
         />
       )}
       <ToastHost queue={toasts} />

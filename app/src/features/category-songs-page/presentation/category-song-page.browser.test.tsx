@@ -53,7 +53,9 @@ const song = (n: number, extra: Record<string, unknown> = {}) => ({
 
 describe('category songs page', () => {
   it('fetches its category, shows the indicator, then numbered rows', async () => {
-    expect(scripted.calls).toEqual([{ name: 'getCategorySongs', args: [5] }]);
+    expect(scripted.calls).toEqual([
+      { name: 'getCategorySongs', args: [5, expect.any(AbortSignal)] },
+    ]);
     expect(app.container.querySelector('h1')?.textContent).toBe('Jazz');
     expect(app.container.querySelector('[role="progressbar"]')).toBeTruthy();
     scripted.answer(
@@ -116,5 +118,43 @@ describe('category songs page', () => {
     await settle();
     await expect.poll(() => rows().length).toBeGreaterThan(0);
     expect(rows().length).toBeLessThan(30);
+  });
+});
+
+describe('category songs page, a late answer for the category opened before', () => {
+  it('shows and plays only the category it opened last', async () => {
+    // Each opening's answer waits until the test releases it, and ignores its abort, as an
+    // answer already in hand would.
+    const answers = new Map<number, (category: CategoryDataModel) => void>();
+    const bloc = new CategoryItemBloc({
+      getCategorySongs: (id: number) =>
+        new Promise<CategoryDataModel>((resolve) => answers.set(id, resolve)),
+    } as unknown as CategoryItemRepository);
+    const open = (id: number, name: string): MountedPage =>
+      mountPage(<CategorySongPage imageSource="" categoryName={name} categoryID={id} />, [
+        registryEntry(CategoryItemBloc, () => bloc),
+      ]);
+    app.unmount();
+    app = open(1, 'Rock');
+    await settle();
+    await expect.poll(() => answers.has(1)).toBe(true);
+    // Back, and the next category: the store lives on, as in the app.
+    app.unmount(true);
+    app = open(2, 'Jazz');
+    await settle();
+    await expect.poll(() => answers.has(2)).toBe(true);
+    answers.get(2)?.(CategoryDataModel.fromJson({ id: 2, musics: [song(21), song(22)] }));
+    await expect.poll(() => rows().length).toBe(2);
+    answers.get(1)?.(CategoryDataModel.fromJson({ id: 1, musics: [song(11)] }));
+    await settle();
+    expect(app.container.querySelector('h1')?.textContent).toBe('Jazz');
+    expect(rows().map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Tune 21'),
+      expect.stringContaining('Tune 22'),
+    ]);
+    act(() => rows()[0]?.click());
+    const data = app.navigator.top.extra as Record<string, unknown>;
+    expect(data['songID']).toBe(21);
+    expect(data['categoryID']).toBe(2);
   });
 });

@@ -7,6 +7,7 @@ import {
   newAlbumGridLayout,
   shapesInView,
   singerStripLayout,
+  stripWindow,
 } from './home-layout.ts';
 
 describe('home layout rules', () => {
@@ -85,6 +86,23 @@ describe('home layout rules', () => {
     'of $count shapes every $pitch, $shown start inside a $width-wide box',
     ({ count, pitch, width, shown }) => {
       expect(shapesInView(count, pitch, width)).toBe(shown);
+    },
+  );
+
+  it.each([
+    // at rest at the start of 200 tiles every 90 in a 412 view: 0-4 on screen, 3 beyond
+    { count: 200, scrollLeft: 0, first: 0, end: 8 },
+    // scrolled to tile 100: three before it, up to three past the right edge
+    { count: 200, scrollLeft: 9000, first: 97, end: 108 },
+    // at the far end, clamped to the last tile
+    { count: 200, scrollLeft: 17_900, first: 195, end: 200 },
+    // fewer tiles than fit, and an over-scroll past the start
+    { count: 3, scrollLeft: -40, first: 0, end: 3 },
+    { count: 0, scrollLeft: 0, first: 0, end: 0 },
+  ])(
+    'of $count tiles, scrolled to $scrollLeft, draws $first up to $end',
+    ({ count, scrollLeft, first, end }) => {
+      expect(stripWindow(count, 90, scrollLeft, 412, 3)).toEqual({ first, end });
     },
   );
 });

@@ -78,3 +78,27 @@ export function shapesInView(count: number, pitch: number, width: number): numbe
   if (!(pitch > 0) || !(width > 0)) return 0;
   return Math.min(count, Math.ceil(width / pitch));
 }
+
+/** The tiles a windowed strip draws: `first` up to but not including `end`. */
+export interface StripWindow {
+  readonly first: number;
+  readonly end: number;
+}
+
+/**
+ * Which of `count` tiles, one every `pitch` pixels, a strip `viewWidth` wide scrolled to
+ * `scrollLeft` shows, widened by `overscan` tiles on each side so a flick does not outrun them.
+ */
+export function stripWindow(
+  count: number,
+  pitch: number,
+  scrollLeft: number,
+  viewWidth: number,
+  overscan: number,
+): StripWindow {
+  if (count <= 0 || !(pitch > 0)) return { first: 0, end: 0 };
+  const left = Math.max(0, scrollLeft);
+  const first = Math.max(0, Math.floor(left / pitch) - overscan);
+  const end = Math.min(count, Math.ceil((left + Math.max(0, viewWidth)) / pitch) + overscan);
+  return { first: Math.min(first, end), end };
+}

@@ -96,6 +96,7 @@ const byTestId = (id: string): HTMLElement | null =>
 const all = (selector: string): HTMLElement[] => [
   ...app.container.querySelectorAll<HTMLElement>(selector),
 ];
+const singerTiles = (): HTMLElement[] => all('[data-testid="singer-strip"] button');
 
 async function answerAll(): Promise<void> {
   scripted.answer('getAllNewMusic', newSongs);
@@ -133,14 +134,14 @@ describe('home page sections', () => {
     await answerAll();
     expect(all('[data-testid="new-song-page"]')).toHaveLength(5);
     expect(byTestId('singers-section')?.dataset['view']).toBe('content');
-    expect(byTestId('singer-strip')?.children).toHaveLength(2);
+    expect(singerTiles()).toHaveLength(2);
     expect(all('[data-testid="new-album-tile"]')).toHaveLength(4);
     expect(byTestId('category-strip')?.children).toHaveLength(2);
   });
 
   it('names a singer without a name "Unknown" and shows an error icon for a dead portrait', async () => {
     await answerAll();
-    const tiles = byTestId('singer-strip')?.children ?? [];
+    const tiles = singerTiles();
     expect(tiles[0]?.textContent).toBe('Zora Vale');
     expect(tiles[1]?.textContent).toBe('Unknown');
     await expect.poll(() => tiles[1]?.querySelector('[data-testid="image-error"]')).toBeTruthy();
@@ -168,7 +169,7 @@ describe('home page sections', () => {
     act(() => singerBloc.send(new GetFamousSingerEvent()));
     await settle();
     expect(byTestId('singers-section')?.dataset['view']).toBe('content');
-    expect(byTestId('singer-strip')?.children).toHaveLength(2);
+    expect(singerTiles()).toHaveLength(2);
   });
 
   it('shows a note instead of the carousel when there are no new songs', async () => {
@@ -232,9 +233,7 @@ describe('singers strip', () => {
       await answerAll();
       const strip = byTestId('singer-strip');
       expect(strip?.getBoundingClientRect().height).toBe(band);
-      expect((strip?.children[0] as HTMLElement | undefined)?.getBoundingClientRect().width).toBe(
-        tile,
-      );
+      expect(singerTiles()[0]?.getBoundingClientRect().width).toBe(tile);
     },
   );
 
@@ -245,13 +244,47 @@ describe('singers strip', () => {
     );
     await settle();
     const strip = byTestId('singer-strip') as HTMLElement;
-    expect(strip.style.gap).toBe('10px');
+    const gapAfter = (name: string): number | undefined => {
+      const tiles = singerTiles();
+      const index = tiles.findIndex((tile) => tile.textContent === name);
+      const left = tiles[index]?.getBoundingClientRect();
+      const right = tiles[index + 1]?.getBoundingClientRect();
+      return left && right ? Math.round(right.left - left.right) : undefined;
+    };
+    expect(gapAfter('S2')).toBe(10);
     act(() => {
       strip.scrollLeft = 120;
       strip.dispatchEvent(new Event('scroll'));
     });
-    expect(strip.style.gap).toBe('30px');
-    await expect.poll(() => strip.style.gap).toBe('10px');
+    expect(strip.dataset['scrolling']).toBe('true');
+    await expect.poll(() => gapAfter('S2')).toBe(30);
+    await expect.poll(() => gapAfter('S2')).toBe(10);
+  });
+
+  it('draws only the singers near the screen, and scrolling brings the others', async () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      SingerDataModel.fromJson({ id: i, name: `S${i}`, isBest: true }),
+    );
+    scripted.answer('getFamousSinger', many);
+    await settle();
+    const names = (): string[] => singerTiles().map((tile) => tile.textContent ?? '');
+    // A 412-wide screen shows five 80-wide tiles; three more are drawn beyond each edge.
+    expect(names().length).toBeLessThanOrEqual(12);
+    expect(names()).toContain('S0');
+    const strip = byTestId('singer-strip') as HTMLElement;
+    expect(strip.scrollWidth).toBeGreaterThan(300 * 80);
+    act(() => {
+      strip.scrollLeft = strip.scrollWidth;
+      strip.dispatchEvent(new Event('scroll'));
+    });
+    await expect.poll(() => names()).toContain('S299');
+    expect(names()).not.toContain('S0');
+    expect(names().length).toBeLessThanOrEqual(12);
+    // The last tile sits at the strip's right edge, inside the screen.
+    const last = singerTiles().find((tile) => tile.textContent === 'S299');
+    await expect
+      .poll(() => last?.getBoundingClientRect().right ?? Infinity)
+      .toBeLessThanOrEqual(strip.getBoundingClientRect().right + 1);
   });
 });
 
@@ -304,7 +337,7 @@ describe('home page taps', () => {
   });
 
   it('opens the tapped singer with its own record', async () => {
-    await tap(byTestId('singer-strip')?.children[0] as HTMLElement);
+    await tap(singerTiles()[0]);
     expect(app.navigator.top.location).toBe('/SingerPage');
     expect(app.navigator.top.extra).toBe(famous[0]);
   });

@@ -50,3 +50,31 @@ export function elapsedText(positionMs: number): string {
 export function lengthText(minute: string | undefined, second: string | undefined): string {
   return `${pad2(minute ?? '')}:${pad2(second ?? '')}`;
 }
+
+/** m:ss of whole seconds, minutes unpadded: 0:06, 12:40. */
+function spokenTime(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
+/** What screen readers say of the dial: "0:06 of 1:54". */
+export function positionValueText(value: number, maximum: number): string {
+  return `${spokenTime(value)} of ${spokenTime(maximum)}`;
+}
+
+/** The steps of the dial's keys, in seconds; undefined for a key the dial does not take. */
+export function sliderKeyTarget(key: string, value: number, maximum: number): number | undefined {
+  const steps: Readonly<Record<string, number>> = {
+    ArrowRight: 5,
+    ArrowUp: 5,
+    ArrowLeft: -5,
+    ArrowDown: -5,
+    PageUp: 30,
+    PageDown: -30,
+  };
+  if (key === 'Home') return 0;
+  if (key === 'End') return maximum;
+  const step = steps[key];
+  if (step === undefined) return undefined;
+  return Math.min(maximum, Math.max(0, value + step));
+}

@@ -17,7 +17,10 @@ import {
 import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { PlayButton } from './components/controls.tsx';
+import { skipSong, togglePlayback } from './playback-commands.ts';
 import styles from './play-song-page.module.css';
+import { usePlayerKeys } from './use-player-keys.ts';
+import { useSongTitle } from './use-song-title.ts';
 
 /** More than this many pixels upwards in one drag update opens the player. */
 const SWIPE_UP_STEP = 10;
@@ -38,6 +41,7 @@ function useLastSong(repo: MiniPlayerRepo): MiniPlayerModel | undefined {
 
 /** The bar over the main page with the last song; it opens the player on a tap or swipe up. */
 export function MiniPlayingContainer(props: MiniPlayingContainerProps): ReactNode {
+  useSongTitle();
   const record = useLastSong(props.repo ?? MiniPlayerRepo.instance);
   // Without a last song the bar takes no space and needs no store.
   return record ? <MiniPlayerBar record={record} /> : null;
@@ -50,6 +54,16 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
   const playButton = useStore(PlayButtonStateBloc);
   const lastY = useRef<number | undefined>(undefined);
   const opened = useRef(false);
+  const bar = useRef<HTMLDivElement>(null);
+  // The main shell's keys: the bar is there whenever there is a song to play.
+  usePlayerKeys(bar, (command) => {
+    const list = record.songList;
+    if (command === 'toggle') togglePlayback(audio, playButton);
+    else if ((command === 'next' || command === 'previous') && list && list.length > 0) {
+      skipSong({ audio, playlist, playButton }, list, command);
+    } else return false;
+    return true;
+  });
 
   const _navigateToPlayer = (): void => {
     // The player requires the list; a record without one cannot open it.
@@ -98,6 +112,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
     // The whole bar opens the player; keyboards and screen readers reach that through the
     // button spread under the controls, so no control sits inside another.
     <div
+      ref={bar}
       className={styles.miniBar}
       data-testid="mini-playing-container"
       onClick={() => {

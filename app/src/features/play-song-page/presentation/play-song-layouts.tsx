@@ -12,6 +12,7 @@ import {
   RepeatButton,
 } from './components/controls.tsx';
 import { DownloadButton } from './components/download-button.tsx';
+import { PlayerExtrasRow } from './components/player-extras-controls.tsx';
 import { Progressbar } from './components/progressbar.tsx';
 import { CustomTitle } from './custom-title.tsx';
 import styles from './play-song-page.module.css';
@@ -71,6 +72,7 @@ export function PortraitPlaySongPage(props: PlaySongLayoutProps): ReactNode {
     <div className={styles.portraitScroll} data-layout="portrait">
       <CustomTitle />
       <Identity values={values} />
+      <PlayerExtrasRow />
       <div className={styles.controlBlock}>
         <div className={styles.endsRow}>
           <DownloadButton songFile={values.songFile} songName={values.songName} />
@@ -124,6 +126,7 @@ export function LandscapePlaySongPage(props: PlaySongLayoutProps): ReactNode {
             <PlayListButton />
             <LoopButton />
           </div>
+          <PlayerExtrasRow />
           <div className={styles.landscapePanel}>
             <Panel {...props} />
           </div>

@@ -8,6 +8,7 @@ import {
   type DownloadOptions,
   type DownloadProgress,
 } from '../../../data/downloads/index.ts';
+import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import { PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { entry, playerData, playerHarness, songOf } from '../testing/player-harness.tsx';
@@ -50,7 +51,7 @@ async function settle(): Promise<string[]> {
 }
 
 describe('PlaySongPage', () => {
-  it('shows "Something went wrong" until the played state, then opens in order', async () => {
+  it('shows the song it opens on from its first frame, then opens in order', async () => {
     // What the page shows first, caught as it is drawn.
     const firstTexts: string[] = [];
     const observer = new MutationObserver(() => {
@@ -61,7 +62,9 @@ describe('PlaySongPage', () => {
     const { text } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
     observer.disconnect();
-    expect(firstTexts[0]).toBe('Something went wrong');
+    // No "Something went wrong" while the store has not yet taken the play request.
+    expect(firstTexts[0]).toContain('Birch');
+    expect(firstTexts.filter((shown) => shown.includes('Something went wrong'))).toEqual([]);
     expect(text('singer-name')).toBe('Singer 2');
     expect(await settle()).toEqual(
       expect.arrayContaining([
@@ -159,6 +162,17 @@ describe('player controls', () => {
     expect(await settle()).toEqual(['RemoveMusicFromPlaylistEvent(2)']);
   });
 
+  it('the heart answers for its own song, whichever song was asked about last', async () => {
+    harness.playlistRepository.ids.add(2);
+    const { button, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await expect.poll(() => button('Remove from favourites')).toBeTruthy();
+    // The song list asks about another song (4 is no favourite); Birch's heart stays filled.
+    harness.playlist.send(new SearchSongIDEvent(4));
+    await expect.poll(() => harness.playlist.currentState.isFavorite).toBe(false);
+    expect(button('Remove from favourites')).toBeTruthy();
+  });
+
   it('the playlist button opens the favourites page', async () => {
     const { button, text, view } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
@@ -177,7 +191,7 @@ describe('player controls', () => {
     expect(text('elapsed')).toBe('00:05');
   });
 
-  it('dragging the dial seeks at every move, each time to whole seconds', async () => {
+  it('dragging the dial moves the time with the finger and seeks once, on release', async () => {
     const { q, text } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
     await settle();
@@ -193,13 +207,27 @@ describe('player controls', () => {
       pointerId: 1,
       bubbles: true,
     });
+    const seeks = () => harness.handler.calls.filter((call) => call.startsWith('seek:'));
     ring.dispatchEvent(new PointerEvent('pointerdown', at(150)));
-    for (const degrees of [200, 250, 270, 300])
+    // 187 s over 240 degrees: 50, 100, 120 and 150 degrees along.
+    const shown: (string | null)[] = [];
+    for (const degrees of [200, 250, 270, 300]) {
       ring.dispatchEvent(new PointerEvent('pointermove', at(degrees)));
+      await expect.poll(() => ring.getAttribute('aria-valuenow')).not.toBe(shown.at(-1) ?? '0');
+      shown.push(ring.getAttribute('aria-valuenow'));
+    }
+    expect(shown).toEqual(['39', '78', '94', '117']);
+    expect(text('elapsed')).toBe('01:57');
+    expect(seeks()).toEqual([]);
     ring.dispatchEvent(new PointerEvent('pointerup', at(300)));
-    const seeks = harness.handler.calls.filter((call) => call.startsWith('seek:'));
-    // 187 s over 240 degrees: the start, then 50, 100, 120 and 150 degrees along.
-    expect(seeks).toEqual(['seek:0', 'seek:39000', 'seek:78000', 'seek:94000', 'seek:117000']);
+    expect(seeks()).toEqual(['seek:117000']);
+
+    // A drag the browser takes over (a scroll, a second finger) seeks nowhere.
+    ring.dispatchEvent(new PointerEvent('pointerdown', at(200)));
+    ring.dispatchEvent(new PointerEvent('pointermove', at(250)));
+    ring.dispatchEvent(new PointerEvent('pointercancel', at(250)));
+    expect(seeks()).toEqual(['seek:117000']);
+    await expect.poll(() => text('elapsed')).toBe('00:00');
   });
 
   it('the cover turns while the play button value is true and keeps its angle when paused', async () => {
@@ -262,6 +290,55 @@ describe('ContainerAllSongsList', () => {
     expect(q('[data-testid="play-button"]')?.getAttribute('aria-label')).toBe('Pause');
   });
 
+  it('draws only the rows on screen of a long list; a song change touches only the two marked rows', async () => {
+    const long = Array.from({ length: 2000 }, (_, i) => entry(i + 1, `Song ${i + 1}`));
+    const { q, text } = openPlayer(playerData(long, 0));
+    await expect.poll(() => text('song-name')).toBe('Song 1');
+    const rows = () => [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])];
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(30);
+    // Scrolled far down, the rows there are drawn instead.
+    const scroller = q('[data-layout="portrait"]') as HTMLElement;
+    const list = q('ul[aria-label="Songs List"]') as HTMLElement;
+    scroller.scrollTop = list.offsetTop + 1000 * 74;
+    await expect
+      .poll(() => rows().some((row) => row.textContent?.startsWith('Song 1001')))
+      .toBe(true);
+    expect(rows().length).toBeLessThan(30);
+    // The covers (of a closed port) have settled on their fallback.
+    await expect
+      .poll(() => rows().filter((row) => row.querySelector('[data-image-state="loading"]')).length)
+      .toBe(0);
+
+    const images = rows().map((row) => row.querySelector('img'));
+    const touched = new Set<Element>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const row = (
+          record.target instanceof Element ? record.target : record.target.parentElement
+        )?.closest('li');
+        if (row) touched.add(row);
+      }
+    });
+    observer.observe(list, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+      attributeFilter: ['data-current', 'class', 'src'],
+    });
+    const tapped = rows().find((row) => row.textContent?.startsWith('Song 1002')) as HTMLElement;
+    (tapped.querySelector('button') as HTMLElement).click();
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => text('song-name')).toBe('Song 1002');
+    await expect.poll(() => tapped.querySelector('button')?.dataset['current']).toBe('true');
+    observer.disconnect();
+    // The first row (no longer current) is off screen: only the tapped one changed here.
+    expect([...touched]).toEqual([tapped]);
+    // No cover was loaded again.
+    expect(rows().map((row) => row.querySelector('img'))).toEqual(images);
+  });
+
   it('leaves the singer names out on a singer page', async () => {
     const { q, text } = openPlayer(playerData(list, 0, { pageName: 'SingerPage' }));
     await expect.poll(() => text('song-name')).toBe('Amber');
@@ -308,6 +385,93 @@ class HeldDownload extends DownloadRepository {
     });
   }
 }
+describe('translation panel', () => {
+  it.each([
+    ['no translation', undefined],
+    ['a long one', Array.from({ length: 12 }, (_, i) => `Line ${i}\nسطر ${i}`).join('\n')],
+  ])('shows the last line of %s whole', async (_name, translation) => {
+    const song = songOf(list[1] as AlbumDataMusicModel, translation);
+    const { q, text } = openPlayer(playerData(list, 1, { songDataModel: song }));
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    ([...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement).click();
+    const body = () => q('[role="tabpanel"]')?.parentElement as HTMLElement;
+    const lastLine = () =>
+      [...(q('[role="tabpanel"]')?.querySelectorAll('p') ?? [])].at(-2) as HTMLElement;
+    await expect
+      .poll(() => lastLine()?.textContent)
+      .toBe(translation ? 'Line 11' : 'This song has no translation');
+    // Once the height has followed the content, the last lyric line lies inside the panel.
+    const content = () => q('[role="tabpanel"]') as HTMLElement;
+    await expect
+      .poll(
+        () =>
+          body().style.height === `${content().offsetHeight}px` &&
+          Math.abs(body().getBoundingClientRect().height - content().offsetHeight) < 0.5,
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    const bodyBottom = body().getBoundingClientRect().bottom;
+    expect(bodyBottom - lastLine().getBoundingClientRect().bottom).toBeGreaterThanOrEqual(16);
+  });
+});
+
+describe('sleep timer and speed', () => {
+  it('show on the player while they are set, and not once cancelled', async () => {
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    const timer = () => q('[data-testid="sleep-timer"]') as HTMLElement;
+    const choose = async (opener: HTMLElement, label: string) => {
+      opener.click();
+      await expect.poll(() => q('[role="menu"]')).not.toBeNull();
+      (
+        [...(q('[role="menu"]')?.querySelectorAll('button') ?? [])].find(
+          (b) => b.textContent === label,
+        ) as HTMLElement
+      ).click();
+      await expect.poll(() => q('[role="menu"]')).toBeNull();
+    };
+    expect(text('sleep-left')).toBeNull();
+    await choose(timer(), '15 minutes');
+    await expect.poll(() => text('sleep-left')).toMatch(/^1[45]:[0-5]\d$/);
+    expect(timer().dataset['active']).toBe('true');
+    await choose(timer(), 'End of this song');
+    expect(text('sleep-left')).toBe('End of song');
+    await choose(timer(), 'Off');
+    expect(text('sleep-left')).toBeNull();
+    expect(timer().dataset['active']).toBe('false');
+
+    await choose(q('[data-testid="playback-speed"]') as HTMLElement, '0.75×');
+    expect(text('speed-shown')).toBe('0.75×');
+    expect(q('[data-testid="playback-speed"]')?.getAttribute('data-active')).toBe('true');
+  });
+});
+
+describe('sleep timer at the end of this song', () => {
+  it('pauses the song on screen just before its end, as the play button does', async () => {
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    (q('[data-testid="sleep-timer"]') as HTMLElement).click();
+    await expect.poll(() => q('[role="menu"]')).not.toBeNull();
+    (
+      [...(q('[role="menu"]')?.querySelectorAll('button') ?? [])].find(
+        (b) => b.textContent === 'End of this song',
+      ) as HTMLElement
+    ).click();
+    // 3:07 long: sounding 1.5 s before its end.
+    harness.handler.publish({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: 187_000 - 1500,
+      updateTime: Date.now(),
+    });
+    await expect.poll(() => harness.log.includes('PauseSongEvent'), { timeout: 5000 }).toBe(true);
+    expect(harness.log.filter((line) => line !== 'PauseSongEvent')).toContain(
+      'SetPlayButtonStateEvent(false)',
+    );
+    await expect.poll(() => text('sleep-left')).toBeNull();
+  });
+});
 
 describe('DownloadButton', () => {
   it('shows the percent while fetching and keeps the song record beside the file', async () => {

@@ -1,7 +1,8 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
+import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
@@ -13,8 +14,6 @@ import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
 } from '../../../data/playback/button-state-blocs.ts';
-import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import {
   playSongNavigationData,
   type PlaySongNavigationData,
@@ -24,8 +23,12 @@ import {
   PortraitPlaySongPage,
   type PlayingValues,
 } from './play-song-layouts.tsx';
+import { KEY_SEEK_MS } from '../domain/key-commands.ts';
+import { seekBy, skipSong, togglePlayback } from './playback-commands.ts';
 import styles from './play-song-page.module.css';
 import { useHeldWhileStarting } from './use-held-while-starting.ts';
+import { usePlayerKeys } from './use-player-keys.ts';
+import { useSongTitle } from './use-song-title.ts';
 
 const nonEmpty = (text: string | undefined, fallback: string): string => text ?? fallback;
 
@@ -39,30 +42,15 @@ function useOpening(data: PlaySongNavigationData): void {
     const audio = registry.lookup(AudioControlBloc);
     const song = data.songDataModel;
     const state = audio.currentState;
-    // The song that already plays goes on undisturbed.
+    // The song that already plays goes on undisturbed. The last-song record is the playback
+    // store's to write, once for each song it starts: written here as well, a long list was
+    // encoded and stored twice on every opening.
     if (!(state instanceof AudioPlayedState) || state.songDataModel.songID !== song.songID) {
       audio.send(new PlaySongEvent(song, data.albumSongList));
     }
     if (data.songID !== undefined) {
       registry.lookup(PlaylistBloc).send(new SearchSongIDEvent(data.songID));
     }
-    MiniPlayerRepo.instance
-      .saveToMiniPlayer(
-        new MiniPlayerModel({
-          songID: data.songID,
-          songName: data.songName,
-          songsSingerName: data.singerName,
-          songImagePath: data.songImage,
-          songFilePath: data.songFile,
-          minute: song.minute,
-          second: song.second,
-          categoryID: data.categoryID,
-          albumID: data.albumID,
-          songList: data.albumSongList,
-          translation: data.translation,
-        }),
-      )
-      .catch((error: unknown) => console.error('🚨 Error saving the last song: ' + String(error)));
     registry.lookup(PlayButtonStateBloc).send(new SetPlayButtonStateEvent(true));
   }, [registry, data]);
 }
@@ -75,13 +63,47 @@ export function PlaySongPage(): ReactNode {
   const landscape = useOrientation() === 'landscape';
   useOpening(data);
   useBackInterceptor(() => navigator.pop());
+  useSongTitle();
   const state = useHeldWhileStarting(useStoreState(AudioControlBloc));
+  const root = useRef<HTMLDivElement>(null);
+  usePlayerCommands(root, data.albumSongList, () => navigator.pop());
+  // Keys reach the player at once, not the control of the page below that opened it.
+  useEffect(() => {
+    root.current?.focus({ preventScroll: true });
+  }, []);
 
   return (
-    <div className={styles.page} data-testid="play-song-page">
+    <div ref={root} className={styles.page} data-testid="play-song-page" tabIndex={-1}>
       <PlayerBody state={state} data={data} landscape={landscape} />
+      <button
+        type="button"
+        className={styles.closeButton}
+        aria-label="Close the player"
+        onClick={() => navigator.pop()}
+      >
+        <Icon name="chevronDown" size={28} color="#fff" />
+      </button>
     </div>
   );
+}
+
+/** Space, Left, Right, Shift+Left, Shift+Right and Escape on the player. */
+function usePlayerCommands(
+  root: RefObject<HTMLElement | null>,
+  list: readonly AlbumDataMusicModel[],
+  close: () => void,
+): void {
+  const audio = useStore(AudioControlBloc);
+  const playlist = useStore(PlaylistBloc);
+  const playButton = useStore(PlayButtonStateBloc);
+  usePlayerKeys(root, (command) => {
+    if (command === 'close') close();
+    else if (command === 'toggle') togglePlayback(audio, playButton);
+    else if (command === 'seekBack') seekBy(audio, -KEY_SEEK_MS);
+    else if (command === 'seekForward') seekBy(audio, KEY_SEEK_MS);
+    else skipSong({ audio, playlist, playButton }, list, command);
+    return true;
+  });
 }
 
 interface PlayerBodyProps {
@@ -92,10 +114,8 @@ interface PlayerBodyProps {
 
 const PlayerBody = memo(function PlayerBody(props: PlayerBodyProps): ReactNode {
   const { state, data, landscape } = props;
-  if (!(state instanceof AudioPlayedState)) {
-    return <div className={styles.centre}>Something went wrong</div>;
-  }
-  const song = state.songDataModel;
+  // Until the store has taken the play request, the song it was asked to play.
+  const song = state instanceof AudioPlayedState ? state.songDataModel : data.songDataModel;
   const values: PlayingValues = {
     songName: nonEmpty(song.songName, 'Unknown'),
     singerName: nonEmpty(song.singerName, 'Unknown Artist'),

@@ -13,6 +13,7 @@ import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/record
 import { DownloadBloc } from '../../../data/downloads/download-bloc.ts';
 import type { DownloadRepository } from '../../../data/downloads/download-repository.ts';
 import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
+import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
@@ -49,6 +50,13 @@ export class MemoryPlaylist extends PlayListRepository {
   override async isMusicInPlaylist(id: number): Promise<boolean> {
     return this.ids.has(id);
   }
+  override async fetchPlayList(): Promise<PlaylistMusicModel[]> {
+    return [...this.ids].map((id) => new PlaylistMusicModel({ id }));
+  }
+  override async localFavouriteIds(): Promise<number[]> {
+    return [...this.ids];
+  }
+  override async replaceLocalIds(): Promise<void> {}
 }
 
 export const entry = (id: number, name: string, extra: Partial<AlbumDataMusicModel> = {}) =>

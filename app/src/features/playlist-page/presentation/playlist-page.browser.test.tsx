@@ -35,7 +35,7 @@ class PreparedPlaylist extends PlayListRepository {
     super({ baseUrl: 'http://127.0.0.1:9', readApiKey: async () => 'k' });
   }
 
-  override async getMusicFromPlayList(): Promise<PlaylistMusicModel[]> {
+  override async fetchPlayList(): Promise<PlaylistMusicModel[]> {
     const next = this.lists.shift() ?? [];
     if (next instanceof Error) throw next;
     return next;
@@ -46,10 +46,10 @@ class PreparedPlaylist extends PlayListRepository {
     return true;
   }
 
-  override async removeMusicIDFromList(): Promise<void> {}
-  override async isMusicInPlaylist(): Promise<boolean> {
-    return false;
+  override async localFavouriteIds(): Promise<number[]> {
+    return [];
   }
+  override async replaceLocalIds(): Promise<void> {}
 }
 
 function open(repository: PreparedPlaylist, bloc = new PlaylistBloc(repository)) {
@@ -118,13 +118,32 @@ describe('PlaylistPage', () => {
     expect(data.songDataModel.songID).toBe(2);
   });
 
-  it('shows "Error" when the store fails, and the earlier list until a new answer', async () => {
+  it('shows "Error" with a retry when the list fails, and the list once a retry works', async () => {
     const repository = new PreparedPlaylist();
-    repository.lists.push(new Error('storage refused'));
-    const first = open(repository);
-    await expect.poll(() => first.view.container.textContent).toContain('Error');
-    first.view.unmount();
+    repository.lists.push(new Error('The playlist answered 503'), [song(4, 'Dusk')]);
+    const { view, names } = open(repository);
+    await expect.poll(() => view.container.textContent).toContain('Error');
+    expect(names()).toEqual([]);
+    [...view.container.querySelectorAll('button')]
+      .find((button) => button.textContent === 'Try again')
+      ?.click();
+    await expect.poll(names).toEqual([expect.stringContaining('Dusk')]);
+  });
 
+  it.each([
+    ['an empty list', [[]], 'No songs in your playlist yet'],
+    ['a list on its way', [], ''],
+  ])('says what it shows for %s instead of a blank page', async (_name, lists, text) => {
+    const repository = new PreparedPlaylist();
+    if (lists.length === 0) repository.fetchPlayList = () => new Promise(() => {});
+    else repository.lists.push(...lists);
+    const { view } = open(repository);
+    if (text) await expect.poll(() => view.container.textContent).toContain(text);
+    else
+      await expect.poll(() => view.container.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it('shows the earlier list until a new answer', async () => {
     const again = new PreparedPlaylist();
     again.lists.push([song(3, 'Noon')]);
     const bloc = new PlaylistBloc(again);
@@ -132,7 +151,7 @@ describe('PlaylistPage', () => {
     await expect.poll(earlier.names).toEqual([expect.stringContaining('Noon')]);
     earlier.view.unmount();
     // The store outlives the page: a new visit shows the old list while it asks again.
-    again.getMusicFromPlayList = () => new Promise(() => {});
+    again.fetchPlayList = () => new Promise(() => {});
     const revisit = open(again, bloc);
     expect(revisit.names()).toEqual([expect.stringContaining('Noon')]);
   });

@@ -48,11 +48,25 @@ export function PlaylistPage(): ReactNode {
                 return (
                   <div className={styles.centre}>
                     <p role="status">Error</p>
+                    <button
+                      type="button"
+                      className={styles.retry}
+                      onClick={() => bloc.send(new GetAllMusicInPlaylistEvent())}
+                    >
+                      Try again
+                    </button>
                   </div>
                 );
               case PlayListStatus.initial:
                 return null;
               case PlayListStatus.success:
+                if (state.playlistSongs.length === 0) {
+                  return (
+                    <div className={styles.centre}>
+                      <p role="status">No songs in your playlist yet</p>
+                    </div>
+                  );
+                }
                 return (
                   <>
                     {state.playlistSongs.length > 0 && (

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Data, FetchUserBloc, UserModel } from '../../../data/account/index.ts';
 import { ScriptedUserRepository } from '../../../data/account/testing/scripted-user-repository.ts';
-import type { ReportOutcome } from '../../../core/platform/report-relay.ts';
+import { REPORT_MAX_LENGTH, type ReportOutcome } from '../../../core/platform/report-relay.ts';
 import type { ShareContent, ShareOutcome } from '../../../core/platform/share.ts';
 import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
 import { StoreRegistry, registryEntry } from '../../../core/store/store-registry.ts';
@@ -78,6 +78,7 @@ async function answer(
 }
 
 const text = (): string => container?.textContent ?? '';
+const field = (): HTMLTextAreaElement => document.querySelector('textarea') as HTMLTextAreaElement;
 const dialog = (): Element | null => document.querySelector('[role="dialog"]');
 const bars = (): string[] =>
   [...(document.querySelector('[role="status"]')?.children ?? [])].map((bar) => bar.textContent);
@@ -148,6 +149,29 @@ describe('the report dialog', () => {
     expect(bars()).toEqual([failed]);
     await act(async () => services.reports[1]?.answer({ ok: true }));
     expect(bars()).toEqual([failed, 'Report Send Successfully']);
+  });
+
+  it.each<[string, ReportOutcome, string]>([
+    ['keeps the text after a failure', { ok: false, reason: 'refused', error: 'x' }, 'Songs stop.'],
+    ['lets the text go once it is sent', { ok: true }, ''],
+  ])('%s, for the next opening', async (_name, outcome, left) => {
+    tap('report');
+    await act(() => userEvent.type(field(), 'Songs stop.'));
+    tap('send');
+    await act(async () => services.reports[0]?.answer(outcome));
+    tap('report');
+    expect(field().value).toBe(left);
+  });
+
+  it('is limited to what the relay accepts and counts the characters', async () => {
+    tap('report');
+    expect(field().maxLength).toBe(REPORT_MAX_LENGTH);
+    await act(() => userEvent.type(field(), 'abc'));
+    expect(dialog()?.textContent).toContain(`3 / ${REPORT_MAX_LENGTH}`);
+    // Text longer than the limit, put in at once, is cut to it by the field.
+    await act(() => userEvent.fill(field(), 'x'.repeat(REPORT_MAX_LENGTH + 10)));
+    expect(field().value).toHaveLength(REPORT_MAX_LENGTH);
+    expect(dialog()?.textContent).toContain(`${REPORT_MAX_LENGTH} / ${REPORT_MAX_LENGTH}`);
   });
 
   it('closes without sending on "close" or a tap outside', () => {

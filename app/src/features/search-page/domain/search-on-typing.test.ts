@@ -37,6 +37,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A step of the table below that presses the clear button instead of typing. */
+const CLEARED = '<clear>';
+
 describe('search on typing', () => {
   // Each step: the field's whole text after a keystroke, and the time until the next one.
   it.each([
@@ -82,13 +85,31 @@ describe('search on typing', () => {
       ],
       sent: ['ab'],
     },
+    {
+      case: 'clearing the field within the pause',
+      steps: [
+        ['river', 100],
+        [CLEARED, 1000],
+      ],
+      sent: [],
+    },
+    {
+      case: 'clearing after the search went out, then typing again',
+      steps: [
+        ['river', 1000],
+        [CLEARED, 100],
+        ['rain', 1000],
+      ],
+      sent: ['river', 'rain'],
+    },
   ] as { case: string; steps: [string, number][]; sent: string[] }[])(
     '$case sends $sent',
     async ({ steps, sent }) => {
       const { songs, albums, songSearches, albumSearches } = searchStores();
       const typing = new SearchOnTyping(songs, albums);
       for (const [text, pause] of steps) {
-        typing.onSearchChanged(text);
+        if (text === CLEARED) typing.onCleared();
+        else typing.onSearchChanged(text);
         await vi.advanceTimersByTimeAsync(pause);
       }
       expect(songSearches).toEqual(sent);

@@ -39,6 +39,14 @@ export class SearchOnTyping {
     });
   }
 
+  /**
+   * The field was cleared: a search still waiting in its typing pause is not sent (results
+   * already shown stay).
+   */
+  onCleared(): void {
+    this.#debouncer.cancel();
+  }
+
   /** The page is gone: a search still waiting is not sent. */
   dispose(): void {
     this.#debouncer.cancel();

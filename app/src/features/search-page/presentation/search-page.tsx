@@ -94,6 +94,7 @@ export function SearchPage(): ReactNode {
               aria-label="Clear"
               onClick={() => {
                 setText('');
+                typing.onCleared();
                 inputRef.current?.focus();
               }}
             >

@@ -52,7 +52,9 @@ const cards = (): HTMLElement[] => [
 describe('singer page', () => {
   it('shows the indicator, then the portrait layout with the album count', async () => {
     await open(SingerDataModel.fromJson({ id: 7, name: 'Mara Vey' }));
-    expect(scripted.calls).toEqual([{ name: 'getSingerAllAlbum', args: [7] }]);
+    expect(scripted.calls).toEqual([
+      { name: 'getSingerAllAlbum', args: [7, expect.any(AbortSignal)] },
+    ]);
     expect(app?.container.querySelector('[role="progressbar"]')).toBeTruthy();
     scripted.answer('getSingerAllAlbum', albums);
     await settle();
@@ -126,7 +128,10 @@ describe('singer page', () => {
     bloc.subscribe((s) => states.push(`${s.status}:${s.singerAllAlbum.length}`));
     await open(SingerDataModel.fromJson({ id: 2, name: 'Second' }));
     expect(states).toEqual(['initial:0', 'loading:0']);
-    expect(scripted.calls.at(-1)).toEqual({ name: 'getSingerAllAlbum', args: [2] });
+    expect(scripted.calls.at(-1)).toEqual({
+      name: 'getSingerAllAlbum',
+      args: [2, expect.any(AbortSignal)],
+    });
   });
 
   it('switches between 2 and 4 columns when the device turns, without a new request', async () => {

@@ -1,12 +1,20 @@
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackInterceptor } from '../../../core/router/index.ts';
+import { shareLink } from '../../../core/platform/share.ts';
+import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
+import { useStore } from '../../../core/store/react-bindings.tsx';
 import {
   CustomDivider,
   Icon,
+  showToast,
   SingerNameTrackNameImage,
   SongDetailList,
+  useModalFocus,
 } from '../../../core/widgets/index.ts';
+import { SingerBloc } from '../../../data/catalog/stores/index.ts';
+import { DownloadBloc, DownloadFileEvent } from '../../../data/downloads/index.ts';
+import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import { findSingerByName } from './find-singer.ts';
 import { LibraryIcon } from './library-icons.tsx';
 import styles from './song-page.module.css';
 
@@ -14,29 +22,71 @@ export interface BottomDialogProps {
   readonly imageUrl: string;
   readonly songName: string;
   readonly singerName: string;
-  /** Called when the system back action closes the sheet. */
+  /** The song's id and file, for the entries that act on the song itself. */
+  readonly songID?: number | undefined;
+  readonly songFile?: string | undefined;
+  /** Called when the sheet closes: a tap outside, Escape, the back action or a chosen entry. */
   readonly onClose: () => void;
 }
 
-const entries: readonly { label: string; icon: ReactNode }[] = [
-  { label: 'Add to playlist', icon: <Icon name="playlistAdd" size={22} /> },
-  { label: 'Share', icon: <Icon name="share" size={22} /> },
-  { label: 'Go to Artist', icon: <LibraryIcon name="microphone" size={22} /> },
-  { label: 'Download', icon: <Icon name="download" size={22} /> },
-];
+export const SINGER_NOT_FOUND = "Couldn't find this singer.";
+export const LINK_COPIED = 'Link copied.';
+export const SHARE_UNAVAILABLE = "Sharing isn't available here.";
+export const SONG_UNAVAILABLE = "This song can't be used here.";
 
 /**
- * The options sheet of one song, shown while mounted. It is modal: a tap on the barrier
- * leaves it open, and only the system back action (button or gesture) closes it.
+ * The options sheet of one song, shown while mounted. A tap on the barrier, Escape and the
+ * system back action close it; focus stays inside while it is open. Each entry closes it and
+ * then acts, so what the entry opens (the singer page, the share sheet) is not hidden by it.
  */
 export function BottomDialog(props: BottomDialogProps): ReactNode {
-  useBackInterceptor(props.onClose);
+  const { onClose } = props;
+  useBackInterceptor(onClose);
   const sheetRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    sheetRef.current?.focus();
-  }, []);
+  useModalFocus(sheetRef, onClose);
+  const navigator = useNavigator();
+  const playlist = useStore(PlaylistBloc);
+  const downloads = useStore(DownloadBloc);
+  const singers = useStore(SingerBloc);
+
+  const addToPlaylist = (): void => {
+    if (props.songID === undefined) return showToast(SONG_UNAVAILABLE);
+    playlist.send(new AddMusicToPlaylistEvent(props.songID, true));
+  };
+  const share = (): void => {
+    const text = props.singerName ? `${props.songName} by ${props.singerName}` : props.songName;
+    void shareLink({ title: props.songName, text, url: props.songFile ?? '' }).then((outcome) => {
+      if (outcome === 'copied') showToast(LINK_COPIED);
+      else if (outcome === 'unavailable') showToast(SHARE_UNAVAILABLE);
+    });
+  };
+  const goToArtist = (): void => {
+    void findSingerByName(singers, props.singerName).then((singer) => {
+      if (singer) navigator.push('/SingerPage', singer);
+      else showToast(SINGER_NOT_FOUND);
+    });
+  };
+  const download = (): void => {
+    if (!props.songFile) return showToast(SONG_UNAVAILABLE);
+    downloads.send(new DownloadFileEvent(props.songFile, props.songName));
+    showToast(`Downloading ${props.songName}…`);
+  };
+
+  const entries: readonly { label: string; icon: ReactNode; act: () => void }[] = [
+    { label: 'Add to playlist', icon: <Icon name="playlistAdd" size={22} />, act: addToPlaylist },
+    { label: 'Share', icon: <Icon name="share" size={22} />, act: share },
+    { label: 'Go to Artist', icon: <LibraryIcon name="microphone" size={22} />, act: goToArtist },
+    { label: 'Download', icon: <Icon name="download" size={22} />, act: download },
+  ];
+
   return createPortal(
-    <div className={styles.barrier} data-testid="bottom-dialog-barrier">
+    <div
+      className={styles.barrier}
+      data-testid="bottom-dialog-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
       <div
         ref={sheetRef}
         className={styles.sheet}
@@ -56,7 +106,14 @@ export function BottomDialog(props: BottomDialogProps): ReactNode {
         {entries.map((entry, index) => (
           <Fragment key={entry.label}>
             {index > 0 && <CustomDivider color="var(--color-divider-grey)" />}
-            <SongDetailList icon={entry.icon} label={entry.label} />
+            <SongDetailList
+              icon={entry.icon}
+              label={entry.label}
+              onClick={() => {
+                onClose();
+                entry.act();
+              }}
+            />
           </Fragment>
         ))}
       </div>

@@ -51,6 +51,8 @@ export function RecentlySongs(props: {
                 imageUrl: song.imageSource ?? '',
                 songName: song.name ?? '',
                 singerName: song.singerName ?? '',
+                songID: song.id,
+                songFile: song.fileSource,
               })
             }
           >

@@ -1,6 +1,13 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
+import { currentToast } from '../../../core/widgets/toast.ts';
+import { SingerDataModel } from '../../../data/catalog/records/index.ts';
+import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
+import { SingerBloc } from '../../../data/catalog/stores/index.ts';
+import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/index.ts';
+import type { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
+import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import { registryEntry } from '../../../core/store/store-registry.ts';
 import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
 import {
@@ -181,23 +188,9 @@ describe('library tab', () => {
     await page.viewport(412, 915);
   });
 
-  it('opens the options sheet, which only the back action closes', async () => {
-    await show([entry(1, { singerName: 'Sara' })]);
-    await expect.poll(() => rows().length).toBe(1);
-    act(() => button('More').click());
-    await settle();
-    const sheet = (): HTMLElement | null => document.querySelector('[data-testid="bottom-dialog"]');
+  it('keeps an open options sheet while the list beneath reloads; the back action closes it', async () => {
+    await openSheet();
     expect(sheet()?.textContent).toBe('Tune 1SaraAdd to playlistShareGo to ArtistDownload');
-    act(() =>
-      document.querySelector<HTMLElement>('[data-testid="bottom-dialog-barrier"]')?.click(),
-    );
-    // The entries react to nothing either.
-    const download = [...(sheet()?.querySelectorAll<HTMLElement>('span') ?? [])].find(
-      (element) => element.textContent === 'Download',
-    );
-    act(() => download?.click());
-    await settle();
-    expect(sheet()).toBeTruthy();
     // The next song played reloads the list beneath; the sheet stays.
     await act(() => repository.saveRecentlyPlayedSong(entry(2)));
     await expect.poll(() => rows().length).toBe(2);
@@ -207,4 +200,112 @@ describe('library tab', () => {
     expect(app?.navigator.top.location).toBe('/');
     expect(rows()).toHaveLength(2);
   });
+
+  it.each<[string, () => void]>([
+    ['a tap outside', () => barrier()?.click()],
+    [
+      'Escape',
+      () =>
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+        ),
+    ],
+  ])('closes the options sheet on %s', async (_name, close) => {
+    await openSheet();
+    act(close);
+    await expect.poll(sheet).toBeNull();
+    // Focus goes back to the row's "more" button.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('More');
+  });
+
+  it('keeps focus inside the sheet, whose entries are buttons', async () => {
+    await openSheet();
+    const entries = [...(sheet()?.querySelectorAll('button') ?? [])].map((b) => b.textContent);
+    expect(entries).toEqual(['Add to playlist', 'Share', 'Go to Artist', 'Download']);
+    for (let i = 0; i < 6; i++) {
+      await act(() => userEvent.tab());
+      expect(sheet()?.contains(document.activeElement)).toBe(true);
+    }
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['Add to playlist', () => [added, notices], [[1], ['Added to your playlist.']]],
+    ['Download', () => downloaded, [['http://127.0.0.1:9/1.mp3', 'Tune 1']]],
+    [
+      'Go to Artist',
+      () => [
+        app?.navigator.top.location,
+        (app?.navigator.top.extra as SingerDataModel | undefined)?.id,
+      ],
+      ['/SingerPage', 5],
+    ],
+    [
+      'Share',
+      () => shared,
+      [{ title: 'Tune 1', text: 'Tune 1 by Sara', url: 'http://127.0.0.1:9/1.mp3' }],
+    ],
+  ])('"%s" acts on the song and closes the sheet', async (label, outcome, expected) => {
+    await openSheet();
+    act(() => button(label).click());
+    await expect.poll(outcome).toEqual(expected);
+    expect(sheet()).toBeNull();
+  });
+
+  it('says so when the singer of "Go to Artist" is not in the catalog', async () => {
+    await openSheet({ singerName: 'Nobody' });
+    act(() => button('Go to Artist').click());
+    await expect.poll(currentToast).toBe("Couldn't find this singer.");
+    expect(app?.navigator.top.location).toBe('/');
+  });
 });
+
+const sheet = (): HTMLElement | null => document.querySelector('[data-testid="bottom-dialog"]');
+const barrier = (): HTMLElement | null =>
+  document.querySelector('[data-testid="bottom-dialog-barrier"]');
+
+let added: number[];
+let notices: string[];
+let downloaded: [string, string][];
+let shared: ShareData[];
+
+/** The library over stores whose edges record what the sheet's entries asked for. */
+async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
+  added = [];
+  notices = [];
+  downloaded = [];
+  shared = [];
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: ShareData) => void shared.push(data),
+  });
+  const favourites = {
+    addToPlayList: async (id: number) => added.push(id) > 0,
+    localFavouriteIds: async () => added,
+    replaceLocalIds: async () => undefined,
+    fetchPlayList: async () => [],
+  } as unknown as PlayListRepository;
+  const files = {
+    downloadFile: async (url: string, name: string) => void downloaded.push([url, name]),
+  } as unknown as DownloadRepository;
+  const singers = {
+    getAllSinger: async () => [new SingerDataModel({ id: 5, name: 'Sara', imageSource: 'x' })],
+  } as unknown as SingerRepository;
+  database = new MemoryHistory();
+  database.rows = [entry(1, { singerName: 'Sara', ...extra })];
+  repository = new RecentlyPlaySongRepository(database);
+  app = mountPage(
+    <SongPage />,
+    [
+      registryEntry(RecentlyPlaySongBloc, () => new RecentlyPlaySongBloc(repository)),
+      registryEntry(PlaylistBloc, () => new PlaylistBloc(favourites, (text) => notices.push(text))),
+      registryEntry(DownloadBloc, () => new DownloadBloc(files)),
+      registryEntry(SingerBloc, () => new SingerBloc(singers)),
+    ],
+    new FakeHistory(),
+  );
+  await expect.poll(() => rows().length).toBe(1);
+  act(() => button('More').focus());
+  act(() => button('More').click());
+  await settle();
+  expect(sheet()?.contains(document.activeElement)).toBe(true);
+}

@@ -18,6 +18,8 @@ export function CodeField(props: {
   onChange: (code: string) => void;
   /** Called once each time the sixth digit arrives. */
   onCompleted: (code: string) => void;
+  /** While a code is being checked the digits cannot change. */
+  readOnly?: boolean;
 }): ReactNode {
   const input = useRef<HTMLInputElement>(null);
   const { value } = props;
@@ -39,6 +41,7 @@ export function CodeField(props: {
         enterKeyHint="done"
         maxLength={CODE_LENGTH}
         aria-label="Verification code"
+        readOnly={props.readOnly}
         autoFocus
         onSelect={keepCaretAtEnd}
         onPaste={(event) => {
@@ -62,7 +65,7 @@ export function CodeField(props: {
   );
 
   function update(next: string): void {
-    if (next === value) return;
+    if (next === value || props.readOnly) return;
     props.onChange(next);
     if (next.length === CODE_LENGTH && value.length < CODE_LENGTH) props.onCompleted(next);
   }

@@ -70,7 +70,7 @@ export function LoginButton(props: {
   };
   return (
     <button
-      type="button"
+      type="submit"
       className={`${styles.glass} ${styles.button}`}
       disabled={!model.usable}
       aria-busy={model.busy}

@@ -21,6 +21,8 @@ export function ResendControl(props: {
       type="button"
       className={styles.resend}
       disabled={remaining > 0}
+      // The seconds are a separate mark on screen; read aloud they belong to one sentence.
+      aria-label={remaining > 0 ? `Resend code in ${remaining} s` : undefined}
       onClick={() => {
         if (controller.running) return;
         props.onResend();

@@ -93,11 +93,34 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
 
   useEffect(() => {
     if (!emblaApi) return;
+    // While another page covers the home page, or another tab is shown, the carousel rests:
+    // its slide measured the pages in every frame, each time laying out the covering page as
+    // well, which cost a long list's scrolling a frame in every few.
+    const root = emblaApi.rootNode();
+    const layer = root.closest('[data-route]');
+    const covered = (): boolean => root.closest('[inert]') !== null;
     const onSelect = (): void => setSelected(emblaApi.selectedScrollSnap());
-    const onScroll = (): void => zoomPages(emblaApi);
+    const onScroll = (): void => {
+      if (!covered()) zoomPages(emblaApi);
+    };
     emblaApi.on('select', onSelect).on('scroll', onScroll).on('reInit', onScroll);
     onScroll();
+    const autoplay = emblaApi.plugins().autoplay;
+    const follow = (): void => {
+      if (covered()) {
+        autoplay?.stop();
+        return;
+      }
+      onScroll();
+      if (autoplay && !autoplay.isPlaying()) autoplay.play();
+    };
+    const watcher = new MutationObserver(follow);
+    if (layer) {
+      watcher.observe(layer, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    }
+    follow();
     return () => {
+      watcher.disconnect();
       emblaApi.off('select', onSelect).off('scroll', onScroll).off('reInit', onScroll);
     };
   }, [emblaApi]);

@@ -15,7 +15,7 @@ import styles from '../home-page.module.css';
 import { CustomErrorText } from './custom-error-text.tsx';
 import { RemoteImage } from './remote-image.tsx';
 import { ArtistShimmerContainer, SingerShimmerContainer } from './shimmer-containers.tsx';
-import { SpreadingStrip } from './spreading-strip.tsx';
+import { WindowedSpreadingStrip } from './spreading-strip.tsx';
 import { TitleText } from './title-text.tsx';
 import { UnderImageSingerAndSongName } from './under-image-singer-and-song-name.tsx';
 
@@ -61,7 +61,8 @@ function SingerStrip(props: {
   allSingerName: readonly string[];
 }): ReactNode {
   const navigator = useNavigator();
-  const layout = singerStripLayout(useScreenSize());
+  const screen = useScreenSize();
+  const layout = singerStripLayout(screen);
   // Three shares of the band for the circle, after the 10-unit gap and one share of name.
   const portrait = Math.min(layout.tileWidth, ((layout.bandHeight - 10) * 3) / 4);
   return (
@@ -74,11 +75,17 @@ function SingerStrip(props: {
         allSingerName={props.allSingerName}
       />
       <div style={{ height: 10 }} />
-      <SpreadingStrip style={{ height: layout.bandHeight }} testId="singer-strip">
-        {props.famousSinger.map((singer, index) => (
+      {/* The large catalog features hundreds of singers: only those near the screen are drawn. */}
+      <WindowedSpreadingStrip
+        items={props.famousSinger}
+        tileWidth={layout.tileWidth}
+        viewWidth={screen.width}
+        itemKey={(singer, index) => `${singer.id ?? 'x'}-${index}`}
+        style={{ height: layout.bandHeight }}
+        testId="singer-strip"
+        renderTile={(singer) => (
           <button
             type="button"
-            key={`${singer.id ?? 'x'}-${index}`}
             className={styles.tileButton}
             style={{ width: layout.tileWidth, height: '100%' }}
             onClick={() => navigator.push('/SingerPage', singer)}
@@ -97,8 +104,8 @@ function SingerStrip(props: {
               </span>
             </span>
           </button>
-        ))}
-      </SpreadingStrip>
+        )}
+      />
     </>
   );
 }

@@ -1,7 +1,16 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useStore } from '../../../../core/store/react-bindings.tsx';
 import { Icon, NetworkImage, NoImage, useScreenSize } from '../../../../core/widgets/index.ts';
-import { SongDataModel, type AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import { PlaylistBloc, SearchSongIDEvent } from '../../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
@@ -76,7 +85,12 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
         ))}
       </div>
       <div ref={body} className={styles.panelBody}>
-        <div ref={content} role="tabpanel" aria-label={TABS[selected]}>
+        <div
+          ref={content}
+          className={styles.panelContent}
+          role="tabpanel"
+          aria-label={TABS[selected]}
+        >
           {selected === 0 ? (
             <SongsListTab {...props} />
           ) : (
@@ -88,6 +102,54 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
   );
 }
 
+/** One row: 50-unit cover with 8 of padding above and below, and the 8-unit gap. */
+const ESTIMATED_ROW = 74;
+
+/** The nearest ancestor that scrolls vertically: the page in portrait, the panel in landscape. */
+function scrollParentOf(node: HTMLElement | null): HTMLElement | null {
+  for (let at = node?.parentElement ?? null; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
+}
+
+/** The list's scroller and how far below the scroller's top the list starts. */
+function useScroller(list: RefObject<HTMLElement | null>): {
+  scroller: HTMLElement | null;
+  margin: number;
+} {
+  const [found, setFound] = useState<{ scroller: HTMLElement | null; margin: number }>({
+    scroller: null,
+    margin: 0,
+  });
+  useLayoutEffect(() => {
+    const node = list.current;
+    const scroller = scrollParentOf(node);
+    if (!node || !scroller) return;
+    const measure = (): void => {
+      const margin =
+        node.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      setFound((old) =>
+        old.scroller === scroller && old.margin === margin ? old : { scroller, margin },
+      );
+    };
+    measure();
+    // The layouts can change what stands above the list (a resize, the timer's line).
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
+    return () => observer.disconnect();
+  }, [list]);
+  return found;
+}
+
+/**
+ * The rows of the list; only those on screen are in the document, and a song change redraws
+ * only the rows whose mark changes.
+ */
 function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const audio = useStore(AudioControlBloc);
   const playlist = useStore(PlaylistBloc);
@@ -95,59 +157,108 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const showSinger = props.pageName !== 'SingerPage';
   const downloads = useStore(DownloadBloc);
   const album = ALBUM_LISTS.has(props.pageName) ? props.songList[0]?.albumId : undefined;
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const { scroller, margin } = useScroller(listRef);
+  const songList = useRef(props.songList);
+  useLayoutEffect(() => {
+    songList.current = props.songList;
+  });
 
-  const play = (entry: AlbumDataMusicModel): void => {
-    const song = new SongDataModel({
-      songID: entry.id,
-      songName: entry.name,
-      songImage: entry.imageSource,
-      songFile: entry.fileSource,
-      minute: entry.minute,
-      second: entry.second,
-      singerName: entry.singerName,
-      albumID: entry.albumId,
-    });
-    audio.send(new PlaySelectedSongEvent(song, props.songList, playlist, playButton));
-    playButton.send(new SetPlayButtonStateEvent(true));
-    if (entry.id !== undefined) playlist.send(new SearchSongIDEvent(entry.id));
-  };
+  // One function for every row and every render, so a row's props change only with its mark.
+  const play = useCallback(
+    (entry: AlbumDataMusicModel): void => {
+      const song = audio._mapAlbumDataMusicModelToSongDataModel(entry);
+      audio.send(new PlaySelectedSongEvent(song, songList.current, playlist, playButton));
+      playButton.send(new SetPlayButtonStateEvent(true));
+      if (entry.id !== undefined) playlist.send(new SearchSongIDEvent(entry.id));
+    },
+    [audio, playlist, playButton],
+  );
+
+  // The virtualiser re-renders this component itself; the rows are memoised below it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: props.songList.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: 6,
+    scrollMargin: margin,
+  });
 
   return (
     <>
       {album !== undefined && (
         <DownloadAllButton control={downloads.batchControl(`album:${album}`, props.songList)} />
       )}
-      <ul className={styles.songRows} aria-label="Songs List">
-        {props.songList.map((entry, index) => {
-          // Marked by name, so every entry of the current song's name shows as current.
-          const current = entry.name === props.currentSongName;
+      <ul
+        ref={listRef}
+        className={styles.songRows}
+        style={{ height: virtualizer.getTotalSize() }}
+        aria-label="Songs List"
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = props.songList[item.index];
+          if (!entry) return null;
           return (
-            <li key={`${entry.id ?? 'none'}-${index}`}>
-              <button
-                type="button"
-                className={styles.songRow}
-                data-current={current}
-                onClick={() => play(entry)}
-              >
-                <NetworkImage
-                  src={entry.imageSource}
-                  className={styles.rowImage}
-                  placeholder={<PlayingPageAlbumSongListShimmer />}
-                  fallback={<NoImage />}
-                />
-                <span className={styles.rowTexts}>
-                  <span className={styles.rowName}>{entry.name ?? ''}</span>
-                  {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
-                </span>
-                {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
-              </button>
-            </li>
+            <SongRow
+              key={item.key}
+              index={item.index}
+              top={item.start - margin}
+              entry={entry}
+              // Marked by name, so every entry of the current song's name shows as current.
+              current={entry.name === props.currentSongName}
+              showSinger={showSinger}
+              measure={virtualizer.measureElement}
+              onTap={play}
+            />
           );
         })}
       </ul>
     </>
   );
 }
+
+interface SongRowProps {
+  readonly index: number;
+  readonly top: number;
+  readonly entry: AlbumDataMusicModel;
+  readonly current: boolean;
+  readonly showSinger: boolean;
+  readonly measure: (node: Element | null) => void;
+  readonly onTap: (entry: AlbumDataMusicModel) => void;
+}
+
+const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
+  const { entry, current, index, top, showSinger, measure, onTap } = props;
+  return (
+    <li
+      ref={measure}
+      data-index={index}
+      className={styles.songRowSlot}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      <button
+        type="button"
+        className={styles.songRow}
+        data-current={current}
+        onClick={() => onTap(entry)}
+      >
+        <NetworkImage
+          src={entry.imageSource}
+          className={styles.rowImage}
+          placeholder={<PlayingPageAlbumSongListShimmer />}
+          fallback={<NoImage />}
+          loading="lazy"
+        />
+        <span className={styles.rowTexts}>
+          <span className={styles.rowName}>{entry.name ?? ''}</span>
+          {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
+        </span>
+        {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
+      </button>
+    </li>
+  );
+});
 
 function TranslateTab(props: { translation: string }): ReactNode {
   return (

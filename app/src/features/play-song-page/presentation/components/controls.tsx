@@ -10,19 +10,15 @@ import {
 } from '../../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
-  PauseSongEvent,
-  PlayNextSongEvent,
-  PlayPreviousSongEvent,
   RepeatSongEvent,
-  ResumeSongEvent,
   StopRepeatingEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import {
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   SetLoopButtonStateEvent,
-  SetPlayButtonStateEvent,
 } from '../../../../data/playback/button-state-blocs.ts';
+import { skipSong, togglePlayback } from '../playback-commands.ts';
 import styles from '../play-song-page.module.css';
 import { useHeldWhileStarting } from '../use-held-while-starting.ts';
 
@@ -56,13 +52,7 @@ export function PlayButton(props: { size?: number }): ReactNode {
       onClick={(event) => {
         event.stopPropagation();
         // The value shown at the moment of the tap decides, not the one a pending write brings.
-        if (state.playButtonState) {
-          audio.send(new PauseSongEvent());
-          playButton.send(new SetPlayButtonStateEvent(false));
-        } else {
-          audio.send(new ResumeSongEvent());
-          playButton.send(new SetPlayButtonStateEvent(true));
-        }
+        togglePlayback(audio, playButton, state.playButtonState);
       }}
     >
       <Icon name={state.playButtonState ? 'pause' : 'play'} size={size} color="#fff" />
@@ -87,11 +77,7 @@ function SkipButton(props: SkipProps & { readonly direction: 'next' | 'previous'
       type="button"
       className={styles.iconButton}
       aria-label={next ? 'Next' : 'Previous'}
-      onClick={() => {
-        const Skip = next ? PlayNextSongEvent : PlayPreviousSongEvent;
-        audio.send(new Skip(props.list, playlist, playButton));
-        playButton.send(new SetPlayButtonStateEvent(true));
-      }}
+      onClick={() => skipSong({ audio, playlist, playButton }, props.list, props.direction)}
     >
       <Icon name={props.direction} size={useIconSizes().skip} color="#fff" />
     </button>
@@ -172,25 +158,27 @@ export function PlayListButton(): ReactNode {
   );
 }
 
-/** The heart: filled when the service holds the song in the favourites. */
+/** The heart: filled when its song is a favourite. */
 export function FavoriteButton(props: { songID: number }): ReactNode {
   const playlist = useStore(PlaylistBloc);
   const state = useHeldWhileStarting(useStoreState(PlaylistBloc));
+  // Its own song decides, not whichever song was asked about last.
+  const favourite = state.isFavoriteSong(props.songID);
   return (
     <button
       type="button"
       className={styles.iconButton}
-      aria-label={state.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
-      aria-pressed={state.isFavorite}
+      aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={favourite}
       onClick={() =>
         playlist.send(
-          state.isFavorite
+          favourite
             ? new RemoveMusicFromPlaylistEvent(props.songID)
             : new AddMusicToPlaylistEvent(props.songID),
         )
       }
     >
-      <Icon name={state.isFavorite ? 'heartFilled' : 'heart'} size={28} color={RED} />
+      <Icon name={favourite ? 'heartFilled' : 'heart'} size={28} color={RED} />
     </button>
   );
 }

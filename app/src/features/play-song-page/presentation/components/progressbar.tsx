@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
 import {
   NetworkImage,
@@ -14,8 +21,10 @@ import {
   elapsedText,
   lengthText,
   pointToSeconds,
+  positionValueText,
   progressMaximum,
   progressValue,
+  sliderKeyTarget,
   valueToAngle,
 } from '../../domain/progress-logic.ts';
 import styles from '../play-song-page.module.css';
@@ -68,23 +77,39 @@ export function Progressbar(props: ProgressbarProps): ReactNode {
   const landscape = useOrientation() === 'landscape';
   const size = props.size ?? Math.min(width - 40, 450);
   const maximum = progressMaximum(props.minute, props.second);
+  // While a drag lasts, the time under the finger; the seek waits for the release.
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const dragging = useRef(false);
   const value = dragValue ?? progressValue(position, maximum);
 
-  const seekFromPointer = (event: PointerEvent<SVGSVGElement>): void => {
+  const secondsUnder = (event: PointerEvent<SVGSVGElement>): number => {
     const box = event.currentTarget.getBoundingClientRect();
-    const seconds = pointToSeconds(
+    return pointToSeconds(
       event.clientX - (box.left + box.width / 2),
       event.clientY - (box.top + box.height / 2),
       maximum,
     );
-    setDragValue(seconds);
-    void audio.seekTo(seconds * 1000);
   };
-  const endDrag = (): void => {
+  const seek = (seconds: number): void => {
+    audio.seekTo(seconds * 1000).catch((error: unknown) => {
+      console.error('🚨 Error seeking: ' + String(error));
+    });
+  };
+  const endDrag = (event: PointerEvent<SVGSVGElement>, release: boolean): void => {
+    if (!dragging.current) return;
     dragging.current = false;
+    // Sought once, where the finger let go: a seek per move made the sound stutter.
+    if (release) seek(secondsUnder(event));
     setDragValue(undefined);
+  };
+  const onKey = (event: KeyboardEvent<SVGSVGElement>): void => {
+    if (event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
+    const target = sliderKeyTarget(event.key, value, maximum);
+    if (target === undefined) return;
+    // The dial's own keys: the player's Left and Right must not seek a second time.
+    event.preventDefault();
+    event.stopPropagation();
+    seek(target);
   };
 
   const centre = size / 2;
@@ -107,17 +132,21 @@ export function Progressbar(props: ProgressbarProps): ReactNode {
           aria-valuemin={0}
           aria-valuemax={maximum}
           aria-valuenow={value}
+          aria-valuetext={positionValueText(value, maximum)}
+          tabIndex={0}
+          focusable="true"
           data-angle={angle.toFixed(1)}
+          onKeyDown={onKey}
           onPointerDown={(event) => {
             dragging.current = true;
             event.currentTarget.setPointerCapture(event.pointerId);
-            seekFromPointer(event);
+            setDragValue(secondsUnder(event));
           }}
           onPointerMove={(event) => {
-            if (dragging.current) seekFromPointer(event);
+            if (dragging.current) setDragValue(secondsUnder(event));
           }}
-          onPointerUp={endDrag}
-          onPointerCancel={endDrag}
+          onPointerUp={(event) => endDrag(event, true)}
+          onPointerCancel={(event) => endDrag(event, false)}
         >
           <path
             d={arcPath(centre, centre, radius, ARC_START_DEGREES, end)}
@@ -148,7 +177,9 @@ export function Progressbar(props: ProgressbarProps): ReactNode {
         </div>
       </div>
       <div className={styles.timeRow} style={{ width: size, fontSize: labelSize }}>
-        <span data-testid="elapsed">{elapsedText(position)}</span>
+        <span data-testid="elapsed">
+          {dragValue === undefined ? elapsedText(position) : elapsedText(dragValue * 1000)}
+        </span>
         <span data-testid="length">{lengthText(props.minute, props.second)}</span>
       </div>
     </div>

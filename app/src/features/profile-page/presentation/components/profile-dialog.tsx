@@ -1,7 +1,13 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useModalFocus } from '../../../../core/widgets/use-modal-focus.ts';
 import styles from '../profile-page.module.css';
 
-/** A modal dialog of the profile; a tap outside it or Escape closes it. */
+/**
+ * A modal dialog of the profile; a tap outside it or Escape closes it, and focus stays inside
+ * while it is open. It is drawn over the whole app, so the shell's navigation button lies under
+ * its backdrop instead of floating above it.
+ */
 export function ProfileDialog(props: {
   title?: string;
   /** The dialog's name for assistive technology when it shows no title. */
@@ -12,14 +18,9 @@ export function ProfileDialog(props: {
 }): ReactNode {
   const { onClose } = props;
   const titleId = useId();
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
-  return (
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, onClose);
+  return createPortal(
     <div
       className={styles.backdrop}
       data-testid="dialog-backdrop"
@@ -28,6 +29,8 @@ export function ProfileDialog(props: {
       }}
     >
       <div
+        ref={panel}
+        tabIndex={-1}
         className={styles.dialog}
         role="dialog"
         aria-modal="true"
@@ -42,7 +45,8 @@ export function ProfileDialog(props: {
         <div className={styles.dialogContent}>{props.children}</div>
         <div className={styles.dialogActions}>{props.actions}</div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

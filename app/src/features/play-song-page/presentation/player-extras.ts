@@ -1,0 +1,84 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { systemClock, type Clock } from '../../../core/platform/clock.ts';
+import { useStore } from '../../../core/store/react-bindings.tsx';
+import { AudioControlBloc, PauseSongEvent } from '../../../data/playback/audio-control-bloc.ts';
+import {
+  PlayButtonStateBloc,
+  SetPlayButtonStateEvent,
+} from '../../../data/playback/button-state-blocs.ts';
+import { derivedPosition } from '../../../data/playback/media-item.ts';
+import { PlaybackSpeed } from '../../../data/playback/playback-speed.ts';
+import { SleepTimer } from '../../../data/playback/sleep-timer.ts';
+import type { ValueStream } from '../../../data/playback/value-stream.ts';
+import { progressMaximum } from '../domain/progress-logic.ts';
+
+/** The longest the timer waits for the player to report the pause before it turns up the sound. */
+const PAUSE_REPORT_MS = 2000;
+
+export interface PlayerExtras {
+  readonly timer: SleepTimer;
+  readonly speed: PlaybackSpeed;
+  readonly clock: Clock;
+}
+
+// One of each per playback store: they outlive the player screen, as the playback does.
+const extras = new WeakMap<AudioControlBloc, PlayerExtras>();
+
+function makeExtras(
+  audio: AudioControlBloc,
+  playButton: PlayButtonStateBloc,
+  clock: Clock,
+): PlayerExtras {
+  const handler = audio.audioHandler;
+  const timer = new SleepTimer({
+    clock,
+    songLeft: () => {
+      const song = audio.currentSong;
+      if (!song) return undefined;
+      const state = handler.playbackState.value;
+      const length = progressMaximum(song.minute, song.second) * 1000;
+      const position = derivedPosition(state, clock.now());
+      return { song: song.songID, ms: (length - position) / (state.speed || 1) };
+    },
+    setVolume: (volume) => handler.setVolume?.(volume),
+    pause: () =>
+      new Promise<void>((resolve) => {
+        // The same as the play button's pause, so the button shows it too.
+        audio.send(new PauseSongEvent());
+        playButton.send(new SetPlayButtonStateEvent(false));
+        let done = false;
+        const finish = (): void => {
+          if (done) return;
+          done = true;
+          stopWaiting();
+          stopListening?.();
+          resolve();
+        };
+        const stopWaiting = clock.after(PAUSE_REPORT_MS, finish);
+        const stopListening: (() => void) | undefined = handler.playbackState.listen((state) => {
+          if (!state.playing) finish();
+        });
+        if (done) stopListening();
+      }),
+  });
+  return { timer, speed: new PlaybackSpeed(handler), clock };
+}
+
+/** The sleep timer and the playback speed of the app's playback. */
+export function usePlayerExtras(clock: Clock = systemClock): PlayerExtras {
+  const audio = useStore(AudioControlBloc);
+  const playButton = useStore(PlayButtonStateBloc);
+  let found = extras.get(audio);
+  if (!found) {
+    found = makeExtras(audio, playButton, clock);
+    extras.set(audio, found);
+  }
+  return found;
+}
+
+/** The latest value of a stream, re-rendering on each change. */
+export function useStreamValue<T>(stream: Pick<ValueStream<T>, 'value' | 'listen'>): T {
+  // Stable, so a render does not unsubscribe and subscribe again.
+  const subscribe = useCallback((onChange: () => void) => stream.listen(onChange), [stream]);
+  return useSyncExternalStore(subscribe, () => stream.value);
+}
