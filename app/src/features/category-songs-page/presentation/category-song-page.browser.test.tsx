@@ -133,6 +133,7 @@ describe('category songs page, a late answer for the category opened before', ()
     const open = (id: number, name: string): MountedPage =>
       mountPage(<CategorySongPage imageSource="" categoryName={name} categoryID={id} />, [
         registryEntry(CategoryItemBloc, () => bloc),
+        registryEntry(DownloadBloc, () => new DownloadBloc()),
       ]);
     app.unmount();
     app = open(1, 'Rock');
