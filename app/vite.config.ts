@@ -1,70 +1,48 @@
-import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
-const publicDir = join(appDir, 'public');
-const SW_ENTRY = 'sw';
-const MANIFEST_PLACEHOLDER = /(["'`])__SORVEL_PRECACHE_MANIFEST__\1/;
-
-function publicFiles(dir: string = publicDir): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory()
-      ? publicFiles(path)
-      : [relative(publicDir, path).split(sep).join('/')];
-  });
-}
 
 /**
- * Writes the list of files to precache into the built service worker, so that every build's
- * worker differs from the last one's exactly when the app's files do.
+ * The service worker (src/sw.ts), built by vite-plugin-pwa with the list of files to precache
+ * written into it, so every build's worker differs from the last one's exactly when the app's
+ * files do. Registration is the app's own (core/platform/service-worker.ts), and the web app
+ * manifest is the one in public/.
  */
-function precacheManifest(): Plugin {
-  return {
-    name: 'sorvel-precache-manifest',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const worker = Object.values(bundle).find(
-        (item) => item.type === 'chunk' && item.name === SW_ENTRY,
-      );
-      if (!worker || worker.type !== 'chunk') throw new Error('The service worker was not built');
-      if (worker.imports.length > 0) throw new Error('The service worker must not import chunks');
-      const built = Object.keys(bundle).filter(
-        (name) => name !== worker.fileName && !name.endsWith('.map'),
-      );
-      // The settings file is cached apart, network-first, so a deployer's change is seen at once.
-      // index.html is emitted by Vite's own HTML step, which may run after this one.
-      const files = [...new Set(['index.html', ...built, ...publicFiles()])]
-        .filter((name) => name !== 'settings.env')
-        .sort();
-      const version = createHash('sha256')
-        .update(files.join('\n'))
-        .update(
-          Object.values(bundle)
-            .map((item) => (item.type === 'chunk' ? item.code : ''))
-            .join(),
-        )
-        .digest('hex')
-        .slice(0, 16);
-      if (!MANIFEST_PLACEHOLDER.test(worker.code)) {
-        throw new Error('The precache placeholder is missing from the service worker');
-      }
-      worker.code = worker.code.replace(
-        MANIFEST_PLACEHOLDER,
-        JSON.stringify(JSON.stringify({ version, files })),
-      );
-    },
-  };
-}
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: false,
+  injectManifest: {
+    rollupFormat: 'es',
+    globPatterns: ['**/*.{html,js,css,wasm,svg,png,woff2,webmanifest}'],
+    globIgnores: [
+      // Cached apart, network-first, so a deployer's change is seen at once.
+      'settings.env',
+      // Every browser that runs the worker reads woff2; the woff twins would double the fonts.
+      '**/*.woff',
+      // The history runs on SQLite's pool file system: the "opfs" file system's helper and the
+      // promise-worker front end are emitted by the package but never loaded.
+      'assets/sqlite3-opfs-async-proxy-*.js',
+      'assets/sqlite3-worker1-*.js',
+    ],
+    // Hashed names change with their content: fetched by their plain address, so the install
+    // takes what the first page already loaded from the HTTP cache.
+    dontCacheBustURLsMatching: /^assets\//,
+    // SQLite's wasm is the largest file, under 1 MB.
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+  },
+});
 
 export default defineConfig({
   // Relative asset addresses: the app works from any folder a host serves it from.
   base: './',
-  plugins: [react(), precacheManifest()],
+  plugins: [react(), serviceWorker],
   // The SQLite build loads its own wasm and worker files; pre-bundling would break their URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
@@ -75,13 +53,7 @@ export default defineConfig({
     // Named browsers, so the CSS minifier keeps both the standard and the -webkit- form of
     // properties such as backdrop-filter, whichever order the source writes them in.
     cssTarget: ['chrome100', 'edge100', 'firefox103', 'safari15', 'ios15'],
-    rolldownOptions: {
-      input: { main: join(appDir, 'index.html'), [SW_ENTRY]: join(appDir, 'src/sw.ts') },
-      output: {
-        // The worker's scope is the folder it is served from, so it sits beside index.html.
-        entryFileNames: (chunk) => (chunk.name === SW_ENTRY ? 'sw.js' : 'assets/[name]-[hash].js'),
-      },
-    },
+    rolldownOptions: { input: { main: join(appDir, 'index.html') } },
   },
   worker: { format: 'es' },
 });

@@ -1,64 +1,146 @@
+/// <reference lib="webworker" />
 // The offline shell: the app starts without a network (its first-page decision then shows the
-// offline page), the settings file keeps its last good copy, and catalog pictures are kept for
-// the next visit. Built as dist/sw.js at the root of the app.
+// offline page) and as fast as from a disk when it has one, the settings file keeps its last
+// good copy, and catalog pictures are kept for the next visit. Built as dist/sw.js at the root
+// of the app by vite-plugin-pwa, which writes the list of files to precache into it.
+import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import type { PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import type { WorkboxPlugin } from 'workbox-core';
 
-// The app's lib set is the DOM's; the few service-worker types used here are spelled out.
-interface ExtendableEventLike extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEventLike extends ExtendableEventLike {
-  readonly request: Request;
-  respondWith(response: Response | Promise<Response>): void;
-}
-interface NotificationEventLike extends ExtendableEventLike {
-  readonly action: string;
-  readonly notification: Notification;
-}
-interface ServiceWorkerScopeLike {
-  readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEventLike) => void): void;
-  addEventListener(type: 'fetch', listener: (e: FetchEventLike) => void): void;
-  addEventListener(type: 'notificationclick', listener: (e: NotificationEventLike) => void): void;
-}
+declare const self: ServiceWorkerGlobalScope & {
+  readonly __WB_MANIFEST: readonly (PrecacheEntry | string)[];
+};
 
-const sw = globalThis as unknown as ServiceWorkerScopeLike;
-
-// Replaced at build time with the JSON of { version, files }: every file of the build and of
-// public/ except the settings file, relative to the worker's scope.
-const PRECACHE_MANIFEST = '__SORVEL_PRECACHE_MANIFEST__';
-
-interface PrecacheManifest {
-  readonly version: string;
-  readonly files: readonly string[];
-}
-
-function readManifest(): PrecacheManifest {
-  try {
-    return JSON.parse(PRECACHE_MANIFEST) as PrecacheManifest;
-  } catch {
-    // An unbuilt worker (development server) precaches nothing.
-    return { version: 'dev', files: [] };
-  }
-}
-
-const manifest = readManifest();
-const SHELL_CACHE = `sorvel-shell-${manifest.version}`;
+const SETTINGS_FILE = 'settings.env';
 const SETTINGS_CACHE = 'sorvel-settings';
 const IMAGE_CACHE = 'sorvel-images';
-const IMAGE_CACHE_LIMIT = 200;
-const SETTINGS_FILE = 'settings.env';
+// At most 200 pictures of at most 256 KiB each: the cache stays under 50 MiB. A catalog cover
+// is a fraction of that; a larger answer is shown but not kept.
+const IMAGE_CACHE_MAX_ENTRIES = 200;
+const IMAGE_CACHE_MAX_BYTES_EACH = 256 * 1024;
+const IMAGE_CACHE_MAX_AGE_S = 30 * 24 * 60 * 60;
+const scopeUrl = (path: string): string => new URL(path, self.registration.scope).href;
 
-const scopeUrl = (path: string): string => new URL(path, sw.registration.scope).href;
+setCacheNameDetails({ prefix: 'sorvel' });
 
-sw.addEventListener('install', (event) => {
+// A new build takes over at once; the page it serves and the files it names come from one
+// precache, so they always belong together.
+void self.skipWaiting();
+clientsClaim();
+
+// Every file of the build and of public/ except the settings file (see vite.config.ts). Hashed
+// names are served cache-first for good; a new build's worker fetches what changed.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every page of the app is the same index.html: served from the precache at once, and the
+// whole shell is revalidated in the background by asking whether a newer worker exists. Its
+// install brings the new page together with the files it names, for the next start.
+const shellPage = createHandlerBoundToURL('index.html');
+registerRoute(
+  new NavigationRoute(async (options) => {
+    options.event.waitUntil(self.registration.update().catch(() => undefined));
+    return shellPage(options);
+  }),
+);
+
+// A deployer's change of the settings file is seen at once; the last good copy keeps
+// the app starting without a network. The query is ignored, so there is one copy.
+const oneSettingsCopy: WorkboxPlugin = { cacheKeyWillBeUsed: async () => scopeUrl(SETTINGS_FILE) };
+const settingsStrategy = new NetworkFirst({
+  cacheName: SETTINGS_CACHE,
+  plugins: [new CacheableResponsePlugin({ statuses: [200] }), oneSettingsCopy],
+});
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.href.split('?')[0] === scopeUrl(SETTINGS_FILE),
+  settingsStrategy,
+);
+
+/** Only a real picture of a bounded size is kept: never an error page, text or a huge file. */
+const onlyPictures: WorkboxPlugin = {
+  // A picture this cache does not hold is asked of the service, not taken from an HTTP cache
+  // copy that may be the very failure refused here.
+  requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }),
+  cacheWillUpdate: async ({ response }) => {
+    const type = response.headers.get('content-type') ?? '';
+    if (!type.toLowerCase().startsWith('image/')) return null;
+    const declared = Number(response.headers.get('content-length'));
+    const size =
+      Number.isFinite(declared) && declared > 0 ? declared : (await response.clone().blob()).size;
+    return size <= IMAGE_CACHE_MAX_BYTES_EACH ? response : null;
+  },
+};
+
+// Catalog pictures, fetched in CORS mode so their status and type can be read (an opaque answer
+// could be a failure, and counts megabytes against the quota).
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && url.protocol.startsWith('http'),
+  new CacheFirst({
+    cacheName: IMAGE_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      onlyPictures,
+      new ExpirationPlugin({
+        maxEntries: IMAGE_CACHE_MAX_ENTRIES,
+        maxAgeSeconds: IMAGE_CACHE_MAX_AGE_S,
+        purgeOnQuotaError: true,
+      }),
+    ],
+  }),
+);
+// Everything else (catalog requests, song streams) goes to the network untouched.
+
+/**
+ * Chromium's static routing: rules the browser follows without starting this worker, which
+ * costs a start of the app 50 ms or more once the worker has been stopped. The page and the
+ * settings file race the network against this worker (offline, the worker answers); the hashed
+ * files come straight from the precache, where they sit under their plain address.
+ */
+interface RouterRule {
+  readonly condition: { readonly requestMode?: RequestMode; readonly urlPattern?: unknown };
+  readonly source: 'race-network-and-fetch-handler' | { readonly cacheName: string };
+}
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?(rules: RouterRule[]): Promise<void> };
+type UrlPatternClass = new (init: { pathname: string }) => unknown;
+
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  const UrlPattern = (globalThis as { URLPattern?: UrlPatternClass }).URLPattern;
+  if (!event.addRoutes || !UrlPattern) return;
+  const rules: RouterRule[] = [
+    { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
+    // The start waits for the settings file; the worker still keeps its copy when it loses.
+    {
+      condition: {
+        urlPattern: new UrlPattern({ pathname: new URL(scopeUrl(SETTINGS_FILE)).pathname }),
+      },
+      source: 'race-network-and-fetch-handler',
+    },
+    {
+      condition: {
+        urlPattern: new UrlPattern({ pathname: new URL(scopeUrl('assets/*')).pathname }),
+      },
+      source: { cacheName: cacheNames.precache },
+    },
+  ];
+  // A browser that refuses a rule still has the fetch handler below for everything.
+  event.waitUntil(event.addRoutes(rules).catch(() => undefined));
+});
+
+self.addEventListener('install', (event) => {
+  // The first visit's settings file was fetched before this worker controlled the page; keep a
+  // copy now so the next start works without a network. A missing file does not stop the
+  // install: start-up reports it.
   event.waitUntil(
     (async () => {
-      const shell = await caches.open(SHELL_CACHE);
-      await shell.addAll(manifest.files.map(scopeUrl));
-      // The settings file may be missing on a broken deployment; the shell installs anyway and
-      // start-up reports the missing file.
       try {
         const settings = await fetch(scopeUrl(SETTINGS_FILE), { cache: 'no-store' });
         if (settings.ok)
@@ -66,93 +148,27 @@ sw.addEventListener('install', (event) => {
       } catch {
         // No network during install: the first online start stores it.
       }
-      await sw.skipWaiting();
     })(),
   );
 });
 
-sw.addEventListener('activate', (event) => {
+self.addEventListener('activate', (event) => {
+  // The caches of the hand-written worker this one replaced.
   event.waitUntil(
-    (async () => {
-      for (const name of await caches.keys()) {
-        if (name.startsWith('sorvel-shell-') && name !== SHELL_CACHE) await caches.delete(name);
-      }
-      await sw.clients.claim();
-    })(),
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith('sorvel-shell-'))
+            .map((name) => caches.delete(name)),
+        ),
+      ),
   );
-});
-
-async function settingsNetworkFirst(request: Request): Promise<Response> {
-  const cache = await caches.open(SETTINGS_CACHE);
-  try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(scopeUrl(SETTINGS_FILE), response.clone());
-    return response;
-  } catch (error) {
-    const cached = await cache.match(scopeUrl(SETTINGS_FILE));
-    if (cached) return cached;
-    throw error;
-  }
-}
-
-async function navigationNetworkFirst(request: Request): Promise<Response> {
-  try {
-    return await fetch(request);
-  } catch (error) {
-    const cached = await caches.match(scopeUrl('index.html'), { cacheName: SHELL_CACHE });
-    if (cached) return cached;
-    throw error;
-  }
-}
-
-async function shellCacheFirst(request: Request): Promise<Response> {
-  const cached = await caches.match(request, { cacheName: SHELL_CACHE });
-  return cached ?? fetch(request);
-}
-
-async function imageCacheFirst(request: Request): Promise<Response> {
-  const cache = await caches.open(IMAGE_CACHE);
-  const cached = await cache.match(request);
-  if (cached) return cached;
-  const response = await fetch(request);
-  // Pictures of another origin loaded without CORS are opaque (status 0) but still displayable.
-  if (response.ok || response.type === 'opaque') {
-    try {
-      await cache.put(request, response.clone());
-      const keys = await cache.keys();
-      // Keys come back in insertion order: the oldest pictures go first.
-      for (const key of keys.slice(0, Math.max(0, keys.length - IMAGE_CACHE_LIMIT))) {
-        await cache.delete(key);
-      }
-    } catch {
-      // A full cache (opaque answers count several megabytes each against the quota) must
-      // not cost the listener a picture that arrived: it is shown, just not kept.
-    }
-  }
-  return response;
-}
-
-const precached = new Set(manifest.files.map(scopeUrl));
-
-sw.addEventListener('fetch', (event) => {
-  const { request } = event;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  const sameOrigin = url.origin === new URL(sw.registration.scope).origin;
-  if (sameOrigin && url.pathname === new URL(scopeUrl(SETTINGS_FILE)).pathname) {
-    event.respondWith(settingsNetworkFirst(request));
-  } else if (request.mode === 'navigate') {
-    event.respondWith(navigationNetworkFirst(request));
-  } else if (sameOrigin && precached.has(url.origin + url.pathname)) {
-    event.respondWith(shellCacheFirst(request));
-  } else if (request.destination === 'image' && url.protocol.startsWith('http')) {
-    event.respondWith(imageCacheFirst(request));
-  }
-  // Everything else (catalog requests, song streams) goes to the network untouched.
 });
 
 // Taps on a notification or on its actions ("id_open", "id_dismiss") close it and change
 // nothing in the app.
-sw.addEventListener('notificationclick', (event) => {
+self.addEventListener('notificationclick', (event) => {
   event.notification.close();
 });

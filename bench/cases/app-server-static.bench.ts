@@ -1,9 +1,8 @@
 // The app server's answer for a page route (the app shell, with security headers and the
-// settings lookup) against plain Fastify with the same static sender serving the same file: the
-// ratio is what our layer adds.
+// settings lookup) against plain Fastify answering the same page from memory on a route of its
+// own, the fastest a Fastify server can send it: the ratio is what our layer adds.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppServer } from '../../server/src/app-server.ts';
@@ -17,8 +16,8 @@ writeFileSync(join(dist, 'settings.env'), 'MAP_APIKEY=k\nSERVICE_BASE_URL=http:/
 
 const app = await startAppServer({ port: 0, distDir: dist, logger: false });
 const bare = Fastify({ logger: false });
-await bare.register(fastifyStatic, { root: dist });
-const bareUrl = (await bare.listen({ port: 0, host: '127.0.0.1' })) + '/index.html';
+bare.get('/*', (_request, reply) => reply.type('text/html; charset=utf-8').send(index));
+const bareUrl = (await bare.listen({ port: 0, host: '127.0.0.1' })) + '/PlaySongPage';
 
 const batch = (url: string) => async () => {
   for (let request = 0; request < 50; request += 1) await (await fetch(url)).text();
@@ -36,7 +35,7 @@ try {
   const ourMs = median(ours) / 50;
   const bareMs = median(theirs) / 50;
   report({
-    name: 'app server: app shell for a page route vs plain @fastify/static',
+    name: 'app server: app shell for a page route vs a plain in-memory Fastify route',
     ratio: ourMs / bareMs,
     goal: 1.5,
     lowerIsBetter: true,

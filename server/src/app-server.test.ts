@@ -1,11 +1,13 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from './app-server.ts';
 import type { AppServer } from './app-server.ts';
 
 const INDEX = '<!doctype html><title>Sorvel</title><div id="root"></div>';
+const SCRIPT = 'console.log("0123456789");';
 
 let root: string;
 let server: AppServer;
@@ -19,7 +21,9 @@ function writeDist(dir: string): void {
     join(dir, 'settings.env'),
     'MAP_APIKEY=k\nSERVICE_BASE_URL=http://127.0.0.1:8081\n',
   );
-  writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(INDEX));
+  writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), SCRIPT);
+  writeFileSync(join(dir, 'assets', 'index-a1b2c3.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'assets', 'sqlite3-d4e5f6.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Sorvel"}');
   writeFileSync(join(dir, 'icon.png'), Buffer.from([137, 80, 78, 71]));
@@ -75,6 +79,15 @@ describe('answers and their headers', () => {
     { path: '/missing.png', status: 404, type: 'application/json', cache: 'no-store' },
     { path: '/.hidden', status: 404, type: 'application/json', cache: 'no-store' },
     { path: '/api/unknown', status: 404, type: 'application/json', cache: 'no-store' },
+    // A file's name with a slash is no page of the app, and compressed copies are no files.
+    { path: '/settings.env/', status: 404, type: 'application/json', cache: 'no-store' },
+    { path: '/index.html.br', status: 404, type: 'application/json', cache: 'no-store' },
+    {
+      path: '/assets/index-a1b2c3.js.gz',
+      status: 404,
+      type: 'application/json',
+      cache: 'no-store',
+    },
   ])('$path answers $status with its headers', async ({ path, status, type, cache, body }) => {
     const answer = await fetch(server.url + path);
 
@@ -83,6 +96,10 @@ describe('answers and their headers', () => {
     expect(answer.headers.get('cache-control')).toBe(cache);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(answer.headers.get('permissions-policy')).toBe(
+      'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+    );
     const csp = answer.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(csp).not.toContain('unsafe-inline');
@@ -103,6 +120,42 @@ describe('answers and their headers', () => {
     expect(directive('connect-src')).toBe("connect-src 'self' http://127.0.0.1:8081");
     expect(directive('img-src')).toBe("img-src 'self' blob: data: http://127.0.0.1:8081");
     expect(directive('media-src')).toBe("media-src 'self' blob: http://127.0.0.1:8081");
+  });
+});
+
+describe('compressed copies and byte ranges', () => {
+  it.each([
+    { path: '/index.html', encoding: 'br', body: INDEX },
+    { path: '/assets/index-a1b2c3.js', encoding: 'gzip', body: SCRIPT },
+  ])('$path is sent as its $encoding copy to a browser that accepts it', async (row) => {
+    const answer = await fetch(server.url + row.path, {
+      headers: { 'accept-encoding': row.encoding },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(row.encoding);
+    expect(answer.headers.get('vary')).toContain('accept-encoding');
+    expect(await answer.text()).toBe(row.body);
+  });
+
+  it.each([
+    { range: 'bytes=0-10', status: 206, body: SCRIPT.slice(0, 11) },
+    { range: 'bytes=-5', status: 206, body: SCRIPT.slice(-5) },
+    // Ignored, so the whole file: another unit, malformed, or a set that is not valid.
+    { range: 'items=0-10', status: 200, body: SCRIPT },
+    { range: 'bytes= 0-10', status: 200, body: SCRIPT },
+    { range: 'bytes=0 -10', status: 200, body: SCRIPT },
+    { range: 'bytes=', status: 200, body: SCRIPT },
+    { range: 'bytes=abc', status: 200, body: SCRIPT },
+    { range: 'bytes=10-2', status: 200, body: SCRIPT },
+    // Well formed but past the end of the file.
+    { range: 'bytes=1000-', status: 416, body: undefined },
+  ])('Range "$range" answers $status', async ({ range, status, body }) => {
+    const answer = await fetch(server.url + '/assets/index-a1b2c3.js', {
+      headers: { range, 'accept-encoding': 'identity' },
+    });
+    expect(answer.status).toBe(status);
+    const text = await answer.text();
+    if (body !== undefined) expect(text).toBe(body);
   });
 });
 

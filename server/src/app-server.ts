@@ -8,6 +8,8 @@ import { registerReportRoute } from './report-relay.ts';
 import type { RelayConfig } from './relay-config.ts';
 import { validateRelayConfig } from './relay-config.ts';
 import { FreshFile, SettingsFile } from './settings-file.ts';
+import { fastifyTrustProxy } from './trust-proxy.ts';
+import type { TrustedProxies } from './trust-proxy.ts';
 
 export interface AppServerOptions {
   port?: number;
@@ -20,8 +22,8 @@ export interface AppServerOptions {
   relay?: RelayConfig;
   /** Fastify's logger setting or instance; defaults to info-level JSON lines. */
   logger?: FastifyServerOptions['logger'] | FastifyBaseLogger;
-  /** Honour X-Forwarded-For when the server runs behind a reverse proxy. */
-  trustProxy?: boolean;
+  /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: TrustedProxies;
 }
 
 export interface AppServer {
@@ -34,13 +36,38 @@ function pathOf(url: string): string {
   return queryAt === -1 ? url : url.slice(0, queryAt);
 }
 
-/** A page of the app (a path without a file extension), as opposed to a file or the API. */
+/**
+ * A page of the app (a path without a file extension), as opposed to a file or the API. Trailing
+ * slashes do not make a file a page: "/settings.env/" is the settings file's name, not a route.
+ */
 function isPageRequest(method: string, path: string): boolean {
   return (
     (method === 'GET' || method === 'HEAD') &&
     !path.startsWith('/api/') &&
-    !(path.split('/').pop() ?? '').includes('.')
+    !(path.replace(/\/+$/, '').split('/').pop() ?? '').includes('.')
   );
+}
+
+/** The copies scripts/precompress.mjs writes; they are sent only as an encoding of their file. */
+const PRECOMPRESSED_COPY = /\.(br|gz)$/i;
+
+/**
+ * A byte range set as HTTP defines it (RFC 9110, 14.1). Another unit or a malformed header is
+ * to be ignored, which sends the whole file, rather than refused with 416 as the file sender
+ * does; a well-formed range beyond the file's end still gets 416.
+ */
+const BYTE_RANGES = /^bytes=(?:\d+-\d*|-\d+)(?:[ \t]*,[ \t]*(?:\d+-\d*|-\d+))*$/;
+
+function isUsableRange(header: string): boolean {
+  if (!BYTE_RANGES.test(header)) return false;
+  // A range whose last byte comes before its first makes the whole header invalid.
+  return header
+    .slice(header.indexOf('=') + 1)
+    .split(',')
+    .every((spec) => {
+      const [first = '', last = ''] = spec.trim().split('-');
+      return first === '' || last === '' || Number(first) <= Number(last);
+    });
 }
 
 export async function buildAppServer(options: AppServerOptions) {
@@ -53,7 +80,7 @@ export async function buildAppServer(options: AppServerOptions) {
     ...(typeof logger === 'object' && 'child' in logger
       ? { loggerInstance: logger }
       : { logger: logger as FastifyServerOptions['logger'] }),
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -77,7 +104,11 @@ export async function buildAppServer(options: AppServerOptions) {
   // Client-side routes: every page path answers the app's shell, from memory, before the
   // static sender looks for a file of that name.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isPageRequest(request.method, pathOf(request.url))) return;
+    const path = pathOf(request.url);
+    const range = request.headers.range;
+    if (range !== undefined && !isUsableRange(range)) delete request.raw.headers.range;
+    if (PRECOMPRESSED_COPY.test(path)) return reply.callNotFound();
+    if (!isPageRequest(request.method, path)) return;
     const current = await shell.read();
     if (current) return reply.code(200).type('text/html; charset=utf-8').send(current.text);
   });

@@ -18,6 +18,11 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.json': 'application/json; charset=utf-8',
 };
 
+/** Powerful features the app never uses, off for it and for anything it might embed. */
+const PERMISSIONS_POLICY = ['camera', 'microphone', 'geolocation', 'payment', 'usb']
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
 export interface HeaderOptions {
   /** The catalog service origin (scheme, host, port) the app talks to; undefined when unknown. */
   serviceOrigin: string | undefined;
@@ -84,6 +89,9 @@ export function responseHeaders(
     'content-security-policy': contentSecurityPolicy(options),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
+    // No other site's window keeps a handle on ours (nor ours on theirs).
+    'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': PERMISSIONS_POLICY,
     'cache-control': failed ? 'no-store' : cacheControlFor(urlPath),
   };
   // API answers and errors keep the type their handler chose.

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { relayConfigFromEnv } from './relay-config.ts';
 import { startAppServer } from './app-server.ts';
+import { parseTrustProxy } from './trust-proxy.ts';
 
 const env = process.env;
 const distDir = env['SORVEL_DIST_DIR'] ?? fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -16,7 +17,7 @@ const server = await startAppServer({
   distDir,
   ...(env['SORVEL_SETTINGS_FILE'] ? { settingsFile: env['SORVEL_SETTINGS_FILE'] } : {}),
   ...(relay ? { relay } : {}),
-  trustProxy: env['APP_TRUST_PROXY'] === 'true',
+  trustProxy: parseTrustProxy(env['APP_TRUST_PROXY']),
 });
 console.log(`Sorvel app server: ${server.url}`);
 if (!relay) console.log('Problem reports are off: REPORT_SMTP_HOST is not set');

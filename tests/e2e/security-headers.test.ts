@@ -62,6 +62,8 @@ describe('every answer of the running app server carries the protective headers'
     expect(answer.status).toBe(status);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(answer.headers.get('permissions-policy')).toContain('camera=()');
 
     const policy = directives(answer.headers.get('content-security-policy') ?? '');
     expect(policy.get('script-src')).toBe("'self' 'wasm-unsafe-eval'");

@@ -1,11 +1,68 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { startAppServer } from '../../server/src/app-server.ts';
+import { DIST_DIR } from '../../scripts/stack.ts';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 import { signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
 const mailboxUrl = inject('mailboxUrl');
+
+/** Makes the stand-in answer `path` wrongly, once. */
+async function faultOnce(fault: {
+  path: string;
+  status?: number;
+  contentType?: string;
+  body?: string;
+}) {
+  const answer = await fetch(new URL('/__faults', serviceUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...fault, times: 1 }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** Loads a picture as the app does (CORS mode); its width, or 0 when it failed. */
+const loadPicture = (page: Page, src: string) =>
+  page.evaluate(
+    (url) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.crossOrigin = 'anonymous';
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = url;
+      }),
+    src,
+  );
+
+// By address: the service's answers vary by Origin, which a bare address does not carry.
+const keptPicture = (page: Page, src: string) =>
+  page.evaluate(
+    async (url) =>
+      (await (await caches.open('sorvel-images')).keys()).some((request) => request.url === url),
+    src,
+  );
+
+/** A page of a profile whose service worker controls it. */
+async function controlledPage(context: Awaited<ReturnType<typeof newContext>>): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  return page;
+}
 
 afterAll(closeBrowser);
 
@@ -44,12 +101,33 @@ describe('start-up and the first page', () => {
     const context = await newContext(appUrl, { isAgreed: true, accessToken: '' });
     try {
       const page = await context.newPage();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       await page.goto('/');
       expect(await waitForDecision(page)).toBe('MainPage');
       await page.locator('nav[aria-label="Main"]').waitFor();
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      // The history's folder exists once its worker has loaded SQLite and opened the file, so
+      // SQLite's start-up messages are all out by then.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const root = await navigator.storage.getDirectory();
+              const names: string[] = [];
+              for await (const [name] of root as unknown as AsyncIterable<[string]>) {
+                names.push(name);
+              }
+              return names.some((name) => name.startsWith('.'));
+            }),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      expect(warnings.filter((text) => /OPFS|SharedArrayBuffer/.test(text))).toEqual([]);
       // Once the worker controls the page, the catalog's pictures are kept for the next visit.
       await page.reload();
       await page.locator('nav[aria-label="Main"]').waitFor();
@@ -87,6 +165,124 @@ describe('start-up and the first page', () => {
       expect(pictureLoaded).toBe(true);
     } finally {
       await context.close();
+    }
+  });
+
+  it('precaches the shell once: no settings file, no legacy font twins', async () => {
+    const context = await newContext(appUrl);
+    try {
+      const page = await controlledPage(context);
+      const cached = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const precache = names.find((name) => name.startsWith('sorvel-precache'));
+        if (!precache) return { names, paths: [] };
+        const keys = await (await caches.open(precache)).keys();
+        return { names, paths: keys.map((request) => new URL(request.url).pathname) };
+      });
+      expect(cached.paths).toContain('/index.html');
+      expect(cached.paths.filter((path) => path.endsWith('.woff2')).length).toBeGreaterThan(0);
+      expect(cached.paths.filter((path) => /\.woff$|settings\.env/.test(path))).toEqual([]);
+      // The settings file is kept apart, for a start without a network.
+      expect(cached.names).toContain('sorvel-settings');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    {
+      what: 'a transient 503',
+      picture: 'album-2.png',
+      fault: { status: 503, contentType: 'text/plain', body: 'Service Unavailable' },
+    },
+    {
+      what: 'a 200 that is no picture',
+      picture: 'album-3.png',
+      fault: { contentType: 'text/html', body: '<p>busy</p>' },
+    },
+  ])(
+    'keeps no picture after $what, and shows it once the service recovers',
+    async ({ picture, fault }) => {
+      const context = await newContext(appUrl);
+      try {
+        const page = await controlledPage(context);
+        // A catalog picture of each case's own (the service draws no other), in a fresh profile.
+        const path = `/media/images/${picture}`;
+        const src = new URL(path, serviceUrl).href;
+        await faultOnce({ path, ...fault });
+
+        expect(await loadPicture(page, src)).toBe(0);
+        expect(await keptPicture(page, src)).toBe(false);
+
+        expect(await loadPicture(page, src)).toBeGreaterThan(0);
+        await expect.poll(() => keptPicture(page, src), { timeout: 15_000 }).toBe(true);
+
+        // Kept, it is shown from the cache on the next start even while the service fails.
+        await faultOnce({ path, status: 503, contentType: 'text/plain', body: 'down' });
+        await page.reload();
+        expect(await loadPicture(page, src)).toBeGreaterThan(0);
+        expect((await fetch(src)).status).toBe(503);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it('installs a new build in the background, which then starts without a network', async () => {
+    // A build of its own to change, served by an app server of its own.
+    const dist = mkdtempSync(join(tmpdir(), 'sorvel-update-'));
+    cpSync(DIST_DIR, dist, { recursive: true });
+    const settings = await (await fetch(`${appUrl}/settings.env`)).text();
+    writeFileSync(join(dist, 'settings.env'), settings);
+    const server = await startAppServer({ port: 0, distDir: dist, logger: false });
+    const context = await newContext(server.url);
+    try {
+      const page = await controlledPage(context);
+      const marker = () => page.locator('meta[name="sorvel-build"]').count();
+      expect(await marker()).toBe(0);
+
+      // The next build: a changed page, so the worker's list names a new revision of it.
+      const index = readFileSync(join(dist, 'index.html'), 'utf8');
+      writeFileSync(
+        join(dist, 'index.html'),
+        index.replace('<title>', '<meta name="sorvel-build" content="2" /><title>'),
+      );
+      for (const copy of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) {
+        rmSync(join(dist, copy), { force: true });
+      }
+      const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+      const revised = worker.replace(
+        /("revision":")[0-9a-f]+(","url":"index\.html")/,
+        '$1next-build$2',
+      );
+      expect(revised).not.toBe(worker);
+      writeFileSync(join(dist, 'sw.js'), revised);
+
+      // The next start finds the new worker, which installs the new page with its files and
+      // takes over; from then on the new build starts without a network too.
+      await page.reload();
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const names = await caches.keys();
+              const precache = names.find((name) => name.startsWith('sorvel-precache'));
+              const keys = precache ? await (await caches.open(precache)).keys() : [];
+              const pages = keys.filter((request) => request.url.includes('index.html'));
+              // The old build's page goes once the new worker is active.
+              return pages.length === 1 && pages[0]?.url.includes('next-build') === true;
+            }),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await context.setOffline(true);
+      await page.reload();
+      expect(await marker()).toBe(1);
+      expect(await waitForDecision(page)).toBe('TermsAndConditionsPage');
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
     }
   });
 
@@ -168,6 +364,6 @@ describe('start-up and the first page', () => {
     }
     const worker = await fetch(`${appUrl}/sw.js`);
     expect(worker.status).toBe(200);
-    expect(await worker.text()).not.toContain('__SORVEL_PRECACHE_MANIFEST__');
+    expect(await worker.text()).not.toContain('__WB_MANIFEST');
   });
 });

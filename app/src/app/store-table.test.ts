@@ -6,7 +6,7 @@ import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
 import { storeTable } from './store-table.ts';
 
 describe('the store table', () => {
-  it('registers the 16 stores in their fixed order and creates none before a lookup', () => {
+  it('registers the 17 stores in their fixed order and creates none before a lookup', () => {
     const entries = storeTable(new FakeAudioHandler() as unknown as MyAudioHandler);
     expect(entries.map((entry) => entry.type.name)).toEqual([
       'RegisterUserBloc',
@@ -24,6 +24,7 @@ describe('the store table', () => {
       'RecentlyPlaySongBloc',
       'PlayButtonStateBloc',
       'LoopButtonStateBloc',
+      'ShuffleButtonStateBloc',
       'CategoryItemBloc',
     ]);
     const registry = new StoreRegistry(entries);

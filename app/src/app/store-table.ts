@@ -29,10 +29,15 @@ import { PlaylistBloc } from '../data/favourites/playlist-bloc.ts';
 import { RecentlyPlaySongBloc } from '../data/history/recently-play-song-bloc.ts';
 import { RecentlyPlaySongRepository } from '../data/history/recently-play-song-repository.ts';
 import { AudioControlBloc } from '../data/playback/audio-control-bloc.ts';
-import { LoopButtonStateBloc, PlayButtonStateBloc } from '../data/playback/button-state-blocs.ts';
+import {
+  LoopButtonStateBloc,
+  PlayButtonStateBloc,
+  ShuffleButtonStateBloc,
+} from '../data/playback/button-state-blocs.ts';
 import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
+  ShuffleButtonStateRepository,
 } from '../data/playback/button-state-repositories.ts';
 import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
 import { showToast } from '../core/widgets/toast.ts';
@@ -66,6 +71,10 @@ export function storeTable(audioHandler: MyAudioHandler): RegistryEntry[] {
     registryEntry(
       LoopButtonStateBloc,
       () => new LoopButtonStateBloc(new LoopButtonStateRepository()),
+    ),
+    registryEntry(
+      ShuffleButtonStateBloc,
+      () => new ShuffleButtonStateBloc(new ShuffleButtonStateRepository()),
     ),
     registryEntry(CategoryItemBloc, () => new CategoryItemBloc(new CategoryItemRepository())),
   ];

@@ -27,12 +27,29 @@ export interface AudioPlayer {
   seek(position: number): Promise<void>;
   /** Lets the loaded source go, so the browser's own media controls for it disappear too. */
   release(): Promise<void>;
+  /**
+   * Buffers `url` on a second element, silently, so that a later setUrl of the same address
+   * only swaps elements. A newer preload replaces an older one.
+   */
+  preload(url: string, options?: PreloadOptions): void;
+  /** Calls `listener` when the loaded song fails while it plays (its stream broke off). */
+  onError(listener: () => void): () => void;
+  /** Calls `listener` when a song's end went straight on to the preloaded song. */
+  onContinued(listener: () => void): () => void;
   onStateChange(listener: (state: PlayerState) => void): () => void;
   onPosition(listener: (position: number) => void): () => void;
   /** Playback rate, 1 being normal; the pitch stays as recorded. Kept across new sources. */
   setSpeed?(rate: number): Promise<void>;
   /** Loudness from 0 (silent) to 1 (as recorded). */
   setVolume?(volume: number): Promise<void>;
+}
+
+export interface PreloadOptions {
+  /**
+   * Starts the preloaded song in the same task as the current song's end, as a page's own
+   * `ended` handler would; without it, the end is reported and the caller decides.
+   */
+  readonly continueAtEnd?: boolean;
 }
 
 export interface LoadOptions {
@@ -51,17 +68,45 @@ function isPlayableAddress(url: string): boolean {
   }
 }
 
+/** The longest the work after a song's end waits for the next song to sound. */
+const CONTINUE_WAIT_MS = 1000;
+
 export class HtmlAudioPlayer implements AudioPlayer {
-  readonly #element: HTMLAudioElement;
+  #element: HTMLAudioElement;
   #state: PlayerState = { playing: false, processingState: 'idle' };
   readonly #stateListeners = new Set<(state: PlayerState) => void>();
   readonly #positionListeners = new Set<(position: number) => void>();
   #loadGeneration = 0;
+  readonly #attached = new WeakSet<HTMLAudioElement>();
+  /** The element buffering the next song, and the address it was given. */
+  #standby:
+    | { readonly element: HTMLAudioElement; readonly url: string; continueAtEnd: boolean }
+    | undefined;
+  readonly #continuedListeners = new Set<() => void>();
+  readonly #errorListeners = new Set<() => void>();
+  #rate = 1;
+  #volume = 1;
+  /** A setUrl is waiting for its source: that load reports its own failure. */
+  #loading = false;
+  #spare: HTMLAudioElement | undefined;
 
   constructor(element: HTMLAudioElement = new Audio()) {
     this.#element = element;
+    this.#attach(element);
+  }
+
+  /**
+   * Listens to an element once for its life; only the element that plays reports, so a
+   * standby that buffers is never heard of, and a swap is only a change of `#element`.
+   */
+  #attach(element: HTMLAudioElement): void {
     element.preload = 'auto';
-    const on = (type: string, handler: () => void): void => element.addEventListener(type, handler);
+    if (this.#attached.has(element)) return;
+    this.#attached.add(element);
+    const on = (type: string, handler: () => void): void =>
+      element.addEventListener(type, () => {
+        if (element === this.#element) handler();
+      });
     on('loadstart', () => this.#setProcessing('loading'));
     on('waiting', () => this.#setProcessing('buffering'));
     on('stalled', () => {
@@ -82,11 +127,91 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // An ended element pauses too; the completed state keeps its own event.
       if (!element.ended) this.#set({ ...this.#state, playing: false });
     });
-    on('ended', () => this.#set({ playing: false, processingState: 'completed' }));
+    on('ended', () => {
+      const standby = this.#standby;
+      if (!standby?.continueAtEnd || standby.element.error) {
+        this.#set({ playing: false, processingState: 'completed' });
+        return;
+      }
+      this.#standby = undefined;
+      this.#loadGeneration++;
+      const next = standby.element;
+      // Started first, in the task of the end: whatever else runs here holds back its sound.
+      // A play that fails shows as a paused element; the caller hears of the move either way.
+      this.#applySettings(next);
+      next.play().catch(() => {});
+      this.#element = next;
+      // The rest waits until the next song sounds (or could not), so nothing competes with it.
+      let pending = true;
+      const rest = (): void => {
+        if (!pending) return;
+        pending = false;
+        clearTimeout(fallback);
+        next.removeEventListener('playing', rest);
+        this.#retire(element);
+        for (const listener of [...this.#continuedListeners]) listener();
+      };
+      const fallback = setTimeout(rest, CONTINUE_WAIT_MS);
+      next.addEventListener('playing', rest);
+    });
     // A new source pauses the element without a pause event; play() must then start it again.
     on('emptied', () => this.#set({ playing: false, processingState: 'idle' }));
     on('timeupdate', () => {
       for (const listener of [...this.#positionListeners]) listener(this.position);
+    });
+    on('error', () => {
+      if (this.#loading) return;
+      // A broken stream leaves the element unpaused though silent: paused, it reads as stopped.
+      element.pause();
+      this.#set({ playing: false, processingState: 'idle' });
+      for (const listener of [...this.#errorListeners]) listener();
+    });
+  }
+
+  onError(listener: () => void): () => void {
+    this.#errorListeners.add(listener);
+    return () => this.#errorListeners.delete(listener);
+  }
+
+  preload(url: string, options: PreloadOptions = {}): void {
+    const continueAtEnd = options.continueAtEnd ?? false;
+    if (this.#standby?.url === url) {
+      this.#standby.continueAtEnd = continueAtEnd;
+      return;
+    }
+    if (!isPlayableAddress(url)) return;
+    const element = this.#standby?.element ?? this.#spare ?? new Audio();
+    this.#spare = undefined;
+    this.#attach(element);
+    element.src = url;
+    element.load();
+    this.#standby = { element, url, continueAtEnd };
+  }
+
+  onContinued(listener: () => void): () => void {
+    this.#continuedListeners.add(listener);
+    return () => this.#continuedListeners.delete(listener);
+  }
+
+  /** Empties an element that played, keeping it for the next song buffered ahead. */
+  #retire(old: HTMLAudioElement): void {
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    this.#spare = old;
+  }
+
+  /** Makes the standby the playing element; the old one becomes the next standby's. */
+  #swapIn(standby: HTMLAudioElement): void {
+    const old = this.#element;
+    this.#retire(old);
+    this.#applySettings(standby);
+    this.#element = standby;
+    this.#attach(standby);
+    this.#set({
+      playing: false,
+      processingState:
+        standby.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'loading',
     });
   }
 
@@ -114,9 +239,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
       return Promise.reject(new AudioLoadError(`Refused to load ${url}: not http, https or blob`));
     }
     const generation = ++this.#loadGeneration;
+    const standby = this.#standby;
+    this.#standby = undefined;
+    const swapped = standby?.url === url;
+    if (standby && swapped) this.#swapIn(standby.element);
+    else if (standby) this.#spare = standby.element;
     const element = this.#element;
     return new Promise<void>((resolve, reject) => {
+      this.#loading = true;
       const done = (): void => {
+        if (generation === this.#loadGeneration) this.#loading = false;
         element.removeEventListener('loadedmetadata', onReady);
         element.removeEventListener('error', onError);
         element.removeEventListener('emptied', onReplaced);
@@ -143,8 +275,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
       element.addEventListener('loadedmetadata', onReady);
       element.addEventListener('error', onError);
       element.addEventListener('emptied', onReplaced);
-      element.src = url;
-      element.load();
+      if (!swapped) {
+        element.src = url;
+        element.load();
+      } else if (element.error) {
+        queueMicrotask(onError);
+      } else if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+        queueMicrotask(onReady);
+      }
       // Asked for in the same task as the source, the element starts as a bare one would; a
       // failed load is reported through the promise above, a replaced one by the newer load.
       if (options.startPlaying) element.play().catch(() => {});
@@ -178,6 +316,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async release(): Promise<void> {
     // A load still under way is told it was replaced, instead of waiting for ever.
     this.#loadGeneration++;
+    if (this.#standby) {
+      this.#standby.element.removeAttribute('src');
+      this.#standby.element.load();
+      this.#spare = this.#standby.element;
+      this.#standby = undefined;
+    }
     this.#element.pause();
     this.#element.removeAttribute('src');
     this.#element.load();
@@ -185,15 +329,24 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async setSpeed(rate: number): Promise<void> {
-    const element = this.#element;
-    element.preservesPitch = true;
-    // A new source starts at the default rate, so both are set.
-    element.defaultPlaybackRate = rate;
-    element.playbackRate = rate;
+    this.#rate = rate;
+    this.#applySettings(this.#element);
   }
 
   async setVolume(volume: number): Promise<void> {
-    this.#element.volume = Math.min(1, Math.max(0, volume));
+    this.#volume = Math.min(1, Math.max(0, volume));
+    this.#applySettings(this.#element);
+  }
+
+  /** Speed and loudness belong to the player: an element swapped in takes them over. */
+  #applySettings(element: HTMLAudioElement): void {
+    if (this.#rate !== 1 || element.playbackRate !== 1) {
+      element.preservesPitch = true;
+      // A new source starts at the default rate, so both are set.
+      element.defaultPlaybackRate = this.#rate;
+      element.playbackRate = this.#rate;
+    }
+    element.volume = this.#volume;
   }
 
   onStateChange(listener: (state: PlayerState) => void): () => void {

@@ -36,6 +36,8 @@ export interface MediaSessionPort {
   ): void;
 }
 
+const ARTWORK_SIZES = ['96x96', '512x512'];
+
 export class BrowserMediaSession implements MediaSessionPort {
   readonly #session: MediaSession;
 
@@ -49,7 +51,11 @@ export class BrowserMediaSession implements MediaSessionPort {
           title: metadata.title,
           artist: metadata.artist,
           album: metadata.album,
-          artwork: metadata.artworkUrl ? [{ src: metadata.artworkUrl, sizes: '512x512' }] : [],
+          // The catalog has one picture per song; offered at a small and a large size, the
+          // system picks the one that fits its notification or lock screen.
+          artwork: metadata.artworkUrl
+            ? ARTWORK_SIZES.map((sizes) => ({ src: metadata.artworkUrl as string, sizes }))
+            : [],
         })
       : null;
   }

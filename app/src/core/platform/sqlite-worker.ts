@@ -45,6 +45,21 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The SQLite build, without its start-up warning about the "opfs" file system: at load it tries
+ * to install that one too, which needs SharedArrayBuffer (cross-origin isolation), and warns
+ * when it cannot. The history uses the pool file system, which needs neither.
+ */
+function initSqlite(): ReturnType<typeof sqlite3InitModule> {
+  const warn = (...args: unknown[]): void => {
+    if (String(args[0]).startsWith('Ignoring inability to install OPFS')) return;
+    console.warn(...args);
+  };
+  // Read once by the build as it boots, then deleted by it.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { warn };
+  return sqlite3InitModule();
+}
+
 export function serveSharedDatabase(program: SharedDatabaseProgram): void {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
   const tabId = crypto.randomUUID();
@@ -72,7 +87,7 @@ export function serveSharedDatabase(program: SharedDatabaseProgram): void {
     owned ? runLocally(op, args) : forward(op, args);
 
   const open = async (namespace: string): Promise<SqlConnection> => {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await initSqlite();
     let lastError: unknown;
     // The tab that held the lock before may still be letting go of its file handles.
     for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {

@@ -59,6 +59,9 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
       )}
       <img
         src={url}
+        // CORS mode, so the offline cache can tell a picture from a failure (the service must
+        // allow the app's origin; an opaque answer hides its status).
+        crossOrigin="anonymous"
         alt={props.alt ?? ''}
         decoding="async"
         loading={props.loading}

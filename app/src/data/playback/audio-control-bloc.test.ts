@@ -8,10 +8,23 @@ import {
   type HistoryDatabase,
 } from '../history/recently-play-song-repository.ts';
 import type { SaveSongModel } from '../history/save-song-model.ts';
+import {
+  QuietPlaybackEnvironment,
+  type AddressProbe,
+} from '../../core/platform/playback-environment.ts';
 import type { AudioPlayedState } from './audio-control-bloc.ts';
 import {
   AudioControlBloc,
+  AudioUnplayableState,
+  COMPLETION_GUARD_MS,
+  NOTHING_PLAYABLE,
   PauseSongEvent,
+  POSITION_SAVE_STEP_MS,
+  PREPARE_AFTER_MS,
+  ResumeSongEvent,
+  SERVICE_UNREACHABLE,
+  ShuffleSongsEvent,
+  skippedMessage,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
   PlaySelectedSongEvent,
@@ -22,6 +35,7 @@ import {
 } from './audio-control-bloc.ts';
 import { PlayButtonStateBloc } from './button-state-blocs.ts';
 import { PlayButtonStateRepository } from './button-state-repositories.ts';
+import { MiniPlayerModel } from './mini-player-model.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { FakeAudioHandler } from './testing/fake-audio-handler.ts';
 
@@ -80,6 +94,7 @@ let backend: MemoryBackend;
 let bloc: AudioControlBloc;
 let states: AudioControlState[];
 let prefs: StoragePreferences;
+let toasts: string[];
 
 async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -95,10 +110,12 @@ beforeEach(() => {
   history = new MemoryHistory();
   backend = new MemoryBackend();
   prefs = new StoragePreferences(backend);
+  toasts = [];
   bloc = new AudioControlBloc(handler, {
     history: new RecentlyPlaySongRepository(history),
     miniPlayer: new MiniPlayerRepo(() => prefs),
     preferences: () => prefs,
+    notify: (message) => toasts.push(message),
   });
   states = [];
   bloc.subscribe((state) => states.push(state));
@@ -259,6 +276,7 @@ describe('AudioControlBloc', () => {
     };
     const { playlist, button } = sideStores();
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle();
     bloc.send(new PlaySelectedSongEvent(song(at(LIST, 2)), LIST, playlist, button));
     await settle();
     expect(handler.loadedIds).toEqual(['1', '3']);
@@ -272,32 +290,24 @@ describe('AudioControlBloc', () => {
   });
 
   it.each([
-    ['a song missing from its list', LIST, song(entry(9))],
+    ['a song missing from its list, on a list of its own', LIST, song(entry(9)), ['9'], 187_000],
     [
-      'an entry with a minute that is not a number',
+      'an entry whose length is not a number, its length left to the file',
       [entry(1, 'Bad', { minute: 'three' })],
       song(entry(1, 'Bad')),
+      ['1'],
+      undefined,
     ],
-  ])('publishes but plays nothing for %s', async (_name, list, requested) => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  ])('plays %s', async (_name, list, requested, queue, duration) => {
     bloc.send(new PlaySongEvent(requested, list));
     await settle();
     expect(songsShown()).toEqual([requested.songID]);
-    expect(handler.calls).not.toContain('play');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^🚨 Error in play: /));
-    log.mockRestore();
+    expect(handler.queue.map((item) => item.id)).toEqual(queue);
+    expect(handler.queue[0]?.duration).toBe(duration);
+    expect(handler.calls).toContain('play');
   });
 
-  it('keeps moving on at the end of a song after the repeat button was pressed', async () => {
-    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
-    bloc.send(new RepeatSongEvent());
-    await settle();
-    handler.publish({ processingState: 'completed' });
-    await settle();
-    expect(handler.loadedIds).toEqual(['1', '2']);
-  });
-
-  it('starts nothing once closed while the song was loading, and keeps its history entry', async () => {
+  it('records nothing once closed while the song was loading', async () => {
     let finishLoad!: () => void;
     const load = handler.loadSong.bind(handler);
     handler.loadSong = (item) =>
@@ -310,7 +320,8 @@ describe('AudioControlBloc', () => {
     finishLoad();
     await settle();
     expect(handler.calls).toEqual(['setQueue:0', 'stop', 'loadSong:1']);
-    expect(history.entries.map((e) => e.songId)).toEqual([1]);
+    expect(history.entries).toEqual([]);
+    expect(backend.getItem('lastSong')).toBeNull();
   });
 
   it('is closed even when the player fails to stop', async () => {
@@ -322,11 +333,11 @@ describe('AudioControlBloc', () => {
     expect(states).toEqual([]);
   });
 
-  it('gives the system controls the album id as the album, and no album without one', async () => {
-    const list = [entry(1), entry(2, 'No album', { albumId: undefined })];
+  it("gives the system controls the album's name, never its id", async () => {
+    const list = [entry(1, 'Named', { album: 'Blue Rooms' }), entry(2, 'No album')];
     bloc.send(new PlaySongEvent(song(at(list, 0)), list));
     await settle();
-    expect(handler.queue.map((item) => item.album)).toEqual(['40', undefined]);
+    expect(handler.queue.map((item) => item.album)).toEqual(['Blue Rooms', undefined]);
   });
 
   it('passes pause on, reports distinct positions, and stops playback when closed', async () => {
@@ -348,6 +359,10 @@ describe('AudioControlBloc', () => {
 describe('AudioControlBloc.starting', () => {
   const sounding = { playing: true, processingState: 'ready' } as const;
   const stopped = { playing: false, processingState: 'idle' } as const;
+
+  beforeEach(() => {
+    handler.soundOnPlay = false;
+  });
 
   function watch(): boolean[] {
     const seen: boolean[] = [];
@@ -412,5 +427,333 @@ describe('AudioControlBloc.starting', () => {
     handler.publish(sounding);
     await settle();
     expect(seen).toEqual([false, true, false]);
+  });
+});
+
+class TestEnvironment extends QuietPlaybackEnvironment {
+  reachable = true;
+  announced = 0;
+  readonly #others = new Set<() => void>();
+  readonly #hidden = new Set<() => void>();
+  override async probe(): Promise<AddressProbe> {
+    return this.reachable ? 'reachable' : 'unreachable';
+  }
+  override announcePlaying(): void {
+    this.announced++;
+  }
+  override onOtherPlaying(listener: () => void): () => void {
+    this.#others.add(listener);
+    return () => this.#others.delete(listener);
+  }
+  override onHidden(listener: () => void): () => void {
+    this.#hidden.add(listener);
+    return () => this.#hidden.delete(listener);
+  }
+  otherTabPlays(): void {
+    for (const listener of this.#others) listener();
+  }
+  hide(): void {
+    for (const listener of this.#hidden) listener();
+  }
+}
+
+describe('AudioControlBloc, mended behaviour', () => {
+  let environment: TestEnvironment;
+  let miniPlayer: MiniPlayerRepo;
+  /** Fixed "random" draws, so each shuffled order is known. */
+  let draws: number[];
+
+  function makeBloc(): AudioControlBloc {
+    void bloc.close();
+    handler = new FakeAudioHandler();
+    miniPlayer = new MiniPlayerRepo(
+      () => prefs,
+      () => environment,
+    );
+    const made = new AudioControlBloc(handler, {
+      history: new RecentlyPlaySongRepository(history),
+      miniPlayer,
+      preferences: () => prefs,
+      notify: (message) => toasts.push(message),
+      random: () => draws.shift() ?? 0,
+      environment,
+    });
+    states = [];
+    made.subscribe((state) => states.push(state));
+    return made;
+  }
+
+  beforeEach(() => {
+    environment = new TestEnvironment();
+    draws = [];
+    bloc = makeBloc();
+  });
+
+  const FIVE = [entry(1), entry(2), entry(3), entry(4), entry(5)];
+
+  async function play(list: readonly AlbumDataMusicModel[], index: number): Promise<void> {
+    bloc.send(new PlaySongEvent(song(at(list, index)), list));
+    await settle();
+  }
+
+  /** The song has played long enough for the next one to be buffered. */
+  async function heardFor(ms: number): Promise<void> {
+    handler.publish({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: ms,
+      updateTime: Date.now(),
+    });
+    await settle();
+  }
+
+  async function end(): Promise<void> {
+    handler.publish({ playing: false, processingState: 'completed' });
+    await settle(COMPLETION_GUARD_MS);
+  }
+
+  it.each([
+    ['next', 'next', 3],
+    ['previous', 'previous', 1],
+  ] as const)(
+    'a system %s is the player button: shown, recorded and moved on from',
+    async (_n, action, expected) => {
+      const { playlist, button } = sideStores();
+      bloc.send(new PlaySelectedSongEvent(song(at(LIST, 1)), LIST, playlist, button));
+      await settle();
+      handler.skipControl?.[action]();
+      await settle();
+      expect(songsShown().at(-1)).toBe(expected);
+      expect(history.entries.map((e) => e.songId)).toEqual([2, expected]);
+      expect(miniPlayer.current?.songID).toBe(expected);
+      expect(await prefs.getInt('songID')).toBe(expected);
+      // Its end continues from the song the system skipped to.
+      await end();
+      expect(songsShown().at(-1)).toBe(expected === 3 ? 1 : 2);
+    },
+  );
+
+  it.each([
+    ['a file that does not load, first', 0, ['1'], 2],
+    ['a file that does not load, in the middle', 1, ['2'], 3],
+    ['an entry without a file, last', 2, [], 1],
+  ])('passes over %s and plays the next playable one', async (_n, start, failing, expected) => {
+    const list = LIST.map((e, i) =>
+      i === start && failing.length === 0 ? entry(e.id ?? 0, e.name, { fileSource: '' }) : e,
+    );
+    for (const id of failing) handler.failingIds.add(id);
+    await play(list, start);
+    expect(toasts).toEqual([skippedMessage(at(list, start).name)]);
+    expect(songsShown()).toEqual([start + 1, expected]);
+    expect(history.entries.map((e) => e.songId)).toEqual([expected]);
+    expect(miniPlayer.current?.songID).toBe(expected);
+  });
+
+  it('stops with a message and records nothing when no song of the list plays', async () => {
+    handler.failLoad = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await play(LIST, 0);
+    expect(toasts.at(-1)).toBe(NOTHING_PLAYABLE);
+    expect(toasts.filter((t) => t !== NOTHING_PLAYABLE)).toHaveLength(3);
+    expect(states.at(-1)).toBeInstanceOf(AudioUnplayableState);
+    expect(history.entries).toEqual([]);
+    expect(backend.getItem('lastSong')).toBeNull();
+    expect(backend.getItem('songID')).toBeNull();
+  });
+
+  it('keeps the song and retries it on play when the service cannot be reached', async () => {
+    handler.failLoad = true;
+    environment.reachable = false;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await play(LIST, 1);
+    expect(toasts).toEqual([SERVICE_UNREACHABLE]);
+    expect(songsShown()).toEqual([2]);
+    expect(bloc.playing.value).toBe(false);
+    handler.failLoad = false;
+    environment.reachable = true;
+    bloc.send(new ResumeSongEvent());
+    await settle();
+    expect(handler.loadedIds).toEqual(['2']);
+    expect(history.entries.map((e) => e.songId)).toEqual([2]);
+  });
+
+  it('a stream that breaks off while playing: play icon, a toast, and play retries it there', async () => {
+    await play(LIST, 1);
+    handler.publish({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: 30_000,
+      updateTime: Date.now(),
+    });
+    handler.failPlayback();
+    await settle();
+    expect(toasts).toEqual([SERVICE_UNREACHABLE]);
+    expect(bloc.playing.value).toBe(false);
+    expect((await miniPlayer.loadPosition())?.position).toBeGreaterThanOrEqual(30_000);
+    handler.calls.length = 0;
+    bloc.send(new ResumeSongEvent());
+    await settle();
+    expect(handler.calls.slice(0, 3)).toEqual([
+      'setQueue:1',
+      'loadSong:2',
+      expect.stringMatching(/^seek:3\d{4}$/),
+    ]);
+  });
+
+  it('resumes the last song of an earlier run where it stopped, and skips from its list', async () => {
+    const saving = new MiniPlayerRepo(() => prefs).saveToMiniPlayer(
+      new MiniPlayerModel({ songID: 2, songName: 'Song 2', songList: LIST, songFilePath: 'x' }),
+    );
+    await settle();
+    await saving;
+    await new MiniPlayerRepo(() => prefs).savePosition({ songID: 2, position: 65_000 });
+    // A restart: a new store and a new memory read back what the old run stored.
+    bloc = makeBloc();
+    await miniPlayer.loadLastSong();
+    expect(bloc.playing.value).toBe(false);
+    bloc.send(new ResumeSongEvent());
+    await settle();
+    expect(handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'seek:65000', 'play']);
+    expect(songsShown()).toEqual([2]);
+
+    bloc = makeBloc();
+    await miniPlayer.loadLastSong();
+    bloc.send(new PlayNextSongEvent(LIST));
+    await settle();
+    expect(handler.loadedIds).toEqual(['3']);
+  });
+
+  it('saves the position at a pause, when the page is hidden and every few seconds', async () => {
+    await play(LIST, 0);
+    const saved = async () => (await miniPlayer.loadPosition())?.position;
+    handler.publish({ updatePosition: 1000, updateTime: Date.now() });
+    await settle();
+    const first = await saved();
+    handler.publish({ updatePosition: 3000, updateTime: Date.now() });
+    await settle();
+    expect(await saved()).toBe(first);
+    handler.publish({ updatePosition: 1000 + POSITION_SAVE_STEP_MS, updateTime: Date.now() });
+    await settle();
+    expect(await saved()).toBe(1000 + POSITION_SAVE_STEP_MS);
+    handler.publish({ updatePosition: 7000, updateTime: Date.now() });
+    environment.hide();
+    await settle();
+    expect(await saved()).toBe(7000);
+    handler.publish({ playing: false, updatePosition: 8000 });
+    bloc.send(new PauseSongEvent());
+    await settle();
+    expect(await saved()).toBe(8000);
+  });
+
+  it('pauses when another tab starts to play, and tells the others when it starts', async () => {
+    await play(LIST, 0);
+    expect(environment.announced).toBe(1);
+    environment.otherTabPlays();
+    await settle();
+    expect(handler.calls.at(-1)).toBe('pause');
+  });
+
+  it.each([
+    // state, at the end, after next, after previous (from song 2 of 1..5)
+    ['nothing lit', {}, 3, 3, 1],
+    ['loop', { loop: true }, 2, 3, 1],
+    ['repeat', { once: true }, 2, 3, 1],
+  ])('%s: the song end and next and previous', async (_n, lit, atEnd, afterNext, afterPrevious) => {
+    const setUp = async () => {
+      bloc = makeBloc();
+      await play(FIVE, 1);
+      if ('loop' in lit) bloc.send(new RepeatSongEvent('loop'));
+      if ('once' in lit) bloc.send(new RepeatSongEvent('once'));
+      await settle();
+    };
+    await setUp();
+    await end();
+    expect(songsShown().at(-1)).toBe(atEnd);
+    // Loop goes on replaying; repeat has been used up and the list goes on.
+    await end();
+    expect(songsShown().at(-1)).toBe('loop' in lit ? 2 : atEnd + 1);
+    expect(bloc.repeatOnce.value).toBe(false);
+    for (const [Skip, expected] of [
+      [PlayNextSongEvent, afterNext],
+      [PlayPreviousSongEvent, afterPrevious],
+    ] as const) {
+      await setUp();
+      bloc.send(new Skip(FIVE));
+      await settle();
+      expect(songsShown().at(-1)).toBe(expected);
+    }
+  });
+
+  it.each([
+    ['nothing lit, from the middle', 1, undefined, ['3']],
+    ['nothing lit, from the last', 4, undefined, ['1']],
+    ['loop lit: the same song again, nothing to buffer', 1, new RepeatSongEvent('loop'), []],
+  ])('buffers the song its end will start: %s', async (_n, index, event, prepared) => {
+    if (event) bloc.send(event);
+    await play(FIVE, index);
+    // Not in the moments after the start, which belong to the song's own loading.
+    await heardFor(PREPARE_AFTER_MS - 1000);
+    expect(handler.prepared).toEqual([]);
+    await heardFor(PREPARE_AFTER_MS);
+    expect(handler.prepared).toEqual(prepared);
+  });
+
+  it('follows the player when its end went on to the buffered song by itself', async () => {
+    await play(FIVE, 1);
+    await heardFor(PREPARE_AFTER_MS);
+    handler.publish({ playing: false, processingState: 'loading' });
+    handler.continued?.();
+    await settle();
+    expect(songsShown().at(-1)).toBe(3);
+    expect(handler.loadedIds).toEqual(['2']);
+    expect(history.entries.map((e) => e.songId)).toEqual([2]);
+    handler.publish({ playing: true, processingState: 'ready' });
+    await settle();
+    expect(history.entries.map((e) => e.songId)).toEqual([2, 3]);
+    await heardFor(PREPARE_AFTER_MS);
+    expect(handler.prepared.at(-1)).toBe('4');
+    // Lit loop takes back the move on: the end is reported and replays the song.
+    bloc.send(new RepeatSongEvent('loop'));
+    await settle();
+    expect(handler.continued).toBeUndefined();
+  });
+
+  it('shuffle plays each song once per round, next and previous follow that order, and shows it', async () => {
+    // With every draw 0 the shuffle rotates: the rest of the list after the current song.
+    await play(FIVE, 1);
+    await heardFor(PREPARE_AFTER_MS);
+    bloc.send(new ShuffleSongsEvent(true));
+    await settle();
+    const order = bloc.playOrder.value.map((e) => e.id);
+    expect(order[0]).toBe(2);
+    // The song buffered ahead follows the shuffled order.
+    expect(handler.prepared.at(-1)).toBe(String(order[1]));
+    expect([...order].sort()).toEqual([1, 2, 3, 4, 5]);
+    for (let i = 0; i < 4; i++) await end();
+    expect(songsShown().slice(1)).toEqual(order.slice(1));
+    bloc.send(new PlayPreviousSongEvent(FIVE));
+    await settle();
+    expect(songsShown().at(-1)).toBe(order[3]);
+    bloc.send(new PlayNextSongEvent(FIVE));
+    await settle();
+    bloc.send(new PlayNextSongEvent(FIVE));
+    await settle();
+    // A new round, not starting with the song that just ended it.
+    const round = bloc.playOrder.value.map((e) => e.id);
+    expect([...round].sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(songsShown().at(-1)).toBe(round[0]);
+    expect(round[0]).not.toBe(order[4]);
+    // A row of the song list, which shows the order, keeps that order when tapped.
+    const { playlist, button } = sideStores();
+    const shown = bloc.playOrder.value;
+    bloc.send(new PlaySelectedSongEvent(song(at(shown, 2)), shown, playlist, button));
+    await settle();
+    expect(bloc.playOrder.value).toEqual(shown);
+    bloc.send(new PlayNextSongEvent(FIVE));
+    await settle();
+    expect(songsShown().at(-1)).toBe(shown[3]?.id);
+    bloc.send(new ShuffleSongsEvent(false));
+    await settle();
+    expect(bloc.playOrder.value.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
   });
 });

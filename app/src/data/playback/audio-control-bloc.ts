@@ -1,6 +1,11 @@
+import {
+  playbackEnvironment,
+  type PlaybackEnvironment,
+} from '../../core/platform/playback-environment.ts';
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
 import { EventStore } from '../../core/store/index.ts';
-import { SongDataModel, type AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { showToast } from '../../core/widgets/toast.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
 import { SaveSongModel } from '../history/save-song-model.ts';
@@ -17,6 +22,24 @@ export const COMPLETION_GUARD_MS = 300;
 /** The longest a new song counts as starting when it does not sound (a slow or failed load). */
 export const START_HOLD_MS = 150;
 
+/** While a song plays, its position is stored at least this often. */
+export const POSITION_SAVE_STEP_MS = 5000;
+
+/**
+ * The next song is buffered once the current one has played this long, or is this close to its
+ * end: well ahead of the end, and not in the moments after a tap, when the new song's own
+ * loading should have the network and the decoder to itself.
+ */
+export const PREPARE_AFTER_MS = 3000;
+
+export const NOTHING_PLAYABLE = 'None of the songs in this list can be played';
+export const SERVICE_UNREACHABLE = "Can't reach the music service. Press play to try again.";
+
+/** The toast for a song that cannot be played and is passed over. */
+export function skippedMessage(name: string | undefined): string {
+  return `Can't play "${name ?? 'Unknown'}", skipped to the next song`;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's states
 export abstract class AudioControlState {}
 
@@ -28,13 +51,28 @@ export class AudioPlayedState extends AudioControlState {
   }
 }
 
+/** Nothing of the requested list could be played; `message` says so. */
+export class AudioUnplayableState extends AudioControlState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
 export abstract class AudioControlEvent {}
+
+/** The stores a request may update beside this one: the heart and the play button. */
+export interface Companions {
+  readonly playlistBloc: PlaylistBloc;
+  readonly playButtonStateBloc: PlayButtonStateBloc;
+}
 
 export class PlaySongEvent extends AudioControlEvent {
   constructor(
     readonly songDataModel: SongDataModel,
     readonly albumSongList: readonly AlbumDataMusicModel[],
+    readonly playlistBloc?: PlaylistBloc,
+    readonly playButtonStateBloc?: PlayButtonStateBloc,
   ) {
     super();
   }
@@ -53,15 +91,45 @@ export class PlaySelectedSongEvent extends AudioControlEvent {
 
 export class PauseSongEvent extends AudioControlEvent {}
 export class ResumeSongEvent extends AudioControlEvent {}
-export class RepeatSongEvent extends AudioControlEvent {}
-export class StopRepeatingEvent extends AudioControlEvent {}
-export class SongCompletedEvent extends AudioControlEvent {}
+
+/** "loop" (the loop button) replays the song at every end; "once" (repeat) at the next end only. */
+export type RepeatKind = 'loop' | 'once';
+
+export class RepeatSongEvent extends AudioControlEvent {
+  constructor(readonly kind: RepeatKind = 'loop') {
+    super();
+  }
+}
+
+export class StopRepeatingEvent extends AudioControlEvent {
+  constructor(readonly kind: RepeatKind = 'loop') {
+    super();
+  }
+}
+
+export class ShuffleSongsEvent extends AudioControlEvent {
+  constructor(readonly on: boolean) {
+    super();
+  }
+}
+
+/** A song ended; `continuedTo`, when the player already went on to that entry by itself. */
+export class SongCompletedEvent extends AudioControlEvent {
+  constructor(
+    readonly continuedTo?: {
+      readonly list: readonly AlbumDataMusicModel[];
+      readonly index: number;
+    },
+  ) {
+    super();
+  }
+}
 
 export class PlayNextSongEvent extends AudioControlEvent {
   constructor(
     readonly list: readonly AlbumDataMusicModel[],
-    readonly playlistBloc: PlaylistBloc,
-    readonly playButtonStateBloc: PlayButtonStateBloc,
+    readonly playlistBloc?: PlaylistBloc,
+    readonly playButtonStateBloc?: PlayButtonStateBloc,
   ) {
     super();
   }
@@ -70,8 +138,8 @@ export class PlayNextSongEvent extends AudioControlEvent {
 export class PlayPreviousSongEvent extends AudioControlEvent {
   constructor(
     readonly list: readonly AlbumDataMusicModel[],
-    readonly playlistBloc: PlaylistBloc,
-    readonly playButtonStateBloc: PlayButtonStateBloc,
+    readonly playlistBloc?: PlaylistBloc,
+    readonly playButtonStateBloc?: PlayButtonStateBloc,
   ) {
     super();
   }
@@ -82,18 +150,77 @@ export interface AudioControlDependencies {
   readonly miniPlayer?: MiniPlayerRepo;
   readonly preferences?: () => Preferences;
   readonly now?: () => number;
+  /** Shows a short message to the listener (a toast). */
+  readonly notify?: (message: string) => void;
+  /** A number in [0, 1) for the shuffled order. */
+  readonly random?: () => number;
+  readonly environment?: PlaybackEnvironment;
 }
 
-function strictInt(text: string | undefined, what: string): number {
-  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) {
-    throw new Error(`${what} "${String(text)}" is not a whole number`);
-  }
-  return Number.parseInt(text, 10);
+type Direction = 1 | -1;
+type Emit = (state: AudioControlState) => void;
+
+interface StartRequest {
+  readonly list: readonly AlbumDataMusicModel[];
+  readonly index: number;
+  readonly direction: Direction;
+  /** The model of the first song tried, when the caller has one (it may carry a translation). */
+  readonly song?: SongDataModel;
+  /** Where the first song starts (ms), when not at its beginning. */
+  readonly position?: number;
+  /** The first song starts where an earlier run stopped it, when that was this song. */
+  readonly resume?: boolean;
+  readonly emit: Emit;
 }
 
-function required<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`The song has no ${what}`);
-  return value;
+function wholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^[+-]?\d+$/.test(text.trim())
+    ? Number.parseInt(text, 10)
+    : undefined;
+}
+
+/**
+ * A web or in-memory file address; the player refuses anything else. A pattern, not a URL
+ * parse: a list of thousands of entries is turned into media items on the tap's path.
+ */
+function isPlayableAddress(url: string | undefined): url is string {
+  return url !== undefined && /^(?:https?:\/\/[^\s/]|blob:)/i.test(url);
+}
+
+/** The system controls' picture of an entry; an entry without a usable file is not playable. */
+function mediaItemOf(entry: AlbumDataMusicModel): MediaItem {
+  const minute = wholeNumber(entry.minute);
+  const second = wholeNumber(entry.second);
+  return {
+    id: String(entry.id),
+    title: entry.name ?? 'Unknown',
+    // The album's name where the list carries one: the lock screen never shows an id.
+    album: entry.album ? entry.album : undefined,
+    artist: entry.singerName,
+    duration:
+      minute !== undefined && second !== undefined ? (minute * 60 + second) * 1000 : undefined,
+    artUri: entry.imageSource ? entry.imageSource : undefined,
+    playable: isPlayableAddress(entry.fileSource),
+    extras: { url: entry.fileSource },
+  };
+}
+
+function entryOf(song: SongDataModel): AlbumDataMusicModel {
+  return new AlbumDataMusicModel({
+    id: song.songID,
+    name: song.songName,
+    imageSource: song.songImage,
+    fileSource: song.songFile,
+    minute: song.minute,
+    second: song.second,
+    singerName: song.singerName,
+    albumId: song.albumID,
+    translation: song.translation,
+  });
+}
+
+function sameSongs(a: readonly AlbumDataMusicModel[], b: readonly AlbumDataMusicModel[]): boolean {
+  return a === b || (a.length === b.length && a.every((entry, i) => entry.id === b[i]?.id));
 }
 
 /** Decides what plays: the song, the list it plays from, and what comes after it. */
@@ -103,11 +230,36 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   readonly #miniPlayer: MiniPlayerRepo;
   readonly #preferences: () => Preferences;
   readonly #now: () => number;
+  readonly #notify: (message: string) => void;
+  readonly #random: () => number;
+  readonly #environment: PlaybackEnvironment;
   #currentSong: SongDataModel | undefined;
   #currentList: readonly AlbumDataMusicModel[] | undefined;
+  #currentIndex = -1;
+  #items:
+    { readonly list: readonly AlbumDataMusicModel[]; readonly items: MediaItem[] } | undefined;
+  /** The shuffled order: positions in the current list, and where in it the song is. */
+  #order: { readonly list: readonly AlbumDataMusicModel[]; readonly indices: number[] } | undefined;
+  #companions: Companions | undefined;
+  /** Counts play requests; a start whose number is no longer the latest gives up. */
+  #generation = 0;
+  /** The current song is loaded in the handler, so play only has to resume it. */
+  #loaded = false;
+  #everStarted = false;
+  #lastSavedPosition: number | undefined;
+  /** The song after the current one is buffered (or nothing is to be). */
+  #prepared = false;
+  /** Where the current song was last heard; a retry after a broken stream starts there. */
+  #lastHeardAt = 0;
   #completionGuard = false;
-  readonly #playbackSubscription: Cancel;
+  readonly #links: Cancel[] = [];
   readonly #starting = new ValueStream(false);
+  readonly #playing = new ValueStream(false);
+  readonly #buffering = new ValueStream(false);
+  readonly #loop = new ValueStream(false);
+  readonly #repeatOnce = new ValueStream(false);
+  readonly #shuffle = new ValueStream(false);
+  readonly #playOrder = new ValueStream<readonly AlbumDataMusicModel[]>([]);
   #stopWatchingStart: Cancel | undefined;
 
   constructor(audioHandler: AudioHandlerPort, dependencies: AudioControlDependencies = {}) {
@@ -117,51 +269,95 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.#miniPlayer = dependencies.miniPlayer ?? MiniPlayerRepo.instance;
     this.#preferences = dependencies.preferences ?? preferences;
     this.#now = dependencies.now ?? Date.now;
-
-    const played = (): AudioPlayedState => new AudioPlayedState(this.#currentSong as SongDataModel);
+    this.#notify = dependencies.notify ?? showToast;
+    this.#random = dependencies.random ?? Math.random;
+    this.#environment = dependencies.environment ?? playbackEnvironment();
 
     this.registerHandler(PlaySongEvent, (event, emit) => {
-      this.#currentSong = event.songDataModel;
-      this.#currentList = event.albumSongList;
-      this.#startCurrentSong();
-      emit(played());
+      this.#keepCompanions(event);
+      // After a restart, the song the last run stopped in goes on where it stopped.
+      this.#startChosen(event.songDataModel, event.albumSongList, emit, !this.#everStarted);
     });
     this.registerHandler(PlaySelectedSongEvent, (event, emit) => {
-      this.#currentSong = event.song;
-      this.#currentList = event.list;
-      this.#startCurrentSong();
-      emit(played());
-      event.playlistBloc.send(new SearchSongIDEvent(event.song.songID as number));
+      this.#keepCompanions(event);
+      this.#startChosen(event.song, event.list, emit);
       event.playButtonStateBloc.send(new SetPlayButtonStateEvent(true));
     });
-    this.registerHandler(PauseSongEvent, () => this.audioHandler.pause());
-    this.registerHandler(ResumeSongEvent, () => this.audioHandler.play());
-    this.registerHandler(RepeatSongEvent, () => this.audioHandler.setRepeatMode('one'));
-    this.registerHandler(StopRepeatingEvent, () => this.audioHandler.setRepeatMode('none'));
-    this.registerHandler(SongCompletedEvent, async (_event, emit) => {
-      if (!(await this._playNextSong())) return;
-      await this.saveCurrentSongData(this.#currentSong as SongDataModel);
-      await this.readCurrentSongData();
-      emit(played());
+    this.registerHandler(PauseSongEvent, async () => {
+      await this.audioHandler.pause();
+      await this.#savePosition();
     });
-    this.registerHandler(PlayNextSongEvent, async (event, emit) => {
-      this.#takeList(event.list);
-      if (!(await this._playNextSong())) return;
-      this.#afterSkip(emit, played(), event);
+    this.registerHandler(ResumeSongEvent, (_event, emit) => this.#resume(emit));
+    this.registerHandler(RepeatSongEvent, (event) => {
+      (event.kind === 'once' ? this.#repeatOnce : this.#loop).add(true);
+      // The end must now replay the song, not go on to the one buffered.
+      if (this.#loaded) this.audioHandler.holdAtEnd();
     });
-    this.registerHandler(PlayPreviousSongEvent, async (event, emit) => {
-      this.#takeList(event.list);
-      if (!(await this._playPreviousSong())) return;
-      this.#afterSkip(emit, played(), event);
+    this.registerHandler(StopRepeatingEvent, (event) => {
+      (event.kind === 'once' ? this.#repeatOnce : this.#loop).add(false);
+      if (this.#prepared) this.#prepareNext();
     });
+    this.registerHandler(ShuffleSongsEvent, (event) => {
+      this.#shuffle.add(event.on);
+      this.#order = undefined;
+      if (event.on && this.#currentList) this.#shuffleFrom(this.#currentList, this.#currentIndex);
+      this.#publishOrder();
+      if (this.#prepared) this.#prepareNext();
+    });
+    this.registerHandler(SongCompletedEvent, async (event, emit) => {
+      if (event.continuedTo) {
+        this.#continuedTo(event.continuedTo.list, event.continuedTo.index, emit);
+        return;
+      }
+      const song = this.#currentSong;
+      if (!song || !this.#currentList) return;
+      if (this.#loop.value || this.#repeatOnce.value) {
+        this.#repeatOnce.add(false);
+        await this.audioHandler.seek(0);
+        await this.audioHandler.play();
+        emit(new AudioPlayedState(song));
+        if (this.#prepared) this.#prepareNext();
+        return;
+      }
+      await this.#move(1, emit);
+    });
+    this.registerHandler(PlayNextSongEvent, (event, emit) => this.#skip(event, 1, emit));
+    this.registerHandler(PlayPreviousSongEvent, (event, emit) => this.#skip(event, -1, emit));
 
-    this.#playbackSubscription = audioHandler.playbackState.listen((state) => {
-      if (state.processingState !== 'completed' || this.#completionGuard) return;
-      this.#completionGuard = true;
-      this.send(new SongCompletedEvent());
-      setTimeout(() => {
-        this.#completionGuard = false;
-      }, COMPLETION_GUARD_MS);
+    this.#links.push(
+      audioHandler.playbackState.listen((state) => {
+        this.#playing.add(state.playing);
+        this.#buffering.add(state.playing && state.processingState === 'loading');
+        if (isSounding(state)) {
+          this.#lastHeardAt = derivedPosition(state, this.#now());
+          this.#savePositionEvery(this.#lastHeardAt);
+          this.#prepareInTime(this.#lastHeardAt);
+        }
+        if (state.processingState !== 'completed' || this.#completionGuard) return;
+        this.#completionGuard = true;
+        this.send(new SongCompletedEvent());
+        setTimeout(() => {
+          this.#completionGuard = false;
+        }, COMPLETION_GUARD_MS);
+      }),
+      audioHandler.onPlaybackError(() => {
+        // The stream broke off: play loads the same song again where it was heard last.
+        if (!this.#loaded) return;
+        this.#savePosition(this.#lastHeardAt).catch(logSaveError);
+        this.#loaded = false;
+        this.#notify(SERVICE_UNREACHABLE);
+      }),
+      this.#environment.onHidden(() => {
+        this.#savePosition().catch(logSaveError);
+      }),
+      // One tab plays at a time: another tab that starts a song pauses this one.
+      this.#environment.onOtherPlaying(() => {
+        if (this.#playing.value) this.send(new PauseSongEvent());
+      }),
+    );
+    audioHandler.setSkipControl({
+      next: () => this.#systemSkip(PlayNextSongEvent),
+      previous: () => this.#systemSkip(PlayPreviousSongEvent),
     });
   }
 
@@ -174,9 +370,41 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     return this.#starting;
   }
 
+  /** True while the player is asked to play: the play button then shows pause. */
+  get playing(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+    return this.#playing;
+  }
+
+  /** True while the song should sound but waits for data (a slow or failing network). */
+  get buffering(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+    return this.#buffering;
+  }
+
+  get loop(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+    return this.#loop;
+  }
+
+  get repeatOnce(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+    return this.#repeatOnce;
+  }
+
+  get shuffle(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+    return this.#shuffle;
+  }
+
+  /** The current list in the order it will play (shuffled while shuffle is on). */
+  get playOrder(): Pick<ValueStream<readonly AlbumDataMusicModel[]>, 'value' | 'listen'> {
+    return this.#playOrder;
+  }
+
   /** The song being played, or undefined before the first play request of this run. */
   get currentSong(): SongDataModel | undefined {
     return this.#currentSong;
+  }
+
+  /** The list the current song plays from. */
+  get currentList(): readonly AlbumDataMusicModel[] | undefined {
+    return this.#currentList;
   }
 
   /** The playback position (ms) at each playback state, passed on only when it changed. */
@@ -196,8 +424,10 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
 
   override async close(): Promise<void> {
     if (this.isClosed) return;
+    this.#generation++;
     this.#stopWatchingStart?.();
-    this.#playbackSubscription();
+    for (const cancel of this.#links.splice(0)) cancel();
+    this.audioHandler.setSkipControl(undefined);
     try {
       await this.audioHandler.stop();
     } finally {
@@ -206,7 +436,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     }
   }
 
-  /** A request that failed before anything played (an empty list, an unreadable entry). */
+  /** A request that failed before anything played (an empty list). */
   protected override onHandlerError(error: unknown, event: AudioControlEvent): void {
     console.error(`🚨 Error in ${event.constructor.name}: ` + String(error));
   }
@@ -243,24 +473,370 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     return [await prefs.getInt('songID'), await prefs.getInt('albumID')];
   }
 
-  /** Moves to the entry after the current song (the first after the last); false when idle. */
-  async _playNextSong(): Promise<boolean> {
-    return this.#moveTo((i, length) => (i < length - 1 ? i + 1 : 0));
+  #keepCompanions(event: {
+    playlistBloc?: PlaylistBloc;
+    playButtonStateBloc?: PlayButtonStateBloc;
+  }): void {
+    if (event.playlistBloc && event.playButtonStateBloc) {
+      this.#companions = {
+        playlistBloc: event.playlistBloc,
+        playButtonStateBloc: event.playButtonStateBloc,
+      };
+    }
   }
 
-  /** Moves to the entry before the current song (the last before the first). */
-  async _playPreviousSong(): Promise<boolean> {
-    return this.#moveTo((i, length) => (i < 1 ? length : i) - 1);
+  /** A system next or previous: the same request as the player's own button. */
+  #systemSkip(Skip: typeof PlayNextSongEvent | typeof PlayPreviousSongEvent): void {
+    const list = this.#currentList ?? this.#miniPlayer.current?.songList;
+    if (!list || list.length === 0) return;
+    this.send(new Skip(list));
   }
 
-  async _playCurrentSong(): Promise<void> {
+  #startChosen(
+    song: SongDataModel,
+    list: readonly AlbumDataMusicModel[],
+    emit: Emit,
+    resume = false,
+  ): void {
+    list = this.#playingListLike(list) ?? list;
+    let index = list.findIndex((entry) => entry.id === song.songID);
+    // A song outside its list still plays, on a list of its own.
+    const from = index < 0 ? [entryOf(song)] : list;
+    if (index < 0) index = 0;
+    void this.#run({ list: from, index, direction: 1, song, emit, resume });
+  }
+
+  async #skip(
+    event: PlayNextSongEvent | PlayPreviousSongEvent,
+    direction: Direction,
+    emit: Emit,
+  ): Promise<void> {
+    this.#keepCompanions(event);
+    if (event.list.length === 0) throw new Error('The song list is empty');
+    if (!this.#currentSong) {
+      // After a restart the bar's next and previous move on from the last song of that run.
+      const record = this.#miniPlayer.current;
+      if (!record) return;
+      this.#currentSong = record.toSongDataModel();
+    }
+    if (!this.#playingListLike(event.list)) {
+      this.#currentList = event.list;
+      this.#order = undefined;
+    }
+    // A repeat asked for the song that played; a skip leaves that song.
+    this.#repeatOnce.add(false);
+    await this.#move(direction, emit);
+    this.#companions?.playButtonStateBloc.send(new SetPlayButtonStateEvent(true));
+  }
+
+  /**
+   * The list that plays, when `list` holds the same songs in its order or in the order they
+   * play (as the song list shows them while shuffled): the order then carries on.
+   */
+  #playingListLike(
+    list: readonly AlbumDataMusicModel[],
+  ): readonly AlbumDataMusicModel[] | undefined {
+    const playing = this.#currentList;
+    if (!playing) return undefined;
+    if (sameSongs(playing, list)) return playing;
+    return this.#shuffle.value && sameSongs(this.#playOrder.value, list) ? playing : undefined;
+  }
+
+  /** Plays the entry after (or before) the current song, passing over what cannot play. */
+  async #move(direction: Direction, emit: Emit): Promise<void> {
+    const list = this.#currentList;
     const song = this.#currentSong;
-    if (!song) return;
-    const list = this.#currentList ?? [];
-    const failedToStart = this.#markStarting();
+    if (!list || !song || list.length === 0) return;
+    const here =
+      this.#order?.list === list && this.#currentIndex >= 0
+        ? this.#currentIndex
+        : this._getCurrentSongIndex(list, song);
+    const index = this.#step(list, here, direction);
+    await this.#run({ list, index, direction, emit });
+  }
 
-    // Started first, in this tick, so entries are stored in the order the songs were played;
-    // the song does not wait for it, and a lost entry must not keep the song from playing.
+  /** The entry after `from` in play order (after the last comes the first). */
+  #step(list: readonly AlbumDataMusicModel[], from: number, direction: Direction): number {
+    const length = list.length;
+    if (!this.#shuffle.value) {
+      if (direction === 1) return from < length - 1 ? from + 1 : 0;
+      return (from < 1 ? length : from) - 1;
+    }
+    if (this.#order?.list !== list) this.#shuffleFrom(list, from);
+    const order = this.#order as { indices: number[] };
+    const at = Math.max(0, order.indices.indexOf(from));
+    let next = at + direction;
+    if (next >= length) {
+      // Every song has played once: a new round in a new order.
+      this.#shuffleFrom(list, -1, from);
+      next = 0;
+    } else if (next < 0) {
+      next = length - 1;
+    }
+    const result = (this.#order as { indices: number[] }).indices[next] as number;
+    this.#publishOrder();
+    return result;
+  }
+
+  /**
+   * A new random order of `list`: `first` leads it when given; `notFirst` (the song that
+   * just played) does not lead a new round when the list has another song.
+   */
+  #shuffleFrom(list: readonly AlbumDataMusicModel[], first: number, notFirst = -1): void {
+    const rest = list.map((_, i) => i).filter((i) => i !== first);
+    for (let i = rest.length - 1; i > 0; i--) {
+      const j = Math.floor(this.#random() * (i + 1));
+      [rest[i], rest[j]] = [rest[j] as number, rest[i] as number];
+    }
+    if (rest.length > 1 && rest[0] === notFirst) rest.push(rest.shift() as number);
+    this.#order = { list, indices: first >= 0 ? [first, ...rest] : rest };
+    this.#publishOrder();
+  }
+
+  #publishOrder(): void {
+    const list = this.#currentList ?? [];
+    const order = this.#order;
+    this.#playOrder.add(
+      this.#shuffle.value && order?.list === list
+        ? order.indices.map((i) => list[i] as AlbumDataMusicModel)
+        : list,
+    );
+  }
+
+  #itemsOf(list: readonly AlbumDataMusicModel[]): MediaItem[] {
+    if (this.#items?.list !== list) this.#items = { list, items: list.map(mediaItemOf) };
+    return this.#items.items;
+  }
+
+  #run(request: StartRequest): Promise<void> {
+    return this.#start(request).catch((error: unknown) => {
+      console.error('🚨 Error in play: ' + String(error));
+    });
+  }
+
+  /**
+   * Starts the entry of the request, or the next one that can play in the request's
+   * direction. A newer request takes over at any wait.
+   */
+  async #start(request: StartRequest): Promise<void> {
+    const generation = ++this.#generation;
+    const current = (): boolean => generation === this.#generation && !this.isClosed;
+    const { list, direction, emit } = request;
+    const items = this.#itemsOf(list);
+    const failedToStart = this.#markStarting();
+    this.#loaded = false;
+    this.#prepared = false;
+    if (this.#currentList !== list) {
+      this.#currentList = list;
+      if (this.#shuffle.value) this.#shuffleFrom(list, request.index);
+      else this.#order = undefined;
+    }
+    const tried = new Set<number>();
+    let index = request.index;
+    let song =
+      request.song ??
+      this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
+    let position = request.position;
+    // Shown at once, before any wait: a tap is answered before the song has loaded.
+    let shown = true;
+    this.#currentSong = song;
+    this.#show(song, emit);
+    if (request.resume) {
+      position = await this.#savedPositionOf(song);
+      if (!current()) return;
+    }
+    // Each entry is tried once; a shuffled round may come back to a tried one before the rest.
+    for (let steps = 0; tried.size < list.length && steps < list.length * 3; steps++) {
+      if (tried.has(index)) {
+        index = this.#step(list, index, direction);
+        song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
+        continue;
+      }
+      tried.add(index);
+      const item = items[index] as MediaItem;
+      this.#currentSong = song;
+      this.#currentIndex = index;
+      if (!shown) this.#show(song, emit);
+      shown = false;
+      if (item.playable) {
+        this.#lastHeardAt = position ?? 0;
+        const outcome = await this.#load(items, index, position);
+        if (!current()) return;
+        if (outcome === 'started') {
+          this.#loaded = true;
+          this.#recordWhenSounding(generation, song, list);
+          return;
+        }
+        if (outcome === 'unreachable') {
+          // The song stays the current one: play tries it again once the service answers.
+          failedToStart();
+          this.#notify(SERVICE_UNREACHABLE);
+          return;
+        }
+      }
+      this.#notify(skippedMessage(song.songName));
+      index = this.#step(list, index, direction);
+      song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
+      position = undefined;
+    }
+    failedToStart();
+    await this.audioHandler.stop();
+    this.#currentSong = undefined;
+    this.#notify(NOTHING_PLAYABLE);
+    emit(new AudioUnplayableState(NOTHING_PLAYABLE));
+  }
+
+  async #load(
+    items: readonly MediaItem[],
+    index: number,
+    position: number | undefined,
+  ): Promise<'started' | 'failed' | 'unreachable'> {
+    const item = items[index] as MediaItem;
+    try {
+      await this.audioHandler.setQueue(items, index);
+      if (position === undefined) {
+        // Sound may start while the length is still on its way; play() below confirms it.
+        await this.audioHandler.loadSong(item, { startPlaying: true });
+      } else {
+        await this.audioHandler.loadSong(item);
+        await this.audioHandler.seek(position);
+      }
+      if (this.isClosed) return 'started';
+      await this.audioHandler.play();
+      return 'started';
+    } catch (error) {
+      console.error('🚨 Error in play: ' + String(error));
+      const url = item.extras?.['url'];
+      if (typeof url !== 'string') return 'failed';
+      return (await this.#environment.probe(url)) === 'unreachable' ? 'unreachable' : 'failed';
+    }
+  }
+
+  #show(song: SongDataModel, emit: Emit): void {
+    emit(new AudioPlayedState(song));
+    if (song.songID !== undefined) {
+      this.#companions?.playlistBloc.send(new SearchSongIDEvent(song.songID));
+    }
+  }
+
+  async #resume(emit: Emit): Promise<void> {
+    if (this.#loaded) {
+      await this.audioHandler.play();
+      return;
+    }
+    const song = this.#currentSong;
+    const list = this.#currentList;
+    if (song && list) {
+      // The last load failed (the network was gone): the same song, where it stood.
+      const position = this.#lastHeardAt;
+      await this.#run({
+        list,
+        index: Math.max(0, this.#currentIndex),
+        direction: 1,
+        song,
+        emit,
+        ...(position > 0 ? { position } : {}),
+      });
+      return;
+    }
+    const record = this.#miniPlayer.current;
+    if (!record?.songList || record.songList.length === 0) return;
+    this.#startChosen(record.toSongDataModel(), record.songList, emit, true);
+  }
+
+  async #savedPositionOf(song: SongDataModel): Promise<number | undefined> {
+    try {
+      const saved = await this.#miniPlayer.loadPosition();
+      return saved && saved.songID === song.songID && saved.position > 0
+        ? saved.position
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  #savePositionEvery(position: number): void {
+    const last = this.#lastSavedPosition;
+    if (last !== undefined && Math.abs(position - last) < POSITION_SAVE_STEP_MS) return;
+    this.#lastSavedPosition = position;
+    this.#savePosition(position).catch(logSaveError);
+  }
+
+  async #savePosition(
+    position = derivedPosition(this.audioHandler.playbackState.value, this.#now()),
+  ): Promise<void> {
+    const song = this.#currentSong;
+    if (!song || song.songID === undefined || !this.#loaded) return;
+    this.#lastSavedPosition = position;
+    await this.#miniPlayer.savePosition({ songID: song.songID, position });
+  }
+
+  /** History, last song and the song's id are written once the song is heard, not before. */
+  #recordWhenSounding(
+    generation: number,
+    song: SongDataModel,
+    list: readonly AlbumDataMusicModel[],
+  ): void {
+    let done = false;
+    const cancel = this.audioHandler.playbackState.listen((state) => {
+      if (done) return;
+      const stale = generation !== this.#generation || this.isClosed;
+      if (!stale && !isSounding(state)) return;
+      done = true;
+      // The first call comes from inside listen(), before cancel is assigned.
+      queueMicrotask(() => cancel());
+      if (!stale) this.#recordStarted(song, list);
+    });
+  }
+
+  /** The entry that follows `from` at a song end, when it is known before that end. */
+  #peekNext(list: readonly AlbumDataMusicModel[], from: number): number | undefined {
+    if (this.#loop.value || this.#repeatOnce.value) return undefined;
+    if (!this.#shuffle.value) return from < list.length - 1 ? from + 1 : 0;
+    const indices = this.#order?.list === list ? this.#order.indices : undefined;
+    const at = indices?.indexOf(from) ?? -1;
+    // At the end of a round the next round is not drawn yet.
+    return at >= 0 && at + 1 < list.length ? indices?.[at + 1] : undefined;
+  }
+
+  #prepareInTime(position: number): void {
+    if (this.#prepared || !this.#loaded) return;
+    const duration = this.#itemsOf(this.#currentList ?? [])[this.#currentIndex]?.duration;
+    const nearEnd = duration !== undefined && duration - position <= PREPARE_AFTER_MS;
+    if (position >= PREPARE_AFTER_MS || nearEnd) this.#prepareNext();
+  }
+
+  /** Buffers the song that the current one's end will start. */
+  #prepareNext(): void {
+    this.#prepared = true;
+    const list = this.#currentList;
+    if (!list || this.#currentIndex < 0) return;
+    const next = this.#peekNext(list, this.#currentIndex);
+    const item = next === undefined ? undefined : this.#itemsOf(list)[next];
+    if (next === undefined || !item?.playable || next === this.#currentIndex) return;
+    // The end then starts the next song in its own task, as a bare page would; the store
+    // follows it instead of loading it.
+    this.audioHandler.prepare(item, () => this.send(new SongCompletedEvent({ list, index: next })));
+  }
+
+  /** The player went on to `list[index]` at a song's end. */
+  #continuedTo(list: readonly AlbumDataMusicModel[], index: number, emit: Emit): void {
+    if (list !== this.#currentList || this.isClosed) return;
+    const generation = ++this.#generation;
+    const song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
+    this.#loaded = true;
+    this.#prepared = false;
+    this.#lastHeardAt = 0;
+    this.#currentIndex = index;
+    this.#currentSong = song;
+    this.#show(song, emit);
+    this.#recordWhenSounding(generation, song, list);
+  }
+
+  #recordStarted(song: SongDataModel, list: readonly AlbumDataMusicModel[]): void {
+    this.#everStarted = true;
+    this.#lastSavedPosition = undefined;
+    this.#environment.announcePlaying();
     this.#history
       .saveRecentlyPlayedSong(
         new SaveSongModel({
@@ -278,7 +854,6 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       .catch((error: unknown) => {
         console.error('🚨 Error saving the song to the history: ' + String(error));
       });
-
     this.#miniPlayer
       .saveToMiniPlayer(
         new MiniPlayerModel({
@@ -298,30 +873,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       .catch((error: unknown) => {
         console.error('🚨 Error saving the last song: ' + String(error));
       });
-
-    const items: MediaItem[] = list.map((entry) => ({
-      id: String(entry.id),
-      title: required(entry.name, 'name'),
-      // The system controls show this as the album: no text at all rather than "undefined".
-      album: entry.albumId === undefined ? undefined : String(entry.albumId),
-      artist: entry.singerName,
-      duration: (strictInt(entry.minute, 'minute') * 60 + strictInt(entry.second, 'second')) * 1000,
-      artUri: required(entry.imageSource, 'image'),
-      playable: true,
-      extras: { url: entry.fileSource },
-    }));
-    const index = list.findIndex((entry) => entry.id === song.songID);
-
-    try {
-      await this.audioHandler.setQueue(items, index);
-      // Sound may start while the length is still on its way; play() below then confirms it.
-      await this.audioHandler.loadSong(items[index] as MediaItem, { startPlaying: true });
-      if (this.isClosed) return;
-      await this.audioHandler.play();
-    } catch (error) {
-      failedToStart();
-      console.error('🚨 Error in play: ' + String(error));
-    }
+    this.saveCurrentSongData(song).catch(logSaveError);
   }
 
   /** Marks a song as starting; the returned call ends that start early (its load failed). */
@@ -354,41 +906,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     if (!this.#starting.value) this.#starting.add(true);
     return finish;
   }
+}
 
-  #startCurrentSong(): void {
-    this._playCurrentSong().catch((error: unknown) => {
-      console.error('🚨 Error in play: ' + String(error));
-    });
-  }
-
-  /** An empty list fails the request and leaves the list the current song plays from. */
-  #takeList(list: readonly AlbumDataMusicModel[]): void {
-    if (list.length === 0) throw new Error('The song list is empty');
-    this.#currentList = list;
-  }
-
-  async #moveTo(choose: (index: number, length: number) => number): Promise<boolean> {
-    const list = this.#currentList;
-    const song = this.#currentSong;
-    if (!list || !song) return false;
-    if (list.length === 0) throw new Error('The song list is empty');
-    const i = this._getCurrentSongIndex(list, song);
-    const entry = list[choose(i, list.length)] as AlbumDataMusicModel;
-    // Decided before the first wait, so two quick presses move on by two songs.
-    this.#currentSong = this._mapAlbumDataMusicModelToSongDataModel(entry);
-    await this._playCurrentSong();
-    await this.saveCurrentSongData(this.#currentSong);
-    await this.readCurrentSongData();
-    return true;
-  }
-
-  #afterSkip(
-    emit: (state: AudioControlState) => void,
-    state: AudioPlayedState,
-    event: { playlistBloc: PlaylistBloc; playButtonStateBloc: PlayButtonStateBloc },
-  ): void {
-    emit(state);
-    event.playlistBloc.send(new SearchSongIDEvent(state.songDataModel.songID as number));
-    event.playButtonStateBloc.send(new SetPlayButtonStateEvent(true));
-  }
+function logSaveError(error: unknown): void {
+  console.error('🚨 Error saving the playback position: ' + String(error));
 }

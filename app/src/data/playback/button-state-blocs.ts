@@ -2,6 +2,7 @@ import { EventStore, StateRecord } from '../../core/store/index.ts';
 import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
+  ShuffleButtonStateRepository,
 } from './button-state-repositories.ts';
 
 export enum PlayButtonStatus {
@@ -99,24 +100,95 @@ export class PlayButtonStateBloc extends EventStore<PlayButtonStateEvent, PlayBu
   }
 }
 
+/**
+ * A Set request of the loop and shuffle stores: loading with the old value, the write, the
+ * value read back, and the error state (keeping the shown value) when either fails.
+ */
+async function setStoredFlag<S>(
+  current: () => S,
+  emit: (state: S) => void,
+  change: (state: S, status: LoopButtonStatus, value?: boolean) => S,
+  store: { write(): Promise<void>; read(): Promise<boolean> },
+): Promise<void> {
+  emit(change(current(), LoopButtonStatus.loading));
+  try {
+    await store.write();
+    const stored = await store.read();
+    emit(change(current(), LoopButtonStatus.success, stored));
+  } catch {
+    emit(change(current(), LoopButtonStatus.error));
+  }
+}
+
 /** The loop button's value; each run starts unlit whatever was stored. */
 export class LoopButtonStateBloc extends EventStore<LoopButtonStateEvent, LoopButtonState> {
   constructor(repository: LoopButtonStateRepository = new LoopButtonStateRepository()) {
     super(new LoopButtonState());
-    this.registerHandler(SetLoopButtonStateEvent, async (event, emit) => {
-      emit(this.currentState.copyWith({ status: LoopButtonStatus.loading }));
-      try {
-        await repository.setLoopButtonState(event.value);
-        const stored = await repository.getLoopButtonState();
-        emit(
-          this.currentState.copyWith({
-            status: LoopButtonStatus.success,
-            loopButtonState: stored,
-          }),
-        );
-      } catch {
-        emit(this.currentState.copyWith({ status: LoopButtonStatus.error }));
-      }
-    });
+    this.registerHandler(SetLoopButtonStateEvent, (event, emit) =>
+      setStoredFlag(
+        () => this.currentState,
+        emit,
+        (state, status, value) =>
+          state.copyWith(value === undefined ? { status } : { status, loopButtonState: value }),
+        {
+          write: () => repository.setLoopButtonState(event.value),
+          read: () => repository.getLoopButtonState(),
+        },
+      ),
+    );
+  }
+}
+
+export class ShuffleButtonState extends StateRecord {
+  constructor(
+    readonly status: LoopButtonStatus = LoopButtonStatus.initial,
+    readonly shuffleButtonState: boolean = false,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.shuffleButtonState];
+  }
+
+  copyWith(changes: {
+    status?: LoopButtonStatus;
+    shuffleButtonState?: boolean;
+  }): ShuffleButtonState {
+    return new ShuffleButtonState(
+      changes.status ?? this.status,
+      changes.shuffleButtonState ?? this.shuffleButtonState,
+    );
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
+export abstract class ShuffleButtonStateEvent {}
+
+export class SetShuffleButtonStateEvent extends ShuffleButtonStateEvent {
+  constructor(readonly value: boolean) {
+    super();
+  }
+}
+
+/** The shuffle button's value, stored as the loop button's is; each run starts unlit. */
+export class ShuffleButtonStateBloc extends EventStore<
+  ShuffleButtonStateEvent,
+  ShuffleButtonState
+> {
+  constructor(repository: ShuffleButtonStateRepository = new ShuffleButtonStateRepository()) {
+    super(new ShuffleButtonState());
+    this.registerHandler(SetShuffleButtonStateEvent, (event, emit) =>
+      setStoredFlag(
+        () => this.currentState,
+        emit,
+        (state, status, value) =>
+          state.copyWith(value === undefined ? { status } : { status, shuffleButtonState: value }),
+        {
+          write: () => repository.setShuffleButtonState(event.value),
+          read: () => repository.getShuffleButtonState(),
+        },
+      ),
+    );
   }
 }

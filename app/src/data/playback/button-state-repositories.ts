@@ -19,18 +19,54 @@ export class PlayButtonStateRepository {
   }
 }
 
-export class LoopButtonStateRepository {
+/** A flag kept under one preference key; false while the key is absent. */
+class StoredFlag {
   readonly #preferences: () => Preferences;
+  readonly #key: string;
 
-  constructor(prefs: () => Preferences = preferences) {
+  constructor(key: string, prefs: () => Preferences) {
+    this.#key = key;
     this.#preferences = prefs;
   }
 
-  async getLoopButtonState(): Promise<boolean> {
-    return (await this.#preferences().getBool('loopButtonState')) ?? false;
+  async get(): Promise<boolean> {
+    return (await this.#preferences().getBool(this.#key)) ?? false;
   }
 
-  async setLoopButtonState(value: boolean): Promise<void> {
-    await this.#preferences().setBool('loopButtonState', value);
+  async set(value: boolean): Promise<void> {
+    await this.#preferences().setBool(this.#key, value);
+  }
+}
+
+export class LoopButtonStateRepository {
+  readonly #flag: StoredFlag;
+
+  constructor(prefs: () => Preferences = preferences) {
+    this.#flag = new StoredFlag('loopButtonState', prefs);
+  }
+
+  getLoopButtonState(): Promise<boolean> {
+    return this.#flag.get();
+  }
+
+  setLoopButtonState(value: boolean): Promise<void> {
+    return this.#flag.set(value);
+  }
+}
+
+/** The shuffle button's value, kept beside the loop button's. */
+export class ShuffleButtonStateRepository {
+  readonly #flag: StoredFlag;
+
+  constructor(prefs: () => Preferences = preferences) {
+    this.#flag = new StoredFlag('shuffleButtonState', prefs);
+  }
+
+  getShuffleButtonState(): Promise<boolean> {
+    return this.#flag.get();
+  }
+
+  setShuffleButtonState(value: boolean): Promise<void> {
+    return this.#flag.set(value);
   }
 }

@@ -1,4 +1,4 @@
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
 import {
   isJsonObject,
   asInt,
@@ -74,7 +74,30 @@ export class MiniPlayerModel {
     return MiniPlayerModel.fromJson(value);
   }
 
+  /** The song of the record, as the player plays it. */
+  toSongDataModel(): SongDataModel {
+    return new SongDataModel({
+      songID: this.songID,
+      songName: this.songName,
+      songImage: this.songImagePath,
+      songFile: this.songFilePath,
+      minute: this.minute,
+      second: this.second,
+      singerName: this.songsSingerName,
+      albumID: this.albumID,
+      translation: this.translation,
+    });
+  }
+
   toJson(): Record<string, unknown> {
+    return {
+      ...this.toJsonWithoutList(),
+      songList: this.songList ? this.songList.map((entry) => entry.toJson()) : null,
+    };
+  }
+
+  /** Every key of `toJson` but the last, "songList", whose encoding callers may reuse. */
+  toJsonWithoutList(): Record<string, unknown> {
     return {
       songID: this.songID ?? null,
       songName: this.songName ?? null,
@@ -86,7 +109,6 @@ export class MiniPlayerModel {
       categoryID: this.categoryID ?? null,
       albumID: this.albumID ?? null,
       translation: this.translation ?? null,
-      songList: this.songList ? this.songList.map((entry) => entry.toJson()) : null,
     };
   }
 }

@@ -7,6 +7,13 @@ import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { encodeFullUri, MyAudioHandler } from './my-audio-handler.ts';
 
 class FakePlayer implements AudioPlayer {
+  preload(): void {}
+  onError(): () => void {
+    return () => {};
+  }
+  onContinued(): () => void {
+    return () => {};
+  }
   state: PlayerState = { playing: false, processingState: 'idle' };
   position = 0;
   bufferedPosition = 0;

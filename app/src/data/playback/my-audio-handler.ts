@@ -54,10 +54,28 @@ export interface AudioHandlerPort {
   stop(): Promise<void>;
   seek(position: number): Promise<void>;
   setRepeatMode(mode: 'none' | 'one' | 'all'): Promise<void>;
+  /**
+   * Buffers the song expected next, so that loading it later is a swap, not a fetch. With
+   * `onContinued`, the song's end starts it at once and then calls `onContinued`; without,
+   * the end is reported as usual.
+   */
+  prepare(item: MediaItem, onContinued?: () => void): void;
+  /** Calls `listener` when the loaded song fails while it plays; returns the cancel call. */
+  onPlaybackError(listener: () => void): Cancel;
+  /** The song's end is reported again instead of going on to the prepared song. */
+  holdAtEnd(): void;
+  /** Where the system's next and previous go instead of the handler's own queue. */
+  setSkipControl(control: SkipControl | undefined): void;
   /** Playback rate with the pitch kept; handlers without one play at normal speed. */
   setSpeed?(speed: number): Promise<void>;
   /** 0 to 1; for fading out. */
   setVolume?(volume: number): Promise<void>;
+}
+
+/** The app's own next and previous, which the system controls then press. */
+export interface SkipControl {
+  next(): void;
+  previous(): void;
 }
 
 function urlOf(item: MediaItem): string {
@@ -116,6 +134,8 @@ export class MyAudioHandler implements AudioHandlerPort {
   readonly #now: () => number;
   #items: MediaItem[] = [];
   #index = 0;
+  #skipControl: SkipControl | undefined;
+  #prepared: { readonly item: MediaItem; readonly onContinued: () => void } | undefined;
   #speed = 1;
   readonly #sessionLinks: Cancel[] = [];
   #songSource: SongSourceResolver | undefined;
@@ -151,6 +171,7 @@ export class MyAudioHandler implements AudioHandlerPort {
         updateTime: this.#now(),
       });
     });
+    player.onContinued(() => this.#continued());
     this.#connectSession();
   }
 
@@ -200,6 +221,37 @@ export class MyAudioHandler implements AudioHandlerPort {
 
   /** Accepted and ignored: the end of a song always moves on to the next one. */
   async setRepeatMode(_mode: 'none' | 'one' | 'all'): Promise<void> {}
+
+  prepare(item: MediaItem, onContinued?: () => void): void {
+    const url = item.extras?.['url'];
+    if (typeof url !== 'string') return;
+    this.#prepared = onContinued ? { item, onContinued } : undefined;
+    this.#player.preload(encodeFullUri(url), { continueAtEnd: onContinued !== undefined });
+  }
+
+  onPlaybackError(listener: () => void): Cancel {
+    return this.#player.onError(listener);
+  }
+
+  holdAtEnd(): void {
+    const prepared = this.#prepared;
+    if (prepared) this.prepare(prepared.item);
+  }
+
+  /** The player went on to the prepared song by itself: the system controls show it. */
+  #continued(): void {
+    const prepared = this.#prepared;
+    this.#prepared = undefined;
+    if (!prepared) return;
+    const index = this.#items.indexOf(prepared.item);
+    if (index >= 0) this.#index = index;
+    this.mediaItem.add(prepared.item);
+    prepared.onContinued();
+  }
+
+  setSkipControl(control: SkipControl | undefined): void {
+    this.#skipControl = control;
+  }
 
   /** Accepted and ignored. */
   async skipToQueueItem(_index: number): Promise<void> {}
@@ -349,14 +401,16 @@ export class MyAudioHandler implements AudioHandlerPort {
       'stop',
       run(() => this.stop()),
     );
-    session.setActionHandler(
-      'previoustrack',
-      run(() => this.skipToPrevious()),
-    );
-    session.setActionHandler(
-      'nexttrack',
-      run(() => this.skipToNext()),
-    );
+    // With the app's controller attached, a system skip is the player's own button press, so
+    // the screens, the history and the song end all follow it.
+    session.setActionHandler('previoustrack', () => {
+      if (this.#skipControl) this.#skipControl.previous();
+      else this.skipToPrevious().catch(report);
+    });
+    session.setActionHandler('nexttrack', () => {
+      if (this.#skipControl) this.#skipControl.next();
+      else this.skipToNext().catch(report);
+    });
     session.setActionHandler('seekto', (details) => {
       if (details.seekTime !== undefined) this.seek(details.seekTime).catch(report);
     });

@@ -5,7 +5,20 @@ import { MemoryBackend, StoragePreferences } from '../../core/platform/preferenc
 import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
 import { DatabaseHelper } from '../history/database-helper.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
-import { AudioControlBloc, PlaySongEvent } from './audio-control-bloc.ts';
+import {
+  AudioControlBloc,
+  AudioUnplayableState,
+  NOTHING_PLAYABLE,
+  PlayNextSongEvent,
+  PlayPreviousSongEvent,
+  PlaySongEvent,
+  RepeatSongEvent,
+  ResumeSongEvent,
+  ShuffleSongsEvent,
+  skippedMessage,
+  type AudioPlayedState,
+} from './audio-control-bloc.ts';
+import { MiniPlayerModel } from './mini-player-model.ts';
 import type { MediaItem, PlaybackState } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
@@ -182,6 +195,17 @@ describe('MyAudioHandler on a real audio element', () => {
     await stateWhere(handler, (s) => !s.playing, 2000);
   });
 
+  it("shows the album's name and the picture at two sizes on the system controls", async () => {
+    const withAlbum = { ...item('1', 'a.wav'), album: 'Blue Rooms', artUri: `${base}/img/1.png` };
+    await handler.setQueue([withAlbum], 0);
+    const metadata = navigator.mediaSession.metadata;
+    expect(metadata?.album).toBe('Blue Rooms');
+    expect(metadata?.artwork.map((art) => [art.src, art.sizes])).toEqual([
+      [`${base}/img/1.png`, '96x96'],
+      [`${base}/img/1.png`, '512x512'],
+    ]);
+  });
+
   it('reports a failed setUrl action in the log and goes on', async () => {
     const logged: unknown[] = [];
     const original = console.error;
@@ -214,13 +238,191 @@ describe('AudioControlBloc with real playback', () => {
     await stateWhere(handler, () => started.length >= 3, 15_000);
     // Let the first song of the list play a little so a second start would show.
     await stateWhere(handler, (s) => s.playing && s.updatePosition > 100);
+    // Held there, so the short songs do not move on while the records are read.
+    await handler.pause();
     expect(started).toEqual(['2', '3', '1']);
-
-    const recent = await history.getAllSongsRepo();
-    expect(recent.map((e) => e.id)).toEqual([1, 3, 2]);
-    // Written once the song has started, so it may land a moment after the sound.
-    await expect.poll(() => prefs.getInt('songID')).toBe(1);
+    // The song's id is stored as the song is heard, before any later position report.
+    expect(await prefs.getInt('songID')).toBe(1);
+    // The history is written through the database worker, so it lands a moment later.
+    await expect
+      .poll(async () => (await history.getAllSongsRepo()).map((e) => e.id), { timeout: 10_000 })
+      .toEqual([1, 3, 2]);
     await bloc.close();
     expect(element.paused).toBe(true);
+  });
+});
+
+const fileOf = (src: string): string => decodeURIComponent(src.slice(src.lastIndexOf('/') + 1));
+
+/** Where the file of every `playing` event goes, of whichever element the player swapped in. */
+let soundSink: string[] | undefined;
+const BareAudio = window.Audio;
+window.Audio = function (src?: string): HTMLAudioElement {
+  const made = new BareAudio(src);
+  made.addEventListener('playing', () => soundSink?.push(fileOf(made.currentSrc)));
+  return made;
+} as unknown as typeof Audio;
+window.Audio.prototype = BareAudio.prototype;
+
+/** The system's action handlers as the app set them, to press them as the system would. */
+const systemActions = new Map<string, MediaSessionActionHandler | null>();
+const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+navigator.mediaSession.setActionHandler = (action, handler) => {
+  systemActions.set(action, handler);
+  setActionHandler(action, handler);
+};
+
+describe('AudioControlBloc with real playback, mended behaviour', () => {
+  let bloc: AudioControlBloc;
+  let history: RecentlyPlaySongRepository;
+  let toasts: string[];
+  /** The file of every `playing` event of the element, in order. */
+  let sounded: string[];
+
+  function start(): void {
+    database = new DatabaseHelper({ namespace: `playback-test-${crypto.randomUUID()}` });
+    history = new RecentlyPlaySongRepository(database);
+    toasts = [];
+    sounded = [];
+    soundSink = sounded;
+    bloc = new AudioControlBloc(handler, {
+      history,
+      miniPlayer,
+      preferences: () => prefs,
+      notify: (message) => toasts.push(message),
+    });
+  }
+
+  afterEach(async () => {
+    await bloc.close();
+  });
+
+  const recorded = async (): Promise<(number | undefined)[]> =>
+    (await history.getAllSongsRepo()).map((e) => e.id);
+
+  const soundedAt = (count: number) =>
+    expect.poll(() => sounded.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
+
+  it.each([
+    // action, file skipped to, its id, the file after it, the history newest first
+    ['nexttrack', 'c.wav', 3, 'a.wav', [1, 3, 2]],
+    ['previoustrack', 'a.wav', 1, 'long tone.wav', [2, 1]],
+  ])(
+    'a system %s moves the app: shown, recorded, and its end goes on from it',
+    async (action, file, id, after, newestFirst) => {
+      start();
+      const list = [entry(1, 'a.wav'), entry(2, 'long tone.wav'), entry(3, 'c.wav')];
+      bloc.send(new PlaySongEvent(asSong(list[1] as AlbumDataMusicModel), list));
+      await soundedAt(1);
+      systemActions.get(action)?.({ action: action as MediaSessionAction });
+      await soundedAt(2);
+      expect(sounded[1]).toBe(file);
+      expect((bloc.currentState as AudioPlayedState).songDataModel.songID).toBe(id);
+      await expect.poll(() => miniPlayer.current?.songID, { timeout: 10_000 }).toBe(id);
+      expect(navigator.mediaSession.metadata?.title).toBe(`Song ${id}`);
+      // The song after the skipped-to one follows at its end.
+      await soundedAt(3);
+      expect(sounded[2]).toBe(after);
+      await handler.pause();
+      await expect.poll(recorded, { timeout: 10_000 }).toEqual(newestFirst);
+    },
+  );
+
+  it.each([
+    ['first', ['missing.wav', 'b.wav', 'c.wav'], 0, ['b.wav'], 'Song 1'],
+    ['in the middle', ['a.wav', 'missing.wav', 'c.wav'], 1, ['c.wav'], 'Song 2'],
+    ['last', ['a.wav', 'b.wav', 'missing.wav'], 2, ['a.wav'], 'Song 3'],
+  ])('a list with a bad entry %s plays around it', async (_where, files, at, plays, bad) => {
+    start();
+    const list = files.map((file, i) => entry(i + 1, file));
+    bloc.send(new PlaySongEvent(asSong(list[at] as AlbumDataMusicModel), list));
+    await soundedAt(1);
+    await handler.pause();
+    expect(sounded).toEqual(plays);
+    expect(toasts).toEqual([skippedMessage(bad)]);
+    const played = list.findIndex((e) => e.fileSource?.endsWith(plays[0] as string)) + 1;
+    expect((bloc.currentState as AudioPlayedState).songDataModel.songID).toBe(played);
+    await expect.poll(recorded, { timeout: 10_000 }).toEqual([played]);
+  });
+
+  it('a list where nothing plays stops with a message and records nothing', async () => {
+    start();
+    const list = [entry(1, 'missing.wav'), entry(2, 'gone.wav')];
+    bloc.send(new PlaySongEvent(asSong(list[0] as AlbumDataMusicModel), list));
+    await expect.poll(() => toasts.at(-1), { timeout: 15_000 }).toBe(NOTHING_PLAYABLE);
+    expect(bloc.currentState).toBeInstanceOf(AudioUnplayableState);
+    expect(sounded).toEqual([]);
+    expect(bloc.playing.value).toBe(false);
+    expect(await recorded()).toEqual([]);
+    expect(await prefs.getString('lastSong')).toBeNull();
+  });
+
+  it('after a restart, play resumes the last song where it stopped', async () => {
+    const list = [entry(1, 'a.wav'), entry(2, 'long tone.wav', '6')];
+    const earlier = new MiniPlayerRepo(() => prefs);
+    await earlier.saveToMiniPlayer(
+      new MiniPlayerModel({
+        songID: 2,
+        songName: 'Song 2',
+        songFilePath: list[1]?.fileSource,
+        songList: list,
+      }),
+    );
+    await earlier.savePosition({ songID: 2, position: 4000 });
+    await miniPlayer.loadLastSong();
+    start();
+    expect(bloc.playing.value).toBe(false);
+    bloc.send(new ResumeSongEvent());
+    await soundedAt(1);
+    expect(sounded).toEqual(['long tone.wav']);
+    expect(element.currentTime).toBeGreaterThanOrEqual(3.9);
+    expect(element.currentTime).toBeLessThan(5.5);
+    expect(bloc.playing.value).toBe(true);
+  });
+
+  it.each([
+    ['loop', new RepeatSongEvent('loop'), ['a.wav', 'a.wav', 'a.wav']],
+    ['repeat', new RepeatSongEvent('once'), ['a.wav', 'a.wav', 'b.wav']],
+    ['nothing lit', undefined, ['a.wav', 'b.wav', 'c.wav']],
+  ])('%s at the end of a song', async (_name, event, plays) => {
+    start();
+    const list = [entry(1, 'a.wav'), entry(2, 'b.wav'), entry(3, 'c.wav')];
+    if (event) bloc.send(event);
+    bloc.send(new PlaySongEvent(asSong(list[0] as AlbumDataMusicModel), list));
+    await soundedAt(3);
+    await handler.pause();
+    expect(sounded.slice(0, 3)).toEqual(plays);
+  });
+
+  it('shuffle plays every song once before any comes again, in the order it shows', async () => {
+    start();
+    const list = [entry(1, 'a.wav'), entry(2, 'b.wav'), entry(3, 'c.wav')];
+    bloc.send(new ShuffleSongsEvent(true));
+    bloc.send(new PlaySongEvent(asSong(list[1] as AlbumDataMusicModel), list));
+    await soundedAt(1);
+    const order = bloc.playOrder.value.map((e) => fileOf(e.fileSource ?? ''));
+    expect(order[0]).toBe('b.wav');
+    await soundedAt(3);
+    await handler.pause();
+    expect(sounded.slice(0, 3)).toEqual(order);
+    expect([...order].sort()).toEqual(['a.wav', 'b.wav', 'c.wav']);
+  });
+
+  it.each([
+    ['next', PlayNextSongEvent, 'c.wav'],
+    ['previous', PlayPreviousSongEvent, 'a.wav'],
+  ])('%s with loop lit moves to that song', async (_name, Skip, file) => {
+    start();
+    const list = [entry(1, 'a.wav'), entry(2, 'long tone.wav'), entry(3, 'c.wav')];
+    bloc.send(new RepeatSongEvent('loop'));
+    bloc.send(new PlaySongEvent(asSong(list[1] as AlbumDataMusicModel), list));
+    await soundedAt(1);
+    bloc.send(new Skip(list));
+    await soundedAt(2);
+    expect(sounded[1]).toBe(file);
+    // Lit, the song it moved to plays again at its end.
+    await soundedAt(3);
+    await handler.pause();
+    expect(sounded[2]).toBe(file);
   });
 });

@@ -138,6 +138,44 @@ describe('MiniPlayerRepo', () => {
     expect(repo.current?.songList).toBeUndefined();
   });
 
+  it('stores the format as before, writes only the last of quick saves, and encodes a list once', async () => {
+    const backend = new MemoryBackend();
+    const writes: string[] = [];
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = (key, value) => {
+      writes.push(key);
+      setItem(key, value);
+    };
+    const repo = new MiniPlayerRepo(() => new StoragePreferences(backend));
+    const list = [1, 2, 3].map(
+      (id) => new AlbumDataMusicModel({ id, name: `S${id}`, minute: '1' }),
+    );
+    let encoded = 0;
+    for (const entry of list) {
+      const toJson = entry.toJson.bind(entry);
+      entry.toJson = () => (encoded++, toJson());
+    }
+    const song = (songID: number) => new MiniPlayerModel({ ...record, songID, songList: list });
+    await Promise.all([repo.saveToMiniPlayer(song(1)), repo.saveToMiniPlayer(song(2))]);
+    expect(writes).toEqual(['lastSong']);
+    await repo.saveToMiniPlayer(song(3));
+    expect(writes).toEqual(['lastSong', 'lastSong']);
+    // One encoding of the three entries for both writes.
+    expect(encoded).toBe(3);
+    const stored = JSON.parse(backend.getItem('lastSong') ?? '""') as string;
+    expect(stored).toBe(JSON.stringify(song(3).toJson()));
+  });
+
+  it.each([
+    ['a position', '{"songID":4,"position":61000}', { songID: 4, position: 61000 }],
+    ['nothing', null, undefined],
+    ['a damaged value', '{"songID":"4"', undefined],
+  ])('reads back %s from "lastSongPosition"', async (_n, text, expected) => {
+    const prefs = new StoragePreferences(new MemoryBackend());
+    if (text !== null) await prefs.setString('lastSongPosition', text);
+    expect(await new MiniPlayerRepo(() => prefs).loadPosition()).toEqual(expected);
+  });
+
   it.each([['not json {'], ['[1, 2]'], ['{"songID": "3"}']])(
     'refuses a stored value %j and keeps the mini player hidden',
     async (text) => {

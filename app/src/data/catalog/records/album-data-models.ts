@@ -78,6 +78,8 @@ export class AlbumDataMusicModel {
       second: song.second,
       singerName: song.singerName ?? song.album?.singer?.name ?? '',
       albumId: song.albumId,
+      // The lock screen shows the album by its name.
+      album: song.album?.name,
       translation: song.translation,
     });
   }

@@ -1,5 +1,5 @@
 import { initialPlaybackState, type MediaItem, type PlaybackState } from '../media-item.ts';
-import type { AudioHandlerPort } from '../my-audio-handler.ts';
+import type { AudioHandlerPort, SkipControl } from '../my-audio-handler.ts';
 import { ValueStream } from '../value-stream.ts';
 
 /** A handler that records what the store asks of it and plays nothing. */
@@ -10,6 +10,41 @@ export class FakeAudioHandler implements AudioHandlerPort {
   index = 0;
   loaded: MediaItem[] = [];
   failLoad = false;
+  /** Ids whose load fails, as a file that answers 404 does. */
+  readonly failingIds = new Set<string>();
+  skipControl: SkipControl | undefined;
+
+  /** Ids of the songs buffered ahead, in order. */
+  readonly prepared: string[] = [];
+
+  /** What the player would call when the song's end went on to the prepared song. */
+  continued: (() => void) | undefined;
+
+  readonly #errorListeners = new Set<() => void>();
+
+  onPlaybackError(listener: () => void): () => void {
+    this.#errorListeners.add(listener);
+    return () => this.#errorListeners.delete(listener);
+  }
+
+  /** The stream of the playing song breaks off, as a network that goes away does. */
+  failPlayback(): void {
+    this.publish({ playing: false, processingState: 'idle', updatePosition: 0 });
+    for (const listener of [...this.#errorListeners]) listener();
+  }
+
+  holdAtEnd(): void {
+    this.continued = undefined;
+  }
+
+  prepare(item: MediaItem, onContinued?: () => void): void {
+    this.prepared.push(item.id);
+    this.continued = onContinued;
+  }
+
+  setSkipControl(control: SkipControl | undefined): void {
+    this.skipControl = control;
+  }
 
   async setQueue(items: readonly MediaItem[], index: number): Promise<void> {
     this.calls.push(`setQueue:${index}`);
@@ -20,16 +55,23 @@ export class FakeAudioHandler implements AudioHandlerPort {
 
   async loadSong(item: MediaItem): Promise<void> {
     this.calls.push(`loadSong:${item.id}`);
-    if (this.failLoad) throw new Error('network down');
+    if (this.failLoad || this.failingIds.has(item.id)) throw new Error('network down');
     this.loaded.push(item);
   }
 
+  /** Sounds at once on play, as the real element does once it has data. */
+  soundOnPlay = true;
+
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this.soundOnPlay) {
+      this.publish({ playing: true, processingState: 'ready', updateTime: Date.now() });
+    }
   }
 
   async pause(): Promise<void> {
     this.calls.push('pause');
+    this.publish({ playing: false });
   }
 
   async stop(): Promise<void> {

@@ -2,18 +2,13 @@ import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactN
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { Icon, SingerNameTrackNameImage } from '../../../core/widgets/index.ts';
-import { SongDataModel } from '../../../data/catalog/records/index.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
-  ResumeSongEvent,
 } from '../../../data/playback/audio-control-bloc.ts';
-import {
-  PlayButtonStateBloc,
-  SetPlayButtonStateEvent,
-} from '../../../data/playback/button-state-blocs.ts';
+import { PlayButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
 import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { PlayButton } from './components/controls.tsx';
@@ -67,20 +62,9 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
 
   const _navigateToPlayer = (): void => {
     // The player requires the list; a record without one cannot open it.
+    // Opening only shows the player: a paused song stays paused, a playing one plays on.
     if (!record.songList) return;
-    audio.send(new ResumeSongEvent());
-    playButton.send(new SetPlayButtonStateEvent(true));
-    const song = new SongDataModel({
-      songID: record.songID,
-      songName: record.songName,
-      songImage: record.songImagePath,
-      songFile: record.songFilePath,
-      minute: record.minute,
-      second: record.second,
-      singerName: record.songsSingerName,
-      albumID: record.albumID,
-      translation: record.translation,
-    });
+    const song = record.toSongDataModel();
     navigator.push('/PlaySongPage', {
       songName: song.songName,
       songFile: song.songFile,

@@ -10,12 +10,14 @@ import {
   PlayListButton,
   PreviousButton,
   RepeatButton,
+  ShuffleButton,
 } from './components/controls.tsx';
 import { DownloadButton } from './components/download-button.tsx';
 import { PlayerExtrasRow } from './components/player-extras-controls.tsx';
 import { Progressbar } from './components/progressbar.tsx';
 import { CustomTitle } from './custom-title.tsx';
 import styles from './play-song-page.module.css';
+import { usePlayOrder } from './use-play-order.ts';
 
 /** The values a layout shows, each with its default already applied. */
 export interface PlayingValues {
@@ -54,7 +56,7 @@ function Identity(props: { values: PlayingValues }): ReactNode {
 function Panel(props: PlaySongLayoutProps): ReactNode {
   return (
     <ContainerAllSongsList
-      songList={props.songList}
+      songList={usePlayOrder(props.songList)}
       currentSongName={props.values.songName}
       currentSongID={props.values.songID}
       translation={props.values.translation}
@@ -76,6 +78,7 @@ export function PortraitPlaySongPage(props: PlaySongLayoutProps): ReactNode {
       <div className={styles.controlBlock}>
         <div className={styles.endsRow}>
           <DownloadButton songFile={values.songFile} songName={values.songName} />
+          <ShuffleButton />
           <RepeatButton />
         </div>
         <Progressbar
@@ -125,6 +128,7 @@ export function LandscapePlaySongPage(props: PlaySongLayoutProps): ReactNode {
             <NextButton list={songList} singerName={values.singerName} />
             <PlayListButton />
             <LoopButton />
+            <ShuffleButton />
           </div>
           <PlayerExtrasRow />
           <div className={styles.landscapePanel}>

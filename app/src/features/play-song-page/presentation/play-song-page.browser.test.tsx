@@ -148,7 +148,43 @@ describe('player controls', () => {
     await expect.poll(() => button('Loop').getAttribute('aria-pressed')).toBe('true');
     expect(await tap('Loop')).toEqual(['StopRepeatingEvent', 'SetLoopButtonStateEvent(false)']);
     expect(await tap('Repeat')).toEqual(['RepeatSongEvent']);
+    await expect.poll(() => button('Repeat').getAttribute('aria-pressed')).toBe('true');
     expect(await tap('Repeat')).toEqual(['StopRepeatingEvent']);
+    await expect.poll(() => button('Repeat').getAttribute('aria-pressed')).toBe('false');
+    expect(await tap('Shuffle')).toEqual(['ShuffleSongsEvent', 'SetShuffleButtonStateEvent(true)']);
+    await expect.poll(() => button('Shuffle').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    ['waits for data', { playing: true, processingState: 'loading' }, 'Pause', true],
+    ['sounds', { playing: true, processingState: 'ready' }, 'Pause', false],
+    ['stopped (a failed load, a pause from the lock screen)', { playing: false }, 'Play', false],
+  ] as const)('the play button while the song %s', async (_n, state, label, ring) => {
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    harness.handler.publish(state);
+    const playButton = () => q('[data-testid="play-button"]');
+    await expect.poll(() => playButton()?.getAttribute('aria-label')).toBe(label);
+    expect(playButton()?.querySelector('[data-testid="buffering"]') !== null).toBe(ring);
+    expect(playButton()?.getAttribute('aria-busy')).toBe(String(ring));
+  });
+
+  it('the song list shows the shuffled order that will play, the playing song first', async () => {
+    const { button, text, q } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    const rows = () =>
+      [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button') ?? [])].map(
+        (row) => row.textContent,
+      );
+    const before = rows();
+    button('Shuffle').click();
+    await settle();
+    const order = harness.audio.playOrder.value.map((e) => `${e.name ?? ''}${e.singerName ?? ''}`);
+    expect(order[0]).toBe('BirchSinger 2');
+    await expect.poll(rows).toEqual(order);
+    expect([...order].sort()).toEqual([...before].sort());
   });
 
   it('the heart adds and removes the song on screen', async () => {
@@ -279,6 +315,8 @@ describe('ContainerAllSongsList', () => {
       .poll(() => q('[data-testid="play-button"]')?.getAttribute('aria-label'))
       .toBe('Play');
     harness.handler.publish({ playing: false, processingState: 'ready' });
+    // From here the test says when the song sounds.
+    harness.handler.soundOnPlay = false;
     (q('ul[aria-label="Songs List"]')?.querySelectorAll('li button')[1] as HTMLElement).click();
     await settle();
     // Stored at once, drawn after the sound: the page still shows the paused song.
@@ -582,7 +620,8 @@ describe('MiniPlayingContainer', () => {
       songID: 2,
       translation: 'T',
     });
-    expect(await settle()).toEqual(['ResumeSongEvent', 'SetPlayButtonStateEvent(true)']);
+    // Opening only shows the player: a paused song is not started by it.
+    expect(await settle()).toEqual([]);
   });
 
   it('opens from the keyboard through its own button, with no control inside another', async () => {

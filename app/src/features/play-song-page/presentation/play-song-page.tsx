@@ -7,6 +7,7 @@ import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playli
 import {
   AudioControlBloc,
   AudioPlayedState,
+  AudioUnplayableState,
   PlaySongEvent,
   type AudioControlState,
 } from '../../../data/playback/audio-control-bloc.ts';
@@ -40,18 +41,19 @@ function useOpening(data: PlaySongNavigationData): void {
     if (opened.current) return;
     opened.current = true;
     const audio = registry.lookup(AudioControlBloc);
+    const playlist = registry.lookup(PlaylistBloc);
+    const playButton = registry.lookup(PlayButtonStateBloc);
     const song = data.songDataModel;
     const state = audio.currentState;
     // The song that already plays goes on undisturbed. The last-song record is the playback
-    // store's to write, once for each song it starts: written here as well, a long list was
-    // encoded and stored twice on every opening.
+    // store's to write, once a song sounds: nothing that never played is remembered, and a long
+    // list is not encoded twice on every opening.
     if (!(state instanceof AudioPlayedState) || state.songDataModel.songID !== song.songID) {
-      audio.send(new PlaySongEvent(song, data.albumSongList));
+      audio.send(new PlaySongEvent(song, data.albumSongList, playlist, playButton));
+    } else if (data.songID !== undefined) {
+      playlist.send(new SearchSongIDEvent(data.songID));
     }
-    if (data.songID !== undefined) {
-      registry.lookup(PlaylistBloc).send(new SearchSongIDEvent(data.songID));
-    }
-    registry.lookup(PlayButtonStateBloc).send(new SetPlayButtonStateEvent(true));
+    playButton.send(new SetPlayButtonStateEvent(true));
   }, [registry, data]);
 }
 
@@ -114,6 +116,9 @@ interface PlayerBodyProps {
 
 const PlayerBody = memo(function PlayerBody(props: PlayerBodyProps): ReactNode {
   const { state, data, landscape } = props;
+  if (state instanceof AudioUnplayableState) {
+    return <div className={styles.centre}>{state.message}</div>;
+  }
   // Until the store has taken the play request, the song it was asked to play.
   const song = state instanceof AudioPlayedState ? state.songDataModel : data.songDataModel;
   const values: PlayingValues = {

@@ -13,11 +13,14 @@ import {
 } from '../../../data/playback/button-state-blocs.ts';
 import { progressMaximum } from '../domain/progress-logic.ts';
 
-/** Pauses when the play button shows pause, else plays: what a tap on that button does. */
+/**
+ * Pauses when the play button shows pause (the song is asked to sound), else plays: what a tap
+ * on that button does.
+ */
 export function togglePlayback(
   audio: AudioControlBloc,
   playButton: PlayButtonStateBloc,
-  shownPlaying: boolean = playButton.currentState.playButtonState,
+  shownPlaying: boolean = audio.playing.value,
 ): void {
   if (shownPlaying) {
     audio.send(new PauseSongEvent());

@@ -155,10 +155,28 @@ describe('main shell keys', () => {
     await settle();
   }
 
+  // After a restart nothing sounds: Space plays the last song, and next and previous move on
+  // from it in its saved list, telling the heart and the play button of the song reached.
   it.each([
-    ['[Space]', ['PauseSongEvent', 'SetPlayButtonStateEvent(false)']],
-    ['{Shift>}{ArrowRight}{/Shift}', ['PlayNextSongEvent', 'SetPlayButtonStateEvent(true)']],
-    ['{Shift>}{ArrowLeft}{/Shift}', ['PlayPreviousSongEvent', 'SetPlayButtonStateEvent(true)']],
+    ['[Space]', ['ResumeSongEvent', 'SetPlayButtonStateEvent(true)']],
+    [
+      '{Shift>}{ArrowRight}{/Shift}',
+      [
+        'PlayNextSongEvent',
+        'SetPlayButtonStateEvent(true)',
+        'SearchSongIDEvent(3)',
+        'SetPlayButtonStateEvent(true)',
+      ],
+    ],
+    [
+      '{Shift>}{ArrowLeft}{/Shift}',
+      [
+        'PlayPreviousSongEvent',
+        'SetPlayButtonStateEvent(true)',
+        'SearchSongIDEvent(1)',
+        'SetPlayButtonStateEvent(true)',
+      ],
+    ],
     ['{ArrowRight}', []],
     ['{Escape}', []],
   ])('%s on the shell', async (keys, events) => {

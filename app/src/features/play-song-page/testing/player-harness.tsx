@@ -20,10 +20,12 @@ import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 import {
   LoopButtonStateBloc,
   PlayButtonStateBloc,
+  ShuffleButtonStateBloc,
 } from '../../../data/playback/button-state-blocs.ts';
 import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
+  ShuffleButtonStateRepository,
 } from '../../../data/playback/button-state-repositories.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
@@ -133,17 +135,24 @@ export function playerHarness(options: { download?: DownloadRepository } = {}) {
     return store;
   };
   const audio = logged(
-    new AudioControlBloc(handler, { history, miniPlayer, preferences: () => prefs }),
+    new AudioControlBloc(handler, {
+      history,
+      miniPlayer,
+      preferences: () => prefs,
+      notify: (message) => log.push(`toast(${message})`),
+    }),
   );
   const playlist = logged(new PlaylistBloc(playlistRepository));
   const playButton = logged(new PlayButtonStateBloc(new PlayButtonStateRepository(() => prefs)));
   const loop = logged(new LoopButtonStateBloc(new LoopButtonStateRepository(() => prefs)));
+  const shuffle = logged(new ShuffleButtonStateBloc(new ShuffleButtonStateRepository(() => prefs)));
   const download = logged(new DownloadBloc(options.download));
   const registry = new StoreRegistry([
     registryEntry(AudioControlBloc, () => audio),
     registryEntry(PlaylistBloc, () => playlist),
     registryEntry(PlayButtonStateBloc, () => playButton),
     registryEntry(LoopButtonStateBloc, () => loop),
+    registryEntry(ShuffleButtonStateBloc, () => shuffle),
     registryEntry(DownloadBloc, () => download),
   ]);
   const navigator = new StackNavigator();

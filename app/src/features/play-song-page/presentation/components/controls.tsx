@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/router/index.ts';
 import { StateView, useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
 import { Icon, useOrientation, useScreenSize } from '../../../../core/widgets/index.ts';
@@ -11,16 +11,20 @@ import {
 import {
   AudioControlBloc,
   RepeatSongEvent,
+  ShuffleSongsEvent,
   StopRepeatingEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import {
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   SetLoopButtonStateEvent,
+  SetShuffleButtonStateEvent,
+  ShuffleButtonStateBloc,
 } from '../../../../data/playback/button-state-blocs.ts';
 import { skipSong, togglePlayback } from '../playback-commands.ts';
 import styles from '../play-song-page.module.css';
 import { useHeldWhileStarting } from '../use-held-while-starting.ts';
+import { usePlaybackValue } from '../use-playback-value.ts';
 
 const GREY = '#9e9e9e';
 const RED = '#f44336';
@@ -36,26 +40,33 @@ function useIconSizes(): { play: number; skip: number; small: number } {
   };
 }
 
-/** Play/pause: shows the stored button value, not what the audio element does. */
+/**
+ * Play/pause: pause only while the song is asked to sound, so after a restart or a failed load
+ * it offers play; a ring shows while the song waits for data.
+ */
 export function PlayButton(props: { size?: number }): ReactNode {
   const audio = useStore(AudioControlBloc);
   const playButton = useStore(PlayButtonStateBloc);
   const sizes = useIconSizes();
   const size = props.size ?? sizes.play;
-  const state = useHeldWhileStarting(useStoreState(PlayButtonStateBloc));
+  const playing = useHeldWhileStarting(usePlaybackValue(audio.playing));
+  const buffering = usePlaybackValue(audio.buffering);
   return (
     <button
       type="button"
       className={styles.playSquare}
-      aria-label={state.playButtonState ? 'Pause' : 'Play'}
+      aria-label={playing ? 'Pause' : 'Play'}
+      aria-busy={buffering}
       data-testid="play-button"
+      data-buffering={buffering}
       onClick={(event) => {
         event.stopPropagation();
         // The value shown at the moment of the tap decides, not the one a pending write brings.
-        togglePlayback(audio, playButton, state.playButtonState);
+        togglePlayback(audio, playButton, playing);
       }}
     >
-      <Icon name={state.playButtonState ? 'pause' : 'play'} size={size} color="#fff" />
+      <Icon name={playing ? 'pause' : 'play'} size={size} color="#fff" />
+      {buffering && <span className={styles.bufferingRing} data-testid="buffering" />}
     </button>
   );
 }
@@ -92,54 +103,81 @@ export function PreviousButton(props: SkipProps): ReactNode {
   return <SkipButton {...props} direction="previous" />;
 }
 
-/** The loop button: lit from the stored value; it does not change what plays next. */
+/** A lit-or-grey button with its pressed state: loop, repeat and shuffle. */
+function ToggleButton(props: {
+  readonly label: string;
+  readonly icon: 'loop' | 'repeatOne' | 'shuffle';
+  readonly on: boolean;
+  readonly onToggle: (on: boolean) => void;
+}): ReactNode {
+  const size = useIconSizes().small;
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={props.label}
+      aria-pressed={props.on}
+      onClick={() => props.onToggle(!props.on)}
+    >
+      <Icon name={props.icon} size={size} color={props.on ? '#fff' : GREY} />
+    </button>
+  );
+}
+
+/** The loop button: lit from the stored value; while lit, each song starts again at its end. */
 export function LoopButton(): ReactNode {
   const audio = useStore(AudioControlBloc);
   const loop = useStore(LoopButtonStateBloc);
-  const size = useIconSizes().small;
   return (
     <StateView of={LoopButtonStateBloc}>
       {(state) => (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Loop"
-          aria-pressed={state.loopButtonState}
-          onClick={() => {
-            if (state.loopButtonState) {
-              audio.send(new StopRepeatingEvent());
-              loop.send(new SetLoopButtonStateEvent(false));
-            } else {
-              audio.send(new RepeatSongEvent());
-              loop.send(new SetLoopButtonStateEvent(true));
-            }
+        <ToggleButton
+          label="Loop"
+          icon="loop"
+          on={state.loopButtonState}
+          onToggle={(on) => {
+            audio.send(on ? new RepeatSongEvent('loop') : new StopRepeatingEvent('loop'));
+            loop.send(new SetLoopButtonStateEvent(on));
           }}
-        >
-          <Icon name="loop" size={size} color={state.loopButtonState ? '#fff' : GREY} />
-        </button>
+        />
       )}
     </StateView>
   );
 }
 
-/** The repeat button: its flag lives only as long as the button and starts off. */
+/** The repeat button: lit until the song has played once more, then the list goes on. */
 export function RepeatButton(): ReactNode {
   const audio = useStore(AudioControlBloc);
-  const [on, setOn] = useState(false);
   return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label="Repeat"
-      aria-pressed={on}
-      onClick={() => {
-        const next = !on;
-        setOn(next);
-        audio.send(next ? new RepeatSongEvent() : new StopRepeatingEvent());
-      }}
-    >
-      <Icon name="repeatOne" size={useIconSizes().small} color={on ? '#fff' : GREY} />
-    </button>
+    <ToggleButton
+      label="Repeat"
+      icon="repeatOne"
+      on={usePlaybackValue(audio.repeatOnce)}
+      onToggle={(on) =>
+        audio.send(on ? new RepeatSongEvent('once') : new StopRepeatingEvent('once'))
+      }
+    />
+  );
+}
+
+/** The shuffle button: lit, the list plays in a random order, each song once per round. */
+export function ShuffleButton(): ReactNode {
+  const audio = useStore(AudioControlBloc);
+  const shuffle = useStore(ShuffleButtonStateBloc);
+  return (
+    <StateView of={ShuffleButtonStateBloc}>
+      {(state) => (
+        <ToggleButton
+          label="Shuffle"
+          icon="shuffle"
+          on={state.shuffleButtonState}
+          onToggle={(on) => {
+            audio.send(new ShuffleSongsEvent(on));
+            shuffle.send(new SetShuffleButtonStateEvent(on));
+          }}
+        />
+      )}
+    </StateView>
   );
 }
 

@@ -1,0 +1,105 @@
+/**
+ * What playback needs of the page around it: idle time for writes nobody waits for, the page
+ * being hidden, whether a song's host can be reached, and the other tabs of the app.
+ */
+export type Cancel = () => void;
+
+/** Why a song's file could not be loaded, as far as the page can tell. */
+export type AddressProbe = 'reachable' | 'unreachable';
+
+export interface PlaybackEnvironment {
+  /** Runs `task` when the page is idle (soon in any case); the returned call cancels it. */
+  whenIdle(task: () => void): Cancel;
+  /** Calls `listener` whenever the page is hidden or about to be unloaded. */
+  onHidden(listener: () => void): Cancel;
+  /** Whether the host of `url` answers at all; a missing file still counts as reachable. */
+  probe(url: string): Promise<AddressProbe>;
+  /** Tells the app's other tabs that this one started to play. */
+  announcePlaying(): void;
+  /** Calls `listener` when another tab of the app starts to play. */
+  onOtherPlaying(listener: () => void): Cancel;
+}
+
+/** The longest a write waits for an idle moment. */
+const IDLE_DEADLINE_MS = 2000;
+const CHANNEL_NAME = 'sorvel-playback';
+
+export class BrowserPlaybackEnvironment implements PlaybackEnvironment {
+  readonly #channel: BroadcastChannel | undefined =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
+
+  whenIdle(task: () => void): Cancel {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(task, { timeout: IDLE_DEADLINE_MS });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+
+  onHidden(listener: () => void): Cancel {
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', listener);
+    };
+  }
+
+  async probe(url: string): Promise<AddressProbe> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'unreachable';
+    try {
+      // Opaque is enough: any answer, a 404 included, means the host is there.
+      await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+      return 'reachable';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  announcePlaying(): void {
+    this.#channel?.postMessage('playing');
+  }
+
+  onOtherPlaying(listener: () => void): Cancel {
+    const channel = this.#channel;
+    if (!channel) return () => {};
+    const onMessage = (event: MessageEvent): void => {
+      if (event.data === 'playing') listener();
+    };
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
+  }
+}
+
+/** For tests and hosts without a page: writes run on the next turn, no other tabs exist. */
+export class QuietPlaybackEnvironment implements PlaybackEnvironment {
+  whenIdle(task: () => void): Cancel {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  onHidden(_listener: () => void): Cancel {
+    return () => {};
+  }
+  async probe(): Promise<AddressProbe> {
+    return 'reachable';
+  }
+  announcePlaying(): void {}
+  onOtherPlaying(_listener: () => void): Cancel {
+    return () => {};
+  }
+}
+
+let shared: PlaybackEnvironment | undefined;
+
+/** The page's environment, or the quiet one where there is no page. */
+export function playbackEnvironment(): PlaybackEnvironment {
+  shared ??=
+    typeof window === 'undefined'
+      ? new QuietPlaybackEnvironment()
+      : new BrowserPlaybackEnvironment();
+  return shared;
+}
