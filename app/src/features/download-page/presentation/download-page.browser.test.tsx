@@ -156,9 +156,11 @@ describe('DownloadPage', () => {
   });
 
   it('the control bar drives the app player while it plays one of the downloads', async () => {
-    await store('One.mp3', new Uint8Array([1]));
-    const { rows, enabled, control, navigator } = open();
+    const tone = await (await fetch(`${base}/download/long tone.wav`)).arrayBuffer();
+    await store('One.mp3', new Uint8Array(tone));
+    const { rows, lengths, enabled, control, navigator } = open();
     await expect.poll(rows).toEqual(['One.mp3']);
+    await expect.poll(lengths).toEqual(['0:06']);
     expect(enabled()).toEqual([true, false, false]);
 
     // Play with nothing of the list chosen opens the player on the first download.
@@ -170,7 +172,7 @@ describe('DownloadPage', () => {
     };
     navigator.pop();
     audio.send(new PlaySongEvent(data.songDataModel, data.albumSongList));
-    await expect.poll(() => handler.calls).toContain('play');
+    await expect.poll(() => audio.currentSong?.songName).toBe('One');
     handler.playbackState.add({
       ...handler.playbackState.value,
       playing: true,
