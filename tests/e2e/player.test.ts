@@ -113,7 +113,8 @@ describe('the player', () => {
     );
     const picked = songs.find((s) => s.translation) as ServiceSong;
     const page = await openHome();
-    const errors = collectConsoleErrors(page);
+    // Offline, the player's pictures cannot load; anything else is a fault.
+    const errors = collectConsoleErrors(page, [/^Failed to load resource: net::ERR_/]);
 
     await tapNewSong(page, picked.name as string);
     await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
