@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm run screenshots`: builds the app, starts the whole stack on free ports with the demo
-// catalog, signs a listener in through the mailbox, and photographs each browsing page at a
-// phone portrait size, a tablet landscape size and a desktop size into .screenshots/
-// (git-ignored), with the downloads page holding a download and the offline page.
+// catalog, signs a listener in through the mailbox, and photographs each page at a phone
+// portrait size, a tablet landscape size and a desktop window into .screenshots/ (git-ignored):
+// the browsing pages, the player with a song downloaded, the library with its song options
+// sheet, the favourites and downloads pages where the layout offers them, and the offline page.
 // SORVEL_SKIP_BUILD=1 reuses app/dist.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,8 +16,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.screenshots');
 const SIZES = [
   { name: 'phone', width: 412, height: 915, isMobile: true },
-  { name: 'tablet', width: 1280, height: 800, isMobile: false },
-  { name: 'desktop', width: 1600, height: 900, isMobile: false },
+  { name: 'tablet', width: 1280, height: 800, isMobile: true },
+  { name: 'desktop', width: 1280, height: 800, isMobile: false },
 ];
 const API_KEY = 'sorvel-dev-key';
 
@@ -82,20 +83,17 @@ const browser = await chromium.launch({
   headless: true,
 });
 let failures = 0;
-/** A fresh context at one of the sizes, without the service worker. */
-const contextFor = (size) =>
-  browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    isMobile: size.isMobile,
-    hasTouch: size.isMobile,
-    deviceScaleFactor: 1,
-    serviceWorkers: 'block',
-  });
 
 try {
   const token = await signIn(stack.serviceUrl, stack.mailboxUrl, 'shots@sorvel.test');
   for (const size of SIZES) {
-    const context = await contextFor(size);
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      isMobile: size.isMobile,
+      hasTouch: size.isMobile,
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(
       ({ accessToken }) => {
         localStorage.setItem('isAgreed', 'true');
@@ -181,34 +179,64 @@ try {
     });
     await back();
 
-    await shot('player-route', () => page.getByTestId('new-album-tile').first().click());
-
-    await shot('downloads', async () => {
+    await shot('player', async () => {
+      await page.getByTestId('new-album-tile').first().click();
+      const download = page.locator('[data-route="/PlaySongPage"] button[aria-label="Download"]');
+      await download.click();
+      // The song is kept for the downloads page; the shot shows the finished button.
       await page
-        .locator('[data-route="/PlaySongPage"]')
-        .getByRole('button', { name: 'Download' })
-        .first()
-        .click();
-      await page.getByText('Download Successfully .').waitFor({ timeout: 20_000 });
-      await back();
-      await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-      await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
-      await page.getByRole('button', { name: 'Downloads' }).click();
-      await page.getByTestId('download-row').first().waitFor();
+        .locator(
+          '[data-route="/PlaySongPage"] button[aria-label="Download"][data-status="success"]',
+        )
+        .waitFor({ timeout: 30_000 });
     });
+    await back();
+
+    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+    await shot('side-navigation');
+    await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
+    const library = page.locator('[data-page-key="SongPage"]');
+    await shot('library', () => library.getByTestId('recent-row').first().waitFor());
+    await shot('song-options', async () => {
+      await library.getByRole('button', { name: 'More' }).first().click();
+      await page.getByTestId('bottom-dialog').waitFor();
+    });
+    // A fresh start closes the sheet whatever it answers to.
+    await page.reload();
+    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+    await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
+    await library.getByTestId('recent-row').first().waitFor();
+    for (const [name, card] of [
+      ['favourites', 'Playlist'],
+      ['downloads', 'Downloads'],
+    ]) {
+      if ((await library.getByText(card, { exact: true }).count()) === 0) {
+        console.log(`[${size.name}] ${name}: the library offers no way there at this size`);
+        continue;
+      }
+      await shot(name, async () => {
+        await library.getByText(card, { exact: true }).first().click();
+        await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 2);
+      });
+      await back();
+    }
     await context.close();
 
-    // The offline page: the browser reports no network from the first script on.
-    const offline = await contextFor(size);
-    await offline.addInitScript(() => {
-      localStorage.setItem('isAgreed', 'true');
-      Object.defineProperty(navigator, 'onLine', { get: () => false });
+    // The offline page needs the installed shell, so this context lets the worker run.
+    const offline = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      isMobile: size.isMobile,
+      hasTouch: size.isMobile,
+      deviceScaleFactor: 1,
     });
+    await offline.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
     const offlinePage = await offline.newPage();
+    await offlinePage.goto(stack.appUrl);
+    await offlinePage.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await offline.setOffline(true);
     try {
-      await offlinePage.goto(stack.appUrl);
+      await offlinePage.reload();
       await offlinePage.getByText('No Internet Connection').waitFor({ timeout: 15_000 });
-      await offlinePage.waitForTimeout(700);
       const file = join(outDir, `offline-${size.name}.png`);
       await offlinePage.screenshot({ path: file });
       console.log(`wrote ${file}`);

@@ -334,17 +334,18 @@ describe('downloads that cannot finish', () => {
     const newest = songs.data[songs.data.length - 1];
     if (!newest) throw new Error('the catalog has no new songs');
     const filePath = new URL(newest.fileSource).pathname;
-    // The file stops after its first bytes while promising the rest: the download hangs.
-    await fetch(new URL('/__faults', serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: filePath, stallAfterBytes: 40_000 }),
-    });
     const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
     try {
       const page = await context.newPage();
       await page.goto('/');
       await playNewestSong(page);
+      // Once the song sounds, its file stops after its first bytes while promising the
+      // rest: the download hangs.
+      await fetch(new URL('/__faults', serviceUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: filePath, stallAfterBytes: 40_000 }),
+      });
       await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
       await expect
         .poll(async () => (await musicFolder(page)).some((file) => file.endsWith('.partial')), {
