@@ -317,7 +317,11 @@ describe('downloads that cannot finish', () => {
       quotaSize: usage + 64 * 1024,
     });
     await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
-    await expect.poll(() => downloadMessage(page), { timeout: 30_000 }).toBe('Download Failed .');
+    await expect
+      .poll(() => downloadMessage(page), { timeout: 30_000 })
+      .toBe(
+        'Download Failed .Not enough storage space on this device. Delete some downloads and try again.',
+      );
     const after = await musicFolder(page);
     expect(after).toEqual(before);
     expect(after).not.toContain(`${name}.mp3`);

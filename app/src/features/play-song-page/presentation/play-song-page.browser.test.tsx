@@ -3,6 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import {
+  DownloadRepository,
+  type DownloadOptions,
+  type DownloadProgress,
+} from '../../../data/downloads/index.ts';
 import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import { PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
@@ -427,6 +432,23 @@ describe('ContainerAllSongsList', () => {
   });
 });
 
+/** A download that reports `received` of 100 bytes, then waits until released. */
+class HeldDownload extends DownloadRepository {
+  readonly kept: (DownloadOptions['song'] | undefined)[] = [];
+  release: () => void = () => undefined;
+  override async downloadFile(
+    _url: string,
+    _name: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    options: DownloadOptions = {},
+  ): Promise<void> {
+    this.kept.push(options.song);
+    onProgress?.({ received: 42, total: 100 });
+    await new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+  }
+}
 describe('translation panel', () => {
   it.each([
     ['no translation', undefined],
@@ -516,14 +538,46 @@ describe('sleep timer at the end of this song', () => {
 });
 
 describe('DownloadButton', () => {
-  it('shows "Download Failed ." for a name that cannot be a file name', async () => {
+  it('shows the percent while fetching and keeps the song record beside the file', async () => {
+    const held = new HeldDownload({ notify: async () => undefined });
+    harness = playerHarness({ download: held });
+    const { button, text, q } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe(list[1]?.name);
+    button('Download').click();
+    await expect.poll(() => text('download-percent')).toBe('42%');
+    expect(q('[role="progressbar"][aria-label="Downloading"]')?.getAttribute('aria-valuenow')).toBe(
+      '42',
+    );
+    expect(held.kept).toEqual([
+      expect.objectContaining({
+        id: list[1]?.id,
+        name: list[1]?.name,
+        singerName: list[1]?.singerName,
+        imageSource: list[1]?.imageSource,
+        minute: list[1]?.minute,
+        second: list[1]?.second,
+        albumId: list[1]?.albumId,
+      }),
+    ]);
+    held.release();
+    await expect
+      .poll(() => currentTopMessage())
+      .toEqual({ text: 'Download Successfully .', tone: 'success' });
+    expect(text('download-percent')).toBeNull();
+  });
+
+  it('shows "Download Failed ." and why, for a name that cannot be a file name', async () => {
     const bad = [entry(7, 'AC/DC')];
     const { button, text } = openPlayer(playerData(bad, 0));
     await expect.poll(() => text('song-name')).toBe('AC/DC');
     button('Download').click();
     await expect
       .poll(() => currentTopMessage())
-      .toEqual({ text: 'Download Failed .', tone: 'error' });
+      .toEqual({
+        text: 'Download Failed .',
+        tone: 'error',
+        detail: "The song's name cannot be used as a file name.",
+      });
   });
 });
 

@@ -170,15 +170,22 @@ describe('library tab', () => {
     expect(app?.navigator.top.location).toBe(location);
   });
 
-  it('drops the cards in landscape and brings them back in portrait', async () => {
-    await page.viewport(412, 915);
-    await show([entry(1)]);
-    expect(document.querySelector('[data-testid="library-cards"]')).toBeTruthy();
+  it('keeps both cards reachable in landscape, side by side above the history', async () => {
     await page.viewport(915, 412);
-    await expect.poll(() => document.querySelector('[data-testid="library-cards"]')).toBeNull();
-    expect(text('h2')).toBe('Recently Playlist');
+    await show([entry(1)]);
+    const cards = () => [...document.querySelectorAll('[data-testid="library-cards"] button')];
+    await expect
+      .poll(() => cards().map((card) => card.textContent))
+      .toEqual(['Playlist', 'Downloads']);
+    const [playlist, downloads] = cards().map((card) => card.getBoundingClientRect());
+    expect(downloads?.top).toBe(playlist?.top);
+    expect(downloads?.left ?? 0).toBeGreaterThan(playlist?.right ?? 0);
+    const heading = document.querySelector('h2')?.getBoundingClientRect();
+    expect(heading?.top ?? 0).toBeGreaterThanOrEqual(playlist?.bottom ?? Infinity);
+    act(() => button('Downloads').click());
+    await settle();
+    expect(app?.navigator.top.location).toBe('/DownloadPage');
     await page.viewport(412, 915);
-    await expect.poll(() => document.querySelector('[data-testid="library-cards"]')).toBeTruthy();
   });
 
   it('keeps an open options sheet while the list beneath reloads; the back action closes it', async () => {
