@@ -230,7 +230,7 @@ describe('library tab', () => {
 
   it.each<[string, () => unknown, unknown]>([
     ['Add to playlist', () => [added, notices], [[1], ['Added to your playlist.']]],
-    ['Download', () => downloaded, [['http://127.0.0.1:9/1.mp3', 'Tune 1']]],
+    ['Download', () => downloaded, [['http://127.0.0.1:9/1.mp3', 'Tune 1', 'Sara']]],
     [
       'Go to Artist',
       () => [
@@ -265,7 +265,8 @@ const barrier = (): HTMLElement | null =>
 
 let added: number[];
 let notices: string[];
-let downloaded: [string, string][];
+/** Each download's address, name and the singer of the record kept beside it. */
+let downloaded: [string, string, string | undefined][];
 let shared: ShareData[];
 
 /** The library over stores whose edges record what the sheet's entries asked for. */
@@ -285,7 +286,12 @@ async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
     fetchPlayList: async () => [],
   } as unknown as PlayListRepository;
   const files = {
-    downloadFile: async (url: string, name: string) => void downloaded.push([url, name]),
+    downloadFile: async (
+      url: string,
+      name: string,
+      _progress: unknown,
+      options: { song?: { singerName?: string } },
+    ) => void downloaded.push([url, name, options.song?.singerName]),
   } as unknown as DownloadRepository;
   const singers = {
     getAllSinger: async () => [new SingerDataModel({ id: 5, name: 'Sara', imageSource: 'x' })],
