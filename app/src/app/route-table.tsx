@@ -61,7 +61,7 @@ const singer = lazyPage(async () => {
 });
 const allSinger = lazyPage(async () => {
   const module = await import('../features/all-singer-page/presentation/all-singer-page.tsx');
-  return module.AllSingerPage;
+  return module.AllSingerRoutePage;
 });
 const allNewSongs = lazyPage(async () => {
   const module = await import('../features/new-song-page/presentation/all-new-songs-page.tsx');
