@@ -86,3 +86,15 @@ export async function signInOnStack(
   const answer = await post('/api/User/SecondStepLogin', { email, verificationToken: code });
   return ((await answer.json()) as { data: string }).data;
 }
+
+/**
+ * A page script that stores the consent and `token` on a tab's first load only, so a reload
+ * starts from what the app itself stored since.
+ */
+export const signedInScript = (token: string): string => `
+  if (!sessionStorage.getItem('seeded')) {
+    localStorage.setItem('isAgreed', 'true');
+    localStorage.setItem('accessToken', ${JSON.stringify(JSON.stringify(token))});
+    sessionStorage.setItem('seeded', '1');
+  }
+`;

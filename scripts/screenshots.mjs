@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // `npm run screenshots`: builds the app, starts the whole stack on free ports with the demo
-// catalog, signs a listener in through the mailbox, and photographs each browsing page at a
-// phone portrait size and a tablet landscape size into .screenshots/ (git-ignored).
+// catalog, signs a listener in through the mailbox, and photographs each page at a phone
+// portrait size, a tablet landscape size and a desktop window into .screenshots/ (git-ignored):
+// the browsing pages, the player with a song downloaded, the library with its song options
+// sheet, the favourites and downloads pages where the layout offers them, and the offline page.
 // SORVEL_SKIP_BUILD=1 reuses app/dist.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +16,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.screenshots');
 const SIZES = [
   { name: 'phone', width: 412, height: 915, isMobile: true },
-  { name: 'tablet', width: 1280, height: 800, isMobile: false },
+  { name: 'tablet', width: 1280, height: 800, isMobile: true },
+  { name: 'desktop', width: 1280, height: 800, isMobile: false },
 ];
 const API_KEY = 'sorvel-dev-key';
 
@@ -176,8 +179,72 @@ try {
     });
     await back();
 
-    await shot('player-route', () => page.getByTestId('new-album-tile').first().click());
+    await shot('player', async () => {
+      await page.getByTestId('new-album-tile').first().click();
+      const download = page.locator('[data-route="/PlaySongPage"] button[aria-label="Download"]');
+      await download.click();
+      // The song is kept for the downloads page; the shot shows the finished button.
+      await page
+        .locator(
+          '[data-route="/PlaySongPage"] button[aria-label="Download"][data-status="success"]',
+        )
+        .waitFor({ timeout: 30_000 });
+    });
+    await back();
+
+    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+    await shot('side-navigation');
+    await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
+    const library = page.locator('[data-page-key="SongPage"]');
+    await shot('library', () => library.getByTestId('recent-row').first().waitFor());
+    await shot('song-options', async () => {
+      await library.getByRole('button', { name: 'More' }).first().click();
+      await page.getByTestId('bottom-dialog').waitFor();
+    });
+    // A fresh start closes the sheet whatever it answers to.
+    await page.reload();
+    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+    await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
+    await library.getByTestId('recent-row').first().waitFor();
+    for (const [name, card] of [
+      ['favourites', 'Playlist'],
+      ['downloads', 'Downloads'],
+    ]) {
+      if ((await library.getByText(card, { exact: true }).count()) === 0) {
+        console.log(`[${size.name}] ${name}: the library offers no way there at this size`);
+        continue;
+      }
+      await shot(name, async () => {
+        await library.getByText(card, { exact: true }).first().click();
+        await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 2);
+      });
+      await back();
+    }
     await context.close();
+
+    // The offline page needs the installed shell, so this context lets the worker run.
+    const offline = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      isMobile: size.isMobile,
+      hasTouch: size.isMobile,
+      deviceScaleFactor: 1,
+    });
+    await offline.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+    const offlinePage = await offline.newPage();
+    await offlinePage.goto(stack.appUrl);
+    await offlinePage.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await offline.setOffline(true);
+    try {
+      await offlinePage.reload();
+      await offlinePage.getByText('No Internet Connection').waitFor({ timeout: 15_000 });
+      const file = join(outDir, `offline-${size.name}.png`);
+      await offlinePage.screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    } catch (error) {
+      failures += 1;
+      console.error(`[${size.name}] offline failed:`, error.message);
+    }
+    await offline.close();
   }
 } finally {
   await browser.close();

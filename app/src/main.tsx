@@ -6,7 +6,7 @@ import { preferences } from './core/platform/preferences.ts';
 import { registerServiceWorker } from './core/platform/service-worker.ts';
 import { loadSettings } from './core/platform/settings.ts';
 import { requestStoragePersistence } from './core/platform/storage-persistence.ts';
-import { DownloadRepository } from './data/downloads/index.ts';
+import { DownloadedSongSource, DownloadRepository } from './data/downloads/index.ts';
 import { startMediaSession } from './data/playback/media-session-service.ts';
 import { showToast } from './core/widgets/toast.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
@@ -52,8 +52,10 @@ async function main(container: HTMLElement): Promise<void> {
   }
   const { audioHandler } = facts;
   // A download cut short by a closed tab leaves a temporary file; a repository sweeps those
-  // when created, so one is made at start rather than when the player first opens.
-  new DownloadRepository();
+  // when created, so one is made at start rather than when the player first opens. Through it
+  // a downloaded song plays from its file wherever it is started.
+  const songSource = new DownloadedSongSource(new DownloadRepository());
+  audioHandler.useSongSource((songId, url) => songSource.resolve(songId, url));
   setExitPresenter(() => {
     // Unmounting disposes the registry, which closes every store and stops playback.
     root.unmount();

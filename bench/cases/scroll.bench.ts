@@ -6,7 +6,13 @@
 // background tab is throttled); rounds alternate which goes first.
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import { BENCH_API_KEY, report, signInOnStack, startBenchStack } from '../support.ts';
+import {
+  BENCH_API_KEY,
+  report,
+  signedInScript,
+  signInOnStack,
+  startBenchStack,
+} from '../support.ts';
 import type { Stack } from '../../scripts/stack.ts';
 
 const ROUNDS = 5;
@@ -51,13 +57,7 @@ async function openCategory(stack: Stack, label: string): Promise<{ page: Page; 
   const { index, songs } = await largestCategory(stack, token);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const context = await browser.newContext({ baseURL: stack.appUrl });
-  await context.addInitScript(`
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('isAgreed', 'true');
-      localStorage.setItem('accessToken', ${JSON.stringify(JSON.stringify(token))});
-      sessionStorage.setItem('seeded', '1');
-    }
-  `);
+  await context.addInitScript(signedInScript(token));
   const page = await context.newPage();
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto('/');

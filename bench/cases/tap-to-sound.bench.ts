@@ -14,7 +14,7 @@ import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import type { Browser, Page } from 'playwright-core';
-import { report, signInOnStack, startBenchStack } from '../support.ts';
+import { report, signedInScript, signInOnStack, startBenchStack } from '../support.ts';
 
 const ROUNDS = 31;
 const API_KEY = 'sorvel-dev-key';
@@ -64,11 +64,7 @@ interface Scenario {
 /** A plain script (not a compiled function): every audio element the app makes reports when
  * it starts to sound, and the tap time is taken as the pointer goes down. */
 const initScript = (token: string) => `
-  if (!sessionStorage.getItem('seeded')) {
-    localStorage.setItem('isAgreed', 'true');
-    localStorage.setItem('accessToken', ${JSON.stringify(JSON.stringify(token))});
-    sessionStorage.setItem('seeded', '1');
-  }
+  ${signedInScript(token)}
   window.BareAudio = window.Audio;
   window.playingAt = [];
   window.tapAt = 0;

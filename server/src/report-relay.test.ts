@@ -51,6 +51,8 @@ async function startSmtp(certificate: Certificate, offerStartTls: boolean): Prom
     ...(offerStartTls ? {} : { disabledCommands: ['STARTTLS'] }),
     // Let the test see what the relay does without TLS instead of the server refusing first.
     allowInsecureAuth: true,
+    // A reverse lookup of the client holds the greeting back (up to 1.5 s); nothing here needs it.
+    disableReverseLookup: true,
     logger: false,
     onAuth(auth, _session, callback) {
       callback(null, { user: { username: auth.username ?? '', password: auth.password ?? '' } });
@@ -88,6 +90,13 @@ async function startSilentServer(): Promise<{ port: number; close(): Promise<voi
   };
 }
 
+/*
+ * Time-outs generous enough that a loaded machine never hits them while a mail is delivered: the
+ * connection limit covers the whole set-up up to the end of STARTTLS, which once took over a
+ * second here. Tests of a server that never answers set their own short ones.
+ */
+const PATIENT_TIMEOUTS = { connectionMs: 30_000, greetingMs: 30_000, socketMs: 30_000 };
+
 function relayTo(port: number, trust: string | undefined, extra: Partial<RelayConfig> = {}) {
   return {
     host: '127.0.0.1',
@@ -97,7 +106,7 @@ function relayTo(port: number, trust: string | undefined, extra: Partial<RelayCo
     fromName: 'Sorvel Team',
     to: 'support@sorvel.test',
     extraCa: trust,
-    timeouts: { connectionMs: 1_000, greetingMs: 500, socketMs: 2_000 },
+    timeouts: PATIENT_TIMEOUTS,
     rateLimit: 100,
     rateWindowMs: 60_000,
     maxTextLength: RELAY_DEFAULTS.maxTextLength,
@@ -145,7 +154,8 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
 });
 
-describe('sending a report through a mail server', () => {
+// A whole delivery on a loaded machine can take seconds; the test waits for its outcome.
+describe('sending a report through a mail server', { timeout: 60_000 }, () => {
   it.each([
     { text: 'The player stops after the first song.' },
     { text: '' },
@@ -192,7 +202,13 @@ describe('sending a report through a mail server', () => {
     const silent = await startSilentServer();
     running.push(silent);
 
-    const answer = await postReport(relayTo(silent.port, trusted.cert), { text: 'hello' });
+    // The greeting's time-out is the event awaited here, so it may be short.
+    const answer = await postReport(
+      relayTo(silent.port, trusted.cert, {
+        timeouts: { ...PATIENT_TIMEOUTS, greetingMs: 500 },
+      }),
+      { text: 'hello' },
+    );
 
     expect(answer.status).toBe(502);
   });

@@ -145,8 +145,11 @@ describe('a token the service refuses', () => {
       await page.locator('[data-route="/PlaySongPage"]').getByText(name).first().waitFor();
       await page.goBack();
       await page.getByTestId('mini-playing-container').waitFor();
+      // The last song is written once the song sounds, in idle time.
+      await expect
+        .poll(async () => (await readPreferences(page))['lastSong'], { timeout: 20_000 })
+        .toBeTruthy();
       const lastSong = (await readPreferences(page))['lastSong'];
-      expect(lastSong).toBeTruthy();
 
       // The service no longer knows the stored token.
       await page.evaluate(() => localStorage.setItem('accessToken', '"a-token-never-issued"'));

@@ -222,10 +222,12 @@ describe('a browser killed while the app writes', () => {
     // Skip through songs as fast as the player takes it (each skip writes the history, the
     // last song and the song id) and pull the plug in the middle of it.
     const next = page.locator('[data-testid="play-song-page"] button[aria-label="Next"]');
+    let skipped = 0;
     const skipping = (async () => {
-      for (let step = 0; step < 40; step += 1) await next.click({ timeout: 2_000 });
+      for (; skipped < 40; skipped += 1) await next.click({ timeout: 2_000 });
     })().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    // Some skips in, however slowly the machine takes them, and well before the last.
+    await expect.poll(() => skipped, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
     await killChromium(live);
     await skipping;
 
@@ -315,7 +317,11 @@ describe('downloads that cannot finish', () => {
       quotaSize: usage + 64 * 1024,
     });
     await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
-    await expect.poll(() => downloadMessage(page), { timeout: 30_000 }).toBe('Download Failed .');
+    await expect
+      .poll(() => downloadMessage(page), { timeout: 30_000 })
+      .toBe(
+        'Download Failed .Not enough storage space on this device. Delete some downloads and try again.',
+      );
     const after = await musicFolder(page);
     expect(after).toEqual(before);
     expect(after).not.toContain(`${name}.mp3`);
@@ -330,17 +336,18 @@ describe('downloads that cannot finish', () => {
     const newest = songs.data[songs.data.length - 1];
     if (!newest) throw new Error('the catalog has no new songs');
     const filePath = new URL(newest.fileSource).pathname;
-    // The file stops after its first bytes while promising the rest: the download hangs.
-    await fetch(new URL('/__faults', serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: filePath, stallAfterBytes: 40_000 }),
-    });
     const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
     try {
       const page = await context.newPage();
       await page.goto('/');
       await playNewestSong(page);
+      // Once the song sounds, its file stops after its first bytes while promising the
+      // rest: the download hangs.
+      await fetch(new URL('/__faults', serviceUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: filePath, stallAfterBytes: 40_000 }),
+      });
       await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
       await expect
         .poll(async () => (await musicFolder(page)).some((file) => file.endsWith('.partial')), {

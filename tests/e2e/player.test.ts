@@ -113,7 +113,8 @@ describe('the player', () => {
     );
     const picked = songs.find((s) => s.translation) as ServiceSong;
     const page = await openHome();
-    const errors = collectConsoleErrors(page);
+    // Offline, the player's pictures cannot load; anything else is a fault.
+    const errors = collectConsoleErrors(page, [/^Failed to load resource: net::ERR_/]);
 
     await tapNewSong(page, picked.name as string);
     await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
@@ -133,13 +134,19 @@ describe('the player', () => {
     await player(page).getByRole('tab', { name: 'Songs List' }).click();
 
     // Back leaves the music on; opening the same song again does not restart it.
+    const heard = await elapsedSeconds(page);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/');
-    await page.getByTestId('mini-playing-container').waitFor();
-    await page.waitForTimeout(1500);
+    // The closing player has slid away.
+    await expect.poll(() => player(page).count()).toBe(0);
+    const mini = page.getByTestId('mini-playing-container');
+    await mini.waitFor();
+    await expect.poll(() => mini.getByRole('button', { name: 'Pause' }).count()).toBe(1);
     await tapNewSong(page, picked.name as string);
     await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
-    expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(3);
+    // Not started over (that would read 0 or 1), and still moving on.
+    expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(heard);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(heard);
 
     // Next on the last song of the list plays the first.
     // The list draws the rows on screen only: scrolled to its end for the last of its 12.
@@ -182,7 +189,7 @@ describe('the player', () => {
         },
       ]);
 
-    // The downloads page lists the file and plays it from the device, without a network.
+    // The downloads page lists the song and plays it through the player, without a network.
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/');
     await page.getByRole('button', { name: 'Menu, Home' }).click();
@@ -190,14 +197,16 @@ describe('the player', () => {
     await page.getByRole('button', { name: 'Downloads' }).click();
     await expect.poll(() => topRoute(page)).toBe('/DownloadPage');
     const downloads = page.locator('[data-route="/DownloadPage"]');
-    const row = downloads.getByRole('button', { name: `${firstName}.mp3` });
+    const row = downloads.getByTestId('download-row').filter({ hasText: firstName }).first();
     await row.waitFor();
     await page.context().setOffline(true);
-    await row.click();
-    const pause = downloads.locator('[data-key="pause_button"]');
-    await expect.poll(() => pause.isEnabled(), { timeout: 10_000 }).toBe(true);
-    expect(await downloads.locator('[data-key="play_button"]').isEnabled()).toBe(false);
+    await row.getByRole('button').first().click();
+    await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+    expect(await player(page).getByTestId('song-name').textContent()).toBe(firstName);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await page.context().setOffline(false);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/DownloadPage');
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/');
 
@@ -233,7 +242,8 @@ describe('the player', () => {
             .filter({ hasText: /^Download / })
             .textContent(),
         )
-        .toBe('Download Failed .');
+        // The fixed text, then the line that says what happened.
+        .toBe("Download Failed .The song's name cannot be used as a file name.");
       expect(await savedFiles(page)).toEqual(before);
       expect(await notices(page)).toEqual([]);
       await page.context().close();

@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { startAppServer } from '../../server/src/app-server.ts';
 import { DIST_DIR } from '../../scripts/stack.ts';
@@ -48,6 +48,14 @@ const keptPicture = (page: Page, src: string) =>
       (await (await caches.open('sorvel-images')).keys()).some((request) => request.url === url),
     src,
   );
+
+/** Waits until the picture element shows its picture and the worker's cache holds it. */
+async function shownAndKept(page: Page, picture: Locator): Promise<void> {
+  const width = () => picture.evaluate((image: HTMLImageElement) => image.naturalWidth);
+  await expect.poll(width, { timeout: 15_000 }).toBeGreaterThan(0);
+  const src = await picture.evaluate((image: HTMLImageElement) => image.currentSrc);
+  await expect.poll(() => keptPicture(page, src), { timeout: 15_000 }).toBe(true);
+}
 
 /** A page of a profile whose service worker controls it. */
 async function controlledPage(context: Awaited<ReturnType<typeof newContext>>): Promise<Page> {
@@ -227,6 +235,33 @@ describe('start-up and the first page', () => {
       }
     },
   );
+
+  // Loaded in CORS mode, they show only if the service allows the app's origin.
+  it('shows and keeps the header picture of a category and the backdrop of the player', async () => {
+    const token = await signIn(serviceUrl, mailboxUrl, `pictures-${Date.now()}@example.com`);
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+    try {
+      const page = await controlledPage(context);
+      await page.getByTestId('home-page').waitFor();
+      const category = page.getByTestId('category-strip').locator('button').first();
+      await category.scrollIntoViewIfNeeded();
+      await category.click();
+      const header = page.locator(
+        '[data-route="/CategorySongPage"] header img[data-header-picture]',
+      );
+      await shownAndKept(page, header);
+
+      const rows = page.locator('[data-route="/CategorySongPage"]').getByTestId('song-row');
+      await rows.first().click();
+      const player = page.locator('[data-route="/PlaySongPage"]');
+      await player.getByTestId('song-name').waitFor();
+      const songPicture = await player.getByTestId('cover').locator('img').getAttribute('src');
+      const backdrop = player.locator(`img[src="${songPicture ?? ''}"]`).first();
+      await shownAndKept(page, backdrop);
+    } finally {
+      await context.close();
+    }
+  });
 
   it('installs a new build in the background, which then starts without a network', async () => {
     // A build of its own to change, served by an app server of its own.

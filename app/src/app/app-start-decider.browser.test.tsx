@@ -66,8 +66,18 @@ function start(facts: Omit<StartupFacts, 'audioHandler'>, connectivity: FakeConn
 const firstPage = (view: HTMLElement) =>
   view.querySelector('[data-first-page]')?.getAttribute('data-first-page');
 
-async function passDecision(): Promise<void> {
+/** Waits out the loading page's delay, then until a page has been decided, however slowly. */
+async function passDecision(view: HTMLElement): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_DELAY_MS + 100)));
+  await expect
+    .poll(
+      async () => {
+        await act(async () => undefined);
+        return firstPage(view);
+      },
+      { timeout: 15_000 },
+    )
+    .not.toBe('pending');
 }
 
 describe('AppStartDecider', () => {
@@ -95,7 +105,7 @@ describe('AppStartDecider', () => {
       const view = start({ isAgreed, isLoggedIn }, new FakeConnectivity(net));
       expect(view.querySelector('[data-loading-page] [role="progressbar"]')).not.toBeNull();
       expect(firstPage(view)).toBe('pending');
-      await passDecision();
+      await passDecision(view);
       expect(firstPage(view)).toBe(page);
       expect(view.querySelector('[data-loading-page]')).toBeNull();
     },
@@ -104,7 +114,7 @@ describe('AppStartDecider', () => {
   it('a connectivity change after the decision rebuilds but keeps the first page', async () => {
     const connectivity = new FakeConnectivity({ onLine: false });
     const view = start({ isAgreed: true, isLoggedIn: true }, connectivity);
-    await passDecision();
+    await passDecision(view);
     await act(async () => connectivity.change({ onLine: true, type: 'wifi' }));
     expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
     expect(connectivity.checks).toBe(1);
@@ -115,7 +125,7 @@ describe('AppStartDecider', () => {
       { isAgreed: true, isLoggedIn: true },
       new FakeConnectivity({ onLine: false }),
     );
-    await passDecision();
+    await passDecision(view);
     const online = new FakeConnectivity({ onLine: true, type: 'wifi' });
     act(() =>
       root?.render(
@@ -127,7 +137,7 @@ describe('AppStartDecider', () => {
         />,
       ),
     );
-    await passDecision();
+    await passDecision(view);
     expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
   });
 
@@ -137,7 +147,7 @@ describe('AppStartDecider', () => {
       throw new Error('platform failure');
     };
     const view = start({ isAgreed: true, isLoggedIn: true }, connectivity);
-    await passDecision();
+    await passDecision(view);
     expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
   });
 

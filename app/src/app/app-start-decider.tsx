@@ -3,6 +3,7 @@ import { browserConnectivity, type Connectivity } from '../core/platform/connect
 import { requestNotificationPermission } from '../core/platform/notifications.ts';
 import type { HistoryPort } from '../core/router/index.ts';
 import { StoreRegistryProvider } from '../core/store/react-bindings.tsx';
+import { ConnectivityNotice } from '../core/widgets/connectivity-notice.tsx';
 import { StoreRegistry, type RegistryEntry } from '../core/store/index.ts';
 import { AppRouter } from './app-router.tsx';
 import { decideFirstPage, type FirstPageKind } from './first-page.ts';
@@ -83,6 +84,10 @@ export function AppStartDecider(props: AppStartDeciderProps): ReactNode {
       <div data-first-page={firstPage ?? 'pending'} style={{ display: 'contents' }}>
         <AppRouter firstPage={firstPage} history={props.history} />
       </div>
+      {/* Losing the network inside the app; the offline page says it on its own. */}
+      {firstPage !== undefined && firstPage !== 'ErrorInternetConnectionPage' && (
+        <ConnectivityNotice connectivity={connectivity} />
+      )}
     </StoreRegistryProvider>
   );
 }

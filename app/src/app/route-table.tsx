@@ -1,5 +1,10 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { slideUpTransition, type RouteDefinition, type RouteTable } from '../core/router/index.ts';
+import {
+  slideUpTransition,
+  useNavigator,
+  type RouteDefinition,
+  type RouteTable,
+} from '../core/router/index.ts';
 import { ErrorInternetConnectionPage } from '../core/widgets/error-internet-connection-page.tsx';
 import { AuthenticatePage } from '../features/authentication-page/presentation/authenticate-page.tsx';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
@@ -56,7 +61,7 @@ const singer = lazyPage(async () => {
 });
 const allSinger = lazyPage(async () => {
   const module = await import('../features/all-singer-page/presentation/all-singer-page.tsx');
-  return module.AllSingerPage;
+  return module.AllSingerRoutePage;
 });
 const allNewSongs = lazyPage(async () => {
   const module = await import('../features/new-song-page/presentation/all-new-songs-page.tsx');
@@ -115,10 +120,16 @@ export const routeTable: RouteTable = {
   PlaySongPage: { build: () => <playSong.Page />, transition: slideUpTransition },
 };
 
+/** The offline page, with its way to the downloads. */
+function OfflinePage(): ReactNode {
+  const navigator = useNavigator();
+  return <ErrorInternetConnectionPage onPlayDownloads={() => navigator.push('/DownloadPage')} />;
+}
+
 /** What the start-up decision opens on "/". */
 export const firstPages: Readonly<Record<FirstPageKind, RouteDefinition>> = {
   TermsAndConditionsPage: { build: () => <TermsAndConditionsPage /> },
-  ErrorInternetConnectionPage: { build: () => <ErrorInternetConnectionPage /> },
+  ErrorInternetConnectionPage: { build: () => <OfflinePage /> },
   MainPage: routeTable['MainPage'] as RouteDefinition,
   AuthenticatePage: routeTable['AuthenticatePage'] as RouteDefinition,
 };

@@ -24,10 +24,12 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function client(receiveTimeoutMs = 200): HttpClient {
+// Cases that expect an answer get limits a busy machine cannot reach; only the time-out cases
+// set short ones, and their server waits far longer than those.
+function client(receiveTimeoutMs = 2_000, connectTimeoutMs = 2_000): HttpClient {
   return new HttpClient({
     baseUrl,
-    connectTimeoutMs: 200,
+    connectTimeoutMs,
     receiveTimeoutMs,
     headers: { 'Content-Type': 'application/json', apikey: 'default' },
   });
@@ -45,21 +47,22 @@ describe('HttpClient', () => {
   it('keeps a body that trickles in with short gaps, however long it takes in all', async () => {
     handlers.set('/trickle', (response) => {
       response.writeHead(200, { 'content-type': 'application/json' });
-      const parts = ['{"a":', '[1,', '2,', '3,', '4,', '5,', '6]}'];
+      const parts = ['{"a":', '[1,', '2,', '3,', '4,', '5,', '6,', '7]}'];
       let index = 0;
       const next = (): void => {
         const part = parts[index++];
         if (part === undefined) response.end();
         else {
           response.write(part);
-          setTimeout(next, 60);
+          setTimeout(next, 300);
         }
       };
       next();
     });
-    // Seven gaps of 60 ms: 420 ms in all, each gap well inside the 200 ms receive time-out.
+    // Eight gaps of 300 ms: 2.4 s in all, past the 2 s receive time-out, while each gap stays
+    // far inside it even on a busy machine.
     const response = await client().get('/trickle');
-    expect(response.data).toEqual({ a: [1, 2, 3, 4, 5, 6] });
+    expect(response.data).toEqual({ a: [1, 2, 3, 4, 5, 6, 7] });
   });
 
   it('fails a body that stops arriving as a receive time-out', async () => {
@@ -67,7 +70,7 @@ describe('HttpClient', () => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"a":');
     });
-    const failure = await failureOf(client().get('/stall'));
+    const failure = await failureOf(client(200).get('/stall'));
     expect(failure).toBeInstanceOf(TransferFailure);
     expect(failure.kind).toBe('receiveTimeout');
   });
@@ -76,7 +79,7 @@ describe('HttpClient', () => {
     handlers.set('/late', (response) => {
       setTimeout(() => response.writeHead(200).end('{}'), 600);
     });
-    expect((await failureOf(client().get('/late'))).kind).toBe('connectTimeout');
+    expect((await failureOf(client(200, 200).get('/late'))).kind).toBe('connectTimeout');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { AudioLoadError, HtmlAudioPlayer } from './audio.ts';
-import { LocalAudioPlayer } from './local-audio.ts';
+import { LocalAudioPlayer, probeDurations } from './local-audio.ts';
 
 const base = inject('audioBaseUrl');
 
@@ -33,5 +33,20 @@ describe('LocalAudioPlayer', () => {
     const player = new LocalAudioPlayer();
     await expect(player.setFile(new Blob([new Uint8Array([1, 2, 3])]))).rejects.toThrow();
     player.release();
+  });
+});
+
+describe('probeDurations', () => {
+  it("reads each audio file's length and leaves out what is not audio", async () => {
+    const tone = await (await fetch(`${base}/download/long tone.wav`)).blob();
+    const lengths = await probeDurations(
+      new Map([
+        ['tone', async () => tone],
+        ['noise', async () => new Blob([new Uint8Array([9, 9, 9])])],
+        ['gone', () => Promise.reject(new Error('deleted'))],
+      ]),
+    );
+    expect([...lengths.keys()]).toEqual(['tone']);
+    expect(lengths.get('tone')).toBeCloseTo(6000, -2);
   });
 });

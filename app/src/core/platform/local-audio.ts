@@ -15,6 +15,11 @@ export class LocalAudioPlayer {
     return this.#player.state;
   }
 
+  /** Length of the loaded file in ms, or undefined while unknown. */
+  get duration(): number | undefined {
+    return this.#player.duration;
+  }
+
   onStateChange(listener: (state: PlayerState) => void): () => void {
     return this.#player.onStateChange(listener);
   }
@@ -52,4 +57,29 @@ export class LocalAudioPlayer {
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
     this.#objectUrl = undefined;
   }
+}
+
+/**
+ * The lengths (ms) of stored files, read one after the other from their headers; a file that
+ * cannot be read as audio is left out.
+ */
+export async function probeDurations(
+  files: ReadonlyMap<string, () => Promise<Blob>>,
+): Promise<Map<string, number>> {
+  const lengths = new Map<string, number>();
+  if (files.size === 0) return lengths;
+  const player = new LocalAudioPlayer();
+  try {
+    for (const [key, read] of files) {
+      try {
+        await player.setFile(await read());
+        if (player.duration !== undefined) lengths.set(key, player.duration);
+      } catch {
+        // Not audio, or gone meanwhile: no length.
+      }
+    }
+  } finally {
+    player.release();
+  }
+  return lengths;
 }

@@ -33,6 +33,32 @@ function DataPage() {
   return <p data-testid="data">{data.n}</p>;
 }
 
+function Titled() {
+  return (
+    <section>
+      <h2 hidden>Hidden tab</h2>
+      <h2>Albums</h2>
+      <h1>Singer</h1>
+    </section>
+  );
+}
+
+/** A page whose heading comes with its data, as a list page's does. */
+function Late() {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div>
+      {loaded && <h1>Loaded</h1>}
+      <button type="button" data-testid="stay">
+        stay
+      </button>
+      <button type="button" data-testid="load" onClick={() => setLoaded(true)}>
+        load
+      </button>
+    </div>
+  );
+}
+
 function Guarded(props: { onBack: () => void }) {
   useBackInterceptor(props.onBack);
   return <p>guarded</p>;
@@ -40,6 +66,8 @@ function Guarded(props: { onBack: () => void }) {
 
 const routes: RouteTable = {
   Data: { build: () => <DataPage /> },
+  Titled: { build: () => <Titled /> },
+  Late: { build: () => <Late /> },
   Player: { build: () => <p>player</p>, transition: slideUpTransition },
   Broken: {
     build: () => {
@@ -91,6 +119,43 @@ describe('StackRouter in a real browser', () => {
     expect(layer(view, '/Data')).toBeNull();
     expect(layer(view, '/')?.inert).toBe(false);
     expect(view.querySelector('[data-testid="count"]')?.textContent).toBe('1');
+  });
+
+  it("moves the focus to the opened page's heading and gives it back to the opener on close", async () => {
+    const navigator = new StackNavigator();
+    const view = mount(navigator);
+    const opener = view.querySelector<HTMLElement>('[data-testid="open"]');
+    opener?.focus();
+    act(() => navigator.push('/Titled'));
+    expect(document.activeElement?.textContent).toBe('Singer');
+
+    const popped = traversal();
+    window.history.back();
+    await popped;
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    { name: 'focuses a heading that arrives later', moved: false, expected: 'Loaded' },
+    { name: 'leaves the focus where the listener put it meanwhile', moved: true, expected: 'stay' },
+  ])('$name', async ({ moved, expected }) => {
+    const navigator = new StackNavigator();
+    const view = mount(navigator);
+    view.querySelector<HTMLElement>('[data-testid="open"]')?.focus();
+    act(() => navigator.push('/Late'));
+    if (moved) view.querySelector<HTMLElement>('[data-testid="stay"]')?.focus();
+    // A click from a script moves no focus: the data simply arrives.
+    act(() => view.querySelector<HTMLElement>('[data-testid="load"]')?.click());
+    await expect.poll(() => view.querySelector('h1')).not.toBeNull();
+    expect(document.activeElement?.textContent).toBe(expected);
+  });
+
+  it('leaves the focus alone on a page the app opens by itself', () => {
+    const navigator = new StackNavigator();
+    mount(navigator);
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => navigator.push('/Titled'));
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('shows the error page with the error text when a route cannot be built', () => {

@@ -140,6 +140,60 @@ interface LayerProps {
   onOpened: (key: number) => void;
 }
 
+/** The page's own heading: its first visible h1, else h2, else an element marked as one. */
+function pageHeading(layer: HTMLElement): HTMLElement | undefined {
+  for (const selector of ['h1', 'h2', '[role="heading"]']) {
+    for (const heading of layer.querySelectorAll<HTMLElement>(selector)) {
+      if (heading.checkVisibility()) return heading;
+    }
+  }
+  return undefined;
+}
+
+/** Whether the focus has nowhere the listener put it: the body, or a page now covered. */
+function focusIsAdrift(layer: HTMLElement): boolean {
+  const active = document.activeElement;
+  return (
+    !active || active === document.body || active === layer || active.closest('[inert]') !== null
+  );
+}
+
+/**
+ * Moves the focus to the heading of a page the listener opened, as a screen reader expects, and
+ * gives it back to what opened the page when it closes. A page that builds its heading once its data
+ * arrives gets the focus then, unless the listener has moved it meanwhile.
+ */
+function usePageFocus(layer: React.RefObject<HTMLDivElement | null>, isRoot: boolean) {
+  const opener = useRef<Element | null>(null);
+  useEffect(() => {
+    const element = layer.current;
+    // Pages the app opens by itself (the first page at start) leave the focus to the browser;
+    // only a page the listener opened from somewhere takes it.
+    const from = document.activeElement;
+    if (isRoot || !element || !from || from === document.body) return;
+    opener.current = from;
+    const focusHeading = (): boolean => {
+      const heading = pageHeading(element);
+      if (!heading) return false;
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusHeading()) return;
+    const observer = new MutationObserver(() => {
+      if (!focusIsAdrift(element) || focusHeading()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [layer, isRoot]);
+  return useCallback(() => {
+    const target = opener.current;
+    if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) {
+      target.focus({ preventScroll: true });
+    }
+  }, []);
+}
+
 const RouteLayer = memo(function RouteLayer({
   entry,
   definition,
@@ -150,6 +204,7 @@ const RouteLayer = memo(function RouteLayer({
 }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const transition = definition?.transition;
+  const restoreFocus = usePageFocus(ref, entry.key === 0);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -172,6 +227,7 @@ const RouteLayer = memo(function RouteLayer({
 
   useLayoutEffect(() => {
     if (!entry.leaving) return;
+    restoreFocus();
     const element = ref.current;
     if (!transition || !element?.animate) {
       navigator.finishLeaving(entry.key);
@@ -190,7 +246,7 @@ const RouteLayer = memo(function RouteLayer({
       () => {},
     );
     return () => animation.cancel();
-  }, [entry.leaving, entry.key, navigator, transition]);
+  }, [entry.leaving, entry.key, navigator, transition, restoreFocus]);
 
   return (
     <div

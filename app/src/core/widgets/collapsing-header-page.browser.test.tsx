@@ -54,6 +54,35 @@ function touch(type: string, y: number): void {
 }
 
 describe('collapsing header page', () => {
+  it('fetches its picture in CORS mode, so the offline picture cache can keep it', () => {
+    const picture = header().querySelector('[data-header-picture]') as HTMLImageElement;
+    expect(picture.tagName).toBe('IMG');
+    expect(picture.crossOrigin).toBe('anonymous');
+    expect(picture.src).toBe('http://127.0.0.1:9/jazz.png');
+    // Drawn as the background was: covering the whole header.
+    expect(getComputedStyle(picture).objectFit).toBe('cover');
+    expect(picture.getBoundingClientRect().height).toBe(300);
+  });
+
+  it('shows plain black without a picture', () => {
+    act(() =>
+      root.render(
+        <CollapsingHeaderPage
+          title="Jazz"
+          imageUrl={undefined}
+          expandedHeight={300}
+          gradient="none"
+          onBack={() => undefined}
+        >
+          {() => null}
+        </CollapsingHeaderPage>,
+      ),
+    );
+    const picture = header().querySelector('[data-header-picture]') as HTMLElement;
+    expect(picture.tagName).toBe('DIV');
+    expect(getComputedStyle(picture).backgroundColor).toBe('rgb(0, 0, 0)');
+  });
+
   it('collapses from 300 to the 56-unit toolbar as the page scrolls, even with short content', () => {
     expect(header().getBoundingClientRect().height).toBe(300);
     act(() => {

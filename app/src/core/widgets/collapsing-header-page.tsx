@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './collapsing-header-page.module.css';
 import { safeMediaUrl } from './safe-media-url.ts';
 
@@ -102,10 +95,6 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
   };
 
   const imageUrl = safeMediaUrl(props.imageUrl);
-  const background: CSSProperties =
-    imageUrl !== undefined
-      ? { backgroundImage: `url(${JSON.stringify(imageUrl)})` }
-      : { backgroundColor: '#000' };
 
   return (
     <div
@@ -130,7 +119,26 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
         <div className={styles.body}>{props.children(scroller)}</div>
       </div>
       <header ref={headerRef} className={styles.header}>
-        <div className={styles.picture} style={background} aria-hidden="true" data-header-picture />
+        {imageUrl !== undefined ? (
+          // An element, not a CSS background: only an element can fetch in CORS mode, which
+          // the offline picture cache needs to tell a picture from a failure.
+          <img
+            className={styles.picture}
+            src={imageUrl}
+            crossOrigin="anonymous"
+            alt=""
+            aria-hidden="true"
+            decoding="async"
+            draggable={false}
+            data-header-picture
+          />
+        ) : (
+          <div
+            className={`${styles.picture} ${styles.noPicture}`}
+            aria-hidden="true"
+            data-header-picture
+          />
+        )}
         <div className={styles.gradient} style={{ background: props.gradient }} />
         <div className={styles.toolbarGlass} />
         <button

@@ -1,5 +1,7 @@
 import '../theme/index.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Connectivity, ConnectivityFacts } from '../platform/connectivity.ts';
+import { ConnectivityNotice, OFFLINE_NOTICE_TEXT } from './connectivity-notice.tsx';
 import { ErrorInternetConnectionPage, PULL_THRESHOLD } from './error-internet-connection-page.tsx';
 import { mount, unmountAll } from './testing/mount.tsx';
 
@@ -63,5 +65,41 @@ describe('ErrorInternetConnectionPage', () => {
     expect(button?.disabled).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(onRestart).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listening offline', () => {
+  it('the offline page offers the downloads', () => {
+    const onPlayDownloads = vi.fn();
+    const { container } = mount(
+      <ErrorInternetConnectionPage onRestart={() => undefined} onPlayDownloads={onPlayDownloads} />,
+    );
+    const button = [...container.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Play downloaded songs',
+    );
+    button?.click();
+    expect(onPlayDownloads).toHaveBeenCalledOnce();
+  });
+
+  it('a lost network shows a quiet notice that goes when the network returns', async () => {
+    let announce: (facts: ConnectivityFacts) => void = () => undefined;
+    const connectivity: Connectivity = {
+      currentFacts: () => ({ onLine: true }),
+      isConnected: () => true,
+      onChange: (listener) => {
+        announce = listener;
+        return () => undefined;
+      },
+    };
+    const { container } = mount(<ConnectivityNotice connectivity={connectivity} />);
+    const notice = () => container.querySelector('[data-testid="connectivity-notice"]');
+    expect(notice()?.getAttribute('data-visible')).toBe('false');
+    announce({ onLine: false });
+    await expect.poll(() => notice()?.textContent).toBe(OFFLINE_NOTICE_TEXT);
+    expect(notice()?.getAttribute('role')).toBe('status');
+    expect(getComputedStyle(notice() as Element).pointerEvents).toBe('none');
+    announce({ onLine: true, type: 'wifi' });
+    await expect.poll(() => notice()?.getAttribute('data-visible')).toBe('false');
+    expect(notice()?.textContent).toBe('');
   });
 });

@@ -14,9 +14,14 @@ const RESTART_DELAY_MS = 2000;
 export interface ErrorInternetConnectionPageProps {
   /** Replaces the app restart (tests). */
   readonly onRestart?: () => void;
+  /** Opens the downloads, which play without the network; no button without it. */
+  readonly onPlayDownloads?: () => void;
 }
 
-/** Shown at start without a network; pulling down restarts the app after two seconds. */
+/**
+ * Shown at start without a network; pulling down restarts the app after two seconds. The
+ * downloads stay at hand, since they play without the network.
+ */
 export function ErrorInternetConnectionPage(props: ErrorInternetConnectionPageProps): ReactNode {
   const [refreshing, setRefreshing] = useState(false);
   const [pull, setPull] = useState(0);
@@ -123,6 +128,17 @@ export function ErrorInternetConnectionPage(props: ErrorInternetConnectionPagePr
               <Icon name="refresh" size={18} />
               <span>Refresh</span>
             </button>
+            {props.onPlayDownloads && (
+              <button
+                type="button"
+                className={styles.downloads}
+                onClick={props.onPlayDownloads}
+                disabled={refreshing}
+              >
+                <Icon name="download" size={18} />
+                <span>Play downloaded songs</span>
+              </button>
+            )}
           </div>
         </div>
       </div>

@@ -5,6 +5,9 @@ import { NoImage } from './no-image.tsx';
 import { useOrientation, useScreenSize } from './use-screen-size.ts';
 import styles from './widgets.module.css';
 
+/** Wider than any tablet: covers stay square instead of following the window's proportions. */
+export const WIDE_WINDOW_MIN = 1101;
+
 export type RowAlignment = 'start' | 'center' | 'end' | 'spaceBetween';
 
 export interface SingerNameTrackNameImageProps {
@@ -25,8 +28,10 @@ const justify: Record<RowAlignment, string> = {
 export function SingerNameTrackNameImage(props: SingerNameTrackNameImageProps): ReactNode {
   const { width, height } = useScreenSize();
   const landscape = useOrientation() === 'landscape';
-  const imageWidth = landscape ? width / 9 : width * 0.11;
-  const imageHeight = landscape ? height / 9 : height * 0.065;
+  const wide = width >= WIDE_WINDOW_MIN;
+  let imageWidth = landscape ? width / 9 : width * 0.11;
+  let imageHeight = landscape ? height / 9 : height * 0.065;
+  if (wide) imageWidth = imageHeight = Math.min(imageWidth, imageHeight);
   const songName = textOr(props.songName, UNKNOWN);
   const singerName = textOr(props.singerName, UNKNOWN_ARTIST);
   return (
@@ -35,7 +40,7 @@ export function SingerNameTrackNameImage(props: SingerNameTrackNameImageProps): 
       style={{ justifyContent: justify[props.alignment], columnGap: width * 0.03 }}
       data-orientation={landscape ? 'landscape' : 'portrait'}
     >
-      <div className={styles.identityImageSlot} style={{ flexGrow: 1 }}>
+      <div className={styles.identityImageSlot} style={wide ? { flex: 'none' } : { flexGrow: 1 }}>
         <NetworkImage
           src={props.imageUrl}
           alt=""
@@ -46,7 +51,7 @@ export function SingerNameTrackNameImage(props: SingerNameTrackNameImageProps): 
           fallback={<NoImage />}
         />
       </div>
-      <div className={styles.identityTexts} style={{ flexGrow: landscape ? 8 : 4 }}>
+      <div className={styles.identityTexts} style={{ flexGrow: wide ? 1 : landscape ? 8 : 4 }}>
         <span className={styles.identitySong} title={songName}>
           {songName}
         </span>

@@ -1,6 +1,17 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
-import { BroadcastStream, type Cancel } from '../playback/value-stream.ts';
-import { DownloadRepository, type DownloadProgress } from './download-repository.ts';
+import type {
+  DownloadAllControl,
+  DownloadAllView,
+} from '../../core/widgets/download-all-button.tsx';
+import { ValueStream, type Cancel } from '../playback/value-stream.ts';
+import {
+  DOWNLOAD_FAILURE_TEXTS,
+  DownloadRepository,
+  downloadFailureOf,
+  type DownloadedSongDetails,
+  type DownloadFailureKind,
+  type DownloadProgress,
+} from './download-repository.ts';
 
 export enum DownloadStatus {
   initial = 'initial',
@@ -10,16 +21,21 @@ export enum DownloadStatus {
 }
 
 export class DownloadState extends StateRecord {
-  constructor(readonly status: DownloadStatus = DownloadStatus.initial) {
+  constructor(
+    readonly status: DownloadStatus = DownloadStatus.initial,
+    /** Why the last download failed; set with `error` only. */
+    readonly failure: DownloadFailureKind | undefined = undefined,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.status];
+    return [this.status, this.failure];
   }
 
-  copyWith(changes: { status?: DownloadStatus }): DownloadState {
-    return new DownloadState(changes.status ?? this.status);
+  copyWith(changes: { status?: DownloadStatus; failure?: DownloadFailureKind }): DownloadState {
+    const status = changes.status ?? this.status;
+    return new DownloadState(status, status === DownloadStatus.error ? changes.failure : undefined);
   }
 }
 
@@ -33,7 +49,25 @@ export class DownloadFileEvent extends DownloadEvent {
     readonly url: string,
     readonly name: string,
     readonly platform: TargetPlatform = 'android',
+    /** The song's record, kept beside the file for the downloads page and the player. */
+    readonly song?: DownloadedSongDetails,
   ) {
+    super();
+  }
+}
+
+/** Downloads every song of a list, one after the other; `key` names the list. */
+export class DownloadAllEvent extends DownloadEvent {
+  constructor(
+    readonly key: string,
+    readonly songs: readonly DownloadedSongDetails[],
+  ) {
+    super();
+  }
+}
+
+export class CancelDownloadAllEvent extends DownloadEvent {
+  constructor(readonly key: string) {
     super();
   }
 }
@@ -43,28 +77,183 @@ export interface DownloadProgressReport extends DownloadProgress {
   readonly name: string;
 }
 
+/** Where a "Download all" of one list stands. */
+export interface DownloadBatch {
+  readonly total: number;
+  /** Songs saved, or already saved before. */
+  readonly done: number;
+  /** Songs that failed (a song without a file or a usable name among them). */
+  readonly failed: number;
+  /** The share of the song under way that arrived, 0 to 1. */
+  readonly current: number;
+  readonly phase: 'running' | 'finished' | 'cancelled' | 'stopped';
+  /** Why the batch stopped early (a full disk), or why the last song failed. */
+  readonly failure: DownloadFailureKind | undefined;
+}
+
+/** The fields of any catalog song that a download keeps; each list's records have them. */
+export type DownloadableSong = {
+  readonly [K in Exclude<keyof DownloadedSongDetails, 'album'>]?: DownloadedSongDetails[K] | null;
+} & {
+  /** A text in some records, the album's record in others. */
+  readonly album?: string | { readonly name?: string | undefined } | null;
+};
+
+/** What is kept of a catalog song beside its file. */
+export function songDetailsOf(song: DownloadableSong): DownloadedSongDetails {
+  return {
+    id: song.id ?? undefined,
+    name: song.name ?? undefined,
+    imageSource: song.imageSource ?? undefined,
+    fileSource: song.fileSource ?? undefined,
+    minute: song.minute ?? undefined,
+    second: song.second ?? undefined,
+    singerName: song.singerName ?? undefined,
+    albumId: song.albumId ?? undefined,
+    album: typeof song.album === 'string' ? song.album : (song.album?.name ?? undefined),
+    translation: song.translation ?? undefined,
+  };
+}
+
 /** Downloads songs into the music folder; each request runs on its own. */
 export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
-  readonly #progress = new BroadcastStream<DownloadProgressReport>();
+  readonly repository: DownloadRepository;
+  // The latest report replays to a new listener: the button's ring subscribes only after the
+  // loading state is drawn, by when the first bytes may already have been told.
+  readonly #progress = new ValueStream<DownloadProgressReport | undefined>(undefined);
+  readonly #batches = new ValueStream<ReadonlyMap<string, DownloadBatch>>(new Map());
+  readonly #cancels = new Map<string, AbortController>();
+  readonly #views = new WeakMap<DownloadBatch, DownloadAllView>();
 
   constructor(repository: DownloadRepository = new DownloadRepository()) {
     super(new DownloadState());
+    this.repository = repository;
     this.registerHandler(DownloadFileEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: DownloadStatus.loading }));
+      this.#progress.add(undefined);
       try {
-        await repository.downloadFile(event.url, event.name, (progress) =>
-          this.#progress.add({ ...progress, name: event.name }),
+        await repository.downloadFile(
+          event.url,
+          event.name,
+          (progress) => this.#progress.add({ ...progress, name: event.name }),
+          event.song ? { song: event.song } : {},
         );
         emit(this.currentState.copyWith({ status: DownloadStatus.success }));
       } catch (error) {
         console.error('Download failed: ' + String(error));
-        emit(this.currentState.copyWith({ status: DownloadStatus.error }));
+        emit(
+          this.currentState.copyWith({
+            status: DownloadStatus.error,
+            failure: downloadFailureOf(error),
+          }),
+        );
       }
+    });
+    this.registerHandler(DownloadAllEvent, (event) => this.#downloadAll(event));
+    this.registerHandler(CancelDownloadAllEvent, (event) => {
+      this.#cancels.get(event.key)?.abort();
     });
   }
 
   /** Bytes received, as they arrive, for the download button's ring. */
   onProgress(listener: (report: DownloadProgressReport) => void): Cancel {
-    return this.#progress.listen(listener);
+    return this.#progress.listen((report) => {
+      if (report) listener(report);
+    });
+  }
+
+  /** Every list's "Download all", by key; hands the current map at once. */
+  onBatches(listener: (batches: ReadonlyMap<string, DownloadBatch>) => void): Cancel {
+    return this.#batches.listen(listener);
+  }
+
+  get batches(): ReadonlyMap<string, DownloadBatch> {
+    return this.#batches.value;
+  }
+
+  /** What a list's "Download all" button drives: the batch of `key` over `songs`. */
+  batchControl(key: string, songs: readonly DownloadableSong[]): DownloadAllControl {
+    return {
+      listen: (onChange) => this.#batches.listen(() => onChange()),
+      current: () => {
+        const batch = this.#batches.value.get(key);
+        if (!batch) return undefined;
+        // The same object while the batch is unchanged, as React's external stores need.
+        let view = this.#views.get(batch);
+        if (!view) {
+          view = { ...batch, failureText: batch.failure && DOWNLOAD_FAILURE_TEXTS[batch.failure] };
+          this.#views.set(batch, view);
+        }
+        return view;
+      },
+      start: () => this.send(new DownloadAllEvent(key, songs.map(songDetailsOf))),
+      cancel: () => this.send(new CancelDownloadAllEvent(key)),
+    };
+  }
+
+  override async close(): Promise<void> {
+    for (const controller of this.#cancels.values()) controller.abort();
+    await super.close();
+  }
+
+  async #downloadAll(event: DownloadAllEvent): Promise<void> {
+    if (this.#cancels.has(event.key)) return;
+    const controller = new AbortController();
+    this.#cancels.set(event.key, controller);
+    let batch: DownloadBatch = {
+      total: event.songs.length,
+      done: 0,
+      failed: 0,
+      current: 0,
+      phase: 'running',
+      failure: undefined,
+    };
+    const publish = (changes: Partial<DownloadBatch>): void => {
+      batch = { ...batch, ...changes };
+      const next = new Map(this.#batches.value);
+      next.set(event.key, batch);
+      this.#batches.add(next);
+    };
+    publish({});
+    try {
+      const saved = new Set(
+        (await this.repository.listDownloads()).map((file) => file.song?.id).filter((id) => id),
+      );
+      for (const song of event.songs) {
+        if (controller.signal.aborted) break;
+        if (song.id !== undefined && saved.has(song.id)) {
+          publish({ done: batch.done + 1 });
+          continue;
+        }
+        try {
+          if (song.fileSource === undefined || song.name === undefined) {
+            throw new Error('The song has no file or no name');
+          }
+          await this.repository.downloadFile(
+            song.fileSource,
+            song.name,
+            (progress) =>
+              publish({ current: progress.total ? progress.received / progress.total : 0 }),
+            { song, signal: controller.signal },
+          );
+          publish({ done: batch.done + 1, current: 0 });
+        } catch (error) {
+          const failure = downloadFailureOf(error);
+          if (failure === 'cancelled') break;
+          console.error('Download failed: ' + String(error));
+          publish({ failed: batch.failed + 1, current: 0, failure });
+          // The next songs would not fit either.
+          if (failure === 'storageFull') {
+            publish({ phase: 'stopped' });
+            return;
+          }
+        }
+      }
+      publish({ phase: controller.signal.aborted ? 'cancelled' : 'finished', current: 0 });
+    } catch (error) {
+      publish({ phase: 'stopped', failure: downloadFailureOf(error) });
+    } finally {
+      this.#cancels.delete(event.key);
+    }
   }
 }

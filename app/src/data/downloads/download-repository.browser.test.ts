@@ -1,23 +1,75 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { localFolder, TEMPORARY_FILE_SUFFIX } from '../../core/platform/files.ts';
+import { localFolder, TEMPORARY_FILE_SUFFIX, type LocalFolder } from '../../core/platform/files.ts';
 import type { LocalNotification } from '../../core/platform/notifications.ts';
-import { DownloadBloc, DownloadFileEvent, DownloadStatus } from './download-bloc.ts';
-import { DownloadRepository, MUSIC_FOLDER, type DownloadProgress } from './download-repository.ts';
+import {
+  CancelDownloadAllEvent,
+  DownloadAllEvent,
+  DownloadBloc,
+  DownloadFileEvent,
+  DownloadStatus,
+} from './download-bloc.ts';
+import {
+  downloadFailureOf,
+  DownloadRepository,
+  forgetIndex,
+  MUSIC_FOLDER,
+  RECORDS_FOLDER,
+  type DownloadedSongDetails,
+  type DownloadProgress,
+} from './download-repository.ts';
+import { clearDownloads } from './testing/clear-downloads.ts';
 
 const base = inject('audioBaseUrl');
+// The fixture "long tone.wav": a 44-byte header and 6 s of 16-bit samples at 8 kHz.
+const AUDIO_LONG_TONE_BYTES = 44 + 6 * 8000 * 2;
 const folder = localFolder(MUSIC_FOLDER);
+const records = localFolder(RECORDS_FOLDER);
 
-async function names(): Promise<string[]> {
-  return (await folder.list()).map((entry) => entry.name).sort();
+async function names(of: LocalFolder = folder): Promise<string[]> {
+  return (await of.list()).map((entry) => entry.name).sort();
 }
 
-async function emptyFolder(): Promise<void> {
-  for (const name of await names()) await folder.remove(name);
+/** The real folders, but a disk that is full once `limit` bytes more were written. */
+function fullAfter(limit: number): (path: string) => LocalFolder {
+  let written = 0;
+  return (path) => {
+    const real = localFolder(path);
+    return {
+      list: () => real.list(),
+      read: (name) => real.read(name),
+      remove: (name) => real.remove(name),
+      createPending: async () => {
+        const pending = await real.createPending();
+        return {
+          ...pending,
+          write: async (chunk) => {
+            written += chunk.byteLength;
+            if (written > limit) throw new DOMException('The disk is full', 'QuotaExceededError');
+            await pending.write(chunk);
+          },
+        };
+      },
+    };
+  };
 }
+
+const song = (fields: Partial<DownloadedSongDetails> = {}): DownloadedSongDetails => ({
+  id: 7,
+  name: 'Long Tone',
+  imageSource: 'https://covers.example/7.png',
+  fileSource: `${base}/download/long tone.wav`,
+  minute: '0',
+  second: '6',
+  singerName: 'Aria Sol',
+  albumId: 3,
+  album: 'Tones',
+  ...fields,
+});
 
 let notices: LocalNotification[];
-const repository = (): DownloadRepository =>
+const repository = (folderOf?: (path: string) => LocalFolder): DownloadRepository =>
   new DownloadRepository({
+    ...(folderOf ? { folder: folderOf } : {}),
     notify: async (notice) => {
       notices.push(notice);
     },
@@ -25,9 +77,9 @@ const repository = (): DownloadRepository =>
 
 beforeEach(async () => {
   notices = [];
-  await emptyFolder();
+  await clearDownloads();
 });
-afterEach(emptyFolder);
+afterEach(clearDownloads);
 
 describe('DownloadRepository in the private file system', () => {
   it('writes the whole file as the song name plus ".mp3" and posts its notice', async () => {
@@ -98,7 +150,150 @@ describe('DownloadRepository in the private file system', () => {
   });
 });
 
+describe('the record kept beside each file', () => {
+  it('lists a file with its record, and files without one by name as before', async () => {
+    await repository().downloadFile(`${base}/download/long tone.wav`, 'Long Tone', undefined, {
+      song: song(),
+    });
+    await repository().downloadFile(`${base}/download/a.wav`, 'Plain');
+    // What an earlier version left: a file and no record.
+    const pending = await folder.createPending();
+    await pending.write(new Uint8Array([1, 2]));
+    await pending.commit('Old.mp3');
+    expect(await names(records)).toEqual(['Long Tone.mp3.json']);
+
+    forgetIndex(); // as a new tab would, read from the disk
+    const listed = await repository().listDownloads();
+    const byName = Object.fromEntries(listed.map((file) => [file.fileName, file]));
+    expect(byName['Long Tone.mp3']?.song).toEqual(song());
+    expect(byName['Plain.mp3']?.song).toBeUndefined();
+    expect(byName['Old.mp3']).toEqual({ fileName: 'Old.mp3', size: 2, song: undefined });
+    expect(await repository().fileOfSong(7)).toBe('Long Tone.mp3');
+    expect(await repository().fileOfSong(8)).toBeUndefined();
+  });
+
+  it('a download again without a record drops the older song record of that name', async () => {
+    await repository().downloadFile(`${base}/download/a.wav`, 'Same', undefined, { song: song() });
+    await repository().downloadFile(`${base}/download/a.wav`, 'Same');
+    expect(await names(records)).toEqual([]);
+    expect(await repository().fileOfSong(7)).toBeUndefined();
+  });
+
+  it('deletes a download and its record, and says so to listeners', async () => {
+    const repo = repository();
+    await repo.downloadFile(`${base}/download/a.wav`, 'Gone', undefined, { song: song() });
+    const heard: string[] = [];
+    const stop = repo.onChange((name) => heard.push(name));
+    await repo.deleteDownload('Gone.mp3');
+    stop();
+    expect(await names()).toEqual([]);
+    expect(await names(records)).toEqual([]);
+    expect(heard).toEqual(['Gone.mp3']);
+    expect(await repo.fileOfSong(7)).toBeUndefined();
+  });
+
+  it.each([
+    ['while the song streams in', 1000],
+    ['when the record is written', AUDIO_LONG_TONE_BYTES],
+  ])('a full disk %s leaves neither file nor record', async (_case, limit) => {
+    const repo = repository(fullAfter(limit));
+    const failure = await repo
+      .downloadFile(`${base}/download/long tone.wav`, 'Full', undefined, { song: song() })
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(downloadFailureOf(failure)).toBe('storageFull');
+    expect(await names()).toEqual([]);
+    expect(await names(records)).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(await repo.listDownloads()).toEqual([]);
+  });
+
+  it('sweeps records whose file is gone', async () => {
+    const pending = await records.createPending();
+    await pending.write(new TextEncoder().encode(JSON.stringify({ song: song() })));
+    await pending.commit('Lost.mp3.json');
+    await repository().downloadFile(`${base}/download/a.wav`, 'Kept');
+    expect(await names(records)).toEqual([]);
+  });
+});
+
 describe('DownloadBloc', () => {
+  it('says why a download failed', async () => {
+    const bloc = new DownloadBloc(repository());
+    bloc.send(new DownloadFileEvent(`${base}/download/missing.wav`, 'Missing'));
+    await expect.poll(() => bloc.currentState.failure).toBe('status');
+    bloc.send(new DownloadFileEvent(`${base}/download/a.wav`, 'a/b'));
+    await expect.poll(() => bloc.currentState.failure).toBe('name');
+    bloc.send(new DownloadFileEvent(`${base}/download/a.wav`, 'Fine'));
+    await expect.poll(() => bloc.currentState.status).toBe(DownloadStatus.success);
+    expect(bloc.currentState.failure).toBeUndefined();
+    await bloc.close();
+  });
+
+  it('downloads a whole list with progress, skipping what is saved and counting failures', async () => {
+    const bloc = new DownloadBloc(repository());
+    await bloc.repository.downloadFile(`${base}/download/a.wav`, 'A', undefined, {
+      song: song({ id: 1, name: 'A' }),
+    });
+    const seen: number[] = [];
+    let partway = false;
+    bloc.onBatches((batches) => {
+      const batch = batches.get('album:3');
+      if (batch) seen.push(batch.done);
+      if (batch && batch.current > 0) partway = true;
+    });
+    bloc.send(
+      new DownloadAllEvent('album:3', [
+        song({ id: 1, name: 'A', fileSource: `${base}/download/a.wav` }),
+        song({ id: 2, name: 'B', fileSource: `${base}/download/b.wav` }),
+        song({ id: 3, name: 'Missing', fileSource: `${base}/download/missing.wav` }),
+        song({ id: 4, name: 'C', fileSource: `${base}/download/c.wav` }),
+      ]),
+    );
+    await expect.poll(() => bloc.batches.get('album:3')?.phase).toBe('finished');
+    expect(bloc.batches.get('album:3')).toMatchObject({ total: 4, done: 3, failed: 1 });
+    expect(seen).toEqual([...seen].sort((a, b) => a - b)); // counts only go up
+    expect(partway).toBe(true);
+    expect(await names()).toEqual(['A.mp3', 'B.mp3', 'C.mp3']);
+    // The single-download status is the button's: a batch leaves it alone.
+    expect(bloc.currentState.status).toBe(DownloadStatus.initial);
+    await bloc.close();
+  });
+
+  it('a cancelled list keeps what was finished and leaves no partial file', async () => {
+    const bloc = new DownloadBloc(repository());
+    const list = ['a', 'b', 'c', 'long tone'].map((file, i) =>
+      song({ id: i + 1, name: `S${i}`, fileSource: `${base}/download/${file}.wav` }),
+    );
+    bloc.onBatches((batches) => {
+      // Cancelled as soon as the first song is in.
+      if (batches.get('list')?.done === 1) bloc.send(new CancelDownloadAllEvent('list'));
+    });
+    bloc.send(new DownloadAllEvent('list', list));
+    await expect.poll(() => bloc.batches.get('list')?.phase).toBe('cancelled');
+    const left = await names();
+    expect(left).toContain('S0.mp3');
+    expect(left.length).toBeLessThan(4);
+    expect(left.some((name) => name.endsWith(TEMPORARY_FILE_SUFFIX))).toBe(false);
+    await bloc.close();
+  });
+
+  it('a full disk stops the list and says so', async () => {
+    const bloc = new DownloadBloc(repository(fullAfter(AUDIO_LONG_TONE_BYTES - 1)));
+    bloc.send(
+      new DownloadAllEvent('full', [
+        song({ id: 1, name: 'Big' }),
+        song({ id: 2, name: 'Next', fileSource: `${base}/download/a.wav` }),
+      ]),
+    );
+    await expect.poll(() => bloc.batches.get('full')?.phase).toBe('stopped');
+    expect(bloc.batches.get('full')).toMatchObject({ done: 0, failed: 1, failure: 'storageFull' });
+    expect(await names()).toEqual([]);
+    await bloc.close();
+  });
+
   it('publishes loading then success, or loading then error', async () => {
     const bloc = new DownloadBloc(repository());
     const seen: DownloadStatus[] = [];

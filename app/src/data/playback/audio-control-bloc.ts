@@ -180,11 +180,12 @@ function wholeNumber(text: string | undefined): number | undefined {
 }
 
 /**
- * A web or in-memory file address; the player refuses anything else. A pattern, not a URL
- * parse: a list of thousands of entries is turned into media items on the tap's path.
+ * A web or in-memory file address, or a downloaded file's local one (the song source turns it
+ * into an in-memory one); the player refuses anything else. A pattern, not a URL parse: a list
+ * of thousands of entries is turned into media items on the tap's path.
  */
 function isPlayableAddress(url: string | undefined): url is string {
-  return url !== undefined && /^(?:https?:\/\/[^\s/]|blob:)/i.test(url);
+  return url !== undefined && /^(?:https?:\/\/[^\s/]|blob:|downloads:.)/i.test(url);
 }
 
 /** The system controls' picture of an entry; an entry without a usable file is not playable. */

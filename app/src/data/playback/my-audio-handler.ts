@@ -1,4 +1,9 @@
-import type { AudioPlayer, LoadOptions, PlayerProcessingState } from '../../core/platform/audio.ts';
+import {
+  AudioLoadError,
+  type AudioPlayer,
+  type LoadOptions,
+  type PlayerProcessingState,
+} from '../../core/platform/audio.ts';
 import type {
   MediaSessionActionName,
   MediaSessionPort,
@@ -110,6 +115,12 @@ function minutesAndSeconds(duration: number | undefined): { minute: string; seco
 }
 
 /**
+ * Gives the address a song is loaded from: `url` itself, or a downloaded copy's object URL.
+ * The downloads install theirs at start-up (`useSongSource`).
+ */
+export type SongSourceResolver = (songId: number | undefined, url: string) => Promise<string>;
+
+/**
  * The one object through which the app and the system controls drive audio: the player, its
  * own copy of the playing list, and the state the lock screen and the app observe.
  */
@@ -127,6 +138,8 @@ export class MyAudioHandler implements AudioHandlerPort {
   #prepared: { readonly item: MediaItem; readonly onContinued: () => void } | undefined;
   #speed = 1;
   readonly #sessionLinks: Cancel[] = [];
+  #songSource: SongSourceResolver | undefined;
+  #sourceTicket = 0;
 
   constructor(
     player: AudioPlayer,
@@ -254,9 +267,25 @@ export class MyAudioHandler implements AudioHandlerPort {
     this.queue.add([...this.#items]);
   }
 
+  /** Installs the lookup that lets a downloaded song play from its file. */
+  useSongSource(resolver: SongSourceResolver): void {
+    this.#songSource = resolver;
+  }
+
   async loadSong(item: MediaItem, options?: LoadOptions): Promise<void> {
     this.mediaItem.add(item);
-    await this.#player.setUrl(encodeFullUri(urlOf(item)), options);
+    const url = encodeFullUri(urlOf(item));
+    // Without a lookup the load starts in this task, as a bare element would.
+    await this.#player.setUrl(this.#songSource ? await this.#sourceOf(item, url) : url, options);
+  }
+
+  /** The address to load; a newer load or the end of the session meanwhile makes this one fail. */
+  async #sourceOf(item: MediaItem, url: string): Promise<string> {
+    if (!this.#songSource) return url;
+    const ticket = ++this.#sourceTicket;
+    const source = await this.#songSource(parseId(item.id), url);
+    if (ticket !== this.#sourceTicket) throw new AudioLoadError(`Loading ${url} was replaced`);
+    return source;
   }
 
   async skipToNext(): Promise<void> {
@@ -286,6 +315,7 @@ export class MyAudioHandler implements AudioHandlerPort {
    * screen nothing that could start playback behind the closed app.
    */
   async endSession(): Promise<void> {
+    this.#sourceTicket++;
     for (const cancel of this.#sessionLinks.splice(0)) cancel();
     for (const action of SESSION_ACTIONS) this.#session.setActionHandler(action, null);
     this.#session.setMetadata(null);
@@ -303,7 +333,8 @@ export class MyAudioHandler implements AudioHandlerPort {
     const item = this.#items[this.#index] as MediaItem;
     this.mediaItem.add(item);
     const url = urlOf(item);
-    await this.#player.setUrl(url, { startPlaying: true });
+    const source = this.#songSource ? await this.#sourceOf(item, url) : url;
+    await this.#player.setUrl(source, { startPlaying: true });
     void this.#miniPlayer
       .saveToMiniPlayer(this.#lastSongRecord(item, url))
       .catch((error: unknown) => {

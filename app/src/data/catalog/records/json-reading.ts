@@ -10,7 +10,15 @@ export type JsonObject = { readonly [key: string]: unknown };
 
 /** A catalog answer whose shape does not match its record class. */
 export class RecordFormatError extends Error {
-  override readonly name = 'RecordFormatError';
+  override readonly name: string = 'RecordFormatError';
+}
+
+/**
+ * An integer member holding a valid 64-bit integer beyond 2^53, which the app cannot hold
+ * exactly: the record holding it is refused, not the answer around it.
+ */
+export class WideIntegerError extends RecordFormatError {
+  override readonly name = 'WideIntegerError';
 }
 
 function describe(value: unknown): string {
@@ -36,10 +44,19 @@ export function isJsonObject(value: unknown): value is JsonObject {
  * has the same shape, where a lookup by a varying key would not.
  */
 
-/** An integral number within the safe range; beyond it digits would already be lost. */
+/**
+ * An integral number within the safe range. Beyond it the digits are already lost, which fails
+ * with a WideIntegerError. JSON.parse has turned `100.0` and `1e2` into 100 before this runs
+ * (docs/decisions.md says why they are still read as 100).
+ */
 export function asInt(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    throw new WideIntegerError(
+      `"${key}" holds an integer beyond 2^53 - 1 (decoded as ${value}), which no record holds exactly`,
+    );
+  }
   throw mismatch(key, 'an integer', value);
 }
 

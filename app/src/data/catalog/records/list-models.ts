@@ -1,7 +1,6 @@
 import { AlbumDataModel } from './album-data-models.ts';
 import { CategoryDataModel } from './category-data-model.ts';
-import { writeEach, type JsonObject } from './json-reading.ts';
-import { nestedRecords } from './lazy.ts';
+import { parseEach, writeEach, type JsonObject } from './json-reading.ts';
 import { NewAlbumDataModel } from './new-album-data-model.ts';
 import { SingerDataModel } from './singer-shape.ts';
 import { NewSongDataModel } from './song-shape.ts';
@@ -55,9 +54,9 @@ function readListFields<T>(
   check: (json: JsonObject) => void,
   build: (json: JsonObject) => T,
 ): ListFields<T> {
-  checkList(json, check);
+  const data = checkList(json, check);
   return {
-    data: nestedRecords(json.data, build),
+    data: data === undefined ? undefined : parseEach(data, build),
     success: (json.success as boolean | null) ?? undefined,
     message: (json.message as string | null) ?? undefined,
     lastPage: (json.lastPage as number | null) ?? undefined,

@@ -10,7 +10,7 @@ import {
 } from '../../service-client/index.ts';
 import type { HttpClient } from '../../../core/platform/http.ts';
 import { AlbumDataModel } from '../records/album-data-models.ts';
-import { parseEach, asObjectArray } from '../records/json-reading.ts';
+import { parseData } from '../records/validation.ts';
 import { AlbumModel } from '../records/list-models.ts';
 
 const YEAR_IN_BRACKETS = /\((\d{4})\)/;
@@ -91,8 +91,7 @@ export class AlbumRepository {
         signal,
       });
       if (response.status !== 200) throw new Error('Server error: ' + response.status);
-      const data = asObjectArray(bodyAsObject(response.data).data, 'data');
-      return data === undefined ? [] : parseEach(data, AlbumDataModel.fromJson);
+      return parseData(bodyAsObject(response.data), AlbumDataModel.fromJson);
     }, true);
   }
 }

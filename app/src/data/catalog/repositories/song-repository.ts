@@ -8,13 +8,12 @@ import {
   type ServiceClientOptions,
 } from '../../service-client/index.ts';
 import type { HttpClient } from '../../../core/platform/http.ts';
-import { parseEach, asObjectArray } from '../records/json-reading.ts';
+import { parseData } from '../records/validation.ts';
 import { SongDataModel } from '../records/song-data-model.ts';
 
 /** The songs of an all-songs answer (decoded or text), in the order of the answer. */
 export function parseAllSongsAnswer(body: unknown): SongDataModel[] {
-  const data = asObjectArray(bodyAsObject(body).data, 'data');
-  return data === undefined ? [] : parseEach(data, SongDataModel.fromJson);
+  return parseData(bodyAsObject(body), SongDataModel.fromJson);
 }
 
 /** The whole song catalog matching a search text, in one answer. */

@@ -2,7 +2,10 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { SingerDataModel } from '../../../data/catalog/records/index.ts';
-import { AllSingerPage } from './all-singer-page.tsx';
+import { registryEntry } from '../../../core/store/store-registry.ts';
+import type { SingerRepository } from '../../../data/catalog/repositories/singer-repository.ts';
+import { GetAllSingerEvent, SingerBloc } from '../../../data/catalog/stores/index.ts';
+import { AllSingerPage, AllSingerRoutePage } from './all-singer-page.tsx';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 
 let app: MountedPage | undefined;
@@ -119,5 +122,19 @@ describe('all singers page', () => {
   it('sizes a row by the screen width: one row is width / 7.5 high', async () => {
     await open(singers('Amy'));
     expect(rows()[0]?.getBoundingClientRect().height).toBeCloseTo(412 / 7.5, 0);
+  });
+
+  it('opened before the singers arrived, fills once their answer lands', async () => {
+    let answer: (list: readonly SingerDataModel[]) => void = () => undefined;
+    const repository = {
+      getAllSinger: () => new Promise<readonly SingerDataModel[]>((done) => (answer = done)),
+    } as unknown as SingerRepository;
+    const bloc = new SingerBloc(repository);
+    app = mountPage(<AllSingerRoutePage allSinger={[]} />, [registryEntry(SingerBloc, () => bloc)]);
+    bloc.send(new GetAllSingerEvent());
+    await settle();
+    expect(rows()).toHaveLength(0);
+    act(() => answer(singers('Amy', 'Zed')));
+    await expect.poll(() => rows().map((row) => row.textContent)).toEqual(['Amy', 'Zed']);
   });
 });

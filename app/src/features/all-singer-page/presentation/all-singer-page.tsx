@@ -4,9 +4,22 @@ import { useNavigator } from '../../../core/router/index.ts';
 import { Icon } from '../../../core/widgets/icons.tsx';
 import { NetworkImage } from '../../../core/widgets/network-image.tsx';
 import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
+import { useStoreState } from '../../../core/store/react-bindings.tsx';
 import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
+import { SingerBloc } from '../../../data/catalog/stores/index.ts';
 import { ALPHABET, firstIndexOfLetter, sortSingers } from '../domain/singer-index.ts';
 import styles from './all-singer-page.module.css';
+
+/**
+ * The page as the route opens it: "see all" tapped before the singers arrived hands over an
+ * empty list, so the page then follows the singer store and fills once its answer lands.
+ */
+export function AllSingerRoutePage(props: { allSinger: readonly SingerDataModel[] }): ReactNode {
+  const state = useStoreState(SingerBloc);
+  return (
+    <AllSingerPage allSinger={props.allSinger.length > 0 ? props.allSinger : state.allSinger} />
+  );
+}
 
 /** Every singer by name, with an A-to-Z index that jumps the list. */
 export function AllSingerPage(props: { allSinger: readonly SingerDataModel[] }): ReactNode {

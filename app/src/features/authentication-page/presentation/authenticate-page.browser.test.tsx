@@ -250,10 +250,10 @@ describe('the resend control', () => {
   it('counts 30 s, then mails a new code, restarts both countdowns and keeps one dialog', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     await openCodeDialog();
-    expect(button(/^Resend/).textContent).toBe('Resend30');
+    expect(button(/^Resend/).textContent).toBe('Resend code in 30 s');
     expect(button(/^Resend/).disabled).toBe(true);
     act(() => vi.advanceTimersByTime(29_000));
-    expect(button(/^Resend/).textContent).toBe('Resend1');
+    expect(button(/^Resend/).textContent).toBe('Resend code in 1 s');
     tap(button(/^Resend/));
     act(() => vi.advanceTimersByTime(1000));
     expect(button(/^Resend/).textContent).toBe('Resend');
@@ -263,7 +263,7 @@ describe('the resend control', () => {
 
     act(() => vi.advanceTimersByTime(5000));
     tap(button(/^Resend/));
-    expect(button(/^Resend/).textContent).toBe('Resend30');
+    expect(button(/^Resend/).textContent).toBe('Resend code in 30 s');
     expect(button(/^Wait/).textContent).toBe('Wait 30 s');
     await answer(loginRepository, 'firstStepLogin', 'success');
     expect(loginRepository.calls).toEqual([
@@ -283,7 +283,7 @@ describe('the resend control', () => {
     tap(button(/LOGIN/));
     await answer(loginRepository, 'firstStepLogin', 'success');
     expect(dialogs()).toHaveLength(1);
-    expect(button(/^Resend/).textContent).toBe('Resend30');
+    expect(button(/^Resend/).textContent).toBe('Resend code in 30 s');
   });
 });
 
@@ -328,9 +328,10 @@ describe('keyboard and assistive technology', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     await openCodeDialog();
     act(() => vi.advanceTimersByTime(2000));
-    expect(button(/^Resend/).getAttribute('aria-label')).toBe('Resend code in 28 s');
+    // Named by its content, which holds what is seen, so the name and the label agree.
+    expect(button(/^Resend/).textContent).toBe('Resend code in 28 s');
+    expect(button(/^Resend/).hasAttribute('aria-label')).toBe(false);
     act(() => vi.advanceTimersByTime(28_000));
-    expect(button(/^Resend/).getAttribute('aria-label')).toBeNull();
     expect(button(/^Resend/).textContent).toBe('Resend');
   });
 

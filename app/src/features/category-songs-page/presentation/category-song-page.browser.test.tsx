@@ -2,6 +2,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { registryEntry } from '../../../core/store/store-registry.ts';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { CategoryDataModel } from '../../../data/catalog/records/index.ts';
 import type { CategoryItemRepository } from '../../../data/catalog/repositories/index.ts';
 import { CategoryItemBloc } from '../../../data/catalog/stores/index.ts';
@@ -22,7 +23,10 @@ beforeEach(async () => {
       categoryName="Jazz"
       categoryID={5}
     />,
-    [registryEntry(CategoryItemBloc, () => bloc)],
+    [
+      registryEntry(CategoryItemBloc, () => bloc),
+      registryEntry(DownloadBloc, () => new DownloadBloc()),
+    ],
   );
   await settle();
 });
@@ -129,6 +133,7 @@ describe('category songs page, a late answer for the category opened before', ()
     const open = (id: number, name: string): MountedPage =>
       mountPage(<CategorySongPage imageSource="" categoryName={name} categoryID={id} />, [
         registryEntry(CategoryItemBloc, () => bloc),
+        registryEntry(DownloadBloc, () => new DownloadBloc()),
       ]);
     app.unmount();
     app = open(1, 'Rock');

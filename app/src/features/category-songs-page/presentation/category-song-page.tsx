@@ -12,7 +12,9 @@ import {
 } from '../../../data/catalog/stores/index.ts';
 import { categorySongPlayerData } from '../domain/category-player-data.ts';
 import styles from './category-song-page.module.css';
+import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
 import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 
 export interface CategorySongPageProps {
   imageSource: string;
@@ -28,6 +30,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(CategoryItemBloc);
   const state = useStoreState(CategoryItemBloc);
+  const downloads = useStore(DownloadBloc);
   const sent = useRef(false);
   useEffect(() => {
     if (sent.current) return;
@@ -53,14 +56,21 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
               <CustomIndicator />
             </div>
           ) : state.status === CategoryItemStatus.success && musics !== undefined ? (
-            <NumberedSongList
-              songs={musics}
-              scroller={scroller}
-              onTap={(index) => {
-                const data = categorySongPlayerData(musics, index, props.categoryID);
-                if (data) navigator.push('/PlaySongPage', data);
-              }}
-            />
+            <>
+              {musics.length > 0 && (
+                <DownloadAllButton
+                  control={downloads.batchControl(`category:${props.categoryID}`, musics)}
+                />
+              )}
+              <NumberedSongList
+                songs={musics}
+                scroller={scroller}
+                onTap={(index) => {
+                  const data = categorySongPlayerData(musics, index, props.categoryID);
+                  if (data) navigator.push('/PlaySongPage', data);
+                }}
+              />
+            </>
           ) : (
             <div className={styles.centre}>
               <p className={styles.empty} role="status">

@@ -1,92 +1,188 @@
 import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { localFolder } from '../../../core/platform/files.ts';
-import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
-import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
-import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
-import { MUSIC_FOLDER } from '../../../data/downloads/index.ts';
+import {
+  MemoryBackend,
+  setPreferencesForTesting,
+  StoragePreferences,
+} from '../../../core/platform/preferences.ts';
+import { registryEntry } from '../../../core/store/index.ts';
+import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { DownloadBloc, DownloadRepository, MUSIC_FOLDER } from '../../../data/downloads/index.ts';
+import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
+import { AudioControlBloc, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
+import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';
+import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 import { DownloadPage } from './download-page.tsx';
 
 const base = inject('audioBaseUrl');
 const folder = localFolder(MUSIC_FOLDER);
 
-async function clear(): Promise<void> {
-  for (const entry of await folder.list()) await folder.remove(entry.name);
-}
-
-/** Stores `bytes` in the music folder under `name`, as a finished download would. */
-async function store(name: string, bytes: ArrayBuffer | Uint8Array): Promise<void> {
+/** Stores `bytes` in the music folder under `name`, as an earlier version's download would. */
+async function store(name: string, bytes: Uint8Array): Promise<void> {
   const pending = await folder.createPending();
-  await pending.write(new Uint8Array(bytes));
+  await pending.write(bytes);
   await pending.commit(name);
 }
 
-beforeEach(clear);
-afterEach(async () => {
-  unmountAll();
-  await clear();
-});
+const repository = () => new DownloadRepository({ notify: async () => undefined });
+
+let page: MountedPage | undefined;
+let handler: FakeAudioHandler;
+let audio: AudioControlBloc;
 
 function open() {
-  const view = mount(
-    <div style={{ width: '100vw', height: '100vh' }}>
-      <StackRouter
-        navigator={new StackNavigator()}
-        history={new FakeHistory()}
-        routes={{}}
-        root={<DownloadPage />}
-      />
-    </div>,
-  );
+  const prefs = new StoragePreferences(new MemoryBackend());
+  setPreferencesForTesting(prefs);
+  handler = new FakeAudioHandler();
+  audio = new AudioControlBloc(handler, {
+    history: {
+      saveRecentlyPlayedSong: async () => undefined,
+    } as unknown as RecentlyPlaySongRepository,
+    miniPlayer: MiniPlayerRepo.instance,
+    preferences: () => prefs,
+  });
+  page = mountPage(<DownloadPage />, [
+    registryEntry(DownloadBloc, () => new DownloadBloc(repository())),
+    registryEntry(AudioControlBloc, () => audio),
+  ]);
+  const view = page.container;
   const rows = () =>
-    [...view.container.querySelectorAll('li button')].map((row) => row.textContent ?? '');
-  const control = (key: string) =>
-    view.container.querySelector<HTMLButtonElement>(`[data-key="${key}"]`);
+    [...view.querySelectorAll('[data-testid="download-row"]')].map(
+      (row) => row.querySelector('[data-testid="download-title"]')?.textContent ?? '',
+    );
+  const lengths = () =>
+    [...view.querySelectorAll('[data-testid="download-length"]')]
+      .map((length) => length.textContent)
+      .sort();
+  const control = (key: string) => view.querySelector<HTMLButtonElement>(`[data-key="${key}"]`);
   const enabled = () =>
     ['play_button', 'pause_button', 'stop_button'].map((key) => !control(key)?.disabled);
-  return { view, rows, control, enabled };
+  const button = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.getAttribute('aria-label') === name || b.textContent === name,
+    );
+  return { view, rows, lengths, control, enabled, button, navigator: page.navigator };
 }
+
+beforeEach(clearDownloads);
+afterEach(async () => {
+  page?.unmount();
+  page = undefined;
+  await clearDownloads();
+});
 
 describe('DownloadPage', () => {
   it('says so when the folder holds no audio file', async () => {
     await store('notes.txt', new Uint8Array([1]));
     await store('LOUD.MP3', new Uint8Array([1]));
     const { view } = open();
-    expect(view.container.querySelector('h1')?.textContent).toBe('Download Songs');
-    await expect
-      .poll(() => view.container.textContent)
-      .toContain('No audio files found in the Music folder');
+    expect(view.querySelector('h1')?.textContent).toBe('Download Songs');
+    await expect.poll(() => view.textContent).toContain('No audio files found in the Music folder');
   });
 
-  it('lists the three kinds, plays a stored file without the network, pauses and stops', async () => {
+  it('lists songs with cover and singer, older files by name, and the storage they use', async () => {
+    await repository().downloadFile(`${base}/download/a.wav`, 'Morning', undefined, {
+      song: {
+        id: 7,
+        name: 'Morning',
+        singerName: 'Aria Sol',
+        imageSource: 'http://127.0.0.1:9/7.png',
+        fileSource: `${base}/download/a.wav`,
+        minute: '0',
+        second: '1',
+        albumId: 3,
+      },
+    });
+    // An earlier version's file: no record, so its length is read from the file (6 s).
     const tone = await (await fetch(`${base}/download/long tone.wav`)).arrayBuffer();
-    await store('Long Tone.mp3', tone);
-    await store('Short.wav', tone);
-    await store('Other.flac', new Uint8Array([0, 1, 2]));
-    const { rows, control, enabled } = open();
-    await expect.poll(() => rows().sort()).toEqual(['Long Tone.mp3', 'Other.flac', 'Short.wav']);
-    expect(enabled()).toEqual([true, false, false]);
+    await store('Old Song.mp3', new Uint8Array(tone));
+    const { view, rows, lengths, navigator } = open();
+    await expect.poll(() => rows().sort()).toEqual(['MorningAria Sol', 'Old Song.mp3']);
+    await expect.poll(lengths).toEqual(['0:01', '0:06']);
+    const storage = view.querySelector('[data-testid="download-storage"]')?.textContent ?? '';
+    expect(storage).toMatch(/^Downloads use \d+(\.\d)? KB/);
 
-    // The player reads the stored file itself: a blob, not an address of the service.
-    const row = [...document.querySelectorAll<HTMLButtonElement>('li button')].find(
-      (b) => b.textContent === 'Long Tone.mp3',
-    ) as HTMLButtonElement;
-    row.click();
-    await expect.poll(enabled, { timeout: 5000 }).toEqual([false, true, true]);
-    control('pause_button')?.click();
-    await expect.poll(enabled).toEqual([true, false, true]);
-    control('play_button')?.click();
-    await expect.poll(enabled).toEqual([false, true, true]);
-    control('stop_button')?.click();
-    await expect.poll(enabled).toEqual([true, false, false]);
+    // A tap plays through the app's player, with every download as the list.
+    const morning = [
+      ...view.querySelectorAll<HTMLButtonElement>('[data-testid="download-row"] button'),
+    ].find((b) => b.textContent?.startsWith('Morning'));
+    morning?.click();
+    await expect.poll(() => navigator.top.location).toBe('/PlaySongPage');
+    const data = navigator.top.extra as {
+      songID: number;
+      pageName: string;
+      albumSongList: AlbumDataMusicModel[];
+    };
+    expect(data.songID).toBe(7);
+    expect(data.pageName).toBe('DownloadPage');
+    expect(
+      data.albumSongList
+        .map((e) => [
+          `${e.minute}:${e.second}`,
+          (e.id ?? 0) < 0 ? 'own id' : e.id,
+          e.name,
+          e.singerName,
+          e.fileSource?.slice(0, 10),
+        ])
+        .sort(),
+    ).toEqual([
+      ['0:1', 7, 'Morning', 'Aria Sol', `${base}`.slice(0, 10)],
+      ['0:6', 'own id', 'Old Song', '', 'downloads:'],
+    ]);
   });
 
-  it('a file that cannot play shows nothing and leaves the controls as they were', async () => {
-    await store('Broken.mp3', new Uint8Array([9, 9, 9, 9]));
-    const { rows, enabled, view } = open();
-    await expect.poll(rows).toEqual(['Broken.mp3']);
-    view.container.querySelector<HTMLButtonElement>('li button')?.click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+  it('deletes a download only once confirmed', async () => {
+    await store('Keep.mp3', new Uint8Array([1]));
+    await store('Gone.mp3', new Uint8Array([1]));
+    const { rows, button } = open();
+    await expect.poll(() => rows().sort()).toEqual(['Gone.mp3', 'Keep.mp3']);
+    const dialog = () => document.querySelector('[role="alertdialog"]');
+
+    button('Delete Gone.mp3')?.click();
+    await expect.poll(dialog).not.toBeNull();
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    dialog()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect.poll(dialog).toBeNull();
+    expect((await folder.list()).length).toBe(2);
+
+    button('Delete Gone.mp3')?.click();
+    await expect.poll(dialog).not.toBeNull();
+    button('Delete')?.click();
+    await expect.poll(rows).toEqual(['Keep.mp3']);
+    expect((await folder.list()).map((e) => e.name)).toEqual(['Keep.mp3']);
+  });
+
+  it('the control bar drives the app player while it plays one of the downloads', async () => {
+    const tone = await (await fetch(`${base}/download/long tone.wav`)).arrayBuffer();
+    await store('One.mp3', new Uint8Array(tone));
+    const { rows, lengths, enabled, control, navigator } = open();
+    await expect.poll(rows).toEqual(['One.mp3']);
+    await expect.poll(lengths).toEqual(['0:06']);
     expect(enabled()).toEqual([true, false, false]);
+
+    // Play with nothing of the list chosen opens the player on the first download.
+    control('play_button')?.click();
+    await expect.poll(() => navigator.top.location).toBe('/PlaySongPage');
+    const data = navigator.top.extra as {
+      songDataModel: PlaySongEvent['songDataModel'];
+      albumSongList: AlbumDataMusicModel[];
+    };
+    navigator.pop();
+    audio.send(new PlaySongEvent(data.songDataModel, data.albumSongList));
+    await expect.poll(() => audio.currentSong?.songName).toBe('One');
+    handler.playbackState.add({
+      ...handler.playbackState.value,
+      playing: true,
+      processingState: 'ready',
+    });
+    await expect.poll(enabled).toEqual([false, true, true]);
+    control('pause_button')?.click();
+    await settle();
+    expect(handler.calls).toContain('pause');
+    handler.playbackState.add({ ...handler.playbackState.value, playing: false });
+    await expect.poll(enabled).toEqual([true, false, true]);
   });
 });

@@ -1,16 +1,59 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { localFolder } from '../../../core/platform/files.ts';
-import { LocalAudioPlayer } from '../../../core/platform/local-audio.ts';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { probeDurations } from '../../../core/platform/local-audio.ts';
+import { estimateStorage, type StorageFacts } from '../../../core/platform/storage-estimate.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { Icon, useScreenSize } from '../../../core/widgets/index.ts';
-import { MUSIC_FOLDER } from '../../../data/downloads/index.ts';
-import { audioFilesOf, fileNameOf, type AudioFile } from '../domain/audio-files.ts';
+import { useStore } from '../../../core/store/react-bindings.tsx';
+import {
+  appImages,
+  Icon,
+  NetworkImage,
+  textOr,
+  UNKNOWN_ARTIST,
+  useScreenSize,
+} from '../../../core/widgets/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { DownloadBloc, type DownloadedFile } from '../../../data/downloads/index.ts';
+import {
+  AudioControlBloc,
+  PauseSongEvent,
+  ResumeSongEvent,
+} from '../../../data/playback/audio-control-bloc.ts';
+import type { PlaybackState } from '../../../data/playback/media-item.ts';
+import {
+  downloadsPlayerData,
+  downloadsQueue,
+  formatBytes,
+  titleOfFile,
+} from '../domain/downloads-player-data.ts';
+import { ConfirmDeleteDialog } from './confirm-delete-dialog.tsx';
 import styles from './download-page.module.css';
 
 function StopIcon(props: { size: number }): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width={props.size} height={props.size} aria-hidden="true">
       <rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor" />
+    </svg>
+  );
+}
+
+function DeleteIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
+      <path
+        d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5.5M14 11v5.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -29,66 +72,109 @@ function AudioTrackIcon(): ReactNode {
   );
 }
 
-/** The songs saved in the music folder, played by a player of the page's own. */
+/** The main player's state, read for the control bar. */
+function usePlaybackState(audio: AudioControlBloc): PlaybackState {
+  const subscribe = useCallback(
+    (onChange: () => void) => audio.audioHandler.playbackState.listen(onChange),
+    [audio],
+  );
+  return useSyncExternalStore(subscribe, () => audio.audioHandler.playbackState.value);
+}
+
+/** "3:07", or nothing for a song whose length is not known. */
+function lengthOf(entry: AlbumDataMusicModel | undefined): string | undefined {
+  const total = Number(entry?.minute ?? 0) * 60 + Number(entry?.second ?? 0);
+  if (!(total > 0)) return undefined;
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
+const placeholderCover = (): string => new URL(appImages.noImage, document.baseURI).href;
+
+/** The songs saved in the music folder, played through the app's player with them as the list. */
 export function DownloadPage(): ReactNode {
   const navigator = useNavigator();
   const { height } = useScreenSize();
-  const [files, setFiles] = useState<AudioFile[] | undefined>(undefined);
-  const [player] = useState(() => new LocalAudioPlayer());
-  const [flags, setFlags] = useState({ playing: false, paused: false });
-  const [currentPath, setCurrentPath] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    const stopWatching = player.onStateChange((state) =>
-      setFlags({
-        playing: state.playing,
-        paused: state.processingState === 'ready' && !state.playing,
-      }),
-    );
-    return () => {
-      stopWatching();
-      player.release();
-    };
-  }, [player]);
+  const downloads = useStore(DownloadBloc);
+  const audio = useStore(AudioControlBloc);
+  const playback = usePlaybackState(audio);
+  const [files, setFiles] = useState<DownloadedFile[] | undefined>(undefined);
+  const [storage, setStorage] = useState<StorageFacts | undefined>(undefined);
+  const [deleting, setDeleting] = useState<DownloadedFile | undefined>(undefined);
+  const [deleteFailed, setDeleteFailed] = useState(false);
+  const [lengths, setLengths] = useState<ReadonlyMap<string, number>>(new Map());
 
   useEffect(() => {
     let live = true;
     // _fetchAudioFiles: a folder that cannot be read lists as empty, so the ring goes away.
-    localFolder(MUSIC_FOLDER)
-      .list()
-      .then(
-        (entries) => audioFilesOf(MUSIC_FOLDER, entries),
-        () => [],
-      )
-      .then((found) => {
-        if (live) setFiles(found);
+    const read = (): void => {
+      downloads.repository
+        .listDownloads()
+        .catch(() => [])
+        .then(async (found) => {
+          if (!live) return;
+          setFiles(found);
+          // Files without a record know no length: the player's dial needs one.
+          const unknown = new Map(
+            found
+              .filter((file) => !file.song)
+              .map((file) => [
+                file.fileName,
+                () => downloads.repository.readDownload(file.fileName),
+              ]),
+          );
+          const measured = await probeDurations(unknown);
+          if (live) setLengths(measured);
+        });
+      void estimateStorage().then((facts) => {
+        if (live) setStorage(facts);
       });
+    };
+    read();
+    const stop = downloads.repository.onChange(read);
     return () => {
       live = false;
+      stop();
     };
-  }, []);
+  }, [downloads]);
 
-  const _play = async (path: string): Promise<void> => {
-    try {
-      setCurrentPath(path);
-      await player.setFile(await localFolder(MUSIC_FOLDER).read(fileNameOf(path)));
-      await player.play();
-    } catch {
-      // A file that cannot be read or played shows nothing; the controls follow the player.
-    }
+  const queue = useMemo(
+    () => downloadsQueue(files ?? [], placeholderCover(), lengths),
+    [files, lengths],
+  );
+  const current = audio.currentSong;
+  const currentIndex = current ? queue.findIndex((entry) => entry.id === current.songID) : -1;
+  // The bar drives the player only while it plays one of these songs.
+  const ours = currentIndex >= 0;
+  const playing = ours && playback.playing;
+  const paused = ours && !playback.playing && playback.processingState === 'ready';
+
+  const _play = (index: number): void => {
+    const data = downloadsPlayerData(queue, index);
+    if (data) navigator.push('/PlaySongPage', data);
   };
-  const _pause = (): void => void player.pause();
-  const _stop = (): void => void player.stop();
+  const _pause = (): void => audio.send(new PauseSongEvent());
+  const _stop = (): void => {
+    audio.send(new PauseSongEvent());
+    void audio.seekTo(0);
+  };
   const resume = (): void => {
-    if (currentPath === undefined) {
-      // Nothing chosen yet: play starts the first file of the list.
-      const first = files?.[0];
-      if (first) void _play(first.path);
-      return;
+    if (ours) audio.send(new ResumeSongEvent());
+    // Nothing of the list chosen yet: play starts its first song.
+    else if (queue.length > 0) _play(0);
+  };
+  const confirmDelete = async (): Promise<void> => {
+    const file = deleting;
+    setDeleting(undefined);
+    if (!file) return;
+    try {
+      await downloads.repository.deleteDownload(file.fileName);
+      setDeleteFailed(false);
+    } catch {
+      setDeleteFailed(true);
     }
-    player.play().catch(() => undefined);
   };
 
+  const usedByDownloads = (files ?? []).reduce((sum, file) => sum + file.size, 0);
   const iconSize = height / 30;
   let body: ReactNode;
   if (files === undefined) {
@@ -103,19 +189,52 @@ export function DownloadPage(): ReactNode {
     body = (
       <>
         <ul className={styles.list} aria-label="Downloaded songs">
-          {files.map((file) => (
-            <li key={file.path}>
-              <button
-                type="button"
-                className={styles.row}
-                data-current={file.path === currentPath}
-                onClick={() => void _play(file.path)}
-              >
-                <AudioTrackIcon />
-                <span className={styles.rowName}>{fileNameOf(file.path)}</span>
-              </button>
-            </li>
-          ))}
+          {files.map((file, index) => {
+            const title =
+              file.song?.name ?? (file.song ? titleOfFile(file.fileName) : file.fileName);
+            return (
+              <li key={file.fileName} className={styles.item} data-testid="download-row">
+                <button
+                  type="button"
+                  className={styles.row}
+                  data-current={index === currentIndex}
+                  onClick={() => _play(index)}
+                >
+                  {file.song ? (
+                    <NetworkImage
+                      src={file.song.imageSource}
+                      className={styles.cover}
+                      alt=""
+                      fallback={<AudioTrackIcon />}
+                    />
+                  ) : (
+                    <AudioTrackIcon />
+                  )}
+                  <span className={styles.rowTexts} data-testid="download-title">
+                    <span className={styles.rowName}>{title}</span>
+                    {file.song && (
+                      <span className={styles.rowSinger}>
+                        {textOr(file.song.singerName, UNKNOWN_ARTIST)}
+                      </span>
+                    )}
+                  </span>
+                  {lengthOf(queue[index]) && (
+                    <span className={styles.rowLength} data-testid="download-length">
+                      {lengthOf(queue[index])}
+                    </span>
+                  )}
+                </button>
+                <button
+                  type="button"
+                  className={styles.deleteButton}
+                  aria-label={`Delete ${title}`}
+                  onClick={() => setDeleting(file)}
+                >
+                  <DeleteIcon />
+                </button>
+              </li>
+            );
+          })}
         </ul>
         <div className={styles.controlBar} style={{ height: height / 14 }}>
           <button
@@ -123,7 +242,7 @@ export function DownloadPage(): ReactNode {
             className={styles.controlButton}
             data-key="play_button"
             aria-label="Play"
-            disabled={flags.playing}
+            disabled={playing}
             onClick={resume}
           >
             <Icon name="play" size={iconSize} />
@@ -133,7 +252,7 @@ export function DownloadPage(): ReactNode {
             className={styles.controlButton}
             data-key="pause_button"
             aria-label="Pause"
-            disabled={!flags.playing}
+            disabled={!playing}
             onClick={_pause}
           >
             <Icon name="pause" size={iconSize} />
@@ -143,7 +262,7 @@ export function DownloadPage(): ReactNode {
             className={styles.controlButton}
             data-key="stop_button"
             aria-label="Stop"
-            disabled={!flags.playing && !flags.paused}
+            disabled={!playing && !paused}
             onClick={_stop}
           >
             <StopIcon size={iconSize} />
@@ -166,7 +285,25 @@ export function DownloadPage(): ReactNode {
         </button>
         <h1 className={styles.title}>Download Songs</h1>
       </header>
+      {files !== undefined && files.length > 0 && (
+        <p className={styles.storage} data-testid="download-storage">
+          {`Downloads use ${formatBytes(usedByDownloads)}`}
+          {storage && ` · ${formatBytes(storage.quota - storage.usage)} free`}
+        </p>
+      )}
+      {deleteFailed && (
+        <p className={styles.storage} role="alert">
+          The download could not be deleted.
+        </p>
+      )}
       {body}
+      {deleting && (
+        <ConfirmDeleteDialog
+          name={deleting.song?.name ?? deleting.fileName}
+          onCancel={() => setDeleting(undefined)}
+          onConfirm={() => void confirmDelete()}
+        />
+      )}
     </div>
   );
 }

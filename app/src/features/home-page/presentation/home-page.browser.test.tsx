@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { registryEntry } from '../../../core/store/store-registry.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
@@ -376,5 +376,32 @@ describe('new songs carousel', () => {
       all('[data-testid="new-song-page"]').findIndex((s) => s.dataset['selected'] === 'true');
     expect(selected()).toBe(0);
     await expect.poll(selected, { timeout: 15_000, interval: 250 }).toBe(1);
+  });
+
+  it('is one Tab stop whose arrow keys turn it, taking the focus along', async () => {
+    await answerAll();
+    const cards = (): HTMLElement[] => all('[data-testid="new-song-page"] [role="button"]');
+    const focused = (): string | null => document.activeElement?.getAttribute('aria-label') ?? null;
+    const selected = (): number =>
+      all('[data-testid="new-song-page"]').findIndex((s) => s.dataset['selected'] === 'true');
+    await expect.poll(() => cards().filter((card) => card.tabIndex === 0).length).toBe(1);
+
+    const before = document.createElement('button');
+    document.querySelector('[data-testid="new-song-carousel"]')?.before(before);
+    before.focus();
+    await userEvent.tab();
+    expect(focused()).toBe('Song 1');
+
+    await userEvent.keyboard('{ArrowRight}');
+    expect(focused()).toBe('Song 2');
+    await expect.poll(selected).toBe(1);
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(focused()).toBe('Song 5');
+    await expect.poll(selected).toBe(4);
+    expect(cards().map((card) => card.tabIndex)).toEqual([-1, -1, -1, -1, 0]);
+
+    await userEvent.tab();
+    expect(cards()).not.toContain(document.activeElement);
+    before.remove();
   });
 });

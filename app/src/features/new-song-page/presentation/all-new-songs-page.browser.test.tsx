@@ -50,10 +50,10 @@ describe('all new songs page', () => {
     await settle();
     await expect.poll(() => rows().length).toBeGreaterThan(2);
     expect(rows()[0]?.textContent).toMatch(/^01New 60Ada/);
-    const header = app?.container.querySelector<HTMLElement>(
-      '[data-testid="all-new-songs-page"] header [data-header-picture]',
+    const header = app?.container.querySelector<HTMLImageElement>(
+      '[data-testid="all-new-songs-page"] header img[data-header-picture]',
     );
-    expect(header?.style.backgroundImage).toContain('60.png');
+    expect(header?.src).toBe('http://127.0.0.1:9/60.png');
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { Icon, SingerNameTrackNameImage } from '../../../core/widgets/index.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
+  AudioPlayedState,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
 } from '../../../data/playback/audio-control-bloc.ts';
@@ -50,6 +51,17 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
   const lastY = useRef<number | undefined>(undefined);
   const opened = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
+  // The record holds the last song heard; a skip that could not load yet (offline) is still
+  // the song that play will try, so the bar names it as the player does.
+  const state = useStoreState(AudioControlBloc);
+  const shown =
+    state instanceof AudioPlayedState
+      ? {
+          name: state.songDataModel.songName,
+          singer: state.songDataModel.singerName,
+          image: state.songDataModel.songImage,
+        }
+      : { name: record.songName, singer: record.songsSingerName, image: record.songImagePath };
   // The main shell's keys: the bar is there whenever there is a song to play.
   usePlayerKeys(bar, (command) => {
     const list = record.songList;
@@ -126,9 +138,9 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
       <button type="button" className={styles.miniOpen} aria-label="Open the player" />
       <div className={styles.miniIdentity}>
         <SingerNameTrackNameImage
-          songName={record.songName ?? ''}
-          singerName={record.songsSingerName ?? ''}
-          imageUrl={record.songImagePath ?? ''}
+          songName={shown.name ?? ''}
+          singerName={shown.singer ?? ''}
+          imageUrl={shown.image ?? ''}
           alignment="start"
         />
       </div>

@@ -3,10 +3,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import {
+  DownloadRepository,
+  type DownloadOptions,
+  type DownloadProgress,
+} from '../../../data/downloads/index.ts';
 import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import { PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { entry, playerData, playerHarness, songOf } from '../testing/player-harness.tsx';
+import {
+  entry,
+  frames,
+  playerData,
+  playerHarness,
+  songOf,
+  untilQuiet,
+} from '../testing/player-harness.tsx';
 import { currentTopMessage } from './components/top-message.ts';
 import { MiniPlayingContainer } from './mini-playing-container.tsx';
 import { PlaySongPage } from './play-song-page.tsx';
@@ -41,7 +53,7 @@ function openPlayer(data: Record<string, unknown> = playerData(list, 1)) {
 
 /** Waits until every store has handled what was sent, then hands over the new log lines. */
 async function settle(): Promise<string[]> {
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await untilQuiet(harness.log);
   return harness.log.splice(0);
 }
 
@@ -111,6 +123,19 @@ describe('PlaySongPage', () => {
       .poll(() => view.container.querySelector('[data-testid="play-song-page"]'))
       .toBeNull();
     expect(harness.handler.calls).not.toContain('stop');
+  });
+
+  it('fetches its backdrop and cover in CORS mode, so the offline picture cache keeps them', async () => {
+    const { player, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    const catalogPictures = [...(player()?.querySelectorAll('img') ?? [])].filter((image) =>
+      image.src.startsWith('http://127.0.0.1:9/'),
+    );
+    // The backdrop, the turning cover and the song's row all show its picture.
+    expect(catalogPictures.filter((image) => image.src.endsWith('/2.png')).length).toBe(3);
+    expect(catalogPictures.map((image) => image.crossOrigin)).toEqual(
+      catalogPictures.map(() => 'anonymous'),
+    );
   });
 
   it('refuses navigation data without the song list', async () => {
@@ -267,14 +292,20 @@ describe('player controls', () => {
     const { q, button, text } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
     const cover = () => q('[data-testid="cover"]') as HTMLElement;
-    await expect.poll(() => getComputedStyle(cover()).animationPlayState).toBe('running');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const turn = () => cover().getAnimations()[0];
+    const angle = () => getComputedStyle(cover()).transform;
+    await expect.poll(() => turn()?.playState).toBe('running');
+    // Turned on from where it started, however slowly the machine draws.
+    await expect.poll(() => Number(turn()?.currentTime ?? 0)).toBeGreaterThan(200);
+    await expect.poll(angle).not.toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     button('Pause').click();
     await expect.poll(() => getComputedStyle(cover()).animationPlayState).toBe('paused');
-    const angle = getComputedStyle(cover()).transform;
-    expect(angle).not.toBe('none');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(getComputedStyle(cover()).transform).toBe(angle);
+    const paused = turn() as Animation;
+    await paused.ready;
+    const [time, held] = [paused.currentTime, angle()];
+    await frames(10);
+    expect(paused.currentTime).toBe(time);
+    expect(angle()).toBe(held);
   });
 });
 
@@ -403,6 +434,23 @@ describe('ContainerAllSongsList', () => {
   });
 });
 
+/** A download that reports `received` of 100 bytes, then waits until released. */
+class HeldDownload extends DownloadRepository {
+  readonly kept: (DownloadOptions['song'] | undefined)[] = [];
+  release: () => void = () => undefined;
+  override async downloadFile(
+    _url: string,
+    _name: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    options: DownloadOptions = {},
+  ): Promise<void> {
+    this.kept.push(options.song);
+    onProgress?.({ received: 42, total: 100 });
+    await new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+  }
+}
 describe('translation panel', () => {
   it.each([
     ['no translation', undefined],
@@ -492,14 +540,46 @@ describe('sleep timer at the end of this song', () => {
 });
 
 describe('DownloadButton', () => {
-  it('shows "Download Failed ." for a name that cannot be a file name', async () => {
+  it('shows the percent while fetching and keeps the song record beside the file', async () => {
+    const held = new HeldDownload({ notify: async () => undefined });
+    harness = playerHarness({ download: held });
+    const { button, text, q } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe(list[1]?.name);
+    button('Download').click();
+    await expect.poll(() => text('download-percent')).toBe('42%');
+    expect(q('[role="progressbar"][aria-label="Downloading"]')?.getAttribute('aria-valuenow')).toBe(
+      '42',
+    );
+    expect(held.kept).toEqual([
+      expect.objectContaining({
+        id: list[1]?.id,
+        name: list[1]?.name,
+        singerName: list[1]?.singerName,
+        imageSource: list[1]?.imageSource,
+        minute: list[1]?.minute,
+        second: list[1]?.second,
+        albumId: list[1]?.albumId,
+      }),
+    ]);
+    held.release();
+    await expect
+      .poll(() => currentTopMessage())
+      .toEqual({ text: 'Download Successfully .', tone: 'success' });
+    expect(text('download-percent')).toBeNull();
+  });
+
+  it('shows "Download Failed ." and why, for a name that cannot be a file name', async () => {
     const bad = [entry(7, 'AC/DC')];
     const { button, text } = openPlayer(playerData(bad, 0));
     await expect.poll(() => text('song-name')).toBe('AC/DC');
     button('Download').click();
     await expect
       .poll(() => currentTopMessage())
-      .toEqual({ text: 'Download Failed .', tone: 'error' });
+      .toEqual({
+        text: 'Download Failed .',
+        tone: 'error',
+        detail: "The song's name cannot be used as a file name.",
+      });
   });
 });
 
@@ -598,7 +678,8 @@ describe('MiniPlayingContainer', () => {
     el.dispatchEvent(new PointerEvent('pointerdown', { clientY: 500, bubbles: true }));
     el.dispatchEvent(new PointerEvent('pointermove', { clientY: 500 + step, bubbles: true }));
     el.dispatchEvent(new PointerEvent('pointerup', { clientY: 500 + step, bubbles: true }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (opens) await expect.poll(opened).toBeDefined();
+    else await untilQuiet(harness.log);
     expect(opened() !== undefined).toBe(opens);
   });
 

@@ -135,7 +135,10 @@ const PlayerBody = memo(function PlayerBody(props: PlayerBodyProps): ReactNode {
   const layout = { values, songList: data.albumSongList, pageName: data.pageName };
   return (
     <>
-      {backdrop && <img className={styles.backdrop} src={backdrop} alt="" />}
+      {backdrop && (
+        // CORS mode, as every catalog picture, so the offline picture cache keeps it.
+        <img className={styles.backdrop} src={backdrop} crossOrigin="anonymous" alt="" />
+      )}
       <div className={styles.blur}>
         {landscape ? <LandscapePlaySongPage {...layout} /> : <PortraitPlaySongPage {...layout} />}
       </div>

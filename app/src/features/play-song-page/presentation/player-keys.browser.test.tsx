@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { entry, playerData, playerHarness } from '../testing/player-harness.tsx';
+import { entry, playerData, playerHarness, untilQuiet } from '../testing/player-harness.tsx';
 import { MiniPlayingContainer } from './mini-playing-container.tsx';
 import { PlaySongPage } from './play-song-page.tsx';
 
@@ -54,7 +54,7 @@ async function openPlayer(): Promise<void> {
 
 /** Waits until the stores have handled what was sent, then hands over the new lines. */
 async function settle(): Promise<{ events: string[]; calls: string[] }> {
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await untilQuiet(harness.log, harness.handler.calls);
   return { events: harness.log.splice(0), calls: harness.handler.calls.splice(0) };
 }
 

@@ -184,3 +184,24 @@ export function playerHarness(options: { download?: DownloadRepository } = {}) {
     prefs,
   };
 }
+
+/** Waits for the given number of drawn frames. */
+export async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/**
+ * Waits until the logs stop growing: three drawn frames in a row without a new line. A busy
+ * machine draws more slowly, so the wait stretches with it rather than cutting a chain of
+ * effects short.
+ */
+export async function untilQuiet(...logs: readonly { readonly length: number }[]): Promise<void> {
+  const size = (): number => logs.reduce((sum, log) => sum + log.length, 0);
+  let seen = size();
+  for (let quiet = 0; quiet < 3;) {
+    await frames(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    quiet = size() === seen ? quiet + 1 : 0;
+    seen = size();
+  }
+}

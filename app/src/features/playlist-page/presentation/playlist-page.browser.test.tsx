@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
 import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
 import { registryEntry, StoreRegistry } from '../../../core/store/store-registry.ts';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
@@ -53,7 +54,10 @@ class PreparedPlaylist extends PlayListRepository {
 
 function open(repository: PreparedPlaylist, bloc = new PlaylistBloc(repository)) {
   const navigator = new StackNavigator();
-  const registry = new StoreRegistry([registryEntry(PlaylistBloc, () => bloc)]);
+  const registry = new StoreRegistry([
+    registryEntry(PlaylistBloc, () => bloc),
+    registryEntry(DownloadBloc, () => new DownloadBloc()),
+  ]);
   const view = mount(
     <StoreRegistryProvider registry={registry}>
       <StackRouter

@@ -8,6 +8,8 @@ import {
   PlayListStatus,
   RemoveMusicFromPlaylistEvent,
 } from '../../../data/favourites/playlist-bloc.ts';
+import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { playlistPlayerData } from '../domain/playlist-player-data.ts';
 import styles from './playlist-page.module.css';
 
@@ -15,6 +17,7 @@ import styles from './playlist-page.module.css';
 export function PlaylistPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(PlaylistBloc);
+  const downloads = useStore(DownloadBloc);
   const sent = useRef(false);
   useEffect(() => {
     if (sent.current) return;
@@ -65,39 +68,46 @@ export function PlaylistPage(): ReactNode {
                   );
                 }
                 return (
-                  <ul className={styles.list} aria-label="Playlist songs">
-                    {state.playlistSongs.map((song, index) => (
-                      <li key={`${song.id ?? 'none'}-${index}`} className={styles.row}>
-                        <button
-                          type="button"
-                          className={styles.card}
-                          onClick={() => {
-                            const data = playlistPlayerData(state.playlistSongs, index);
-                            if (data) navigator.push('/PlaySongPage', data);
-                          }}
-                        >
-                          <SongCard
-                            title={song.name ?? ''}
-                            imageUrl={song.imageSource ?? ''}
-                            subtitle={song.singerName ?? ''}
-                          />
-                        </button>
-                        <button
-                          type="button"
-                          className={styles.remove}
-                          aria-label={`Remove ${song.name ?? 'song'} from the playlist`}
-                          disabled={song.id === undefined}
-                          onClick={() => {
-                            if (song.id !== undefined) {
-                              bloc.send(new RemoveMusicFromPlaylistEvent(song.id));
-                            }
-                          }}
-                        >
-                          <Icon name="close" size={20} />
-                        </button>
-                      </li>
-                    ))}
-                  </ul>
+                  <>
+                    {state.playlistSongs.length > 0 && (
+                      <DownloadAllButton
+                        control={downloads.batchControl('favourites', state.playlistSongs)}
+                      />
+                    )}
+                    <ul className={styles.list} aria-label="Playlist songs">
+                      {state.playlistSongs.map((song, index) => (
+                        <li key={`${song.id ?? 'none'}-${index}`} className={styles.row}>
+                          <button
+                            type="button"
+                            className={styles.card}
+                            onClick={() => {
+                              const data = playlistPlayerData(state.playlistSongs, index);
+                              if (data) navigator.push('/PlaySongPage', data);
+                            }}
+                          >
+                            <SongCard
+                              title={song.name ?? ''}
+                              imageUrl={song.imageSource ?? ''}
+                              subtitle={song.singerName ?? ''}
+                            />
+                          </button>
+                          <button
+                            type="button"
+                            className={styles.remove}
+                            aria-label={`Remove ${song.name ?? 'song'} from the playlist`}
+                            disabled={song.id === undefined}
+                            onClick={() => {
+                              if (song.id !== undefined) {
+                                bloc.send(new RemoveMusicFromPlaylistEvent(song.id));
+                              }
+                            }}
+                          >
+                            <Icon name="close" size={20} />
+                          </button>
+                        </li>
+                      ))}
+                    </ul>
+                  </>
                 );
             }
           }}

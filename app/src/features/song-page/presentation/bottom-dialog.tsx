@@ -12,7 +12,7 @@ import {
   useModalFocus,
 } from '../../../core/widgets/index.ts';
 import { SingerBloc } from '../../../data/catalog/stores/index.ts';
-import { DownloadBloc, DownloadFileEvent } from '../../../data/downloads/index.ts';
+import { DownloadBloc, DownloadFileEvent, songDetailsOf } from '../../../data/downloads/index.ts';
 import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import { findSingerByName } from './find-singer.ts';
 import { LibraryIcon } from './library-icons.tsx';
@@ -68,7 +68,15 @@ export function BottomDialog(props: BottomDialogProps): ReactNode {
   };
   const download = (): void => {
     if (!props.songFile) return showToast(SONG_UNAVAILABLE);
-    downloads.send(new DownloadFileEvent(props.songFile, props.songName));
+    // The record beside the file lets the downloads page show the cover and singer.
+    const details = songDetailsOf({
+      id: props.songID,
+      name: props.songName,
+      imageSource: props.imageUrl,
+      fileSource: props.songFile,
+      singerName: props.singerName,
+    });
+    downloads.send(new DownloadFileEvent(props.songFile, props.songName, 'android', details));
     showToast(`Downloading ${props.songName}…`);
   };
 

@@ -7,6 +7,8 @@ export interface CustomPageWithCardsProps {
   readonly labels: readonly string[];
   readonly icons: readonly ReactNode[];
   readonly count: number;
+  /** The cards side by side, with no room above them (the landscape library). */
+  readonly row?: boolean;
 }
 
 const routeOfCard: Readonly<Record<string, string>> = {
@@ -37,7 +39,11 @@ export function CustomPageWithCards(props: CustomPageWithCardsProps): ReactNode 
     );
   }
   return (
-    <ul className={styles.cards} style={{ paddingTop: height * 0.1 }} data-testid="library-cards">
+    <ul
+      className={props.row ? `${styles.cards} ${styles.cardsSideBySide}` : styles.cards}
+      style={props.row ? undefined : { paddingTop: height * 0.1 }}
+      data-testid="library-cards"
+    >
       {cards}
     </ul>
   );

@@ -170,15 +170,22 @@ describe('library tab', () => {
     expect(app?.navigator.top.location).toBe(location);
   });
 
-  it('drops the cards in landscape and brings them back in portrait', async () => {
-    await page.viewport(412, 915);
-    await show([entry(1)]);
-    expect(document.querySelector('[data-testid="library-cards"]')).toBeTruthy();
+  it('keeps both cards reachable in landscape, side by side above the history', async () => {
     await page.viewport(915, 412);
-    await expect.poll(() => document.querySelector('[data-testid="library-cards"]')).toBeNull();
-    expect(text('h2')).toBe('Recently Playlist');
+    await show([entry(1)]);
+    const cards = () => [...document.querySelectorAll('[data-testid="library-cards"] button')];
+    await expect
+      .poll(() => cards().map((card) => card.textContent))
+      .toEqual(['Playlist', 'Downloads']);
+    const [playlist, downloads] = cards().map((card) => card.getBoundingClientRect());
+    expect(downloads?.top).toBe(playlist?.top);
+    expect(downloads?.left ?? 0).toBeGreaterThan(playlist?.right ?? 0);
+    const heading = document.querySelector('h2')?.getBoundingClientRect();
+    expect(heading?.top ?? 0).toBeGreaterThanOrEqual(playlist?.bottom ?? Infinity);
+    act(() => button('Downloads').click());
+    await settle();
+    expect(app?.navigator.top.location).toBe('/DownloadPage');
     await page.viewport(412, 915);
-    await expect.poll(() => document.querySelector('[data-testid="library-cards"]')).toBeTruthy();
   });
 
   it('keeps an open options sheet while the list beneath reloads; the back action closes it', async () => {
@@ -223,7 +230,7 @@ describe('library tab', () => {
 
   it.each<[string, () => unknown, unknown]>([
     ['Add to playlist', () => [added, notices], [[1], ['Added to your playlist.']]],
-    ['Download', () => downloaded, [['http://127.0.0.1:9/1.mp3', 'Tune 1']]],
+    ['Download', () => downloaded, [['http://127.0.0.1:9/1.mp3', 'Tune 1', 'Sara']]],
     [
       'Go to Artist',
       () => [
@@ -258,7 +265,8 @@ const barrier = (): HTMLElement | null =>
 
 let added: number[];
 let notices: string[];
-let downloaded: [string, string][];
+/** Each download's address, name and the singer of the record kept beside it. */
+let downloaded: [string, string, string | undefined][];
 let shared: ShareData[];
 
 /** The library over stores whose edges record what the sheet's entries asked for. */
@@ -278,7 +286,12 @@ async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
     fetchPlayList: async () => [],
   } as unknown as PlayListRepository;
   const files = {
-    downloadFile: async (url: string, name: string) => void downloaded.push([url, name]),
+    downloadFile: async (
+      url: string,
+      name: string,
+      _progress: unknown,
+      options: { song?: { singerName?: string } },
+    ) => void downloaded.push([url, name, options.song?.singerName]),
   } as unknown as DownloadRepository;
   const singers = {
     getAllSinger: async () => [new SingerDataModel({ id: 5, name: 'Sara', imageSource: 'x' })],

@@ -11,7 +11,10 @@ const cardIcons: readonly ReactNode[] = [
   <Icon key="download" name="download" size={24} />,
 ];
 
-/** The library tab: favourites and downloads (portrait only), then the recently played songs. */
+/**
+ * The library tab: favourites and downloads, then the recently played songs. In landscape the
+ * two cards sit side by side in one short row, so both stay reachable on a wide screen.
+ */
 export function SongPage(): ReactNode {
   const { width, height } = useScreenSize();
   const portrait = useOrientation() === 'portrait';
@@ -22,13 +25,22 @@ export function SongPage(): ReactNode {
       data-testid="song-page"
       data-orientation={portrait ? 'portrait' : 'landscape'}
     >
-      {portrait && (
+      {portrait ? (
         <>
           <div className={styles.cardsArea}>
             <CustomPageWithCards labels={cardLabels} icons={cardIcons} count={cardLabels.length} />
           </div>
           <div className={styles.cardsGap} />
         </>
+      ) : (
+        <div className={styles.cardsRow}>
+          <CustomPageWithCards
+            labels={cardLabels}
+            icons={cardIcons}
+            count={cardLabels.length}
+            row
+          />
+        </div>
       )}
       <h2 className={styles.heading}>Recently Playlist</h2>
       <div className={styles.historyArea}>

@@ -21,15 +21,21 @@ export function ResendControl(props: {
       type="button"
       className={styles.resend}
       disabled={remaining > 0}
-      // The seconds are a separate mark on screen; read aloud they belong to one sentence.
-      aria-label={remaining > 0 ? `Resend code in ${remaining} s` : undefined}
       onClick={() => {
         if (controller.running) return;
         props.onResend();
       }}
     >
       Resend
-      {remaining > 0 && <span className={styles.resendSeconds}>{remaining}</span>}
+      {/* The seconds are a separate mark on screen; read aloud they belong to one sentence,
+          whose words include what is seen ("Resend", the seconds) in order. */}
+      {remaining > 0 && (
+        <>
+          <span className={styles.spoken}> code in </span>
+          <span className={styles.resendSeconds}>{remaining}</span>
+          <span className={styles.spoken}> s</span>
+        </>
+      )}
     </button>
   );
 }

@@ -125,6 +125,25 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
     };
   }, [emblaApi]);
 
+  /*
+   * The carousel is one Tab stop, the centre page; the arrow keys turn it and take the focus
+   * along. While the focus is inside, it does not turn by itself under the listener's eyes.
+   */
+  const step = useCallback(
+    (by: number) => {
+      const count = props.newMusic.length;
+      if (!emblaApi || count === 0) return;
+      const next = (((emblaApi.selectedScrollSnap() + by) % count) + count) % count;
+      emblaApi.scrollTo(next);
+      const card = emblaApi.slideNodes()[next]?.firstElementChild;
+      // The track moves by transforms; a scroll into view would fight it.
+      if (card instanceof HTMLElement) card.focus({ preventScroll: true });
+    },
+    [emblaApi, props.newMusic.length],
+  );
+  // Asked of the carousel each time: the plugin is unusable before it starts and after it ends.
+  const autoplay = () => emblaApi?.plugins().autoplay;
+
   // Embla swallows the click that ends a drag, so a click here is always a tap.
   const open = useCallback(
     (index: number) => {
@@ -148,7 +167,13 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
       className={styles.carousel}
       ref={viewportRef}
       data-testid="new-song-carousel"
+      role="region"
       aria-roledescription="carousel"
+      aria-label="New songs"
+      onFocus={() => autoplay()?.stop()}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) autoplay()?.play();
+      }}
     >
       <div
         className={styles.carouselTrack}
@@ -167,12 +192,16 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
               <div
                 className={styles.songCard}
                 role="button"
-                tabIndex={0}
+                tabIndex={index === selected ? 0 : -1}
                 aria-label={song.name ?? 'Unknown'}
                 style={landscape ? { maxWidth: screen.width / 2 } : undefined}
                 onClick={() => open(index)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter' || e.key === ' ') open(index);
+                  else if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+                    e.preventDefault();
+                    step(e.key === 'ArrowRight' ? 1 : -1);
+                  }
                 }}
               >
                 {distance <= DRAWN_RADIUS && (

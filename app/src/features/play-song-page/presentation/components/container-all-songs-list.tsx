@@ -17,6 +17,8 @@ import {
   PlaySelectedSongEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
+import { DownloadAllButton } from '../../../../core/widgets/download-all-button.tsx';
+import { DownloadBloc } from '../../../../data/downloads/index.ts';
 import { _parseAndBuildTranslation } from '../../domain/parse-and-build-translation.ts';
 import styles from '../play-song-page.module.css';
 
@@ -39,6 +41,9 @@ export function PlayingPageAlbumSongListShimmer(): ReactNode {
 }
 
 const TABS = ['Songs List', 'Translate'] as const;
+
+/** The openers whose list is one album: its songs can be downloaded all at once. */
+const ALBUM_LISTS: ReadonlySet<string> = new Set(['SingerPage', 'NewAlbumContainer']);
 
 /** The player's lower panel: the song list it was opened with, and the current translation. */
 export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactNode {
@@ -147,6 +152,8 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const playlist = useStore(PlaylistBloc);
   const playButton = useStore(PlayButtonStateBloc);
   const showSinger = props.pageName !== 'SingerPage';
+  const downloads = useStore(DownloadBloc);
+  const album = ALBUM_LISTS.has(props.pageName) ? props.songList[0]?.albumId : undefined;
   const listRef = useRef<HTMLUListElement | null>(null);
   const { scroller, margin } = useScroller(listRef);
   const songList = useRef(props.songList);
@@ -176,30 +183,35 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   });
 
   return (
-    <ul
-      ref={listRef}
-      className={styles.songRows}
-      style={{ height: virtualizer.getTotalSize() }}
-      aria-label="Songs List"
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = props.songList[item.index];
-        if (!entry) return null;
-        return (
-          <SongRow
-            key={item.key}
-            index={item.index}
-            top={item.start - margin}
-            entry={entry}
-            // Marked by name, so every entry of the current song's name shows as current.
-            current={entry.name === props.currentSongName}
-            showSinger={showSinger}
-            measure={virtualizer.measureElement}
-            onTap={play}
-          />
-        );
-      })}
-    </ul>
+    <>
+      {album !== undefined && (
+        <DownloadAllButton control={downloads.batchControl(`album:${album}`, props.songList)} />
+      )}
+      <ul
+        ref={listRef}
+        className={styles.songRows}
+        style={{ height: virtualizer.getTotalSize() }}
+        aria-label="Songs List"
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = props.songList[item.index];
+          if (!entry) return null;
+          return (
+            <SongRow
+              key={item.key}
+              index={item.index}
+              top={item.start - margin}
+              entry={entry}
+              // Marked by name, so every entry of the current song's name shows as current.
+              current={entry.name === props.currentSongName}
+              showSinger={showSinger}
+              measure={virtualizer.measureElement}
+              onTap={play}
+            />
+          );
+        })}
+      </ul>
+    </>
   );
 }
 

@@ -6,14 +6,21 @@ import {
   useStoreState,
 } from '../../../../core/store/react-bindings.tsx';
 import { Icon, useScreenSize } from '../../../../core/widgets/index.ts';
+import type { SongDataModel } from '../../../../data/catalog/records/index.ts';
 import {
   DOWNLOAD_CHANNEL,
+  DOWNLOAD_FAILURE_TEXTS,
   DOWNLOAD_NOTIFICATION_ID,
   DownloadBloc,
   DownloadFileEvent,
   DownloadStatus,
+  type DownloadedSongDetails,
   type DownloadState,
 } from '../../../../data/downloads/index.ts';
+import {
+  AudioControlBloc,
+  AudioPlayedState,
+} from '../../../../data/playback/audio-control-bloc.ts';
 import styles from '../play-song-page.module.css';
 import { showTopMessage } from './top-message.ts';
 
@@ -85,6 +92,26 @@ function ProgressRing(props: { size: number; fraction: number | undefined }): Re
   );
 }
 
+/** What is kept beside the file: the song the player shows, when it is the one downloaded. */
+function detailsOf(
+  song: SongDataModel | undefined,
+  songFile: string,
+): DownloadedSongDetails | undefined {
+  if (!song || song.songFile !== songFile) return undefined;
+  return {
+    id: song.songID,
+    name: song.songName,
+    imageSource: song.songImage,
+    fileSource: song.songFile,
+    minute: song.minute,
+    second: song.second,
+    singerName: song.singerName,
+    albumId: song.albumID,
+    album: song.album?.name,
+    translation: song.translation,
+  };
+}
+
 /** Saves the song to the music folder; confirms with a message at the top and a notice. */
 export function DownloadButton(props: { songFile: string; songName: string }): ReactNode {
   const bloc = useStore(DownloadBloc);
@@ -97,6 +124,8 @@ export function DownloadButton(props: { songFile: string; songName: string }): R
   });
   const loading = useStoreState(DownloadBloc).status === DownloadStatus.loading;
   const fraction = useDownloadFraction(bloc, loading);
+  const played = useStoreState(AudioControlBloc);
+  const song = played instanceof AudioPlayedState ? played.songDataModel : undefined;
 
   const onState = (state: DownloadState): void => {
     if (state.status === DownloadStatus.success) {
@@ -113,7 +142,11 @@ export function DownloadButton(props: { songFile: string; songName: string }): R
         payload: latest.current.songFile,
       }).catch(() => undefined);
     } else if (state.status === DownloadStatus.error) {
-      showTopMessage('Download Failed .', 'error');
+      showTopMessage(
+        'Download Failed .',
+        'error',
+        state.failure === undefined ? undefined : DOWNLOAD_FAILURE_TEXTS[state.failure],
+      );
     }
   };
 
@@ -125,10 +158,26 @@ export function DownloadButton(props: { songFile: string; songName: string }): R
           className={styles.iconButton}
           aria-label="Download"
           data-status={state.status}
-          onClick={() => bloc.send(new DownloadFileEvent(props.songFile, props.songName))}
+          onClick={() =>
+            bloc.send(
+              new DownloadFileEvent(
+                props.songFile,
+                props.songName,
+                'android',
+                detailsOf(song, props.songFile),
+              ),
+            )
+          }
         >
           {state.status === DownloadStatus.loading ? (
-            <ProgressRing size={size} fraction={fraction} />
+            <span className={styles.downloadProgress}>
+              <ProgressRing size={size} fraction={fraction} />
+              {fraction !== undefined && (
+                <span className={styles.downloadPercent} data-testid="download-percent">
+                  {`${Math.round(fraction * 100)}%`}
+                </span>
+              )}
+            </span>
           ) : (
             <Icon name="download" size={size} color="#9e9e9e" />
           )}

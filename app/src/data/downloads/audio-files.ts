@@ -1,4 +1,4 @@
-import type { FolderEntry } from '../../../core/platform/files.ts';
+import type { FolderEntry } from '../../core/platform/files.ts';
 
 const AUDIO_EXTENSIONS = ['.mp3', '.wav', '.flac'];
 
@@ -8,12 +8,16 @@ export interface AudioFile {
   readonly name: string;
 }
 
+/** Whether the name ends in .mp3, .wav or .flac (exactly, lower case). */
+export function isAudioFileName(name: string): boolean {
+  return AUDIO_EXTENSIONS.some((extension) => name.endsWith(extension));
+}
+
 /** The folder's files ending in .mp3, .wav or .flac (exactly, lower case), in listing order. */
 export function audioFilesOf(folder: string, entries: readonly FolderEntry[]): AudioFile[] {
   return entries
-    .filter((entry) => entry.kind === 'file')
-    .map((entry) => ({ path: `${folder}/${entry.name}`, name: entry.name }))
-    .filter((file) => AUDIO_EXTENSIONS.some((extension) => file.path.endsWith(extension)));
+    .filter((entry) => entry.kind === 'file' && isAudioFileName(entry.name))
+    .map((entry) => ({ path: `${folder}/${entry.name}`, name: entry.name }));
 }
 
 /** The part of a path after its last "/". */
