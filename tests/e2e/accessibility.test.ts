@@ -169,7 +169,7 @@ describe.each(SIZES)(
         await page.getByTestId('new-album-tile').first().click();
         await expect.poll(() => topLayer(page).getAttribute('data-route')).toBe('/PlaySongPage');
         // And downloaded, so the downloads page has a row.
-        await topLayer(page).getByRole('button', { name: 'Download' }).click();
+        await topLayer(page).getByRole('button', { name: 'Download', exact: true }).click();
         await topLayer(page)
           .locator('button[aria-label="Download"][data-status="success"]')
           .waitFor({ timeout: 30_000 });

@@ -155,6 +155,8 @@ export interface AudioControlDependencies {
   /** A number in [0, 1) for the shuffled order. */
   readonly random?: () => number;
   readonly environment?: PlaybackEnvironment;
+  /** How long screens may hold their picture while a song starts; `START_HOLD_MS` by default. */
+  readonly startHoldMs?: number;
 }
 
 type Direction = 1 | -1;
@@ -232,6 +234,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   readonly #preferences: () => Preferences;
   readonly #now: () => number;
   readonly #notify: (message: string) => void;
+  readonly #startHoldMs: number;
   readonly #random: () => number;
   readonly #environment: PlaybackEnvironment;
   #currentSong: SongDataModel | undefined;
@@ -271,6 +274,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.#preferences = dependencies.preferences ?? preferences;
     this.#now = dependencies.now ?? Date.now;
     this.#notify = dependencies.notify ?? showToast;
+    this.#startHoldMs = dependencies.startHoldMs ?? START_HOLD_MS;
     this.#random = dependencies.random ?? Math.random;
     this.#environment = dependencies.environment ?? playbackEnvironment();
 
@@ -898,7 +902,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       stopWatching();
       this.#starting.add(false);
     };
-    const timer = setTimeout(finish, START_HOLD_MS);
+    const timer = setTimeout(finish, this.#startHoldMs);
     this.#stopWatchingStart = stopWatching;
     // Its first call replays the current state, which alone can never finish the start.
     const cancel = this.audioHandler.playbackState.listen((state) => {

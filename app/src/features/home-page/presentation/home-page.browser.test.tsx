@@ -257,7 +257,13 @@ describe('singers strip', () => {
       strip.dispatchEvent(new Event('scroll'));
     });
     expect(strip.dataset['scrolling']).toBe('true');
-    await expect.poll(() => gapAfter('S2')).toBe(30);
+    // Kept scrolling while it widens: on a busy machine the rest could come before a look.
+    await expect
+      .poll(() => {
+        act(() => strip.dispatchEvent(new Event('scroll')));
+        return gapAfter('S2');
+      })
+      .toBe(30);
     await expect.poll(() => gapAfter('S2')).toBe(10);
   });
 

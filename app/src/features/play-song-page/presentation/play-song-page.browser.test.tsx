@@ -335,6 +335,8 @@ describe('ContainerAllSongsList', () => {
   });
 
   it('draws what a tapped row changes once its song sounds', async () => {
+    // A hold no busy machine outlasts: the song sounds when the test says so, not by the clock.
+    harness = playerHarness({ startHoldMs: 60_000 });
     const { q, text, button } = openPlayer(playerData(list, 0));
     await expect.poll(() => text('song-name')).toBe('Amber');
     await settle();

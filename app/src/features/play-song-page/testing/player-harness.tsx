@@ -112,7 +112,9 @@ export function playerData(
 }
 
 /** A real registry over a fake audio handler and in-memory repositories; logs every event. */
-export function playerHarness(options: { download?: DownloadRepository } = {}) {
+export function playerHarness(
+  options: { download?: DownloadRepository; startHoldMs?: number } = {},
+) {
   const prefs = new StoragePreferences(new MemoryBackend());
   setPreferencesForTesting(prefs);
   const handler = new FakeAudioHandler();
@@ -140,6 +142,7 @@ export function playerHarness(options: { download?: DownloadRepository } = {}) {
       miniPlayer,
       preferences: () => prefs,
       notify: (message) => log.push(`toast(${message})`),
+      ...(options.startHoldMs === undefined ? {} : { startHoldMs: options.startHoldMs }),
     }),
   );
   const playlist = logged(new PlaylistBloc(playlistRepository));
