@@ -5,7 +5,8 @@ import {
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
 import { EventStore } from '../../core/store/index.ts';
 import { showToast } from '../../core/widgets/toast.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { listEntryOf, SongDataModel } from '../catalog/records/index.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
 import { SaveSongModel } from '../history/save-song-model.ts';
@@ -206,20 +207,6 @@ function mediaItemOf(entry: AlbumDataMusicModel): MediaItem {
     playable: isPlayableAddress(entry.fileSource),
     extras: { url: entry.fileSource },
   };
-}
-
-function entryOf(song: SongDataModel): AlbumDataMusicModel {
-  return new AlbumDataMusicModel({
-    id: song.songID,
-    name: song.songName,
-    imageSource: song.songImage,
-    fileSource: song.songFile,
-    minute: song.minute,
-    second: song.second,
-    singerName: song.singerName,
-    albumId: song.albumID,
-    translation: song.translation,
-  });
 }
 
 function sameSongs(a: readonly AlbumDataMusicModel[], b: readonly AlbumDataMusicModel[]): boolean {
@@ -506,7 +493,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     list = this.#playingListLike(list) ?? list;
     let index = list.findIndex((entry) => entry.id === song.songID);
     // A song outside its list still plays, on a list of its own.
-    const from = index < 0 ? [entryOf(song)] : list;
+    const from = index < 0 ? [listEntryOf(song)] : list;
     if (index < 0) index = 0;
     void this.#run({ list: from, index, direction: 1, song, emit, resume });
   }

@@ -1,5 +1,6 @@
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import {
-  AlbumDataMusicModel,
+  listEntryOf,
   SongDataModel,
   type AlbumDataModel,
 } from '../../../data/catalog/records/index.ts';
@@ -18,20 +19,6 @@ export interface PlaySongRouteData {
   readonly categoryID: 0;
   readonly translation: string;
   readonly isMiniPlaying: false;
-}
-
-function queueEntry(song: SongDataModel): AlbumDataMusicModel {
-  return new AlbumDataMusicModel({
-    id: song.songID,
-    name: song.songName,
-    imageSource: song.songImage,
-    fileSource: song.songFile,
-    minute: song.minute,
-    second: song.second,
-    singerName: song.singerName,
-    albumId: song.albumID,
-    translation: song.translation,
-  });
 }
 
 /**
@@ -53,7 +40,7 @@ export function songResultPlayerData(
     songImage: song.songImage,
     albumID: song.albumID,
     pageName: 'SearchPage',
-    albumSongList: songs.map(queueEntry),
+    albumSongList: songs.map(listEntryOf),
     songDataModel: new SongDataModel({
       songID: song.songID,
       songName: song.songName,
