@@ -150,6 +150,8 @@ describe('AudioControlBloc', () => {
       ['3', 187_000, 'http://audio/3.wav'],
     ]);
     expect(history.entries.map((e) => e.songId)).toEqual([2]);
+    // Written in idle time after the sound, not in the task that reports it.
+    await expect.poll(() => backend.getItem('lastSong')).not.toBeNull();
     expect(JSON.parse(JSON.parse(backend.getItem('lastSong') ?? 'null') as string)).toMatchObject({
       songID: 2,
       categoryID: 0,

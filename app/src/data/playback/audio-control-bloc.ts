@@ -786,7 +786,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       done = true;
       // The first call comes from inside listen(), before cancel is assigned.
       queueMicrotask(() => cancel());
-      if (!stale) this.#recordStarted(song, list);
+      if (stale) return;
+      this.#everStarted = true;
+      // Sounding is reported from the element's `canplay`, before its `playing`: whatever the
+      // records redraw (the bar's last song) would be drawn in that task, ahead of the sound.
+      this.#environment.whenIdle(() => this.#recordStarted(song, list));
     });
   }
 
@@ -835,7 +839,6 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   }
 
   #recordStarted(song: SongDataModel, list: readonly AlbumDataMusicModel[]): void {
-    this.#everStarted = true;
     this.#lastSavedPosition = undefined;
     this.#environment.announcePlaying();
     this.#history

@@ -81,6 +81,8 @@ describe('PlaySongPage', () => {
       ]),
     );
     expect(harness.handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'play']);
+    // Recorded in idle time once the song sounds.
+    await expect.poll(() => harness.miniPlayer.current?.songID).toBe(2);
     const saved = harness.miniPlayer.current as MiniPlayerModel;
     expect([saved.songID, saved.songName, saved.minute, saved.songList]).toEqual([
       2,

@@ -11,15 +11,12 @@ import {
 import { useStore } from '../../../../core/store/react-bindings.tsx';
 import { Icon, NetworkImage, NoImage, useScreenSize } from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
-import { PlaylistBloc, SearchSongIDEvent } from '../../../../data/favourites/playlist-bloc.ts';
+import { PlaylistBloc } from '../../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
   PlaySelectedSongEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
-import {
-  PlayButtonStateBloc,
-  SetPlayButtonStateEvent,
-} from '../../../../data/playback/button-state-blocs.ts';
+import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
 import { DownloadAllButton } from '../../../../core/widgets/download-all-button.tsx';
 import { DownloadBloc } from '../../../../data/downloads/index.ts';
 import { _parseAndBuildTranslation } from '../../domain/parse-and-build-translation.ts';
@@ -168,9 +165,9 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const play = useCallback(
     (entry: AlbumDataMusicModel): void => {
       const song = audio._mapAlbumDataMusicModelToSongDataModel(entry);
+      // The playback store sets the button and looks up the heart for the song it starts:
+      // sent here as well, both ran twice in the tap's task.
       audio.send(new PlaySelectedSongEvent(song, songList.current, playlist, playButton));
-      playButton.send(new SetPlayButtonStateEvent(true));
-      if (entry.id !== undefined) playlist.send(new SearchSongIDEvent(entry.id));
     },
     [audio, playlist, playButton],
   );

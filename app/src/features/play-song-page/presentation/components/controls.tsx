@@ -50,7 +50,9 @@ export function PlayButton(props: { size?: number }): ReactNode {
   const sizes = useIconSizes();
   const size = props.size ?? sizes.play;
   const playing = useHeldWhileStarting(usePlaybackValue(audio.playing));
-  const buffering = usePlaybackValue(audio.buffering);
+  // Held too: a ring drawn in the tap's frame repaints the player's frosted layer, which the
+  // song's load waits for; a start slower than the hold still shows it.
+  const buffering = useHeldWhileStarting(usePlaybackValue(audio.buffering));
   return (
     <button
       type="button"
