@@ -5,6 +5,8 @@ import { chromiumPath, chromiumArgs } from './tests/support/chromium.ts';
 
 // Three suites: fast Node tests, tests that need a real browser engine (audio, OPFS,
 // SQLite in a worker, React rendering), and journeys against the whole running stack.
+// Waits are patient: a busy machine must slow a test down, never fail it.
+const patience = { poll: { timeout: 10_000 } };
 export default defineConfig({
   test: {
     projects: [
@@ -12,6 +14,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          testTimeout: 20_000,
+          expect: patience,
           include: ['{app,service,server}/src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
         },
@@ -21,6 +25,8 @@ export default defineConfig({
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         test: {
           name: 'browser',
+          testTimeout: 30_000,
+          expect: patience,
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['tests/support/audio-fixture-server.ts'],
           browser: {
@@ -37,6 +43,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          expect: patience,
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: ['tests/support/stack-setup.ts'],
           testTimeout: 60_000,

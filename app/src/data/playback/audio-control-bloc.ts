@@ -781,7 +781,10 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       this.#everStarted = true;
       // Sounding is reported from the element's `canplay`, before its `playing`: whatever the
       // records redraw (the bar's last song) would be drawn in that task, ahead of the sound.
-      this.#environment.whenIdle(() => this.#recordStarted(song, list));
+      // A store closed meanwhile records nothing: another one may own the records by then.
+      this.#environment.whenIdle(() => {
+        if (!this.isClosed) this.#recordStarted(song, list);
+      });
     });
   }
 

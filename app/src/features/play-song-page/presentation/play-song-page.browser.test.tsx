@@ -35,7 +35,11 @@ beforeEach(async () => {
   await page.viewport(412, 915);
   harness = playerHarness();
 });
-afterEach(unmountAll);
+afterEach(async () => {
+  unmountAll();
+  // Its stores' idle work must not reach the next case's shared last-song record.
+  await harness.registry.dispose();
+});
 
 function openPlayer(data: Record<string, unknown> = playerData(list, 1)) {
   const view = harness.show(<p>Below</p>, routes);
