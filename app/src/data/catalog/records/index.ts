@@ -35,7 +35,7 @@ export {
   SongDataSingerModel,
 } from './singer-shape.ts';
 export { SongDataModel } from './song-data-model.ts';
-export { listEntryOf } from './list-entry.ts';
+export { listEntryOf, songOfListEntry } from './list-entry.ts';
 export {
   CategoryMusicsModel,
   NewAlbumMusicsModel,

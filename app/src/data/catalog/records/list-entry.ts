@@ -1,5 +1,5 @@
 import { AlbumDataMusicModel } from './album-data-models.ts';
-import type { SongDataModel } from './song-data-model.ts';
+import { SongDataModel } from './song-data-model.ts';
 
 /** A shown song as an entry of a list the player plays from. */
 export function listEntryOf(song: SongDataModel): AlbumDataMusicModel {
@@ -13,5 +13,20 @@ export function listEntryOf(song: SongDataModel): AlbumDataMusicModel {
     singerName: song.singerName,
     albumId: song.albumID,
     translation: song.translation,
+  });
+}
+
+/** The song a list entry stands for, as the player shows it. */
+export function songOfListEntry(entry: AlbumDataMusicModel): SongDataModel {
+  return new SongDataModel({
+    songID: entry.id,
+    songName: entry.name,
+    songImage: entry.imageSource,
+    songFile: entry.fileSource,
+    minute: entry.minute,
+    second: entry.second,
+    singerName: entry.singerName,
+    albumID: entry.albumId,
+    translation: entry.translation,
   });
 }

@@ -1,4 +1,8 @@
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import {
+  AlbumDataMusicModel,
+  songOfListEntry,
+  type SongDataModel,
+} from '../../../data/catalog/records/index.ts';
 import { localSongAddress, type DownloadedFile } from '../../../data/downloads/index.ts';
 
 /** The navigation data of the player route, all twelve keys. */
@@ -72,17 +76,7 @@ export function downloadsPlayerData(
     albumID: entry.albumId,
     pageName: 'DownloadPage',
     albumSongList: queue,
-    songDataModel: new SongDataModel({
-      songID: entry.id,
-      songName: entry.name,
-      songImage: entry.imageSource,
-      songFile: entry.fileSource,
-      minute: entry.minute,
-      second: entry.second,
-      singerName: entry.singerName,
-      albumID: entry.albumId,
-      translation: entry.translation,
-    }),
+    songDataModel: songOfListEntry(entry),
     categoryID: 0,
     translation: entry.translation ?? '',
     isMiniPlaying: false,

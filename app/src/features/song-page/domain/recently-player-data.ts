@@ -1,4 +1,8 @@
-import { SongDataModel, type AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import {
+  songOfListEntry,
+  type AlbumDataMusicModel,
+  type SongDataModel,
+} from '../../../data/catalog/records/index.ts';
 
 /** The navigation data of the player route, all twelve keys. */
 export interface PlaySongRouteData {
@@ -36,17 +40,7 @@ export function recentlyPlayerData(
     albumID: entry.albumId ?? 0,
     pageName: 'RecentlyPlaylist',
     albumSongList: history,
-    songDataModel: new SongDataModel({
-      songID: entry.id,
-      songName: entry.name,
-      songImage: entry.imageSource,
-      songFile: entry.fileSource,
-      minute: entry.minute,
-      second: entry.second,
-      singerName: entry.singerName,
-      albumID: entry.albumId,
-      translation: entry.translation,
-    }),
+    songDataModel: songOfListEntry(entry),
     categoryID: 0,
     translation: entry.translation ?? '',
     isMiniPlaying: false,
