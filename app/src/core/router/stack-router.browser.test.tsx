@@ -221,7 +221,8 @@ describe('StackRouter in a real browser', () => {
     let popped = traversal();
     window.history.back();
     await popped;
-    expect(player.checkVisibility()).toBe(true);
+    // Shown again from a frame after the pop, which a busy machine may draw late.
+    await expect.poll(() => player.checkVisibility()).toBe(true);
     expect(count.checkVisibility()).toBe(false);
 
     popped = traversal();
