@@ -138,9 +138,17 @@ describe('search and the library', () => {
     await selectTab(other, 'Search');
     await search(other, text);
     await playResult(other, 1, b.name as string);
+    const row = `${b.name}${b.singerName}`;
+    // The song is recorded once it sounds; the other window closes only after that.
+    await closePlayer(other);
+    await expect
+      .poll(async () => {
+        await selectTab(other, 'Library');
+        return (await historyRows(other).allTextContents())[0];
+      })
+      .toBe(row);
     await other.close();
 
-    const row = `${b.name}${b.singerName}`;
     expect((await historyRows(page).allTextContents())[0]).not.toBe(row);
     // Selecting the tab that is already selected reads the history again.
     await selectTab(page, 'Library');
