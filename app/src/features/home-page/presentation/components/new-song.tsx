@@ -112,7 +112,9 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
         return;
       }
       onScroll();
-      if (autoplay && !autoplay.isPlaying()) autoplay.play();
+      // Uncovered with the focus inside, it stays still as focusing it made it.
+      const focusInside = root.contains(root.ownerDocument.activeElement);
+      if (autoplay && !autoplay.isPlaying() && !focusInside) autoplay.play();
     };
     const watcher = new MutationObserver(follow);
     if (layer) {
