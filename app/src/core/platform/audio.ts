@@ -1,6 +1,6 @@
 /**
- * The streaming audio player behind the media session: one URL at a time on an
- * `HTMLAudioElement`. Times are milliseconds.
+ * The streaming audio player behind the media session: one URL at a time, each song on an
+ * `HTMLAudioElement` of its own. Times are milliseconds.
  */
 export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -71,6 +71,9 @@ function isPlayableAddress(url: string): boolean {
 /** The longest the work after a song's end waits for the next song to sound. */
 const CONTINUE_WAIT_MS = 1000;
 
+/** Events after which a new song no longer needs the main thread to itself. */
+const SETTLED = ['playing', 'error', 'pause', 'emptied'] as const;
+
 export class HtmlAudioPlayer implements AudioPlayer {
   #element: HTMLAudioElement;
   #state: PlayerState = { playing: false, processingState: 'idle' };
@@ -88,11 +91,25 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #volume = 1;
   /** A setUrl is waiting for its source: that load reports its own failure. */
   #loading = false;
-  #spare: HTMLAudioElement | undefined;
+  readonly #createElement: () => HTMLAudioElement;
+  /** The playing element has been given a source, so the next song needs a new one. */
+  #used = false;
+  /** Fails the load under way, when a newer one takes its place. */
+  #cancelLoad: (() => void) | undefined;
 
-  constructor(element: HTMLAudioElement = new Audio()) {
-    this.#element = element;
-    this.#attach(element);
+  /**
+   * `createElement` makes the element of each song: a new element starts loading at once,
+   * where a used one first empties its old source (an `emptied` event and a slower start).
+   */
+  constructor(createElement: () => HTMLAudioElement = () => new Audio()) {
+    this.#createElement = createElement;
+    this.#element = createElement();
+    this.#attach(this.#element);
+  }
+
+  /** The element of the loaded song (another one after each new song). */
+  get element(): HTMLAudioElement {
+    return this.#element;
   }
 
   /**
@@ -148,7 +165,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         pending = false;
         clearTimeout(fallback);
         next.removeEventListener('playing', rest);
-        this.#retire(element);
+        this.#letGo(element);
         for (const listener of [...this.#continuedListeners]) listener();
       };
       const fallback = setTimeout(rest, CONTINUE_WAIT_MS);
@@ -180,11 +197,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
       return;
     }
     if (!isPlayableAddress(url)) return;
-    const element = this.#standby?.element ?? this.#spare ?? new Audio();
-    this.#spare = undefined;
+    if (this.#standby) this.#letGo(this.#standby.element);
+    const element = this.#createElement();
     this.#attach(element);
+    // Setting the source starts the load; a load() after it would start it over.
     element.src = url;
-    element.load();
     this.#standby = { element, url, continueAtEnd };
   }
 
@@ -193,21 +210,45 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return () => this.#continuedListeners.delete(listener);
   }
 
-  /** Empties an element that played, keeping it for the next song buffered ahead. */
+  /** Silences an element at once; its source is let go once the next song sounds. */
   #retire(old: HTMLAudioElement): void {
     old.pause();
-    old.removeAttribute('src');
-    old.load();
-    this.#spare = old;
+    const next = this.#element;
+    let pending = true;
+    const letGo = (): void => {
+      if (!pending) return;
+      pending = false;
+      for (const type of SETTLED) next.removeEventListener(type, onSettled);
+      clearTimeout(fallback);
+      this.#letGo(old);
+    };
+    // In a task of its own: emptying an element is work the new song's start need not wait for.
+    const onSettled = (): void => void setTimeout(letGo, 0);
+    for (const type of SETTLED) next.addEventListener(type, onSettled);
+    const fallback = setTimeout(letGo, CONTINUE_WAIT_MS);
   }
 
-  /** Makes the standby the playing element; the old one becomes the next standby's. */
-  #swapIn(standby: HTMLAudioElement): void {
+  /** Frees what an element holds of its source; the element is not used again. */
+  #letGo(element: HTMLAudioElement): void {
+    element.pause();
+    if (!element.hasAttribute('src')) return;
+    element.removeAttribute('src');
+    element.load();
+  }
+
+  /** Makes `next` the playing element: only it reports from now on. */
+  #switchTo(next: HTMLAudioElement): void {
     const old = this.#element;
-    this.#retire(old);
-    this.#applySettings(standby);
-    this.#element = standby;
-    this.#attach(standby);
+    this.#applySettings(next);
+    this.#attach(next);
+    this.#element = next;
+    if (old !== next) this.#retire(old);
+  }
+
+  /** Makes the standby the playing element. */
+  #swapIn(standby: HTMLAudioElement): void {
+    this.#switchTo(standby);
+    this.#used = true;
     this.#set({
       playing: false,
       processingState:
@@ -239,19 +280,29 @@ export class HtmlAudioPlayer implements AudioPlayer {
       return Promise.reject(new AudioLoadError(`Refused to load ${url}: not http, https or blob`));
     }
     const generation = ++this.#loadGeneration;
+    this.#cancelLoad?.();
     const standby = this.#standby;
     this.#standby = undefined;
     const swapped = standby?.url === url;
-    if (standby && swapped) this.#swapIn(standby.element);
-    else if (standby) this.#spare = standby.element;
+    if (standby && swapped) {
+      this.#swapIn(standby.element);
+    } else {
+      if (standby) this.#letGo(standby.element);
+      if (this.#used) {
+        this.#switchTo(this.#createElement());
+        // The song that played is gone; the new one has nothing yet.
+        this.#set({ playing: false, processingState: 'idle' });
+      }
+      this.#used = true;
+    }
     const element = this.#element;
     return new Promise<void>((resolve, reject) => {
       this.#loading = true;
       const done = (): void => {
         if (generation === this.#loadGeneration) this.#loading = false;
+        if (this.#cancelLoad === onReplaced) this.#cancelLoad = undefined;
         element.removeEventListener('loadedmetadata', onReady);
         element.removeEventListener('error', onError);
-        element.removeEventListener('emptied', onReplaced);
       };
       const onReady = (): void => {
         done();
@@ -265,19 +316,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
         const code = element.error?.code ?? 0;
         reject(new AudioLoadError(`Could not load ${url} (media error ${code})`));
       };
-      // A newer load replaces this one before it finished; its caller is told so.
+      // A newer load (or the release) replaces this one before it finished; its caller is
+      // told so.
       const onReplaced = (): void => {
-        if (generation === this.#loadGeneration) return;
         done();
         reject(new AudioLoadError(`Loading ${url} was replaced by a newer load`));
       };
+      this.#cancelLoad = onReplaced;
       // Loaded means its length is known, as the system controls need; data follows.
       element.addEventListener('loadedmetadata', onReady);
       element.addEventListener('error', onError);
-      element.addEventListener('emptied', onReplaced);
       if (!swapped) {
+        // Setting the source starts the load, as on a bare element.
         element.src = url;
-        element.load();
       } else if (element.error) {
         queueMicrotask(onError);
       } else if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
@@ -315,16 +366,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async release(): Promise<void> {
     // A load still under way is told it was replaced, instead of waiting for ever.
+    this.#cancelLoad?.();
     this.#loadGeneration++;
-    if (this.#standby) {
-      this.#standby.element.removeAttribute('src');
-      this.#standby.element.load();
-      this.#spare = this.#standby.element;
-      this.#standby = undefined;
-    }
-    this.#element.pause();
-    this.#element.removeAttribute('src');
-    this.#element.load();
+    if (this.#standby) this.#letGo(this.#standby.element);
+    this.#standby = undefined;
+    this.#letGo(this.#element);
     this.#set({ playing: false, processingState: 'idle' });
   }
 

@@ -6,8 +6,7 @@ import { HtmlAudioPlayer, type PlayerState } from './audio.ts';
  * player is released.
  */
 export class LocalAudioPlayer {
-  readonly #element = new Audio();
-  readonly #player = new HtmlAudioPlayer(this.#element);
+  readonly #player = new HtmlAudioPlayer();
   #objectUrl: string | undefined;
   #released = false;
 

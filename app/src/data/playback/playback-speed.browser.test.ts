@@ -23,22 +23,20 @@ const song = (id: string, file: string): MediaItem => ({
   extras: { url: `${base}/audio/${file}` },
 });
 
-let element: HTMLAudioElement;
+let player: HtmlAudioPlayer;
+/** The element of the song loaded last: the player gives each song one of its own. */
+const element = (): HTMLAudioElement => player.element;
 let handler: MyAudioHandler;
 
 beforeEach(() => {
-  element = new Audio();
+  player = new HtmlAudioPlayer();
   const prefs = new StoragePreferences(new MemoryBackend());
-  handler = new MyAudioHandler(
-    new HtmlAudioPlayer(element),
-    systemMediaSession(),
-    new MiniPlayerRepo(() => prefs),
-  );
+  handler = new MyAudioHandler(player, systemMediaSession(), new MiniPlayerRepo(() => prefs));
 });
 
 afterEach(async () => {
   await handler.stop();
-  element.removeAttribute('src');
+  await player.release();
 });
 
 describe('playback speed', () => {
@@ -46,12 +44,15 @@ describe('playback speed', () => {
     const speed = new PlaybackSpeed(handler);
     await handler.loadSong(song('1', 'long tone.wav'), { startPlaying: true });
     await speed.set(1.5);
-    expect([element.playbackRate, element.preservesPitch]).toEqual([1.5, true]);
+    expect([element().playbackRate, element().preservesPitch]).toEqual([1.5, true]);
     expect(handler.playbackState.value.speed).toBe(1.5);
 
+    const first = element();
     await handler.loadSong(song('2', 'b.wav'), { startPlaying: true });
     await expect.poll(() => handler.playbackState.value.playing, { timeout: 8000 }).toBe(true);
-    expect(element.playbackRate).toBe(1.5);
+    // The next song plays on an element of its own, which takes the rate over.
+    expect(element()).not.toBe(first);
+    expect([element().playbackRate, element().preservesPitch]).toEqual([1.5, true]);
     // A state the element reports afterwards keeps the rate the position runs at.
     expect(handler.playbackState.value.speed).toBe(1.5);
   });
@@ -60,13 +61,13 @@ describe('playback speed', () => {
     const speed = new PlaybackSpeed(handler);
     await speed.set(2);
     await expect(speed.set(3)).rejects.toThrow(RangeError);
-    expect([speed.rate.value, element.playbackRate]).toEqual([2, 2]);
+    expect([speed.rate.value, element().playbackRate]).toEqual([2, 2]);
   });
 
   it('sets the loudness for the sleep timer, kept within 0 and 1', async () => {
     await handler.setVolume(0.25);
-    expect(element.volume).toBe(0.25);
+    expect(element().volume).toBe(0.25);
     await handler.setVolume(-1);
-    expect(element.volume).toBe(0);
+    expect(element().volume).toBe(0);
   });
 });

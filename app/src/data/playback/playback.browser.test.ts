@@ -92,22 +92,24 @@ function stateWhere(
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let element: HTMLAudioElement;
+let player: HtmlAudioPlayer;
+/** The element of the song loaded last: the player gives each song one of its own. */
+const element = (): HTMLAudioElement => player.element;
 let prefs: StoragePreferences;
 let miniPlayer: MiniPlayerRepo;
 let handler: MyAudioHandler;
 let database: DatabaseHelper | undefined;
 
 beforeEach(() => {
-  element = new Audio();
+  player = new HtmlAudioPlayer();
   prefs = new StoragePreferences(new MemoryBackend());
   miniPlayer = new MiniPlayerRepo(() => prefs);
-  handler = new MyAudioHandler(new HtmlAudioPlayer(element), systemMediaSession(), miniPlayer);
+  handler = new MyAudioHandler(player, systemMediaSession(), miniPlayer);
 });
 
 afterEach(async () => {
   await handler.stop();
-  element.removeAttribute('src');
+  await player.release();
   await database?.close();
   database = undefined;
 });
@@ -116,7 +118,7 @@ describe('MyAudioHandler on a real audio element', () => {
   it('plays an address with a space, pauses, seeks and reports positions', async () => {
     await handler.setQueue([item('1', 'long tone.wav')], 0);
     await handler.loadSong(item('1', 'long tone.wav'));
-    expect(element.src).toBe(`${base}/audio/long%20tone.wav`);
+    expect(element().src).toBe(`${base}/audio/long%20tone.wav`);
     await handler.play();
     const playing = await stateWhere(handler, (s) => s.playing && s.updatePosition > 200);
     expect(playing.processingState).toBe('ready');
@@ -134,13 +136,13 @@ describe('MyAudioHandler on a real audio element', () => {
     expect(paused.controls.map((c) => c.label)).toContain('Pause');
 
     await handler.seek(4000);
-    expect(element.currentTime).toBeCloseTo(4, 1);
+    expect(element().currentTime).toBeCloseTo(4, 1);
     // Ten seconds back or forward from 4 s of a 6 s song stop at its start and its end.
     await handler.rewind();
-    expect(element.currentTime).toBeCloseTo(0, 1);
+    expect(element().currentTime).toBeCloseTo(0, 1);
     await handler.seek(4000);
     await handler.fastForward();
-    expect(element.currentTime).toBeCloseTo(6, 1);
+    expect(element().currentTime).toBeCloseTo(6, 1);
   });
 
   it('skips from the system controls with wrap-around and records the last song', async () => {
@@ -149,7 +151,7 @@ describe('MyAudioHandler on a real audio element', () => {
     await handler.skipToNext();
     expect(handler.mediaItem.value?.id).toBe('1');
     // A skip loads the address unchanged.
-    expect(element.src).toBe(`${base}/audio/a.wav`);
+    expect(element().src).toBe(`${base}/audio/a.wav`);
     await stateWhere(handler, (s) => s.playing);
     await pause(0);
     expect(miniPlayer.current?.toJson()).toMatchObject({
@@ -173,8 +175,8 @@ describe('MyAudioHandler on a real audio element', () => {
     const loading = handler.loadSong(item('2', 'b.wav'));
     await handler.endSession();
     await expect(loading).rejects.toThrow(/replaced/);
-    expect(element.paused).toBe(true);
-    expect(element.hasAttribute('src')).toBe(false);
+    expect(element().paused).toBe(true);
+    expect(element().hasAttribute('src')).toBe(false);
     expect(handler.playbackState.value).toMatchObject({ playing: false, processingState: 'idle' });
   });
 
@@ -182,7 +184,7 @@ describe('MyAudioHandler on a real audio element', () => {
     await handler.setQueue([item('1', 'long tone.wav')], 0);
     await handler.loadSong(item('1', 'long tone.wav'), { startPlaying: true });
     await stateWhere(handler, (s) => s.playing && s.updatePosition > 100);
-    expect(element.paused).toBe(false);
+    expect(element().paused).toBe(false);
   });
 
   it('fails a load asked to start playing without sounding', async () => {
@@ -190,7 +192,7 @@ describe('MyAudioHandler on a real audio element', () => {
     await expect(
       handler.loadSong(item('1', 'missing.wav'), { startPlaying: true }),
     ).rejects.toThrow(/Could not load/);
-    expect(element.paused).toBe(true);
+    expect(element().paused).toBe(true);
     // The failed source must end up reading as stopped, not as playing in silence.
     await stateWhere(handler, (s) => !s.playing, 2000);
   });
@@ -248,7 +250,7 @@ describe('AudioControlBloc with real playback', () => {
       .poll(async () => (await history.getAllSongsRepo()).map((e) => e.id), { timeout: 10_000 })
       .toEqual([1, 3, 2]);
     await bloc.close();
-    expect(element.paused).toBe(true);
+    expect(element().paused).toBe(true);
   });
 });
 
@@ -375,8 +377,8 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
     bloc.send(new ResumeSongEvent());
     await soundedAt(1);
     expect(sounded).toEqual(['long tone.wav']);
-    expect(element.currentTime).toBeGreaterThanOrEqual(3.9);
-    expect(element.currentTime).toBeLessThan(5.5);
+    expect(element().currentTime).toBeGreaterThanOrEqual(3.9);
+    expect(element().currentTime).toBeLessThan(5.5);
     expect(bloc.playing.value).toBe(true);
   });
 
