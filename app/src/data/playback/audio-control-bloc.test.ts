@@ -33,7 +33,7 @@ import {
   START_HOLD_MS,
   type AudioControlState,
 } from './audio-control-bloc.ts';
-import { PlayButtonStateBloc } from './button-state-blocs.ts';
+import { PlayButtonStateBloc, SetPlayButtonStateEvent } from './button-state-blocs.ts';
 import { PlayButtonStateRepository } from './button-state-repositories.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
@@ -139,7 +139,7 @@ function sideStores() {
 }
 
 describe('AudioControlBloc', () => {
-  it('publishes the requested song at once, then loads and plays it from its list', async () => {
+  it('loads and plays the requested song from its list, and publishes it as it sounds', async () => {
     bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
     await settle();
     expect(songsShown()).toEqual([2]);
@@ -386,6 +386,7 @@ describe('AudioControlBloc.starting', () => {
       // The old song's state is handed over first: still sounding is not the new song.
       name: 'is not ended by the old song still sounding',
       before: sounding,
+      quietLoad: true,
       after: (h: FakeAudioHandler) => h.publish(sounding),
       heldFor: START_HOLD_MS,
     },
@@ -395,7 +396,8 @@ describe('AudioControlBloc.starting', () => {
       after: () => {},
       heldFor: START_HOLD_MS,
     },
-  ])('$name', async ({ before, after, heldFor }) => {
+  ])('$name', async ({ before, after, heldFor, quietLoad }) => {
+    handler.stopsOnLoad = !quietLoad;
     handler.publish(before);
     const seen = watch();
     bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
@@ -406,6 +408,32 @@ describe('AudioControlBloc.starting', () => {
     expect(bloc.starting.value).toBe(heldFor > 0);
     await settle(1);
     expect(seen).toEqual([false, true, false]);
+  });
+
+  it('holds the song, its heart and the play button back until the song sounds', async () => {
+    const { playlist, button } = sideStores();
+    await prefs.setStringList('playlistIDs', ['3']);
+    button.send(new SetPlayButtonStateEvent(false));
+    bloc.send(new PlaySelectedSongEvent(song(at(LIST, 2)), LIST, playlist, button));
+    await settle();
+    // Asked to play in the tap's task; nothing else has moved yet.
+    expect(handler.calls).toEqual(['setQueue:2', 'loadSong:3', 'play']);
+    expect([songsShown(), playlist.currentState.isFavorite]).toEqual([[], false]);
+    expect(button.currentState.playButtonState).toBe(false);
+    handler.publish(sounding);
+    await settle();
+    expect([songsShown(), playlist.currentState.isFavorite]).toEqual([[3], true]);
+    expect(button.currentState.playButtonState).toBe(true);
+  });
+
+  it('shows only the latest request when a second one comes before the first sounds', async () => {
+    bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
+    await settle();
+    bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
+    await settle();
+    handler.publish(sounding);
+    await settle(START_HOLD_MS);
+    expect(songsShown()).toEqual([2]);
   });
 
   it('ends at once when the song cannot be loaded', async () => {
@@ -546,7 +574,8 @@ describe('AudioControlBloc, mended behaviour', () => {
     for (const id of failing) handler.failingIds.add(id);
     await play(list, start);
     expect(toasts).toEqual([skippedMessage(at(list, start).name)]);
-    expect(songsShown()).toEqual([start + 1, expected]);
+    // Only the song that sounds is shown: the one passed over never was.
+    expect(songsShown()).toEqual([expected]);
     expect(history.entries.map((e) => e.songId)).toEqual([expected]);
     expect(miniPlayer.current?.songID).toBe(expected);
   });

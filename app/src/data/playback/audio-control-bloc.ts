@@ -252,6 +252,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   readonly #shuffle = new ValueStream(false);
   readonly #playOrder = new ValueStream<readonly AlbumDataMusicModel[]>([]);
   #stopWatchingStart: Cancel | undefined;
+  /** What waits for the song that is starting to sound. */
+  #afterStart: (() => void)[] = [];
 
   constructor(audioHandler: AudioHandlerPort, dependencies: AudioControlDependencies = {}) {
     super(new AudioControlInitial());
@@ -273,7 +275,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.registerHandler(PlaySelectedSongEvent, (event, emit) => {
       this.#keepCompanions(event);
       this.#startChosen(event.song, event.list, emit);
-      event.playButtonStateBloc.send(new SetPlayButtonStateEvent(true));
+      this.#whenStarted(() => event.playButtonStateBloc.send(new SetPlayButtonStateEvent(true)));
     });
     this.registerHandler(PauseSongEvent, async () => {
       await this.audioHandler.pause();
@@ -518,7 +520,10 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     // A repeat asked for the song that played; a skip leaves that song.
     this.#repeatOnce.add(false);
     await this.#move(direction, emit);
-    this.#companions?.playButtonStateBloc.send(new SetPlayButtonStateEvent(true));
+    const companions = this.#companions;
+    this.#whenStarted(() =>
+      companions?.playButtonStateBloc.send(new SetPlayButtonStateEvent(true)),
+    );
   }
 
   /**
@@ -629,10 +634,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       request.song ??
       this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
     let position = request.position;
-    // Shown at once, before any wait: a tap is answered before the song has loaded.
-    let shown = true;
     this.#currentSong = song;
-    this.#show(song, emit);
+    this.#showWhenStarted(song, emit);
     if (request.resume) {
       position = await this.#savedPositionOf(song);
       if (!current()) return;
@@ -648,8 +651,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       const item = items[index] as MediaItem;
       this.#currentSong = song;
       this.#currentIndex = index;
-      if (!shown) this.#show(song, emit);
-      shown = false;
+      this.#showWhenStarted(song, emit);
       if (item.playable) {
         this.#lastHeardAt = position ?? 0;
         const outcome = await this.#load(items, index, position);
@@ -671,6 +673,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
       position = undefined;
     }
+    // None of the songs tried is shown: the list as a whole could not be played.
+    this.#afterStart = [];
     failedToStart();
     await this.audioHandler.stop();
     this.#currentSong = undefined;
@@ -702,6 +706,24 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       if (typeof url !== 'string') return 'failed';
       return (await this.#environment.probe(url)) === 'unreachable' ? 'unreachable' : 'failed';
     }
+  }
+
+  /**
+   * Shows `song` (the player, the bar, the heart) once the start ends: when the song sounds, when
+   * the start gives up waiting (`START_HOLD_MS`) or fails; at once when it already ended. Drawn
+   * in the frame that answers the tap, it would hold the song back: the browser starts loading
+   * a song only after that frame.
+   */
+  #showWhenStarted(song: SongDataModel, emit: Emit): void {
+    // The song tried before (passed over as unplayable) is shown no more.
+    this.#afterStart = [];
+    this.#whenStarted(() => this.#show(song, emit));
+  }
+
+  /** Runs `work` once the song that is starting sounds (or at once when none is). */
+  #whenStarted(work: () => void): void {
+    if (this.#starting.value) this.#afterStart.push(work);
+    else work();
   }
 
   #show(song: SongDataModel, emit: Emit): void {
@@ -877,6 +899,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   /** Marks a song as starting; the returned call ends that start early (its load failed). */
   #markStarting(): () => void {
     this.#stopWatchingStart?.();
+    // What an earlier start still waited to show is not shown: this one takes its place.
+    this.#afterStart = [];
     // The stream hands over the old song's state first: the new one sounds after a stop.
     let stopped = false;
     let watching = true;
@@ -890,7 +914,10 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const finish = (): void => {
       if (!watching) return;
       stopWatching();
+      const waiting = this.#afterStart;
+      this.#afterStart = [];
       this.#starting.add(false);
+      for (const work of waiting) work();
     };
     const timer = setTimeout(finish, this.#startHoldMs);
     this.#stopWatchingStart = stopWatching;

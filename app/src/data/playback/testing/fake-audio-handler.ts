@@ -53,8 +53,13 @@ export class FakeAudioHandler implements AudioHandlerPort {
     this.index = index;
   }
 
+  /** As the real player, a load first reports the song before as stopped. */
+  stopsOnLoad = true;
+
   async loadSong(item: MediaItem): Promise<void> {
     this.calls.push(`loadSong:${item.id}`);
+    if (this.stopsOnLoad)
+      this.publish({ playing: false, processingState: 'idle', updatePosition: 0 });
     if (this.failLoad || this.failingIds.has(item.id)) throw new Error('network down');
     this.loaded.push(item);
   }

@@ -9,7 +9,7 @@ import {
   type DownloadProgress,
 } from '../../../data/downloads/index.ts';
 import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
-import { PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
+import { AudioPlayedState, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import {
   entry,
@@ -353,13 +353,16 @@ describe('ContainerAllSongsList', () => {
     harness.handler.soundOnPlay = false;
     (q('ul[aria-label="Songs List"]')?.querySelectorAll('li button')[1] as HTMLElement).click();
     await settle();
-    // Stored at once, drawn after the sound: the page still shows the paused song.
-    expect(harness.playButton.currentState.playButtonState).toBe(true);
+    // Asked to play at once, drawn and stored after the sound: the page still shows the
+    // paused song.
+    expect(harness.handler.loadedIds.at(-1)).toBe('2');
+    expect(harness.playButton.currentState.playButtonState).toBe(false);
     expect(q('[data-testid="play-button"]')?.getAttribute('aria-label')).toBe('Play');
     expect(text('song-name')).toBe('Amber');
     harness.handler.publish({ playing: true, processingState: 'ready' });
     await expect.poll(() => text('song-name')).toBe('Birch');
     expect(q('[data-testid="play-button"]')?.getAttribute('aria-label')).toBe('Pause');
+    expect(harness.playButton.currentState.playButtonState).toBe(true);
   });
 
   it('draws only the rows on screen of a long list; a song change touches only the two marked rows', async () => {
@@ -551,6 +554,8 @@ describe('DownloadButton', () => {
     harness = playerHarness({ download: held });
     const { button, text, q } = openPlayer();
     await expect.poll(() => text('song-name')).toBe(list[1]?.name);
+    // The record is the song the playback store shows, which it does once the song sounds.
+    await expect.poll(() => harness.audio.currentState).toBeInstanceOf(AudioPlayedState);
     button('Download').click();
     await expect.poll(() => text('download-percent')).toBe('42%');
     expect(q('[role="progressbar"][aria-label="Downloading"]')?.getAttribute('aria-valuenow')).toBe(

@@ -9,8 +9,15 @@ import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
  */
 export function useHeldWhileStarting<T>(live: T): T {
   const audio = useStore(AudioControlBloc);
-  // Stable, so a render does not unsubscribe and subscribe again.
-  const subscribe = useCallback((onChange: () => void) => audio.starting.listen(onChange), [audio]);
+  // Only the end of a start redraws: its beginning changes nothing on screen, and a redraw for
+  // it would be work in the tap's own task. Stable, so a render does not subscribe again.
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      audio.starting.listen((starting) => {
+        if (!starting) onChange();
+      }),
+    [audio],
+  );
   const starting = useSyncExternalStore(subscribe, () => audio.starting.value);
   const [shown, setShown] = useState(live);
   // Kept level with the live value whenever nothing is starting.

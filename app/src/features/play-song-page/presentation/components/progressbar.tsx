@@ -72,7 +72,8 @@ function usePosition(bloc: AudioControlBloc): number {
 export function Progressbar(props: ProgressbarProps): ReactNode {
   const audio = useStore(AudioControlBloc);
   const rotating = useHeldWhileStarting(useStoreState(PlayButtonStateBloc)).playButtonState;
-  const position = usePosition(audio);
+  // The new song starts from nothing: shown once it sounds, with the rest of the player.
+  const position = useHeldWhileStarting(usePosition(audio));
   const { width, height } = useScreenSize();
   const landscape = useOrientation() === 'landscape';
   const size = props.size ?? Math.min(width - 40, 450);
