@@ -6,10 +6,11 @@
 // from a script, without a tap, skips that wait and so measures no tap at all. Each side has a
 // browser of its own (a page in a background tab is throttled), both the same Chromium. Rounds
 // interleave the two and alternate which goes first; each round's file is fetched by both
-// browsers before either is timed, so both play it from a warm cache. Three lists: the 60 new
-// songs of the demo catalog, and of the large one a 1,695-song category and the 5,188 songs a
-// search for "er" finds; the player draws only the rows on screen, so each round taps one of
-// those, scrolling the list further on as the rounds go.
+// browsers before either is timed, so both play it from a warm cache, and both pages are
+// tapped at rest (nothing moving on either), as a listener taps a list that has settled. Three
+// lists: the 60 new songs of the demo catalog, and of the large one a 1,695-song category and
+// the 5,188 songs a search for "er" finds; the player draws only the rows on screen, so each
+// round taps one of those, scrolling the list further on as the rounds go.
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
@@ -76,6 +77,24 @@ const initScript = (token: string) => `
   window.Audio.prototype = window.BareAudio.prototype;
   document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, true);
 `;
+
+/**
+ * Waits until nothing on the page moves: after a scroll the rows' covers arrive (the stand-in
+ * draws them one by one) and fade in, and while anything moves the page draws a frame at every
+ * beat of the display, which a tap then waits for. A listener taps a list that has settled;
+ * the bare page is at rest already. A page that never settles is tapped after `limitMs`.
+ */
+const atRest = (target: Page, limitMs = 10_000): Promise<void> =>
+  target
+    .waitForFunction(
+      () => !document.getAnimations().some((animation) => animation.playState === 'running'),
+      undefined,
+      { timeout: limitMs, polling: 50 },
+    )
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 
 const playingCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { playingAt: number[] }).playingAt.length);
@@ -191,6 +210,8 @@ async function measure(
       // once before either is timed.
       await warm(page, url);
       await warm(barePage, url);
+      await atRest(page);
+      await atRest(barePage);
       if (round % 2 === 0) {
         app = await viaApp(index);
         plain = await bare(url);
