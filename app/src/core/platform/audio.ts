@@ -60,6 +60,9 @@ export class AudioLoadError extends Error {
   override readonly name = 'AudioLoadError';
 }
 
+/** A load given up for a newer one or for the end of the session: no fault of the song. */
+export class AudioLoadReplacedError extends AudioLoadError {}
+
 function isPlayableAddress(url: string): boolean {
   try {
     return ['http:', 'https:', 'blob:'].includes(new URL(url).protocol);
@@ -320,7 +323,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // told so.
       const onReplaced = (): void => {
         done();
-        reject(new AudioLoadError(`Loading ${url} was replaced by a newer load`));
+        reject(new AudioLoadReplacedError(`Loading ${url} was replaced by a newer load`));
       };
       this.#cancelLoad = onReplaced;
       // Loaded means its length is known, as the system controls need; data follows.

@@ -1,3 +1,4 @@
+import { AudioLoadReplacedError } from '../../core/platform/audio.ts';
 import {
   playbackEnvironment,
   type PlaybackEnvironment,
@@ -701,6 +702,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       await this.audioHandler.play();
       return 'started';
     } catch (error) {
+      // Given up for a newer request, which decides what plays: nothing went wrong.
+      if (error instanceof AudioLoadReplacedError) return 'failed';
       console.error('🚨 Error in play: ' + String(error));
       const url = item.extras?.['url'];
       if (typeof url !== 'string') return 'failed';

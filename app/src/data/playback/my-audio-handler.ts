@@ -1,5 +1,5 @@
 import {
-  AudioLoadError,
+  AudioLoadReplacedError,
   type AudioPlayer,
   type LoadOptions,
   type PlayerProcessingState,
@@ -284,7 +284,9 @@ export class MyAudioHandler implements AudioHandlerPort {
     if (!this.#songSource) return url;
     const ticket = ++this.#sourceTicket;
     const source = await this.#songSource(parseId(item.id), url);
-    if (ticket !== this.#sourceTicket) throw new AudioLoadError(`Loading ${url} was replaced`);
+    if (ticket !== this.#sourceTicket) {
+      throw new AudioLoadReplacedError(`Loading ${url} was replaced`);
+    }
     return source;
   }
 

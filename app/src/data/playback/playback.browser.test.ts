@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
+import { AudioLoadReplacedError, HtmlAudioPlayer } from '../../core/platform/audio.ts';
 import { systemMediaSession } from '../../core/platform/media-session.ts';
 import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
 import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
@@ -178,6 +178,21 @@ describe('MyAudioHandler on a real audio element', () => {
     expect(element().paused).toBe(true);
     expect(element().hasAttribute('src')).toBe(false);
     expect(handler.playbackState.value).toMatchObject({ playing: false, processingState: 'idle' });
+  });
+
+  it('gives each song an element: the one before is silenced, its load replaced, then let go', async () => {
+    await handler.setQueue([item('1', 'long tone.wav'), item('2', 'b.wav')], 0);
+    const first = handler.loadSong(item('1', 'long tone.wav'), { startPlaying: true });
+    const firstElement = element();
+    const second = handler.loadSong(item('2', 'b.wav'), { startPlaying: true });
+    await expect(first).rejects.toBeInstanceOf(AudioLoadReplacedError);
+    expect(element()).not.toBe(firstElement);
+    expect(firstElement.paused).toBe(true);
+    await second;
+    await stateWhere(handler, (s) => s.playing && s.processingState === 'ready');
+    expect(fileOf(element().currentSrc)).toBe('b.wav');
+    // Emptied once the new song sounds, so its stream and decoder are freed.
+    await expect.poll(() => firstElement.hasAttribute('src'), { timeout: 5000 }).toBe(false);
   });
 
   it('starts sounding from loadSong alone when asked to, before any play()', async () => {
