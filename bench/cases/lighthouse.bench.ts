@@ -56,7 +56,12 @@ async function withChrome<T>(
     const context = browser.contexts()[0];
     if (!context) throw new Error('Chromium has no default context');
     const result = await work(chrome, context);
-    await browser.close().catch(() => undefined);
+    // Closed, not killed: the profile's local storage reaches the disk only on a clean exit.
+    const exited =
+      chrome.process.exitCode === null ? once(chrome.process, 'exit') : Promise.resolve();
+    const session = await browser.newBrowserCDPSession();
+    await session.send('Browser.close').catch(() => undefined);
+    await exited;
     return result;
   } finally {
     // The next browser on this profile starts only once this one let go of it.
@@ -114,7 +119,7 @@ try {
     }
     const runs: Result[] = [];
     for (let attempt = 0; attempt < RUNS; attempt += 1) {
-      const run = await withChrome(profile, async (chrome) => {
+      const run = await withChrome(profile, async (chrome, context) => {
         const flags: Flags = {
           port: chrome.port,
           output: 'json',
@@ -124,7 +129,15 @@ try {
           // anyway.
           disableStorageReset: seed !== undefined,
         };
-        return lighthouse(audit.url, flags);
+        const result = await lighthouse(audit.url, flags);
+        if (seed) {
+          // The audit saw what the profile holds: it must be a signed-in listener's home page.
+          const check = await context.newPage();
+          await check.goto(audit.url);
+          await check.getByTestId('home-page').waitFor({ timeout: 30_000 });
+          await check.close();
+        }
+        return result;
       });
       if (!run) throw new Error('Lighthouse returned no result');
       const { lhr } = run;
