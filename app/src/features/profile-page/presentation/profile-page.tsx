@@ -6,6 +6,7 @@ import { appSettings } from '../../../core/platform/settings.ts';
 import { appAddress, shareLink } from '../../../core/platform/share.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { CustomDivider } from '../../../core/widgets/custom-divider.tsx';
+import { Icon } from '../../../core/widgets/icons.tsx';
 import { CREDIT_NAMES_KEY, parseCreditNames } from '../domain/credit-names.ts';
 import { AboutButton } from './components/about-button.tsx';
 import { ExitAccountButton } from './components/exit-account-button.tsx';
@@ -13,7 +14,6 @@ import { ExitButton } from './components/exit-button.tsx';
 import { HelpButton } from './components/help-button.tsx';
 import { MessageBarHost, MessageBars } from './components/message-bar.tsx';
 import { ProfileEmail } from './components/profile-email.tsx';
-import { PersonRoundedIcon } from './components/profile-icons.tsx';
 import type { ProfileServices } from './components/profile-services.ts';
 import { ReportButton } from './components/report-button.tsx';
 import { ShareButton } from './components/share-button.tsx';
@@ -48,7 +48,7 @@ export function ProfilePage(props: { services?: ProfileServices }): ReactNode {
       <div className={styles.column}>
         <div className={styles.emailRow}>
           <div className={styles.emailLabel}>
-            <PersonRoundedIcon />
+            <Icon name="person" />
             <span>Profile Email</span>
           </div>
           <ProfileEmail />
