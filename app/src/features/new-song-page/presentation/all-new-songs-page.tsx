@@ -1,7 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
+import {
+  CollapsingHeaderPage,
+  HeaderPageCentre,
+  HeaderPageMessage,
+} from '../../../core/widgets/collapsing-header-page.tsx';
 import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
 import {
   GetAllNewSongEvent,
@@ -41,9 +45,9 @@ export function AllNewSongsPage(): ReactNode {
         {(scroller) => {
           if (state.status === NewSongStatus.loading) {
             return (
-              <div className={styles.centre}>
+              <HeaderPageCentre>
                 <div className={styles.spinner} role="progressbar" aria-label="Loading" />
-              </div>
+              </HeaderPageCentre>
             );
           }
           if (state.status === NewSongStatus.success && songs.length > 0) {
@@ -59,13 +63,13 @@ export function AllNewSongsPage(): ReactNode {
             );
           }
           return (
-            <div className={styles.centre}>
-              <p className={styles.empty} role="status">
-                {state.status === NewSongStatus.error
+            <HeaderPageMessage
+              text={
+                state.status === NewSongStatus.error
                   ? 'Error loading new songs'
-                  : 'No new songs found'}
-              </p>
-            </div>
+                  : 'No new songs found'
+              }
+            />
           );
         }}
       </CollapsingHeaderPage>
