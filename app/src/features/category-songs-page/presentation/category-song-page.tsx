@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {
@@ -34,13 +35,10 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const bloc = useStore(CategoryItemBloc);
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new ResetCategorySongsEvent());
     bloc.send(new GetCategorySongsByIDEvent(props.categoryID));
-  }, [bloc, props.categoryID]);
+  });
 
   const musics = state.category.musics;
   return (

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {
@@ -24,12 +25,9 @@ export function AllNewSongsPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(NewSongBloc);
   const state = useStoreState(NewSongBloc);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new GetAllNewSongEvent());
-  }, [bloc]);
+  });
 
   const songs = state.allNewSong;
   return (

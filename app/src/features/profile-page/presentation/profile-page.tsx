@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { useOnce } from '../../../core/widgets/use-once.ts';
 import { FetchUserBloc, GetCurrentUserEvent } from '../../../data/account/index.ts';
 import { exitApp } from '../../../core/platform/app-lifecycle.ts';
 import { ReportRelay } from '../../../core/platform/report-relay.ts';
@@ -35,13 +36,10 @@ export function ProfilePage(props: { services?: ProfileServices }): ReactNode {
   const services = useMemo(() => props.services ?? platformServices(), [props.services]);
   const bars = useMemo(() => new MessageBars(), []);
   const bloc = useStore(FetchUserBloc);
-  const asked = useRef(false);
-  useEffect(() => {
+  useOnce(() => {
     // Once per page: the shell builds every tab when it first shows.
-    if (asked.current) return;
-    asked.current = true;
     bloc.send(new GetCurrentUserEvent());
-  }, [bloc]);
+  });
 
   return (
     <div className={styles.page}>
