@@ -11,6 +11,7 @@ import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import {
   closeBrowser,
   collectConsoleErrors,
+  musicFolder,
   newContext,
   readPreferences,
 } from '../support/browser.ts';
@@ -275,17 +276,6 @@ describe('a browser killed while the app writes', () => {
     }
   }, 120_000);
 });
-
-/** Everything in the app's music folder, temporary files included. */
-function musicFolder(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const music = await root.getDirectoryHandle('Music', { create: true });
-    const names: string[] = [];
-    for await (const [name] of music as unknown as AsyncIterable<[string]>) names.push(name);
-    return names.sort();
-  });
-}
 
 const playerRoute = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
 

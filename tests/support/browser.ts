@@ -73,6 +73,17 @@ export async function readPreferences(page: Page): Promise<Preferences> {
   );
 }
 
+/** Everything in the app's music folder (its private file system), temporary files included. */
+export function musicFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const music = await root.getDirectoryHandle('Music', { create: true });
+    const names: string[] = [];
+    for await (const [name] of music as unknown as AsyncIterable<[string]>) names.push(name);
+    return names.sort();
+  });
+}
+
 export interface ConsoleErrors {
   /** Console errors and uncaught page errors seen so far. */
   readonly messages: string[];
