@@ -2,7 +2,8 @@
 // loopback, in the system's Chromium: performance, accessibility and best-practices scores, and
 // whether Chromium finds the app installable. Audited pages: the first page a new listener
 // sees, and the home page of a signed-in listener, with the demo catalog and with the large
-// one (10,162 songs, hundreds of featured singers).
+// one (10,162 songs, hundreds of featured singers). Each page is audited three times, each
+// time in a browser of its own, and the median run is reported.
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,12 @@ import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { report, signInOnStack, startBenchStack } from '../support.ts';
 
 const GOAL = 95;
+/** Audits of each page in one run of the case; the median one is reported. */
+const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+const performanceOf = (lhr: Result): number =>
+  Math.round((lhr.categories['performance']?.score ?? 0) * 100);
 
 /** Audits that cost points, worst first, for the detail column and the log. */
 function losses(lhr: Result, category: string): string[] {
@@ -106,36 +112,46 @@ try {
         await page.close();
       });
     }
-    const run = await withChrome(profile, async (chrome) => {
-      const flags: Flags = {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...CATEGORIES],
-        // The seeded preferences are the point of the second audit; a cold cache is kept anyway.
-        disableStorageReset: audit.seed !== undefined,
-      };
-      return lighthouse(audit.url, flags);
-    });
-    if (!run) throw new Error('Lighthouse returned no result');
-    const { lhr } = run;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const saved = join(tmpdir(), `sorvel-lighthouse-${audits.indexOf(audit)}.json`);
-    writeFileSync(saved, JSON.stringify(lhr));
-    // The raw trace names what the long tasks did, which the result's audits do not.
-    const trace = saved.replace(/\.json$/, '.trace.json');
-    writeFileSync(trace, JSON.stringify(run.artifacts.Trace));
-    process.stderr.write(`${audit.label}: full result in ${saved}, trace in ${trace}\n`);
-    // What the blocking time is made of: the longest main-thread tasks and their scripts.
-    const tbt = lhr.audits['total-blocking-time']?.displayValue ?? '?';
-    const tasks = (
-      lhr.audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] }
-    )?.items
-      ?.slice(0, 5)
-      .map((task) => `${Math.round(task.duration ?? 0)} ms ${task.url?.split('/').pop() ?? ''}`);
-    process.stderr.write(
-      `${audit.label}: total blocking time ${tbt}; longest tasks ${tasks?.join(', ')}\n`,
-    );
+    const runs: Result[] = [];
+    for (let attempt = 0; attempt < RUNS; attempt += 1) {
+      const run = await withChrome(profile, async (chrome) => {
+        const flags: Flags = {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+          // The seeded preferences are the point of the signed-in audits; a cold cache is kept
+          // anyway.
+          disableStorageReset: seed !== undefined,
+        };
+        return lighthouse(audit.url, flags);
+      });
+      if (!run) throw new Error('Lighthouse returned no result');
+      const { lhr } = run;
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      const saved = join(tmpdir(), `sorvel-lighthouse-${audits.indexOf(audit)}-${attempt}.json`);
+      writeFileSync(saved, JSON.stringify(lhr));
+      // The raw trace names what the long tasks did, which the result's audits do not.
+      const trace = saved.replace(/\.json$/, '.trace.json');
+      writeFileSync(trace, JSON.stringify(run.artifacts.Trace));
+      // What the blocking time is made of: the longest main-thread tasks and their scripts.
+      const tbt = lhr.audits['total-blocking-time']?.displayValue ?? '?';
+      const tasks = (
+        lhr.audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] }
+      )?.items
+        ?.slice(0, 5)
+        .map((task) => `${Math.round(task.duration ?? 0)} ms ${task.url?.split('/').pop() ?? ''}`);
+      process.stderr.write(
+        `${audit.label}, run ${attempt + 1}: performance ${performanceOf(lhr)}, total blocking ` +
+          `time ${tbt}; longest tasks ${tasks?.join(', ')}; result ${saved}, trace ${trace}\n`,
+      );
+      runs.push(lhr);
+    }
+    // One audit swings by several points with the machine's load; the median run of a few is
+    // what the score is taken from, as Lighthouse's own guidance on variability advises.
+    const ordered = [...runs].sort((x, y) => performanceOf(x) - performanceOf(y));
+    const lhr = ordered[Math.floor(ordered.length / 2)] as Result;
+    const all = `performance of the ${RUNS} runs: ${runs.map(performanceOf).join(', ')}`;
     for (const category of CATEGORIES) {
       const score = Math.round((lhr.categories[category]?.score ?? 0) * 100);
       const lost = losses(lhr, category);
@@ -147,7 +163,9 @@ try {
         ratio: score,
         goal: GOAL,
         lowerIsBetter: false,
-        detail: lost.slice(0, 4).join(', ') || 'no audit lost points',
+        detail:
+          (lost.slice(0, 4).join(', ') || 'no audit lost points') +
+          (category === 'performance' ? ` (median run; ${all})` : ''),
       });
     }
   }
