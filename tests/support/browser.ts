@@ -84,6 +84,20 @@ export function musicFolder(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * From the next load on, the page lists each content policy violation as "directive address"
+ * in `window.__violations`.
+ */
+export function recordPolicyViolations(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
 export interface ConsoleErrors {
   /** Console errors and uncaught page errors seen so far. */
   readonly messages: string[];
