@@ -16,6 +16,7 @@ import {
   readPreferences,
 } from '../support/browser.ts';
 import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { downloadMessage } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -278,13 +279,6 @@ describe('a browser killed while the app writes', () => {
 });
 
 const playerRoute = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
-
-async function downloadMessage(page: Page): Promise<string | null> {
-  return page
-    .getByRole('status')
-    .filter({ hasText: /^Download / })
-    .textContent();
-}
 
 describe('downloads that cannot finish', () => {
   it('a full quota fails with "Download Failed ." and leaves no file behind', async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, musicFolder, newContext } from '../support/browser.ts';
 import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { downloadMessage } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -158,14 +159,7 @@ describe('the player', () => {
 
     // A download lands in the music folder under the song name.
     await player(page).getByRole('button', { name: 'Download' }).first().click();
-    await expect
-      .poll(() =>
-        page
-          .getByRole('status')
-          .filter({ hasText: /^Download / })
-          .textContent(),
-      )
-      .toBe('Download Successfully .');
+    await expect.poll(() => downloadMessage(page)).toBe('Download Successfully .');
     expect(await musicFolder(page)).toContain(`${firstName}.mp3`);
     // One notice is left: the button's, which replaced the repository's (same tag).
     await expect
@@ -225,12 +219,7 @@ describe('the player', () => {
       await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
       await player(page).getByRole('button', { name: 'Download' }).first().click();
       await expect
-        .poll(() =>
-          page
-            .getByRole('status')
-            .filter({ hasText: /^Download / })
-            .textContent(),
-        )
+        .poll(() => downloadMessage(page))
         // The fixed text, then the line that says what happened.
         .toBe("Download Failed .The song's name cannot be used as a file name.");
       expect(await musicFolder(page)).toEqual(before);
