@@ -213,10 +213,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return () => this.#continuedListeners.delete(listener);
   }
 
-  /** Silences an element at once; its source is let go once the next song sounds. */
-  #retire(old: HTMLAudioElement): void {
+  /**
+   * Silences an element at once; its source is let go once the next song sounds when that one
+   * is `starting` (asked to play), else at once.
+   */
+  #retire(old: HTMLAudioElement, starting: boolean): void {
     old.pause();
     const next = this.#element;
+    if (!starting) {
+      // Nothing is to sound soon: the old source goes at once, so loads in a row (lengths read
+      // one file after another) never hold many sources.
+      this.#letGo(old);
+      return;
+    }
     let pending = true;
     const letGo = (): void => {
       if (!pending) return;
@@ -240,17 +249,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   /** Makes `next` the playing element: only it reports from now on. */
-  #switchTo(next: HTMLAudioElement): void {
+  #switchTo(next: HTMLAudioElement, starting: boolean): void {
     const old = this.#element;
     this.#applySettings(next);
     this.#attach(next);
     this.#element = next;
-    if (old !== next) this.#retire(old);
+    if (old !== next) this.#retire(old, starting);
   }
 
   /** Makes the standby the playing element. */
   #swapIn(standby: HTMLAudioElement): void {
-    this.#switchTo(standby);
+    this.#switchTo(standby, true);
     this.#used = true;
     this.#set({
       playing: false,
@@ -292,7 +301,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     } else {
       if (standby) this.#letGo(standby.element);
       if (this.#used) {
-        this.#switchTo(this.#createElement());
+        this.#switchTo(this.#createElement(), options.startPlaying === true);
         // The song that played is gone; the new one has nothing yet.
         this.#set({ playing: false, processingState: 'idle' });
       }
