@@ -426,6 +426,19 @@ describe('AudioControlBloc.starting', () => {
     expect(button.currentState.playButtonState).toBe(true);
   });
 
+  it('sets the play button once the song after a bad one sounds', async () => {
+    const { playlist, button } = sideStores();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    handler.failingIds.add('1');
+    button.send(new SetPlayButtonStateEvent(false));
+    bloc.send(new PlaySelectedSongEvent(song(at(LIST, 0)), LIST, playlist, button));
+    await settle();
+    expect(handler.loadedIds).toEqual(['2']);
+    handler.publish(sounding);
+    await settle();
+    expect([songsShown(), button.currentState.playButtonState]).toEqual([[2], true]);
+  });
+
   it('shows only the latest request when a second one comes before the first sounds', async () => {
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();

@@ -253,7 +253,8 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   readonly #shuffle = new ValueStream(false);
   readonly #playOrder = new ValueStream<readonly AlbumDataMusicModel[]>([]);
   #stopWatchingStart: Cancel | undefined;
-  /** What waits for the song that is starting to sound. */
+  /** The song to show once the song that is starting sounds, and what else waits for that. */
+  #pendingShow: (() => void) | undefined;
   #afterStart: (() => void)[] = [];
 
   constructor(audioHandler: AudioHandlerPort, dependencies: AudioControlDependencies = {}) {
@@ -675,7 +676,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       position = undefined;
     }
     // None of the songs tried is shown: the list as a whole could not be played.
-    this.#afterStart = [];
+    this.#pendingShow = undefined;
     failedToStart();
     await this.audioHandler.stop();
     this.#currentSong = undefined;
@@ -718,9 +719,9 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
    * a song only after that frame.
    */
   #showWhenStarted(song: SongDataModel, emit: Emit): void {
-    // The song tried before (passed over as unplayable) is shown no more.
-    this.#afterStart = [];
-    this.#whenStarted(() => this.#show(song, emit));
+    // Replaces the song tried before (passed over as unplayable), which is not shown.
+    if (this.#starting.value) this.#pendingShow = () => this.#show(song, emit);
+    else this.#show(song, emit);
   }
 
   /** Runs `work` once the song that is starting sounds (or at once when none is). */
@@ -903,6 +904,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   #markStarting(): () => void {
     this.#stopWatchingStart?.();
     // What an earlier start still waited to show is not shown: this one takes its place.
+    this.#pendingShow = undefined;
     this.#afterStart = [];
     // The stream hands over the old song's state first: the new one sounds after a stop.
     let stopped = false;
@@ -917,9 +919,12 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const finish = (): void => {
       if (!watching) return;
       stopWatching();
+      const show = this.#pendingShow;
       const waiting = this.#afterStart;
+      this.#pendingShow = undefined;
       this.#afterStart = [];
       this.#starting.add(false);
+      show?.();
       for (const work of waiting) work();
     };
     const timer = setTimeout(finish, this.#startHoldMs);
