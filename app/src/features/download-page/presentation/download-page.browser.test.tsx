@@ -185,4 +185,28 @@ describe('DownloadPage', () => {
     handler.playbackState.add({ ...handler.playbackState.value, playing: false });
     await expect.poll(enabled).toEqual([true, false, true]);
   });
+
+  it('draws only the rows on screen of a long folder, and scrolling reaches every file', async () => {
+    const count = 200;
+    for (let index = 0; index < count; index += 1) {
+      await store(`Song ${String(index).padStart(3, '0')}.mp3`, new Uint8Array([1]));
+    }
+    const { view, rows } = open();
+    await expect.poll(() => rows().length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const list = view.querySelector('ul[aria-label="Downloaded songs"]')?.parentElement;
+    expect(list?.scrollHeight).toBeGreaterThan(count * 60);
+    // Walked a screen at a time, the list shows every file once, never all of them at once.
+    const seen = new Set<string>();
+    let top = -1;
+    while (list && list.scrollTop > top) {
+      top = list.scrollTop;
+      expect(rows().length).toBeLessThan(40);
+      for (const name of rows()) seen.add(name);
+      list.scrollBy(0, list.clientHeight);
+      // The list hears the scroll in the next frame and draws the rows it brings.
+      const before = rows().join();
+      await expect.poll(() => list.scrollTop === top || rows().join() !== before).toBe(true);
+    }
+    expect(seen.size).toBe(count);
+  });
 });

@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -89,6 +90,53 @@ function lengthOf(entry: AlbumDataMusicModel | undefined): string | undefined {
 }
 
 const placeholderCover = (): string => new URL(appImages.noImage, document.baseURI).href;
+
+/**
+ * One row of the list: 40 of cover, 28 of padding and 2 of border, plus the gap below it. The
+ * rows are measured as they come in; this only places those not drawn yet.
+ */
+const ESTIMATED_ROW = 80;
+
+/**
+ * The downloaded songs' rows, only those on screen drawn: "Download all" on a large category
+ * leaves thousands of files, and a row for each cost a long layout on every relist.
+ */
+function DownloadRows(props: {
+  readonly count: number;
+  readonly renderRow: (index: number) => ReactNode;
+}): ReactNode {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The virtualiser re-renders this component itself; nothing here relies on memoising it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: props.count,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: 6,
+  });
+  return (
+    <div ref={setScroller} className={styles.list}>
+      <ul
+        className={styles.rows}
+        style={{ height: virtualizer.getTotalSize() }}
+        aria-label="Downloaded songs"
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <li
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={styles.item}
+            data-testid="download-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {props.renderRow(item.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
 
 /** The songs saved in the music folder, played through the app's player with them as the list. */
 export function DownloadPage(): ReactNode {
@@ -188,12 +236,14 @@ export function DownloadPage(): ReactNode {
   } else {
     body = (
       <>
-        <ul className={styles.list} aria-label="Downloaded songs">
-          {files.map((file, index) => {
+        <DownloadRows
+          count={files.length}
+          renderRow={(index) => {
+            const file = files[index] as DownloadedFile;
             const title =
               file.song?.name ?? (file.song ? titleOfFile(file.fileName) : file.fileName);
             return (
-              <li key={file.fileName} className={styles.item} data-testid="download-row">
+              <>
                 <button
                   type="button"
                   className={styles.row}
@@ -232,10 +282,10 @@ export function DownloadPage(): ReactNode {
                 >
                   <DeleteIcon />
                 </button>
-              </li>
+              </>
             );
-          })}
-        </ul>
+          }}
+        />
         <div className={styles.controlBar} style={{ height: height / 14 }}>
           <button
             type="button"
