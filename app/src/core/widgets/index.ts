@@ -25,3 +25,4 @@ export { SongDetailList } from './song-detail-list.tsx';
 export { currentToast, hideToast, showToast } from './toast.ts';
 export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-size.ts';
 export { useModalFocus } from './use-modal-focus.ts';
+export { WindowedRows } from './windowed-rows.tsx';

@@ -15,6 +15,7 @@ import { AudioControlBloc, PlaySongEvent } from '../../../data/playback/audio-co
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
+import { walkList } from '../../../core/widgets/testing/walk-list.ts';
 import { DownloadPage } from './download-page.tsx';
 
 const base = inject('audioBaseUrl');
@@ -195,18 +196,9 @@ describe('DownloadPage', () => {
     await expect.poll(() => rows().length, { timeout: 30_000 }).toBeGreaterThan(0);
     const list = view.querySelector('ul[aria-label="Downloaded songs"]')?.parentElement;
     expect(list?.scrollHeight).toBeGreaterThan(count * 60);
-    // Walked a screen at a time, the list shows every file once, never all of them at once.
-    const seen = new Set<string>();
-    let top = -1;
-    while (list && list.scrollTop > top) {
-      top = list.scrollTop;
-      expect(rows().length).toBeLessThan(40);
-      for (const name of rows()) seen.add(name);
-      list.scrollBy(0, list.clientHeight);
-      // The list hears the scroll in the next frame and draws the rows it brings.
-      const before = rows().join();
-      await expect.poll(() => list.scrollTop === top || rows().join() !== before).toBe(true);
-    }
+    // Walked a screen at a time, the list shows every file, never all of them at once.
+    const { seen, mostDrawn } = await walkList(list as HTMLElement, rows);
+    expect(mostDrawn).toBeLessThan(40);
     expect(seen.size).toBe(count);
   });
 });

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -18,6 +17,7 @@ import {
   textOr,
   UNKNOWN_ARTIST,
   useScreenSize,
+  WindowedRows,
 } from '../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc, type DownloadedFile } from '../../../data/downloads/index.ts';
@@ -92,51 +92,11 @@ function lengthOf(entry: AlbumDataMusicModel | undefined): string | undefined {
 const placeholderCover = (): string => new URL(appImages.noImage, document.baseURI).href;
 
 /**
- * One row of the list: 40 of cover, 28 of padding and 2 of border, plus the gap below it. The
- * rows are measured as they come in; this only places those not drawn yet.
+ * One row of the list: 40 of cover, 28 of padding and 2 of border, plus the gap below it.
+ * "Download all" on a large category leaves thousands of files: only the rows on screen are
+ * drawn.
  */
 const ESTIMATED_ROW = 80;
-
-/**
- * The downloaded songs' rows, only those on screen drawn: "Download all" on a large category
- * leaves thousands of files, and a row for each cost a long layout on every relist.
- */
-function DownloadRows(props: {
-  readonly count: number;
-  readonly renderRow: (index: number) => ReactNode;
-}): ReactNode {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // The virtualiser re-renders this component itself; nothing here relies on memoising it.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: props.count,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ROW,
-    overscan: 6,
-  });
-  return (
-    <div ref={setScroller} className={styles.list}>
-      <ul
-        className={styles.rows}
-        style={{ height: virtualizer.getTotalSize() }}
-        aria-label="Downloaded songs"
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <li
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={styles.item}
-            data-testid="download-row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {props.renderRow(item.index)}
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
 
 /** The songs saved in the music folder, played through the app's player with them as the list. */
 export function DownloadPage(): ReactNode {
@@ -236,8 +196,13 @@ export function DownloadPage(): ReactNode {
   } else {
     body = (
       <>
-        <DownloadRows
+        <WindowedRows
           count={files.length}
+          estimatedRow={ESTIMATED_ROW}
+          className={styles.list}
+          rowClassName={styles.item}
+          rowTestId="download-row"
+          label="Downloaded songs"
           renderRow={(index) => {
             const file = files[index] as DownloadedFile;
             const title =
