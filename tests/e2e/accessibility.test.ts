@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seriousViolations, type Finding } from '../support/axe.ts';
 import { closeBrowser, newContext, type Preferences } from '../support/browser.ts';
-import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { registerAddress, signIn } from '../support/catalog-service.ts';
 import { selectTab } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
@@ -102,11 +102,7 @@ describe.each(SIZES)(
       }
       // A listener of its own, so no earlier code's resend wait holds the dialog back.
       const listener = `a11y-code-${width}-${Date.now()}@example.com`;
-      await fetch(new URL('/api/User/registerPublic', serviceUrl), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', apikey: API_KEY },
-        body: JSON.stringify({ email: listener }),
-      });
+      await registerAddress(serviceUrl, listener);
       const signedOut = await openAt(width, height, { isAgreed: true });
       const auth = audit(signedOut.page);
       try {

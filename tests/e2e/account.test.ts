@@ -6,7 +6,7 @@ import {
   newContext,
   readPreferences,
 } from '../support/browser.ts';
-import { signIn } from '../support/catalog-service.ts';
+import { registerAddress, signIn } from '../support/catalog-service.ts';
 import { waitForMail } from '../support/mailbox.ts';
 import { selectTab } from '../support/shell.ts';
 
@@ -28,12 +28,7 @@ async function mailedCode(email: string, notCode?: string): Promise<string> {
 
 /** Registers `email` with the service only, as a sign-up on another device would. */
 async function registerOnly(email: string): Promise<void> {
-  const answer = await fetch(new URL('/api/User/registerPublic', serviceUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  expect(answer.status).toBe(200);
+  expect((await registerAddress(serviceUrl, email)).status).toBe(200);
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {

@@ -11,10 +11,12 @@ import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import {
   closeBrowser,
   collectConsoleErrors,
+  musicFolder,
   newContext,
   readPreferences,
 } from '../support/browser.ts';
 import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { downloadMessage } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -276,25 +278,7 @@ describe('a browser killed while the app writes', () => {
   }, 120_000);
 });
 
-/** Everything in the app's music folder, temporary files included. */
-function musicFolder(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const music = await root.getDirectoryHandle('Music', { create: true });
-    const names: string[] = [];
-    for await (const [name] of music as unknown as AsyncIterable<[string]>) names.push(name);
-    return names.sort();
-  });
-}
-
 const playerRoute = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
-
-async function downloadMessage(page: Page): Promise<string | null> {
-  return page
-    .getByRole('status')
-    .filter({ hasText: /^Download / })
-    .textContent();
-}
 
 describe('downloads that cannot finish', () => {
   it('a full quota fails with "Download Failed ." and leaves no file behind', async () => {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 import type { ConsoleErrors } from '../support/browser.ts';
 import type { Fault } from '../support/catalog-service.ts';
-import { faultSwitch, signIn } from '../support/catalog-service.ts';
+import { faultSwitch, registerAddress, signIn } from '../support/catalog-service.ts';
 import { openSignedIn } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
@@ -218,11 +218,7 @@ describe('sign-in when the service misbehaves', () => {
     await setFault(FIRST_STEP, { ...fault, times: 1 });
     const { page, errors } = await openSignIn();
     const first = `faults-first-${Date.now()}@example.com`;
-    await fetch(new URL('/api/User/registerPublic', serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: first }),
-    });
+    await registerAddress(serviceUrl, first);
     await page.getByLabel('Email').fill(first);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByText(toast).first().waitFor();
@@ -233,11 +229,7 @@ describe('sign-in when the service misbehaves', () => {
     // The stand-in ran the refused request for real (a code per 30 s and address), so the next
     // try uses another registered address.
     const next = `faults-next-${Date.now()}@example.com`;
-    await fetch(new URL('/api/User/registerPublic', serviceUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: next }),
-    });
+    await registerAddress(serviceUrl, next);
     await page.getByLabel('Email').fill(next);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByText('Sent code to your email successfully.').waitFor({ timeout: 35_000 });

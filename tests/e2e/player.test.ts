@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
+import { closeBrowser, collectConsoleErrors, musicFolder, newContext } from '../support/browser.ts';
 import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { downloadMessage } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -56,17 +57,6 @@ async function elapsedSeconds(page: Page): Promise<number> {
   const text = (await player(page).getByTestId('elapsed').textContent()) ?? '';
   const [m, s] = text.split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
-}
-
-/** Music files the app has saved, read from its private file system. */
-function savedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const music = await root.getDirectoryHandle('Music', { create: true });
-    const names: string[] = [];
-    for await (const [name] of music as unknown as AsyncIterable<[string]>) names.push(name);
-    return names.sort();
-  });
 }
 
 /** The notifications the app's service worker shows. */
@@ -169,15 +159,8 @@ describe('the player', () => {
 
     // A download lands in the music folder under the song name.
     await player(page).getByRole('button', { name: 'Download' }).first().click();
-    await expect
-      .poll(() =>
-        page
-          .getByRole('status')
-          .filter({ hasText: /^Download / })
-          .textContent(),
-      )
-      .toBe('Download Successfully .');
-    expect(await savedFiles(page)).toContain(`${firstName}.mp3`);
+    await expect.poll(() => downloadMessage(page)).toBe('Download Successfully .');
+    expect(await musicFolder(page)).toContain(`${firstName}.mp3`);
     // One notice is left: the button's, which replaced the repository's (same tag).
     await expect
       .poll(() => notices(page))
@@ -231,20 +214,15 @@ describe('the player', () => {
     });
     try {
       const page = await openHome();
-      const before = await savedFiles(page);
+      const before = await musicFolder(page);
       await tapNewSong(page, renamed);
       await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
       await player(page).getByRole('button', { name: 'Download' }).first().click();
       await expect
-        .poll(() =>
-          page
-            .getByRole('status')
-            .filter({ hasText: /^Download / })
-            .textContent(),
-        )
+        .poll(() => downloadMessage(page))
         // The fixed text, then the line that says what happened.
         .toBe("Download Failed .The song's name cannot be used as a file name.");
-      expect(await savedFiles(page)).toEqual(before);
+      expect(await musicFolder(page)).toEqual(before);
       expect(await notices(page)).toEqual([]);
       await page.context().close();
     } finally {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { DIST_DIR } from '../../scripts/stack.ts';
-import { closeBrowser, newContext } from '../support/browser.ts';
+import { closeBrowser, newContext, recordPolicyViolations } from '../support/browser.ts';
 
 const appUrl = inject('appUrl');
 const serviceOrigin = new URL(inject('serviceUrl')).origin;
@@ -106,13 +106,7 @@ describe('the built app under its own policy', () => {
   it('starts and shows its first page without a single policy violation', async () => {
     const context = await newContext(appUrl, { isAgreed: false });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) => {
-        seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
-      });
-    });
+    await recordPolicyViolations(page);
     const refusals: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());

@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
+import {
+  closeBrowser,
+  collectConsoleErrors,
+  newContext,
+  recordPolicyViolations,
+} from '../support/browser.ts';
 import { API_KEY, signIn } from '../support/catalog-service.ts';
 
 const appUrl = inject('appUrl');
@@ -116,13 +121,7 @@ describe('service texts and addresses holding markup and scripts', () => {
   it('show as typed on the home page and in the player, and no address runs code', async () => {
     const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) => {
-        seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
-      });
-    });
+    await recordPolicyViolations(page);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());

@@ -73,6 +73,31 @@ export async function readPreferences(page: Page): Promise<Preferences> {
   );
 }
 
+/** Everything in the app's music folder (its private file system), temporary files included. */
+export function musicFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const music = await root.getDirectoryHandle('Music', { create: true });
+    const names: string[] = [];
+    for await (const [name] of music as unknown as AsyncIterable<[string]>) names.push(name);
+    return names.sort();
+  });
+}
+
+/**
+ * From the next load on, the page lists each content policy violation as "directive address"
+ * in `window.__violations`.
+ */
+export function recordPolicyViolations(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
 export interface ConsoleErrors {
   /** Console errors and uncaught page errors seen so far. */
   readonly messages: string[];

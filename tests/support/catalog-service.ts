@@ -4,6 +4,15 @@ import { waitForMail } from './mailbox.ts';
 // The stand-in's development key, which the built settings file carries too.
 export const API_KEY = 'sorvel-dev-key';
 
+/** Registers `email` with the catalog service stand-in, as the app's sign-up does. */
+export function registerAddress(serviceUrl: string, email: string): Promise<Response> {
+  return fetch(new URL('/api/User/registerPublic', serviceUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: API_KEY },
+    body: JSON.stringify({ email }),
+  });
+}
+
 /**
  * Registers `email` with the catalog service stand-in and signs it in with the code mailed to
  * the sink; answers the access token.
@@ -19,7 +28,7 @@ export async function signIn(
       headers: { 'content-type': 'application/json', apikey: API_KEY },
       body: JSON.stringify(body),
     });
-  await post('/api/User/registerPublic', { email });
+  await registerAddress(serviceUrl, email);
   expect((await post('/api/User/FirstStepLogin', { email })).ok).toBe(true);
   const mail = await waitForMail(mailboxUrl, (m) => m.to.some((to) => to.includes(email)));
   const code = /\b(\d{6})\b/.exec(mail.text)?.[1];

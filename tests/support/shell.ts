@@ -39,3 +39,11 @@ export async function typeSearch(page: Page, text: string, delay: number): Promi
   await field.fill('');
   await field.pressSequentially(text, { delay });
 }
+
+/** The player's message about the last download ("Download Successfully ." and the like). */
+export function downloadMessage(page: Page): Promise<string | null> {
+  return page
+    .getByRole('status')
+    .filter({ hasText: /^Download / })
+    .textContent();
+}

@@ -37,4 +37,28 @@ describe('BrowserPlaybackEnvironment', () => {
     environment.whenIdle(() => ran++)();
     await expect.poll(() => ran, { timeout: 5000 }).toBe(1);
   });
+
+  it.each([
+    [
+      'the page is put away',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        delete (document as { visibilityState?: unknown }).visibilityState;
+      },
+    ],
+    ['the page is unloaded', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('runs idle work at once, and once only, when %s', async (_name, hide) => {
+    const environment = new BrowserPlaybackEnvironment();
+    const ran: string[] = [];
+    environment.whenIdle(() => ran.push('kept'));
+    environment.whenIdle(() => ran.push('cancelled'))();
+    // In the same task as the requests, so no idle moment came between.
+    hide();
+    expect(ran).toEqual(['kept']);
+    environment.whenIdle(() => ran.push('later'));
+    await expect.poll(() => ran).toEqual(['kept', 'later']);
+    hide();
+    expect(ran).toEqual(['kept', 'later']);
+  });
 });

@@ -28,13 +28,44 @@ export class BrowserPlaybackEnvironment implements PlaybackEnvironment {
   readonly #channel: BroadcastChannel | undefined =
     typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
 
+  /** Idle work not run yet, each with the call that withdraws its idle request. */
+  readonly #pending = new Map<() => void, Cancel>();
+  #flushesOnHide = false;
+
   whenIdle(task: () => void): Cancel {
+    let done = false;
+    const run = (): void => {
+      if (done) return;
+      done = true;
+      this.#pending.delete(run);
+      task();
+    };
+    let withdraw: Cancel;
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(task, { timeout: IDLE_DEADLINE_MS });
-      return () => cancelIdleCallback(handle);
+      const handle = requestIdleCallback(run, { timeout: IDLE_DEADLINE_MS });
+      withdraw = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, 0);
+      withdraw = () => clearTimeout(timer);
     }
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
+    this.#pending.set(run, withdraw);
+    // A tab closed or put away before an idle moment would lose the write: it runs then.
+    if (!this.#flushesOnHide) {
+      this.#flushesOnHide = true;
+      this.onHidden(() => this.#flush());
+    }
+    return () => {
+      done = true;
+      this.#pending.delete(run);
+      withdraw();
+    };
+  }
+
+  #flush(): void {
+    for (const [run, withdraw] of [...this.#pending]) {
+      withdraw();
+      run();
+    }
   }
 
   onHidden(listener: () => void): Cancel {

@@ -1,43 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryPort } from './history-port.ts';
+import { FakeHistory } from '../widgets/testing/fake-history.ts';
 import { StackNavigator } from './stack-navigator.ts';
-
-/** Session history as a browser keeps it: pushes drop forward entries, traversals answer later. */
-class FakeHistory implements HistoryPort {
-  entries: unknown[] = [null];
-  index = 0;
-  readonly #listeners = new Set<(state: unknown) => void>();
-
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-  pushState(state: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index++;
-  }
-  replaceState(state: unknown): void {
-    this.entries[this.index] = state;
-  }
-  pending = 0;
-  go(delta: number): void {
-    this.pending++;
-    setTimeout(() => {
-      this.pending--;
-      const target = this.index + delta;
-      if (delta === 0 || target < 0 || target >= this.entries.length) return;
-      this.index = target;
-      for (const listener of this.#listeners) listener(this.state);
-    }, 0);
-  }
-  onPopState(listener: (state: unknown) => void) {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-  /** The user's back button or gesture. */
-  back(steps = 1): void {
-    this.go(-steps);
-  }
-}
 
 let current: FakeHistory | undefined;
 /** Waits until every traversal, including those the navigator starts in answer, is done. */

@@ -169,3 +169,19 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
     </div>
   );
 }
+
+/** The body of a header page with no list to show: a wait indicator, centred under the header. */
+export function HeaderPageCentre(props: { readonly children: ReactNode }): ReactNode {
+  return <div className={styles.centre}>{props.children}</div>;
+}
+
+/** The body of a header page with nothing to list, saying why. */
+export function HeaderPageMessage(props: { readonly text: string }): ReactNode {
+  return (
+    <HeaderPageCentre>
+      <p className={styles.message} role="status">
+        {props.text}
+      </p>
+    </HeaderPageCentre>
+  );
+}

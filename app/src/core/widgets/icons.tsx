@@ -324,7 +324,23 @@ export interface IconProps {
 }
 
 export function Icon(props: IconProps): ReactNode {
-  const drawing: Drawing = drawings[props.name];
+  return <IconFrame {...props} drawing={drawings[props.name]} />;
+}
+
+/**
+ * An icon only one page draws, in the look of the set: `children` are its outlines on the
+ * 24-unit grid, drawn with the set's round 2-unit stroke. `name` marks it as `Icon` does.
+ */
+export function LineIcon(
+  props: Omit<IconProps, 'name'> & { readonly name: string; readonly children: ReactNode },
+): ReactNode {
+  return <IconFrame {...props} drawing={{ stroke: props.children }} />;
+}
+
+function IconFrame(
+  props: Omit<IconProps, 'name'> & { readonly name: string; readonly drawing: Drawing },
+): ReactNode {
+  const drawing = props.drawing;
   const size = props.size ?? 24;
   const labelled = props.label !== undefined;
   return (

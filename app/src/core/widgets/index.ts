@@ -9,7 +9,7 @@ export {
   type ErrorInternetConnectionPageProps,
 } from './error-internet-connection-page.tsx';
 export { textOr, UNKNOWN, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './fallback-texts.ts';
-export { Icon, iconNames, type IconName, type IconProps } from './icons.tsx';
+export { Icon, iconNames, LineIcon, type IconName, type IconProps } from './icons.tsx';
 export { NetworkImage, type NetworkImageProps } from './network-image.tsx';
 export { NoImage } from './no-image.tsx';
 export { NumberedSongList, type NumberedSong } from './numbered-song-list.tsx';
@@ -26,3 +26,4 @@ export { currentToast, hideToast, showToast } from './toast.ts';
 export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-size.ts';
 export { useModalFocus } from './use-modal-focus.ts';
 export { WindowedRows } from './windowed-rows.tsx';
+export { useOnce } from './use-once.ts';

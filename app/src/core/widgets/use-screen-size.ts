@@ -5,45 +5,61 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let cached: ScreenSize = { width: 0, height: 0 };
+let last: ScreenSize = { width: 0, height: 0 };
+let cached: ScreenSize | undefined;
 /**
- * Reading the window's size makes the browser bring style and layout up to date first, and
- * React reads it for every user of this hook at every render and again right after every
- * commit, when the page has just changed: a page with a few dozen users restyled itself a
- * few dozen times per update. The size is therefore read once per task (a window cannot be
- * resized in the middle of one) and again after every resize event.
+ * Reading the window's size makes the browser bring style and layout up to date first: read
+ * for every user of this hook at every render and after every commit, it restyled and laid out
+ * the whole page several times over while the home page was first drawn (20-30 ms of a start
+ * task). The size changes with a resize event (turning the device, the on-screen keyboard,
+ * zoom), so it is read once and again after each such event, or after the page was away. A
+ * size read between two changes of one frame gets no event of its own (the browser reports a
+ * resize only when the frame ends at a new size), so each fresh read is checked once more in
+ * the next frame, where layout is due anyway.
  */
-let fresh = false;
+const listeners = new Set<() => void>();
+const SIZE_EVENTS = ['resize', 'orientationchange', 'pageshow'] as const;
+let watching = false;
+let checking = false;
 
 function markStale(): void {
-  fresh = false;
+  cached = undefined;
 }
 
-let watching = false;
+function checkInNextFrame(): void {
+  if (checking) return;
+  checking = true;
+  requestAnimationFrame(() => {
+    checking = false;
+    if (!cached) return;
+    if (cached.width === window.innerWidth && cached.height === window.innerHeight) return;
+    cached = undefined;
+    for (const listener of [...listeners]) listener();
+  });
+}
 
 function readSize(): ScreenSize {
   if (!watching) {
     watching = true;
     // Registered before any subscriber's listener, so it runs first on every event.
-    window.addEventListener('resize', markStale);
-    window.addEventListener('orientationchange', markStale);
+    for (const type of SIZE_EVENTS) window.addEventListener(type, markStale);
   }
-  if (fresh) return cached;
-  fresh = true;
-  setTimeout(markStale, 0);
+  if (cached) return cached;
   const width = window.innerWidth;
   const height = window.innerHeight;
   // The same object while nothing changed, so React does not re-render for every event.
-  if (cached.width !== width || cached.height !== height) cached = { width, height };
+  if (last.width !== width || last.height !== height) last = { width, height };
+  cached = last;
+  checkInNextFrame();
   return cached;
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
+  for (const type of SIZE_EVENTS) window.addEventListener(type, onChange);
+  listeners.add(onChange);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
+    for (const type of SIZE_EVENTS) window.removeEventListener(type, onChange);
+    listeners.delete(onChange);
   };
 }
 

@@ -1,4 +1,5 @@
 import '../theme/index.ts';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppHeader } from './app-header.tsx';
@@ -9,6 +10,7 @@ import { SingerNameTrackNameImage } from './singer-name-track-name-image.tsx';
 import { SongCard } from './song-card.tsx';
 import { mount, unmountAll } from './testing/mount.tsx';
 import { hideToast, showToast } from './toast.ts';
+import { useOnce } from './use-once.ts';
 
 afterEach(async () => {
   unmountAll();
@@ -186,5 +188,37 @@ describe('showToast', () => {
       );
     await expect.poll(() => host()?.getBoundingClientRect().height ?? 0).toBeGreaterThan(0);
     expect(where((host() as Element).getBoundingClientRect())).toBe(true);
+  });
+});
+
+describe('useOnce', () => {
+  function Opener(props: { id: number; sent: number[]; committed: number[] }) {
+    useOnce(() => props.sent.push(props.id));
+    // Runs after useOnce's effect of the same commit: once it has, useOnce had its chance.
+    useEffect(() => {
+      props.committed.push(props.id);
+    });
+    return <p>{props.id}</p>;
+  }
+
+  it('sends after the first render only, not again when the props change', async () => {
+    const sent: number[] = [];
+    const committed: number[] = [];
+    const view = mount(<Opener id={1} sent={sent} committed={committed} />);
+    await expect.poll(() => committed).toEqual([1]);
+    view.rerender(<Opener id={2} sent={sent} committed={committed} />);
+    await expect.poll(() => committed).toEqual([1, 2]);
+    view.rerender(<Opener id={3} sent={sent} committed={committed} />);
+    await expect.poll(() => committed).toEqual([1, 2, 3]);
+    expect(sent).toEqual([1]);
+  });
+
+  it('sends again for a new mount', async () => {
+    const sent: number[] = [];
+    const committed: number[] = [];
+    mount(<Opener id={1} sent={sent} committed={committed} />).unmount();
+    mount(<Opener id={2} sent={sent} committed={committed} />);
+    await expect.poll(() => committed).toEqual([1, 2]);
+    expect(sent).toEqual([1, 2]);
   });
 });

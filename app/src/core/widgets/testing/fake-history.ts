@@ -16,8 +16,12 @@ export class FakeHistory implements HistoryPort {
   replaceState(state: unknown): void {
     this.entries[this.index] = state;
   }
+  /** Traversals asked for and not yet answered. */
+  pending = 0;
   go(delta: number): void {
+    this.pending++;
     setTimeout(() => {
+      this.pending--;
       const target = this.index + delta;
       if (delta === 0 || target < 0 || target >= this.entries.length) return;
       this.index = target;
@@ -29,7 +33,7 @@ export class FakeHistory implements HistoryPort {
     return () => this.#listeners.delete(listener);
   }
   /** The system back button or gesture. */
-  back(): void {
-    this.go(-1);
+  back(steps = 1): void {
+    this.go(-steps);
   }
 }

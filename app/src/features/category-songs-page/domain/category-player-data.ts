@@ -3,22 +3,10 @@ import {
   SongDataModel,
   type CategoryMusicsModel,
 } from '../../../data/catalog/records/index.ts';
-
-/** The navigation data every opener of the player route passes: all twelve keys. */
-export interface PlaySongRouteData {
-  readonly songName: string | undefined;
-  readonly songFile: string | undefined;
-  readonly songID: number;
-  readonly singerName: string | undefined;
-  readonly songImage: string | undefined;
-  readonly albumID: number;
-  readonly pageName: string;
-  readonly albumSongList: readonly AlbumDataMusicModel[];
-  readonly songDataModel: SongDataModel;
-  readonly categoryID: number;
-  readonly translation: string;
-  readonly isMiniPlaying: boolean;
-}
+import {
+  playSongRouteData,
+  type PlaySongRouteData,
+} from '../../../data/playback/play-song-route-data.ts';
 
 /**
  * The player map for a tapped row of a category: that song, with the whole category as the
@@ -32,17 +20,12 @@ export function categorySongPlayerData(
   const song = musics[index];
   if (song?.id === undefined) return undefined;
   return {
-    songName: song.name,
-    songFile: song.fileSource,
-    songID: song.id,
-    singerName: song.singerName,
-    songImage: song.imageSource,
+    ...playSongRouteData(
+      'CategorySongPage',
+      SongDataModel.fromCategoryMusicModel(song),
+      musics.map((s) => AlbumDataMusicModel.fromCategoryMusicModel(s)),
+      categoryID,
+    ),
     albumID: song.albumId ?? 0,
-    pageName: 'CategorySongPage',
-    albumSongList: musics.map((s) => AlbumDataMusicModel.fromCategoryMusicModel(s)),
-    songDataModel: SongDataModel.fromCategoryMusicModel(song),
-    categoryID,
-    translation: song.translation ?? '',
-    isMiniPlaying: false,
   };
 }

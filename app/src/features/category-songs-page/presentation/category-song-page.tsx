@@ -1,7 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
+import {
+  CollapsingHeaderPage,
+  HeaderPageCentre,
+  HeaderPageMessage,
+} from '../../../core/widgets/collapsing-header-page.tsx';
 import { CustomIndicator } from '../../../core/widgets/custom-indicator.tsx';
 import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
 import {
@@ -11,7 +16,6 @@ import {
   ResetCategorySongsEvent,
 } from '../../../data/catalog/stores/index.ts';
 import { categorySongPlayerData } from '../domain/category-player-data.ts';
-import styles from './category-song-page.module.css';
 import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
 import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
@@ -31,13 +35,10 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const bloc = useStore(CategoryItemBloc);
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new ResetCategorySongsEvent());
     bloc.send(new GetCategorySongsByIDEvent(props.categoryID));
-  }, [bloc, props.categoryID]);
+  });
 
   const musics = state.category.musics;
   return (
@@ -52,9 +53,9 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
       >
         {(scroller) =>
           state.status === CategoryItemStatus.loading ? (
-            <div className={styles.centre}>
+            <HeaderPageCentre>
               <CustomIndicator />
-            </div>
+            </HeaderPageCentre>
           ) : state.status === CategoryItemStatus.success && musics !== undefined ? (
             <>
               {musics.length > 0 && (
@@ -72,11 +73,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
               />
             </>
           ) : (
-            <div className={styles.centre}>
-              <p className={styles.empty} role="status">
-                No songs found in this category
-              </p>
-            </div>
+            <HeaderPageMessage text="No songs found in this category" />
           )
         }
       </CollapsingHeaderPage>

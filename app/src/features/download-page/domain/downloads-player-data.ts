@@ -1,25 +1,9 @@
-import {
-  AlbumDataMusicModel,
-  songOfListEntry,
-  type SongDataModel,
-} from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, songOfListEntry } from '../../../data/catalog/records/index.ts';
 import { localSongAddress, type DownloadedFile } from '../../../data/downloads/index.ts';
-
-/** The navigation data of the player route, all twelve keys. */
-export interface PlaySongRouteData {
-  readonly songName: string | undefined;
-  readonly songFile: string | undefined;
-  readonly songID: number | undefined;
-  readonly singerName: string | undefined;
-  readonly songImage: string | undefined;
-  readonly albumID: number | undefined;
-  readonly pageName: string;
-  readonly albumSongList: readonly AlbumDataMusicModel[];
-  readonly songDataModel: SongDataModel;
-  readonly categoryID: number;
-  readonly translation: string;
-  readonly isMiniPlaying: boolean;
-}
+import {
+  playSongRouteData,
+  type PlaySongRouteData,
+} from '../../../data/playback/play-song-route-data.ts';
 
 /** The shown name of a file without a record: the file's name without ".mp3" and the like. */
 export function titleOfFile(fileName: string): string {
@@ -67,20 +51,7 @@ export function downloadsPlayerData(
 ): PlaySongRouteData | undefined {
   const entry = queue[index];
   if (!entry) return undefined;
-  return {
-    songName: entry.name,
-    songFile: entry.fileSource,
-    songID: entry.id,
-    singerName: entry.singerName,
-    songImage: entry.imageSource,
-    albumID: entry.albumId,
-    pageName: 'DownloadPage',
-    albumSongList: queue,
-    songDataModel: songOfListEntry(entry),
-    categoryID: 0,
-    translation: entry.translation ?? '',
-    isMiniPlaying: false,
-  };
+  return playSongRouteData('DownloadPage', songOfListEntry(entry), queue);
 }
 
 /** A size for people: "840 KB", "12.3 MB", "4.2 GB". */

@@ -231,8 +231,8 @@ describe('singers strip', () => {
     async ({ width, height, tile, band }) => {
       await page.viewport(width, height);
       await answerAll();
-      const strip = byTestId('singer-strip');
-      expect(strip?.getBoundingClientRect().height).toBe(band);
+      // The new size is drawn once the window's resize event has come.
+      await expect.poll(() => byTestId('singer-strip')?.getBoundingClientRect().height).toBe(band);
       expect(singerTiles()[0]?.getBoundingClientRect().width).toBe(tile);
     },
   );

@@ -1,7 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
+import {
+  CollapsingHeaderPage,
+  HeaderPageCentre,
+  HeaderPageMessage,
+} from '../../../core/widgets/collapsing-header-page.tsx';
 import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
 import {
   GetAllNewSongEvent,
@@ -20,12 +25,9 @@ export function AllNewSongsPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(NewSongBloc);
   const state = useStoreState(NewSongBloc);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new GetAllNewSongEvent());
-  }, [bloc]);
+  });
 
   const songs = state.allNewSong;
   return (
@@ -41,9 +43,9 @@ export function AllNewSongsPage(): ReactNode {
         {(scroller) => {
           if (state.status === NewSongStatus.loading) {
             return (
-              <div className={styles.centre}>
+              <HeaderPageCentre>
                 <div className={styles.spinner} role="progressbar" aria-label="Loading" />
-              </div>
+              </HeaderPageCentre>
             );
           }
           if (state.status === NewSongStatus.success && songs.length > 0) {
@@ -59,13 +61,13 @@ export function AllNewSongsPage(): ReactNode {
             );
           }
           return (
-            <div className={styles.centre}>
-              <p className={styles.empty} role="status">
-                {state.status === NewSongStatus.error
+            <HeaderPageMessage
+              text={
+                state.status === NewSongStatus.error
                   ? 'Error loading new songs'
-                  : 'No new songs found'}
-              </p>
-            </div>
+                  : 'No new songs found'
+              }
+            />
           );
         }}
       </CollapsingHeaderPage>

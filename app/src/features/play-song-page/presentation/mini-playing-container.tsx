@@ -12,6 +12,7 @@ import {
 import { PlayButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
 import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { playSongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { PlayButton } from './components/controls.tsx';
 import { skipSong, togglePlayback } from './playback-commands.ts';
 import styles from './play-song-page.module.css';
@@ -78,17 +79,9 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
     if (!record.songList) return;
     const song = record.toSongDataModel();
     navigator.push('/PlaySongPage', {
-      songName: song.songName,
-      songFile: song.songFile,
-      songID: song.songID,
-      singerName: song.singerName,
-      songImage: song.songImage,
+      ...playSongRouteData('miniPlayingContainer', song, record.songList),
       albumID: song.albumID ?? 0,
-      pageName: 'miniPlayingContainer',
-      albumSongList: record.songList,
-      songDataModel: song,
       categoryID: record.categoryID,
-      translation: song.translation ?? '',
       isMiniPlaying: true,
     });
   };

@@ -10,7 +10,7 @@ import { walkList } from '../../../core/widgets/testing/walk-list.ts';
 import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
-import type { PlaySongRouteData } from '../domain/playlist-player-data.ts';
+import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { PlaylistPage } from './playlist-page.tsx';
 
 afterEach(unmountAll);

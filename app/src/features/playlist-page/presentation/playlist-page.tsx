@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
 import { CustomIndicator, Icon, SongCard, WindowedRows } from '../../../core/widgets/index.ts';
@@ -24,12 +25,9 @@ export function PlaylistPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(PlaylistBloc);
   const downloads = useStore(DownloadBloc);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new GetAllMusicInPlaylistEvent());
-  }, [bloc]);
+  });
 
   return (
     <div className={styles.page} data-testid="playlist-page">

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { useOnce } from '../../../core/widgets/use-once.ts';
 import { FetchUserBloc, GetCurrentUserEvent } from '../../../data/account/index.ts';
 import { exitApp } from '../../../core/platform/app-lifecycle.ts';
 import { ReportRelay } from '../../../core/platform/report-relay.ts';
@@ -6,6 +7,7 @@ import { appSettings } from '../../../core/platform/settings.ts';
 import { appAddress, shareLink } from '../../../core/platform/share.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { CustomDivider } from '../../../core/widgets/custom-divider.tsx';
+import { Icon } from '../../../core/widgets/icons.tsx';
 import { CREDIT_NAMES_KEY, parseCreditNames } from '../domain/credit-names.ts';
 import { AboutButton } from './components/about-button.tsx';
 import { ExitAccountButton } from './components/exit-account-button.tsx';
@@ -13,7 +15,6 @@ import { ExitButton } from './components/exit-button.tsx';
 import { HelpButton } from './components/help-button.tsx';
 import { MessageBarHost, MessageBars } from './components/message-bar.tsx';
 import { ProfileEmail } from './components/profile-email.tsx';
-import { PersonRoundedIcon } from './components/profile-icons.tsx';
 import type { ProfileServices } from './components/profile-services.ts';
 import { ReportButton } from './components/report-button.tsx';
 import { ShareButton } from './components/share-button.tsx';
@@ -35,20 +36,17 @@ export function ProfilePage(props: { services?: ProfileServices }): ReactNode {
   const services = useMemo(() => props.services ?? platformServices(), [props.services]);
   const bars = useMemo(() => new MessageBars(), []);
   const bloc = useStore(FetchUserBloc);
-  const asked = useRef(false);
-  useEffect(() => {
+  useOnce(() => {
     // Once per page: the shell builds every tab when it first shows.
-    if (asked.current) return;
-    asked.current = true;
     bloc.send(new GetCurrentUserEvent());
-  }, [bloc]);
+  });
 
   return (
     <div className={styles.page}>
       <div className={styles.column}>
         <div className={styles.emailRow}>
           <div className={styles.emailLabel}>
-            <PersonRoundedIcon />
+            <Icon name="person" />
             <span>Profile Email</span>
           </div>
           <ProfileEmail />

@@ -1,25 +1,13 @@
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import {
   listEntryOf,
   SongDataModel,
+  songOfListEntry,
   type AlbumDataModel,
 } from '../../../data/catalog/records/index.ts';
-
-/** The navigation data of the player route, all twelve keys. */
-export interface PlaySongRouteData {
-  readonly songName: string | undefined;
-  readonly songFile: string | undefined;
-  readonly songID: number;
-  readonly singerName: string | undefined;
-  readonly songImage: string | undefined;
-  readonly albumID: number | undefined;
-  readonly pageName: 'SearchPage';
-  readonly albumSongList: readonly AlbumDataMusicModel[];
-  readonly songDataModel: SongDataModel;
-  readonly categoryID: 0;
-  readonly translation: string;
-  readonly isMiniPlaying: false;
-}
+import {
+  playSongRouteData,
+  type PlaySongRouteData,
+} from '../../../data/playback/play-song-route-data.ts';
 
 /**
  * The player map for a tapped song result. The queue is the song results on screen, so the
@@ -32,30 +20,8 @@ export function songResultPlayerData(
 ): PlaySongRouteData | undefined {
   const song = songs[index];
   if (song?.songID === undefined) return undefined;
-  return {
-    songName: song.songName,
-    songFile: song.songFile,
-    songID: song.songID,
-    singerName: song.singerName,
-    songImage: song.songImage,
-    albumID: song.albumID,
-    pageName: 'SearchPage',
-    albumSongList: songs.map(listEntryOf),
-    songDataModel: new SongDataModel({
-      songID: song.songID,
-      songName: song.songName,
-      songImage: song.songImage,
-      songFile: song.songFile,
-      minute: song.minute,
-      second: song.second,
-      singerName: song.singerName,
-      albumID: song.albumID,
-      translation: song.translation,
-    }),
-    categoryID: 0,
-    translation: song.translation ?? '',
-    isMiniPlaying: false,
-  };
+  const queue = songs.map(listEntryOf);
+  return playSongRouteData('SearchPage', songOfListEntry(listEntryOf(song)), queue);
 }
 
 /**
@@ -67,29 +33,17 @@ export function albumResultPlayerData(album: AlbumDataModel): PlaySongRouteData 
   const first = musics?.[0];
   if (musics === undefined || first?.id === undefined) return undefined;
   const singerName = album.singer?.name;
-  return {
-    songName: first.name,
-    songFile: first.fileSource,
+  const song = new SongDataModel({
     songID: first.id,
-    singerName,
+    songName: first.name,
     songImage: album.imageSource,
+    songFile: first.fileSource,
+    minute: first.minute,
+    second: first.second,
+    singerName,
+    categories: [],
     albumID: album.id,
-    pageName: 'SearchPage',
-    albumSongList: musics,
-    songDataModel: new SongDataModel({
-      songID: first.id,
-      songName: first.name,
-      songImage: album.imageSource,
-      songFile: first.fileSource,
-      minute: first.minute,
-      second: first.second,
-      singerName,
-      categories: [],
-      albumID: album.id,
-      translation: first.translation,
-    }),
-    categoryID: 0,
-    translation: first.translation ?? '',
-    isMiniPlaying: false,
-  };
+    translation: first.translation,
+  });
+  return playSongRouteData('SearchPage', song, musics);
 }

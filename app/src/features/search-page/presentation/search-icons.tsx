@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../../core/widgets/index.ts';
 
 /** The few icons only the search page draws, in the look of the shared set (24-unit grid). */
 const drawings = {
@@ -39,28 +40,5 @@ export function SearchIcon(props: {
   readonly color?: string;
   readonly label?: string;
 }): ReactNode {
-  const size = props.size ?? 24;
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      style={{ color: props.color, flex: 'none' }}
-      role={props.label === undefined ? undefined : 'img'}
-      aria-label={props.label}
-      aria-hidden={props.label === undefined ? true : undefined}
-      focusable="false"
-      data-icon={props.name}
-    >
-      <g
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        {drawings[props.name]}
-      </g>
-    </svg>
-  );
+  return <LineIcon {...props}>{drawings[props.name]}</LineIcon>;
 }

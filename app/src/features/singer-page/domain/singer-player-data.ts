@@ -1,25 +1,12 @@
 import {
   SongDataModel,
   type AlbumDataModel,
-  type AlbumDataMusicModel,
   type SingerDataModel,
 } from '../../../data/catalog/records/index.ts';
-
-/** The navigation data every opener of the player route passes: all twelve keys. */
-export interface PlaySongRouteData {
-  readonly songName: string | undefined;
-  readonly songFile: string;
-  readonly songID: number;
-  readonly singerName: string;
-  readonly songImage: string | undefined;
-  readonly albumID: number;
-  readonly pageName: string;
-  readonly albumSongList: readonly AlbumDataMusicModel[];
-  readonly songDataModel: SongDataModel;
-  readonly categoryID: number;
-  readonly translation: string;
-  readonly isMiniPlaying: boolean;
-}
+import {
+  playSongRouteData,
+  type PlaySongRouteData,
+} from '../../../data/playback/play-song-route-data.ts';
 
 /** The name the page shows for the singer everywhere. */
 export function singerDisplayName(singer: SingerDataModel): string {
@@ -38,28 +25,17 @@ export function singerAlbumPlayerData(
   const first = album.musics?.[0];
   if (first === undefined || album.musics === undefined) return undefined;
   if (first.id === undefined || album.id === undefined || !first.fileSource) return undefined;
-  return {
-    songName: first.name,
-    songFile: first.fileSource,
+  const song = new SongDataModel({
     songID: first.id,
+    songName: first.name,
+    songImage: first.imageSource,
+    songFile: first.fileSource,
+    minute: first.minute,
+    second: first.second,
     singerName,
-    songImage: album.imageSource,
     albumID: album.id,
-    pageName: 'SingerPage',
-    albumSongList: album.musics,
-    songDataModel: new SongDataModel({
-      songID: first.id,
-      songName: first.name,
-      songImage: first.imageSource,
-      songFile: first.fileSource,
-      minute: first.minute,
-      second: first.second,
-      singerName,
-      albumID: album.id,
-      translation: first.translation,
-    }),
-    categoryID: 0,
-    translation: first.translation ?? '',
-    isMiniPlaying: false,
-  };
+    translation: first.translation,
+  });
+  // The player opens on the album's cover; the song keeps its own.
+  return { ...playSongRouteData('SingerPage', song, album.musics), songImage: album.imageSource };
 }

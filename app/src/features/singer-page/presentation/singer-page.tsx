@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { CustomIndicator } from '../../../core/widgets/custom-indicator.tsx';
@@ -20,20 +21,17 @@ export function SingerPage(props: { singer: SingerDataModel }): ReactNode {
   const bloc = useStore(AlbumBloc);
   const state = useStoreState(AlbumBloc);
   const { width, height } = useScreenSize();
-  const sent = useRef(false);
 
   // Back goes through the router, the same way as the page's own back control.
   useBackInterceptor(() => navigator.pop());
 
   // Effects run after the first frame: until then the store's previous albums show.
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new ResetAlbumStateEvent());
     // Without an id there is nothing to fetch; the reset leaves the failure text showing
     // rather than another singer's albums.
     if (props.singer.id !== undefined) bloc.send(new GetSingerAllAlbumEvent(props.singer.id));
-  }, [bloc, props.singer.id]);
+  });
 
   let body: ReactNode;
   if (state.status === AlbumStatus.loading) {

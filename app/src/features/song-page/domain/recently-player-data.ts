@@ -1,24 +1,8 @@
+import { songOfListEntry, type AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import {
-  songOfListEntry,
-  type AlbumDataMusicModel,
-  type SongDataModel,
-} from '../../../data/catalog/records/index.ts';
-
-/** The navigation data of the player route, all twelve keys. */
-export interface PlaySongRouteData {
-  readonly songName: string | undefined;
-  readonly songFile: string | undefined;
-  readonly songID: number;
-  readonly singerName: string | undefined;
-  readonly songImage: string | undefined;
-  readonly albumID: number;
-  readonly pageName: 'RecentlyPlaylist';
-  readonly albumSongList: readonly AlbumDataMusicModel[];
-  readonly songDataModel: SongDataModel;
-  readonly categoryID: 0;
-  readonly translation: string;
-  readonly isMiniPlaying: false;
-}
+  playSongRouteData,
+  type PlaySongRouteData,
+} from '../../../data/playback/play-song-route-data.ts';
 
 /**
  * The player map for a tapped history row, with the whole history as the queue. An entry
@@ -32,17 +16,7 @@ export function recentlyPlayerData(
   const entry = history[index];
   if (entry?.id === undefined) return undefined;
   return {
-    songName: entry.name,
-    songFile: entry.fileSource,
-    songID: entry.id,
-    singerName: entry.singerName,
-    songImage: entry.imageSource,
+    ...playSongRouteData('RecentlyPlaylist', songOfListEntry(entry), history),
     albumID: entry.albumId ?? 0,
-    pageName: 'RecentlyPlaylist',
-    albumSongList: history,
-    songDataModel: songOfListEntry(entry),
-    categoryID: 0,
-    translation: entry.translation ?? '',
-    isMiniPlaying: false,
   };
 }

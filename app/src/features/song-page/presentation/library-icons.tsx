@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../../core/widgets/index.ts';
 
 /** The two icons only the library draws, in the look of the shared set (24-unit grid). */
 const drawings = {
@@ -23,26 +24,5 @@ export function LibraryIcon(props: {
   readonly name: keyof typeof drawings;
   readonly size?: number;
 }): ReactNode {
-  const size = props.size ?? 24;
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      style={{ flex: 'none' }}
-      aria-hidden
-      focusable="false"
-      data-icon={props.name}
-    >
-      <g
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        {drawings[props.name]}
-      </g>
-    </svg>
-  );
+  return <LineIcon {...props}>{drawings[props.name]}</LineIcon>;
 }

@@ -177,8 +177,10 @@ describe('library tab', () => {
     await expect
       .poll(() => cards().map((card) => card.textContent))
       .toEqual(['Playlist', 'Downloads']);
-    const [playlist, downloads] = cards().map((card) => card.getBoundingClientRect());
-    expect(downloads?.top).toBe(playlist?.top);
+    const boxes = () => cards().map((card) => card.getBoundingClientRect());
+    // Side by side once the window's resize event has come.
+    await expect.poll(() => boxes()[1]?.top === boxes()[0]?.top).toBe(true);
+    const [playlist, downloads] = boxes();
     expect(downloads?.left ?? 0).toBeGreaterThan(playlist?.right ?? 0);
     const heading = document.querySelector('h2')?.getBoundingClientRect();
     expect(heading?.top ?? 0).toBeGreaterThanOrEqual(playlist?.bottom ?? Infinity);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
 import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
@@ -17,12 +18,9 @@ export function CategoryItemContainer(): ReactNode {
   const navigator = useNavigator();
   const screen = useScreenSize();
   const tile = categoryTileWidth(screen);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new GetCategoryEvent());
-  }, [bloc]);
+  });
 
   return (
     <section className={`${styles.section} ${styles.belowFold}`}>

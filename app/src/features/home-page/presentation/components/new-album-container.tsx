@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
 import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
@@ -19,12 +20,9 @@ export function NewAlbumContainer(): ReactNode {
   const bloc = useStore(NewAlbumBloc);
   const state = useDeferredStoreState(NewAlbumBloc);
   const { width } = useScreenSize();
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new GetNewAlbumEvent());
-  }, [bloc]);
+  });
 
   const view = sectionView(state.status);
   return (

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOnce } from '../../../../core/widgets/use-once.ts';
 import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { GetNewSongEvent, NewSongBloc } from '../../../../data/catalog/stores/index.ts';
 import { sectionView } from '../../domain/section-status.ts';
@@ -12,12 +13,9 @@ import { TitleText } from './title-text.tsx';
 export function NewMusicContainer(): ReactNode {
   const bloc = useStore(NewSongBloc);
   const state = useDeferredStoreState(NewSongBloc);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new GetNewSongEvent());
-  }, [bloc]);
+  });
 
   const view = sectionView(state.status);
   return (

@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { useOnce } from '../../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
 import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
@@ -23,14 +24,11 @@ import { UnderImageSingerAndSongName } from './under-image-singer-and-song-name.
 export function SingerContainer(): ReactNode {
   const bloc = useStore(SingerBloc);
   const state = useDeferredStoreState(SingerBloc);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnce(() => {
     bloc.send(new GetFamousSingerEvent());
     bloc.send(new GetAllSingerNameEvent());
     bloc.send(new GetAllSingerEvent());
-  }, [bloc]);
+  });
 
   const view = singerSectionView(state.status, state.famousSinger.length);
   const layout = singerStripLayout(useScreenSize());

@@ -6,7 +6,7 @@ import {
   useStoreState,
 } from '../../../../core/store/react-bindings.tsx';
 import { Icon, useScreenSize } from '../../../../core/widgets/index.ts';
-import type { SongDataModel } from '../../../../data/catalog/records/index.ts';
+import { listEntryOf, type SongDataModel } from '../../../../data/catalog/records/index.ts';
 import {
   DOWNLOAD_CHANNEL,
   DOWNLOAD_FAILURE_TEXTS,
@@ -14,6 +14,7 @@ import {
   DownloadBloc,
   DownloadFileEvent,
   DownloadStatus,
+  songDetailsOf,
   type DownloadedSongDetails,
   type DownloadState,
 } from '../../../../data/downloads/index.ts';
@@ -98,18 +99,8 @@ function detailsOf(
   songFile: string,
 ): DownloadedSongDetails | undefined {
   if (!song || song.songFile !== songFile) return undefined;
-  return {
-    id: song.songID,
-    name: song.songName,
-    imageSource: song.songImage,
-    fileSource: song.songFile,
-    minute: song.minute,
-    second: song.second,
-    singerName: song.singerName,
-    albumId: song.albumID,
-    album: song.album?.name,
-    translation: song.translation,
-  };
+  // A list entry leaves the album out; the player's song holds it as a record.
+  return { ...songDetailsOf(listEntryOf(song)), album: song.album?.name };
 }
 
 /** Saves the song to the music folder; confirms with a message at the top and a notice. */
