@@ -298,7 +298,7 @@ describe('singers strip by keyboard', () => {
   const focusedName = (): string | null =>
     document.activeElement?.getAttribute('aria-label') ?? null;
 
-  it('is one Tab stop however many singers it holds, and the arrows, Home and End walk it', async () => {
+  beforeEach(async () => {
     scripted.answer(
       'getFamousSinger',
       Array.from({ length: 300 }, (_, i) =>
@@ -306,6 +306,9 @@ describe('singers strip by keyboard', () => {
       ),
     );
     await settle();
+  });
+
+  it('is one Tab stop however many singers it holds, and the arrows, Home and End walk it', async () => {
     expect(singerTiles().filter((tile) => tile.tabIndex === 0)).toHaveLength(1);
     singerTiles()[0]?.focus();
     expect(focusedName()).toBe('S0');
@@ -331,13 +334,6 @@ describe('singers strip by keyboard', () => {
   });
 
   it('keeps a Tab stop on a drawn singer after the strip is scrolled away from it', async () => {
-    scripted.answer(
-      'getFamousSinger',
-      Array.from({ length: 300 }, (_, i) =>
-        SingerDataModel.fromJson({ id: i, name: `S${i}`, isBest: true }),
-      ),
-    );
-    await settle();
     const strip = byTestId('singer-strip') as HTMLElement;
     act(() => {
       strip.scrollLeft = strip.scrollWidth;
