@@ -18,7 +18,12 @@ interface ServiceSong {
 const service = (path: string, init: RequestInit = {}): Promise<Response> =>
   fetch(new URL(path, serviceUrl), {
     ...init,
-    headers: { 'content-type': 'application/json', apikey: API_KEY, ...init.headers },
+    // A JSON type on a request without a body is refused (400): only with a body.
+    headers: {
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      apikey: API_KEY,
+      ...init.headers,
+    },
   });
 
 /** What the service answers the search page for `text`, in its order. */
@@ -49,7 +54,7 @@ beforeAll(async () => {
   token = await signIn(serviceUrl, mailboxUrl, `library-${Date.now()}@example.com`);
 });
 afterEach(async () => {
-  await service('/__faults', { method: 'DELETE' });
+  expect((await service('/__faults', { method: 'DELETE' })).ok).toBe(true);
 });
 afterAll(closeBrowser);
 

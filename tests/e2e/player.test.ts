@@ -16,7 +16,12 @@ interface ServiceSong {
 const service = (path: string, init: RequestInit = {}): Promise<Response> =>
   fetch(new URL(path, serviceUrl), {
     ...init,
-    headers: { 'content-type': 'application/json', apikey: API_KEY, ...init.headers },
+    // A JSON type on a request without a body is refused (400): only with a body.
+    headers: {
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      apikey: API_KEY,
+      ...init.headers,
+    },
   });
 
 let token: string;
@@ -24,7 +29,7 @@ beforeAll(async () => {
   token = await signIn(serviceUrl, mailboxUrl, `player-${Date.now()}@example.com`);
 });
 afterAll(async () => {
-  await service('/__faults', { method: 'DELETE' });
+  expect((await service('/__faults', { method: 'DELETE' })).ok).toBe(true);
   await closeBrowser();
 });
 
@@ -81,7 +86,7 @@ async function serveNewSongs(
   count: number,
   change: (songs: ServiceSong[]) => void,
 ): Promise<ServiceSong[]> {
-  await service('/__faults', { method: 'DELETE' });
+  expect((await service('/__faults', { method: 'DELETE' })).ok).toBe(true);
   const answer = (await (await service('/api/Music/GetNewMusics')).json()) as {
     data: ServiceSong[];
   };
@@ -226,7 +231,7 @@ describe('the player', () => {
       expect(await notices(page)).toEqual([]);
       await page.context().close();
     } finally {
-      await service('/__faults', { method: 'DELETE' });
+      expect((await service('/__faults', { method: 'DELETE' })).ok).toBe(true);
     }
   });
 });

@@ -62,7 +62,8 @@ export function faultSwitch(serviceUrl: string): {
       expect(answer.ok, `fault on ${path}`).toBe(true);
     },
     async clearFaults() {
-      await fetch(endpoint, { method: 'DELETE' });
+      const answer = await fetch(endpoint, { method: 'DELETE' });
+      expect(answer.ok, 'faults cleared').toBe(true);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   slideUpTransition,
   useNavigator,
@@ -14,42 +14,8 @@ import { MiniPlayingContainer } from '../features/play-song-page/presentation/mi
 import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
 import type { FirstPageKind } from './first-page.ts';
+import { lazyPage, type LazyPage } from './lazy-page.tsx';
 import { allSingerPageData, categorySongPageArgs, singerPageData } from './navigation-data.ts';
-
-/** A pushed page whose code arrives in its own chunk, fetched ahead by `preloadPushedPages`. */
-interface LazyPage<P extends object> {
-  readonly Page: ComponentType<P>;
-  readonly preload: () => Promise<unknown>;
-}
-
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed fetch may succeed on the next try (the worker or the network came back).
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const Deferred = lazy(async () => ({ default: await preload() }));
-  // Once the chunk is in, the page renders at once: no suspended frame, so a route's
-  // transition (the player's slide-up) starts with the page already drawn.
-  const Page = (props: P): ReactNode => {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Deferred {...props} />
-      </Suspense>
-    );
-  };
-  return { Page, preload };
-}
 
 const playSong = lazyPage(async () => {
   const module = await import('../features/play-song-page/presentation/play-song-page.tsx');

@@ -15,10 +15,11 @@ export function AppHeader(): ReactNode {
         <span>Sorvel</span>
       </div>
       <div className={styles.spacer} />
-      {/* Notifications are not offered yet; the bell is there for the layout only. */}
-      <button type="button" className={styles.bellButton} aria-label="Notifications">
+      {/* Notifications are not offered yet: the bell is a picture, not a control that answers
+          nothing to a tap, a key or a screen reader. */}
+      <span className={styles.bell} aria-hidden="true" data-testid="header-bell">
         <Icon name="bell" size={24} />
-      </button>
+      </span>
     </header>
   );
 }

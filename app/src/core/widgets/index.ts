@@ -25,4 +25,5 @@ export { SongDetailList } from './song-detail-list.tsx';
 export { currentToast, hideToast, showToast } from './toast.ts';
 export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-size.ts';
 export { useModalFocus } from './use-modal-focus.ts';
+export { WindowedRows } from './windowed-rows.tsx';
 export { useOnce } from './use-once.ts';

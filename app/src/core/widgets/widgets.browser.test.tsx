@@ -145,11 +145,16 @@ describe('SingerNameTrackNameImage', () => {
 });
 
 describe('AppHeader', () => {
-  it('changes nothing when the bell is pressed', () => {
+  it('draws the bell as a picture that offers no control and changes nothing when tapped', () => {
     const { container } = mount(<AppHeader />);
     const before = container.innerHTML;
-    container.querySelector<HTMLButtonElement>('button[aria-label="Notifications"]')?.click();
+    const bell = container.querySelector<HTMLElement>('[data-testid="header-bell"]');
+    expect(bell?.querySelector('svg')).not.toBeNull();
+    bell?.click();
     expect(container.innerHTML).toBe(before);
+    // Nothing a key or a screen reader would reach only to find it does nothing.
+    expect(container.querySelectorAll('button, [tabindex], [role="button"]')).toHaveLength(0);
+    expect(bell?.getAttribute('aria-hidden')).toBe('true');
     expect(container.textContent).toContain('Welcome to');
     expect(container.textContent).toContain('Sorvel');
   });

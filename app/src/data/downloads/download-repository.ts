@@ -213,16 +213,24 @@ export class DownloadRepository {
   async listDownloads(): Promise<DownloadedFile[]> {
     const folder = this.#folder(MUSIC_FOLDER);
     const index = await this.#index();
-    const files: DownloadedFile[] = [];
-    for (const entry of await folder.list()) {
-      if (entry.kind !== 'file' || !isAudioFileName(entry.name)) continue;
-      const size = await folder.read(entry.name).then(
-        (blob) => blob.size,
-        () => 0,
-      );
-      files.push({ fileName: entry.name, size, song: index.get(entry.name) });
-    }
-    return files;
+    const names = (await folder.list())
+      .filter((entry) => entry.kind === 'file' && isAudioFileName(entry.name))
+      .map((entry) => entry.name);
+    // Each size is a round trip to the file system: asked side by side, not one after another,
+    // a folder of 1,500 songs is listed in a fraction of the time.
+    const sizes = await Promise.all(
+      names.map((name) =>
+        folder.read(name).then(
+          (blob) => blob.size,
+          () => 0,
+        ),
+      ),
+    );
+    return names.map((fileName, at) => ({
+      fileName,
+      size: sizes[at] ?? 0,
+      song: index.get(fileName),
+    }));
   }
 
   /** The stored file, for the player. */

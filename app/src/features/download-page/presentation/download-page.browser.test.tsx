@@ -15,6 +15,7 @@ import { AudioControlBloc, PlaySongEvent } from '../../../data/playback/audio-co
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
+import { walkList } from '../../../core/widgets/testing/walk-list.ts';
 import { DownloadPage } from './download-page.tsx';
 
 const base = inject('audioBaseUrl');
@@ -184,5 +185,20 @@ describe('DownloadPage', () => {
     expect(handler.calls).toContain('pause');
     handler.playbackState.add({ ...handler.playbackState.value, playing: false });
     await expect.poll(enabled).toEqual([true, false, true]);
+  });
+
+  it('draws only the rows on screen of a long folder, and scrolling reaches every file', async () => {
+    const count = 200;
+    for (let index = 0; index < count; index += 1) {
+      await store(`Song ${String(index).padStart(3, '0')}.mp3`, new Uint8Array([1]));
+    }
+    const { view, rows } = open();
+    await expect.poll(() => rows().length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const list = view.querySelector('ul[aria-label="Downloaded songs"]')?.parentElement;
+    expect(list?.scrollHeight).toBeGreaterThan(count * 60);
+    // Walked a screen at a time, the list shows every file, never all of them at once.
+    const { seen, mostDrawn } = await walkList(list as HTMLElement, rows);
+    expect(mostDrawn).toBeLessThan(40);
+    expect(seen.size).toBe(count);
   });
 });

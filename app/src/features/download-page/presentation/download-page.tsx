@@ -17,6 +17,7 @@ import {
   textOr,
   UNKNOWN_ARTIST,
   useScreenSize,
+  WindowedRows,
 } from '../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc, type DownloadedFile } from '../../../data/downloads/index.ts';
@@ -89,6 +90,13 @@ function lengthOf(entry: AlbumDataMusicModel | undefined): string | undefined {
 }
 
 const placeholderCover = (): string => new URL(appImages.noImage, document.baseURI).href;
+
+/**
+ * One row of the list: 40 of cover, 28 of padding and 2 of border, plus the gap below it.
+ * "Download all" on a large category leaves thousands of files: only the rows on screen are
+ * drawn.
+ */
+const ESTIMATED_ROW = 80;
 
 /** The songs saved in the music folder, played through the app's player with them as the list. */
 export function DownloadPage(): ReactNode {
@@ -188,12 +196,19 @@ export function DownloadPage(): ReactNode {
   } else {
     body = (
       <>
-        <ul className={styles.list} aria-label="Downloaded songs">
-          {files.map((file, index) => {
+        <WindowedRows
+          count={files.length}
+          estimatedRow={ESTIMATED_ROW}
+          className={styles.list}
+          rowClassName={styles.item}
+          rowTestId="download-row"
+          label="Downloaded songs"
+          renderRow={(index) => {
+            const file = files[index] as DownloadedFile;
             const title =
               file.song?.name ?? (file.song ? titleOfFile(file.fileName) : file.fileName);
             return (
-              <li key={file.fileName} className={styles.item} data-testid="download-row">
+              <>
                 <button
                   type="button"
                   className={styles.row}
@@ -232,10 +247,10 @@ export function DownloadPage(): ReactNode {
                 >
                   <DeleteIcon />
                 </button>
-              </li>
+              </>
             );
-          })}
-        </ul>
+          }}
+        />
         <div className={styles.controlBar} style={{ height: height / 14 }}>
           <button
             type="button"

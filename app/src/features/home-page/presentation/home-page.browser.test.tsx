@@ -294,6 +294,56 @@ describe('singers strip', () => {
   });
 });
 
+describe('singers strip by keyboard', () => {
+  const focusedName = (): string | null =>
+    document.activeElement?.getAttribute('aria-label') ?? null;
+
+  beforeEach(async () => {
+    scripted.answer(
+      'getFamousSinger',
+      Array.from({ length: 300 }, (_, i) =>
+        SingerDataModel.fromJson({ id: i, name: `S${i}`, isBest: true }),
+      ),
+    );
+    await settle();
+  });
+
+  it('is one Tab stop however many singers it holds, and the arrows, Home and End walk it', async () => {
+    expect(singerTiles().filter((tile) => tile.tabIndex === 0)).toHaveLength(1);
+    singerTiles()[0]?.focus();
+    expect(focusedName()).toBe('S0');
+
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+    expect(focusedName()).toBe('S2');
+    await userEvent.keyboard('{End}');
+    await expect.poll(focusedName).toBe('S299');
+    const strip = byTestId('singer-strip') as HTMLElement;
+    const tile = document.activeElement as HTMLElement;
+    expect(tile.getBoundingClientRect().right).toBeLessThanOrEqual(
+      strip.getBoundingClientRect().right + 1,
+    );
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(focusedName()).toBe('S298');
+    await userEvent.keyboard('{Home}');
+    await expect.poll(focusedName).toBe('S0');
+    expect(singerTiles().filter((t) => t.tabIndex === 0)).toHaveLength(1);
+
+    // Tab leaves the strip for the next section at once.
+    await userEvent.tab();
+    expect(singerTiles()).not.toContain(document.activeElement);
+  });
+
+  it('keeps a Tab stop on a drawn singer after the strip is scrolled away from it', async () => {
+    const strip = byTestId('singer-strip') as HTMLElement;
+    act(() => {
+      strip.scrollLeft = strip.scrollWidth;
+      strip.dispatchEvent(new Event('scroll'));
+    });
+    await expect.poll(() => singerTiles().map((t) => t.textContent)).toContain('S299');
+    expect(singerTiles().filter((tile) => tile.tabIndex === 0)).toHaveLength(1);
+  });
+});
+
 describe('home page taps', () => {
   beforeEach(answerAll);
 

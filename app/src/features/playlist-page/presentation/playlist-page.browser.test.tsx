@@ -6,6 +6,7 @@ import { registryEntry, StoreRegistry } from '../../../core/store/store-registry
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
+import { walkList } from '../../../core/widgets/testing/walk-list.ts';
 import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
@@ -85,6 +86,19 @@ describe('PlaylistPage', () => {
     view.container.querySelector<HTMLButtonElement>('button[aria-label^="Remove Dawn"]')?.click();
     await expect.poll(names).toEqual([expect.stringContaining('Dusk')]);
     expect(repository.removed).toEqual([1]);
+  });
+
+  it('draws only the rows on screen of a long playlist, and scrolling reaches every song', async () => {
+    const count = 500;
+    const repository = new PreparedPlaylist();
+    repository.lists.push(Array.from({ length: count }, (_, i) => song(i + 1, `Song ${i + 1}`)));
+    const { view, names } = open(repository);
+    await expect.poll(() => names().length).toBeGreaterThan(0);
+    const list = view.container.querySelector('ul[aria-label="Playlist songs"]')?.parentElement;
+    expect(list?.scrollHeight).toBeGreaterThan(count * 60);
+    const { seen, mostDrawn } = await walkList(list as HTMLElement, names);
+    expect(mostDrawn).toBeLessThan(40);
+    expect(seen.size).toBe(count);
   });
 
   it('opens the player with the whole playlist as the queue', async () => {

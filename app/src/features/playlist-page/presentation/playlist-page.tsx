@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
-import { CustomIndicator, Icon, SongCard } from '../../../core/widgets/index.ts';
+import { CustomIndicator, Icon, SongCard, WindowedRows } from '../../../core/widgets/index.ts';
 import {
   GetAllMusicInPlaylistEvent,
   PlaylistBloc,
@@ -13,6 +13,12 @@ import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { playlistPlayerData } from '../domain/playlist-player-data.ts';
 import styles from './playlist-page.module.css';
+
+/**
+ * A SongCard row: 55 of cover, 20 of padding, 2 of border and 12 of margin. Measured as they
+ * come in; a long favourites list draws only the rows on screen.
+ */
+const ESTIMATED_ROW = 89;
 
 /** The favourites kept by the service; the list of an earlier visit shows until the new one. */
 export function PlaylistPage(): ReactNode {
@@ -66,15 +72,22 @@ export function PlaylistPage(): ReactNode {
                   );
                 }
                 return (
-                  <>
-                    {state.playlistSongs.length > 0 && (
+                  <WindowedRows
+                    count={state.playlistSongs.length}
+                    estimatedRow={ESTIMATED_ROW}
+                    className={styles.list}
+                    rowClassName={styles.row}
+                    label="Playlist songs"
+                    before={
                       <DownloadAllButton
                         control={downloads.batchControl('favourites', state.playlistSongs)}
                       />
-                    )}
-                    <ul className={styles.list} aria-label="Playlist songs">
-                      {state.playlistSongs.map((song, index) => (
-                        <li key={`${song.id ?? 'none'}-${index}`} className={styles.row}>
+                    }
+                    renderRow={(index) => {
+                      const song = state.playlistSongs[index];
+                      if (!song) return null;
+                      return (
+                        <>
                           <button
                             type="button"
                             className={styles.card}
@@ -102,10 +115,10 @@ export function PlaylistPage(): ReactNode {
                           >
                             <Icon name="close" size={20} />
                           </button>
-                        </li>
-                      ))}
-                    </ul>
-                  </>
+                        </>
+                      );
+                    }}
+                  />
                 );
             }
           }}

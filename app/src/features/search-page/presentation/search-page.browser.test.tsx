@@ -85,6 +85,10 @@ const album = (n: number, extra: Record<string, unknown> = {}) =>
 describe('search page', () => {
   it('starts with an empty field and both invitations', () => {
     expect(app.container.querySelector('h1')?.textContent).toBe('Search');
+    // The filter badge is drawn but offers no control, as no filters exist.
+    const header = app.container.querySelector('header') as HTMLElement;
+    expect(header.querySelector('[data-testid="filter-badge"] svg')).not.toBeNull();
+    expect(header.querySelectorAll('button, [tabindex], [role="button"]')).toHaveLength(0);
     expect(field().value).toBe('');
     expect(field().placeholder).toBe('Artists, songs, or albums');
     expect(document.activeElement).not.toBe(field());

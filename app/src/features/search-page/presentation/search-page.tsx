@@ -68,9 +68,11 @@ export function SearchPage(): ReactNode {
       <div className={styles.page} data-testid="search-page">
         <header className={styles.header}>
           <h1 className={styles.title}>Search</h1>
-          <button type="button" className={styles.filterButton} aria-label="Filter">
+          {/* No filters are offered: the round badge keeps the header's look without being a
+              control that answers nothing. */}
+          <span className={styles.filterBadge} aria-hidden="true" data-testid="filter-badge">
             <SearchIcon name="filterList" size={22} />
-          </button>
+          </span>
         </header>
 
         <div className={styles.field}>

@@ -82,9 +82,10 @@ const SingerStrip = memo(function SingerStrip(props: {
         itemKey={(singer, index) => `${singer.id ?? 'x'}-${index}`}
         style={{ height: layout.bandHeight }}
         testId="singer-strip"
-        renderTile={(singer) => (
+        renderTile={(singer, _index, tabIndex) => (
           <button
             type="button"
+            tabIndex={tabIndex}
             className={styles.tileButton}
             style={{ width: layout.tileWidth, height: '100%' }}
             onClick={() => navigator.push('/SingerPage', singer)}
