@@ -22,8 +22,16 @@ const SIZE_EVENTS = ['resize', 'orientationchange', 'pageshow'] as const;
 let watching = false;
 let checking = false;
 
-function markStale(): void {
+/** The size may have changed: read it again at the next look, and tell every reader. */
+function changed(): void {
   cached = undefined;
+  for (const listener of [...listeners]) listener();
+}
+
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  for (const type of SIZE_EVENTS) window.addEventListener(type, changed);
 }
 
 function checkInNextFrame(): void {
@@ -32,18 +40,12 @@ function checkInNextFrame(): void {
   requestAnimationFrame(() => {
     checking = false;
     if (!cached) return;
-    if (cached.width === window.innerWidth && cached.height === window.innerHeight) return;
-    cached = undefined;
-    for (const listener of [...listeners]) listener();
+    if (cached.width !== window.innerWidth || cached.height !== window.innerHeight) changed();
   });
 }
 
 function readSize(): ScreenSize {
-  if (!watching) {
-    watching = true;
-    // Registered before any subscriber's listener, so it runs first on every event.
-    for (const type of SIZE_EVENTS) window.addEventListener(type, markStale);
-  }
+  watch();
   if (cached) return cached;
   const width = window.innerWidth;
   const height = window.innerHeight;
@@ -55,10 +57,9 @@ function readSize(): ScreenSize {
 }
 
 function subscribe(onChange: () => void): () => void {
-  for (const type of SIZE_EVENTS) window.addEventListener(type, onChange);
+  watch();
   listeners.add(onChange);
   return () => {
-    for (const type of SIZE_EVENTS) window.removeEventListener(type, onChange);
     listeners.delete(onChange);
   };
 }
