@@ -51,22 +51,20 @@ async function withChrome<T>(
     chromeFlags: [...chromiumArgs(), '--headless=new', '--no-sandbox'],
     ...(profile ? { userDataDir: profile } : {}),
   });
+  // The next browser on this profile starts only once this one let go of it.
+  const exited =
+    chrome.process.exitCode === null ? once(chrome.process, 'exit') : Promise.resolve();
   try {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const context = browser.contexts()[0];
     if (!context) throw new Error('Chromium has no default context');
     const result = await work(chrome, context);
     // Closed, not killed: the profile's local storage reaches the disk only on a clean exit.
-    const exited =
-      chrome.process.exitCode === null ? once(chrome.process, 'exit') : Promise.resolve();
     const session = await browser.newBrowserCDPSession();
     await session.send('Browser.close').catch(() => undefined);
     await exited;
     return result;
   } finally {
-    // The next browser on this profile starts only once this one let go of it.
-    const exited =
-      chrome.process.exitCode === null ? once(chrome.process, 'exit') : Promise.resolve();
     chrome.kill();
     await exited;
   }
