@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
-import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { faultSwitch, serviceRequest, signIn } from '../support/catalog-service.ts';
 import { searchTab, selectTab, typeSearch } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
@@ -15,16 +15,9 @@ interface ServiceSong {
   fileSource: string | null;
 }
 
-const service = (path: string, init: RequestInit = {}): Promise<Response> =>
-  fetch(new URL(path, serviceUrl), {
-    ...init,
-    // A JSON type on a request without a body is refused (400): only with a body.
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      apikey: API_KEY,
-      ...init.headers,
-    },
-  });
+const service = (path: string, init?: RequestInit): Promise<Response> =>
+  serviceRequest(serviceUrl, path, init);
+const { clearFaults } = faultSwitch(serviceUrl);
 
 /** What the service answers the search page for `text`, in its order. */
 async function songsFor(text: string): Promise<ServiceSong[]> {
@@ -54,7 +47,7 @@ beforeAll(async () => {
   token = await signIn(serviceUrl, mailboxUrl, `library-${Date.now()}@example.com`);
 });
 afterEach(async () => {
-  expect((await service('/__faults', { method: 'DELETE' })).ok).toBe(true);
+  await clearFaults();
 });
 afterAll(closeBrowser);
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, musicFolder, newContext } from '../support/browser.ts';
-import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { faultSwitch, serviceRequest, signIn } from '../support/catalog-service.ts';
 import { downloadMessage } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
@@ -13,23 +13,16 @@ interface ServiceSong {
   translation: string | null;
 }
 
-const service = (path: string, init: RequestInit = {}): Promise<Response> =>
-  fetch(new URL(path, serviceUrl), {
-    ...init,
-    // A JSON type on a request without a body is refused (400): only with a body.
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      apikey: API_KEY,
-      ...init.headers,
-    },
-  });
+const service = (path: string, init?: RequestInit): Promise<Response> =>
+  serviceRequest(serviceUrl, path, init);
+const { clearFaults } = faultSwitch(serviceUrl);
 
 let token: string;
 beforeAll(async () => {
   token = await signIn(serviceUrl, mailboxUrl, `player-${Date.now()}@example.com`);
 });
 afterAll(async () => {
-  expect((await service('/__faults', { method: 'DELETE' })).ok).toBe(true);
+  await clearFaults();
   await closeBrowser();
 });
 
@@ -86,7 +79,7 @@ async function serveNewSongs(
   count: number,
   change: (songs: ServiceSong[]) => void,
 ): Promise<ServiceSong[]> {
-  expect((await service('/__faults', { method: 'DELETE' })).ok).toBe(true);
+  await clearFaults();
   const answer = (await (await service('/api/Music/GetNewMusics')).json()) as {
     data: ServiceSong[];
   };
@@ -231,7 +224,7 @@ describe('the player', () => {
       expect(await notices(page)).toEqual([]);
       await page.context().close();
     } finally {
-      expect((await service('/__faults', { method: 'DELETE' })).ok).toBe(true);
+      await clearFaults();
     }
   });
 });

@@ -4,6 +4,23 @@ import { waitForMail } from './mailbox.ts';
 // The stand-in's development key, which the built settings file carries too.
 export const API_KEY = 'sorvel-dev-key';
 
+/** A request to the stand-in with its key; JSON-typed only when it has a body. */
+export function serviceRequest(
+  serviceUrl: string,
+  path: string,
+  init: RequestInit = {},
+): Promise<Response> {
+  return fetch(new URL(path, serviceUrl), {
+    ...init,
+    // A JSON type on a request without a body is refused (400).
+    headers: {
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      apikey: API_KEY,
+      ...init.headers,
+    },
+  });
+}
+
 /** Registers `email` with the catalog service stand-in, as the app's sign-up does. */
 export function registerAddress(serviceUrl: string, email: string): Promise<Response> {
   return fetch(new URL('/api/User/registerPublic', serviceUrl), {
