@@ -137,7 +137,8 @@ describe('SingerNameTrackNameImage', () => {
       />,
     );
     const row = container.firstElementChild as HTMLElement;
-    expect(row.dataset['orientation']).toBe(orientation);
+    // The size is read again at the window's resize event, which may come a frame later.
+    await expect.poll(() => row.dataset['orientation']).toBe(orientation);
     const [imageSlot, texts] = [...row.children] as HTMLElement[];
     expect(getComputedStyle(texts as HTMLElement).flexGrow).toBe(String(share));
     expect(getComputedStyle(imageSlot as HTMLElement).flexGrow).toBe('1');

@@ -77,8 +77,14 @@ function stateWhere(
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       cancel();
+      const audio = element();
+      const seen = heard.get(audio) ?? [];
       reject(
-        new Error(`No such playback state; last: ${JSON.stringify(handler.playbackState.value)}`),
+        new Error(
+          `No such playback state; last: ${JSON.stringify(handler.playbackState.value)}; ` +
+            `element paused ${audio.paused}, readyState ${audio.readyState}, ` +
+            `error ${audio.error?.code ?? 'none'}, events: ${seen.join(' ')}`,
+        ),
       );
     }, timeoutMs);
     const cancel = handler.playbackState.listen((state) => {
@@ -88,6 +94,29 @@ function stateWhere(
       resolve(state);
     });
   });
+}
+
+/** What each element said, for the message of a wait that ran out. */
+const heard = new WeakMap<HTMLAudioElement, string[]>();
+const MEDIA_EVENTS = ['loadstart', 'canplay', 'play', 'playing', 'pause', 'waiting', 'stalled'];
+const MORE_EVENTS = ['suspend', 'abort', 'emptied', 'error', 'ended'];
+
+function listenTo(audio: HTMLAudioElement): HTMLAudioElement {
+  const seen: string[] = [];
+  heard.set(audio, seen);
+  const start = performance.now();
+  const play = audio.play.bind(audio);
+  audio.play = () => {
+    const started = play();
+    started.catch((error: unknown) => seen.push(`play() refused: ${String(error)}`));
+    return started;
+  };
+  for (const type of [...MEDIA_EVENTS, ...MORE_EVENTS]) {
+    audio.addEventListener(type, () =>
+      seen.push(`${type}@${Math.round(performance.now() - start)}`),
+    );
+  }
+  return audio;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -101,7 +130,7 @@ let handler: MyAudioHandler;
 let database: DatabaseHelper | undefined;
 
 beforeEach(() => {
-  player = new HtmlAudioPlayer();
+  player = new HtmlAudioPlayer(() => listenTo(new Audio()));
   prefs = new StoragePreferences(new MemoryBackend());
   miniPlayer = new MiniPlayerRepo(() => prefs);
   handler = new MyAudioHandler(player, systemMediaSession(), miniPlayer);

@@ -207,9 +207,14 @@ describe('home page sizes', () => {
     async ({ width, height, share }) => {
       await page.viewport(width, height);
       await answerAll();
-      const carousel = byTestId('new-song-carousel')?.getBoundingClientRect().width ?? 0;
-      const slide = all('[data-testid="new-song-page"]')[0]?.offsetWidth ?? 0;
-      expect(slide / carousel).toBeCloseTo(share, 2);
+      // The page hears of the new size with the browser's next resize event, a frame or so on.
+      await expect
+        .poll(() => {
+          const carousel = byTestId('new-song-carousel')?.getBoundingClientRect().width ?? 0;
+          const slide = all('[data-testid="new-song-page"]')[0]?.offsetWidth ?? 0;
+          return Math.round((slide / carousel) * 100) / 100;
+        })
+        .toBe(share);
     },
   );
 
