@@ -1,14 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import {
   StateReaction,
   StateView,
   StateViewWithReaction,
   StoreRegistryProvider,
+  useDeferredStoreState,
+  useStore,
 } from './react-bindings.tsx';
 import { StoreRegistry, registryEntry } from './store-registry.ts';
-import { EmitEvent, ListState, LoadStatus, ScriptedStore, settle } from './test-fixtures.ts';
+import type { Emit } from './event-store.ts';
+import {
+  EmitEvent,
+  LeakEmitterEvent,
+  ListState,
+  LoadStatus,
+  ScriptedStore,
+  settle,
+} from './test-fixtures.ts';
 
 // React's act() needs this flag outside a test renderer.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -121,5 +131,44 @@ describe('StateViewWithReaction', () => {
     await emit(registry.lookup(ListStore), new ListState(LoadStatus.success));
     expect(events[0]).toBe('react:success');
     expect(events).toContain('render:success');
+  });
+});
+
+describe('useDeferredStoreState', () => {
+  function Status(): React.ReactNode {
+    return <p>{useDeferredStoreState(ListStore).status}</p>;
+  }
+
+  it('shows the current state, then the last of the states published since', async () => {
+    const registry = newRegistry();
+    const view = mount(registry, <Status />);
+    expect(view.textContent).toBe('initial');
+    const store = registry.lookup(ListStore);
+    await emit(store, new ListState(LoadStatus.loading), new ListState(LoadStatus.success, ['a']));
+    expect(view.textContent).toBe('success');
+    await emit(store, new ListState(LoadStatus.error));
+    expect(view.textContent).toBe('error');
+  });
+
+  it('does not miss a state published after its first render and before it listens', async () => {
+    const registry = newRegistry();
+    let publish: Emit<ListState> | undefined;
+    registry.lookup(ListStore).send(new LeakEmitterEvent<ListState>((emit) => (publish = emit)));
+    await settle();
+    // A layout effect of a sibling runs after the first render and before passive effects.
+    function PublishesEarly(): null {
+      const store = useStore(ListStore);
+      useLayoutEffect(() => publish?.(new ListState(LoadStatus.success)), [store]);
+      return null;
+    }
+    const view = mount(
+      registry,
+      <>
+        <Status />
+        <PublishesEarly />
+      </>,
+    );
+    await act(settle);
+    expect(view.textContent).toBe('success');
   });
 });

@@ -1,10 +1,12 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
-  useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -56,12 +58,22 @@ export function useStoreState<T extends AnyStore>(type: StoreType<T>): StateOf<T
 }
 
 /**
- * The store's state for content that may show a moment later: a store's update renders at
- * once and in one piece, while the deferred value is rendered again in a render React cuts
- * into short slices, so drawing a large answer does not hold the page in one long task.
+ * The store's state for content that may show a moment later. Each published state is taken in
+ * as a transition, which React renders in short slices and commits in a task of its own: read
+ * through `useSyncExternalStore`, every publication rendered synchronously in a microtask, and
+ * first flushed the effects still pending from the last commit (a carousel starting, dozens of
+ * placeholders going), so one answer arriving made one long task of all of it.
  */
 export function useDeferredStoreState<T extends AnyStore>(type: StoreType<T>): StateOf<T> {
-  return useDeferredValue(useStoreState(type));
+  const store = useStore(type);
+  const [state, setState] = useState(() => store.currentState as StateOf<T>);
+  useEffect(() => {
+    const take = (next: StateOf<T>): void => startTransition(() => setState(() => next));
+    // A state published between this element's render and now is not missed.
+    take(store.currentState as StateOf<T>);
+    return store.subscribe((next: StateOf<T>) => take(next));
+  }, [store]);
+  return state;
 }
 
 /**

@@ -104,7 +104,6 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
       if (!covered()) zoomPages(emblaApi);
     };
     emblaApi.on('select', onSelect).on('scroll', onScroll).on('reInit', onScroll);
-    onScroll();
     const autoplay = emblaApi.plugins().autoplay;
     const follow = (): void => {
       if (covered()) {
