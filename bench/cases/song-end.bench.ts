@@ -3,6 +3,7 @@
 // page that swaps to a second element, already buffered, in its `ended` handler. Both play the
 // same pair of files from the stand-in in each round, and each side waits until the next file
 // is buffered (ready to play through) before the song is taken to its last quarter second.
+// Both pages are timed by the same recorder, which listens to every element first.
 // The app plays from a last-song record of the list, started with the mini player's play
 // button, so a list of any length is played as the app plays it.
 import { createServer } from 'node:http';
@@ -115,6 +116,7 @@ const APP_GAP = `
 
 const BARE_GAP = `
   window.bareGap = async (now, next, tail) => {
+    const w = window;
     const first = new Audio(now);
     const second = new Audio();
     second.preload = 'auto';
@@ -126,22 +128,20 @@ const BARE_GAP = `
     await first.play();
     await ready(first, 3);
     await ready(second, 4);
-    const gap = new Promise((resolve) => {
-      let endedAt = 0;
-      first.addEventListener('ended', () => {
-        endedAt = performance.now();
-        void second.play();
-      });
-      second.addEventListener('playing', () => resolve(performance.now() - endedAt), { once: true });
+    const ends = w.endedAt.length;
+    const sounded = new Promise((resolve) => {
+      first.addEventListener('ended', () => void second.play());
+      second.addEventListener('playing', resolve, { once: true });
     });
     first.currentTime = Math.max(0, first.duration - tail);
-    const result = await gap;
+    await sounded;
     for (const element of [first, second]) {
       element.pause();
       element.removeAttribute('src');
       element.load();
     }
-    return result;
+    // Timed by the same recorder as the app's page, so both pay for its listeners alike.
+    return w.endedAt.length > ends ? w.playingAt.at(-1) - w.endedAt.at(-1) : Number.NaN;
   };
 `;
 
@@ -169,7 +169,6 @@ function bareGap(page: Page, now: string, next: string): Promise<number> {
 async function measure(catalog: 'demo' | 'large'): Promise<void> {
   const stack = await startBenchStack({ catalog });
   const browser = await launch();
-  const bareBrowser = await launch();
   try {
     const token = await signInOnStack(stack, `bench-end-${catalog}-${Date.now()}@example.com`);
     const get = async (path: string): Promise<unknown> => {
@@ -225,8 +224,10 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
     const bar = page.getByTestId('mini-playing-container');
     await bar.getByTestId('play-button').click();
 
-    const bareContext = await bareBrowser.newContext();
-    await bareContext.addInitScript(BARE_GAP);
+    // The same browser for both sides: one audio service and one browser process serve both
+    // pages, so neither side gets a quieter process of its own for a whole run.
+    const bareContext = await browser.newContext();
+    await bareContext.addInitScript(RECORDER + BARE_GAP);
     const barePage = await bareContext.newPage();
     await barePage.goto(barePageUrl);
 
@@ -242,6 +243,8 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
         theirs.push(plain);
       }
     }
+    const rounds = (values: number[]): string => values.map((v) => v.toFixed(1)).join(' ');
+    process.stderr.write(`song-end, ${label}: app ${rounds(ours)}; bare ${rounds(theirs)}\n`);
     const a = trimmedMean(ours);
     const b = trimmedMean(theirs);
     report({
@@ -256,7 +259,6 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
     await context.close();
     await bareContext.close();
   } finally {
-    await bareBrowser.close();
     await browser.close();
     await stack.close();
   }
