@@ -98,8 +98,20 @@ function stateWhere(
 
 /** What each element said, for the message of a wait that ran out. */
 const heard = new WeakMap<HTMLAudioElement, string[]>();
-const MEDIA_EVENTS = ['loadstart', 'canplay', 'play', 'playing', 'pause', 'waiting', 'stalled'];
-const MORE_EVENTS = ['suspend', 'abort', 'emptied', 'error', 'ended'];
+const MEDIA_EVENTS = [
+  'loadstart',
+  'canplay',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'stalled',
+  'suspend',
+  'abort',
+  'emptied',
+  'error',
+  'ended',
+];
 
 function listenTo(audio: HTMLAudioElement): HTMLAudioElement {
   const seen: string[] = [];
@@ -111,7 +123,7 @@ function listenTo(audio: HTMLAudioElement): HTMLAudioElement {
     started.catch((error: unknown) => seen.push(`play() refused: ${String(error)}`));
     return started;
   };
-  for (const type of [...MEDIA_EVENTS, ...MORE_EVENTS]) {
+  for (const type of MEDIA_EVENTS) {
     audio.addEventListener(type, () =>
       seen.push(`${type}@${Math.round(performance.now() - start)}`),
     );
