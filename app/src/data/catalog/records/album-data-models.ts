@@ -65,9 +65,16 @@ export class AlbumDataMusicModel {
     return new AlbumDataMusicModel(json as AlbumDataMusicFields, json);
   }
 
-  /** A queue entry for a song of a category or of the new songs. */
-  static fromCategoryMusicModel(
-    song: SongShape<CategoryShape, AlbumShape<SingerShape>>,
+  /**
+   * A queue entry for any song record: its own fields as they are, its singer and album as the
+   * list it is played from names them (records of different answers hold those differently).
+   */
+  static ofSong(
+    song: Pick<
+      AlbumDataMusicFields,
+      'id' | 'name' | 'imageSource' | 'fileSource' | 'minute' | 'second' | 'translation'
+    >,
+    about: Pick<AlbumDataMusicFields, 'singerName' | 'albumId' | 'album'>,
   ): AlbumDataMusicModel {
     return new AlbumDataMusicModel({
       id: song.id,
@@ -76,11 +83,20 @@ export class AlbumDataMusicModel {
       fileSource: song.fileSource,
       minute: song.minute,
       second: song.second,
+      ...about,
+      translation: song.translation,
+    });
+  }
+
+  /** A queue entry for a song of a category or of the new songs. */
+  static fromCategoryMusicModel(
+    song: SongShape<CategoryShape, AlbumShape<SingerShape>>,
+  ): AlbumDataMusicModel {
+    return AlbumDataMusicModel.ofSong(song, {
       singerName: song.singerName ?? song.album?.singer?.name ?? '',
       albumId: song.albumId,
       // The lock screen shows the album by its name.
       album: song.album?.name,
-      translation: song.translation,
     });
   }
 

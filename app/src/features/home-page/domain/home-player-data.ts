@@ -33,19 +33,8 @@ export function newSongPlayerData(
  */
 export function newAlbumPlayerData(album: NewAlbumDataModel): PlaySongRouteData | undefined {
   const singerName = album.singer?.name;
-  const queue = (album.musics ?? []).map(
-    (song) =>
-      new AlbumDataMusicModel({
-        id: song.id,
-        name: song.name,
-        imageSource: song.imageSource,
-        fileSource: song.fileSource,
-        minute: song.minute,
-        second: song.second,
-        singerName,
-        albumId: album.id,
-        translation: song.translation,
-      }),
+  const queue = (album.musics ?? []).map((song) =>
+    AlbumDataMusicModel.ofSong(song, { singerName, albumId: album.id }),
   );
   const first = queue[0];
   if (first === undefined) return undefined;

@@ -7,17 +7,7 @@ import {
 
 /** A favourite as an entry of the list the player plays from. */
 function entryOf(song: PlaylistMusicModel): AlbumDataMusicModel {
-  return new AlbumDataMusicModel({
-    id: song.id,
-    name: song.name,
-    imageSource: song.imageSource,
-    fileSource: song.fileSource,
-    minute: song.minute,
-    second: song.second,
-    singerName: song.singerName,
-    albumId: song.albumId,
-    translation: song.translation,
-  });
+  return AlbumDataMusicModel.ofSong(song, { singerName: song.singerName, albumId: song.albumId });
 }
 
 /**
