@@ -439,30 +439,56 @@ describe('new songs carousel', () => {
     await expect.poll(selected, { timeout: 15_000, interval: 250 }).toBe(1);
   });
 
-  it('is one Tab stop whose arrow keys turn it, taking the focus along', async () => {
-    await answerAll();
-    const cards = (): HTMLElement[] => all('[data-testid="new-song-page"] [role="button"]');
-    const focused = (): string | null => document.activeElement?.getAttribute('aria-label') ?? null;
-    const selected = (): number =>
-      all('[data-testid="new-song-page"]').findIndex((s) => s.dataset['selected'] === 'true');
-    await expect.poll(() => cards().filter((card) => card.tabIndex === 0).length).toBe(1);
+  // The carousel starts a frame after its first paint; a key pressed before then must turn it
+  // as well (a loaded machine or a quick keyboard user gets there first).
+  it.each([{ when: 'started' }, { when: 'not started yet' }])(
+    'is one Tab stop whose arrow keys turn it, taking the focus along ($when)',
+    async ({ when }) => {
+      const held: FrameRequestCallback[] = [];
+      const realFrame = window.requestAnimationFrame;
+      if (when !== 'started') {
+        window.requestAnimationFrame = (callback) => held.push(callback);
+      }
+      await answerAll();
+      const cards = (): HTMLElement[] => all('[data-testid="new-song-page"] [role="button"]');
+      const focused = (): string | null =>
+        document.activeElement?.getAttribute('aria-label') ?? null;
+      const selected = (): number =>
+        all('[data-testid="new-song-page"]').findIndex((s) => s.dataset['selected'] === 'true');
+      await expect.poll(() => cards().filter((card) => card.tabIndex === 0).length).toBe(1);
 
-    const before = document.createElement('button');
-    document.querySelector('[data-testid="new-song-carousel"]')?.before(before);
-    before.focus();
-    await userEvent.tab();
-    expect(focused()).toBe('Song 1');
+      const before = document.createElement('button');
+      document.querySelector('[data-testid="new-song-carousel"]')?.before(before);
+      before.focus();
+      await userEvent.tab();
+      expect(focused()).toBe('Song 1');
 
-    await userEvent.keyboard('{ArrowRight}');
-    expect(focused()).toBe('Song 2');
-    await expect.poll(selected).toBe(1);
-    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
-    expect(focused()).toBe('Song 5');
-    await expect.poll(selected).toBe(4);
-    expect(cards().map((card) => card.tabIndex)).toEqual([-1, -1, -1, -1, 0]);
+      await userEvent.keyboard('{ArrowRight}');
+      expect(focused()).toBe('Song 2');
+      await expect.poll(selected).toBe(1);
+      await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+      expect(focused()).toBe('Song 5');
+      await expect.poll(selected).toBe(4);
+      expect(cards().map((card) => card.tabIndex)).toEqual([-1, -1, -1, -1, 0]);
 
-    await userEvent.tab();
-    expect(cards()).not.toContain(document.activeElement);
-    before.remove();
-  });
+      await userEvent.tab();
+      expect(cards()).not.toContain(document.activeElement);
+      before.remove();
+      if (when !== 'started') {
+        expect(all('[data-testid="new-song-page"]').length).toBe(5);
+        window.requestAnimationFrame = realFrame;
+        held.splice(0).forEach((callback) => callback(performance.now()));
+        // Started late, it starts on the page the keys turned to.
+        await expect
+          .poll(
+            () =>
+              document
+                .querySelector('[data-testid="new-song-carousel"] > div')
+                ?.getAttribute('style') ?? '',
+          )
+          .toContain('translate3d');
+        expect(selected()).toBe(4);
+      }
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
@@ -71,6 +71,9 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
     plugins,
   );
   const [selected, setSelected] = useState(0);
+  // The page the listener turned to before the carousel started; it starts there.
+  const selectedRef = useRef(0);
+  const trackRef = useRef<HTMLDivElement>(null);
   const pageFraction = carouselPageFraction(screen);
   // The carousel measures every page when it starts, which costs as much again as drawing
   // them: it starts one frame after the pages are first painted, so the two never share a
@@ -99,11 +102,20 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
     const root = emblaApi.rootNode();
     const layer = root.closest('[data-route]');
     const covered = (): boolean => root.closest('[inert]') !== null;
-    const onSelect = (): void => setSelected(emblaApi.selectedScrollSnap());
+    const onSelect = (): void => {
+      selectedRef.current = emblaApi.selectedScrollSnap();
+      setSelected(selectedRef.current);
+    };
     const onScroll = (): void => {
       if (!covered()) zoomPages(emblaApi);
     };
     emblaApi.on('select', onSelect).on('scroll', onScroll).on('reInit', onScroll);
+    // A turn made before these listeners came (even by a key pressed before the carousel
+    // started) is taken up now rather than lost.
+    if (emblaApi.selectedScrollSnap() !== selectedRef.current) {
+      emblaApi.scrollTo(selectedRef.current, true);
+    }
+    onSelect();
     const autoplay = emblaApi.plugins().autoplay;
     const follow = (): void => {
       if (covered()) {
@@ -133,10 +145,15 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
   const step = useCallback(
     (by: number) => {
       const count = props.newMusic.length;
-      if (!emblaApi || count === 0) return;
-      const next = (((emblaApi.selectedScrollSnap() + by) % count) + count) % count;
-      emblaApi.scrollTo(next);
-      const card = emblaApi.slideNodes()[next]?.firstElementChild;
+      if (count === 0) return;
+      // The carousel starts a frame after the first paint; a key pressed before that still
+      // turns it (to the page it will start on) and moves the focus at once.
+      const from = emblaApi ? emblaApi.selectedScrollSnap() : selectedRef.current;
+      const next = (((from + by) % count) + count) % count;
+      selectedRef.current = next;
+      setSelected(next);
+      emblaApi?.scrollTo(next);
+      const card = trackRef.current?.children[next]?.firstElementChild;
       // The track moves by transforms; a scroll into view would fight it.
       if (card instanceof HTMLElement) card.focus({ preventScroll: true });
     },
@@ -177,6 +194,7 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
       }}
     >
       <div
+        ref={trackRef}
         className={styles.carouselTrack}
         style={{ ['--carousel-start' as string]: `${((1 - pageFraction) / 2) * 100}%` }}
       >
