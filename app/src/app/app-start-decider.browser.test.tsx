@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Connectivity, ConnectivityFacts } from '../core/platform/connectivity.ts';
@@ -40,9 +40,17 @@ const quietHistory: HistoryPort = {
 
 let root: Root | undefined;
 let container: HTMLElement | undefined;
+// The loading page's delay runs on the test's clock: a busy machine can neither cut it short
+// nor make a test wait it out.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
 afterEach(() => {
   act(() => root?.unmount());
   container?.remove();
+  // The registry is disposed a tick after the unmount.
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
 });
 
 function start(facts: Omit<StartupFacts, 'audioHandler'>, connectivity: FakeConnectivity) {
@@ -66,18 +74,9 @@ function start(facts: Omit<StartupFacts, 'audioHandler'>, connectivity: FakeConn
 const firstPage = (view: HTMLElement) =>
   view.querySelector('[data-first-page]')?.getAttribute('data-first-page');
 
-/** Waits out the loading page's delay, then until a page has been decided, however slowly. */
-async function passDecision(view: HTMLElement): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_DELAY_MS + 100)));
-  await expect
-    .poll(
-      async () => {
-        await act(async () => undefined);
-        return firstPage(view);
-      },
-      { timeout: 15_000 },
-    )
-    .not.toBe('pending');
+/** Lets the loading page's delay pass on the test's clock. */
+function passDecision(): void {
+  act(() => vi.advanceTimersByTime(FIRST_PAGE_DELAY_MS));
 }
 
 describe('AppStartDecider', () => {
@@ -101,11 +100,13 @@ describe('AppStartDecider', () => {
     ['consent, no reported type, no token', true, false, { onLine: true }, 'AuthenticatePage'],
   ])(
     'shows the loading page first, then decides once: %s',
-    async (_n, isAgreed, isLoggedIn, net, page) => {
+    (_n, isAgreed, isLoggedIn, net, page) => {
       const view = start({ isAgreed, isLoggedIn }, new FakeConnectivity(net));
       expect(view.querySelector('[data-loading-page] [role="progressbar"]')).not.toBeNull();
       expect(firstPage(view)).toBe('pending');
-      await passDecision(view);
+      act(() => vi.advanceTimersByTime(FIRST_PAGE_DELAY_MS - 1));
+      expect(firstPage(view)).toBe('pending');
+      act(() => vi.advanceTimersByTime(1));
       expect(firstPage(view)).toBe(page);
       expect(view.querySelector('[data-loading-page]')).toBeNull();
     },
@@ -114,18 +115,18 @@ describe('AppStartDecider', () => {
   it('a connectivity change after the decision rebuilds but keeps the first page', async () => {
     const connectivity = new FakeConnectivity({ onLine: false });
     const view = start({ isAgreed: true, isLoggedIn: true }, connectivity);
-    await passDecision(view);
+    passDecision();
     await act(async () => connectivity.change({ onLine: true, type: 'wifi' }));
     expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
     expect(connectivity.checks).toBe(1);
   });
 
-  it('keeps the decided page when the root is rendered again with another monitor', async () => {
+  it('keeps the decided page when the root is rendered again with another monitor', () => {
     const view = start(
       { isAgreed: true, isLoggedIn: true },
       new FakeConnectivity({ onLine: false }),
     );
-    await passDecision(view);
+    passDecision();
     const online = new FakeConnectivity({ onLine: true, type: 'wifi' });
     act(() =>
       root?.render(
@@ -137,21 +138,21 @@ describe('AppStartDecider', () => {
         />,
       ),
     );
-    await passDecision(view);
+    passDecision();
     expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
   });
 
-  it('counts a failing connection check as offline', async () => {
+  it('counts a failing connection check as offline', () => {
     const connectivity = new FakeConnectivity({ onLine: true });
     connectivity.isConnected = () => {
       throw new Error('platform failure');
     };
     const view = start({ isAgreed: true, isLoggedIn: true }, connectivity);
-    await passDecision(view);
+    passDecision();
     expect(firstPage(view)).toBe('ErrorInternetConnectionPage');
   });
 
-  it('stops watching connectivity when removed', async () => {
+  it('stops watching connectivity when removed', () => {
     const connectivity = new FakeConnectivity({ onLine: true });
     start({ isAgreed: true, isLoggedIn: true }, connectivity);
     expect(connectivity.listeners.size).toBe(1);
