@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { registryEntry } from '../../../core/store/store-registry.ts';
 import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';
@@ -31,7 +31,10 @@ beforeEach(async () => {
   );
   await settle();
 });
-afterEach(() => app.unmount());
+afterEach(() => {
+  app.unmount();
+  vi.useRealTimers();
+});
 
 const field = (): HTMLInputElement =>
   app.container.querySelector('input[aria-label="Search"]') as HTMLInputElement;
@@ -169,8 +172,10 @@ describe('search page', () => {
     scripted.answer('getAllAlbum', [album(1)]);
     await settle();
     await expect.poll(() => songRows().length).toBe(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     act(() => clearButton()?.click());
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Past any typing pause: a search the clear had started would be sent now.
+    act(() => vi.runOnlyPendingTimers());
     await settle();
     expect(field().value).toBe('');
     expect(clearButton()).toBeNull();
