@@ -55,6 +55,7 @@ beforeAll(() => service.start());
 afterAll(() => service.stop());
 beforeEach(async () => {
   service.reset();
+  inFlight.clear();
   useServiceSettings(service.baseUrl, 'key');
   await useStoredToken('token');
 });
@@ -66,13 +67,38 @@ function record<S>(store: EventStore<object, S>): S[] {
   return states;
 }
 
-/** Resolves once the store has published `count` states in all. */
-async function settle<S>(states: readonly S[], count: number): Promise<void> {
-  for (let i = 0; i < 400 && states.length < count; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  // Let anything unexpected arrive too, so extra states fail the test.
-  await new Promise((resolve) => setTimeout(resolve, 30));
+/** The repository calls of the stores under test that have not settled yet. */
+const inFlight = new Set<Promise<unknown>>();
+
+/** `repository` as is, each call it answers with a promise counted in `inFlight` until settled. */
+function tracked<R extends object>(repository: R): R {
+  return new Proxy(repository, {
+    get(target, key) {
+      const member: unknown = Reflect.get(target, key, target);
+      if (typeof member !== 'function') return member;
+      return (...args: unknown[]): unknown => {
+        const result: unknown = Reflect.apply(member, target, args);
+        if (result instanceof Promise) {
+          inFlight.add(result);
+          const done = (): void => void inFlight.delete(result);
+          result.then(done, done);
+        }
+        return result;
+      };
+    },
+  });
+}
+
+/**
+ * Resolves once every repository call has settled and the stores have handled the answers, so
+ * a state published late, or one too many, is there for the test to see.
+ */
+async function settle(): Promise<void> {
+  do {
+    await Promise.allSettled(inFlight);
+    // A task later the handlers have run past their answers and started any call they make next.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } while (inFlight.size > 0);
 }
 
 const statusesOf = (states: readonly { status: string }[]): string[] => states.map((s) => s.status);
@@ -91,7 +117,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Category/GetAll',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new CategoryBloc(new CategoryRepository(quick));
+        const store = new CategoryBloc(tracked(new CategoryRepository(quick)));
         const states = record(store);
         store.send(new GetCategoryEvent());
         return { states, member: () => store.currentState.allCategory };
@@ -102,7 +128,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Album/GetNewAlbums',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new NewAlbumBloc(new NewAlbumRepository(quick));
+        const store = new NewAlbumBloc(tracked(new NewAlbumRepository(quick)));
         const states = record(store);
         store.send(new GetNewAlbumEvent());
         return { states, member: () => store.currentState.newAlbum };
@@ -113,7 +139,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Music/GetAll',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new SongBloc(new SongRepository(quick));
+        const store = new SongBloc(tracked(new SongRepository(quick)));
         const states = record(store);
         store.send(new FetchAllSongsEvent('a'));
         return { states, member: () => store.currentState.allSongList };
@@ -124,7 +150,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Album/GetAll',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new AlbumBloc(new AlbumRepository(quick));
+        const store = new AlbumBloc(tracked(new AlbumRepository(quick)));
         const states = record(store);
         store.send(new GetAllAlbumEvent('a'));
         return { states, member: () => store.currentState.allAlbum };
@@ -135,7 +161,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Album/GetAlbumsBySingerId/4',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new AlbumBloc(new AlbumRepository(quick));
+        const store = new AlbumBloc(tracked(new AlbumRepository(quick)));
         const states = record(store);
         store.send(new GetSingerAllAlbumEvent(4));
         return { states, member: () => store.currentState.singerAllAlbum };
@@ -146,7 +172,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Music/GetNewMusics',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new NewSongBloc(new NewSongRepository(quick));
+        const store = new NewSongBloc(tracked(new NewSongRepository(quick)));
         const states = record(store);
         store.send(new GetNewSongEvent());
         return { states, member: () => store.currentState.newMusic };
@@ -157,7 +183,7 @@ describe('the load shape of every fetching handler', () => {
   it.each(rows)('$name: loading, then success with the result', async (row) => {
     service.answer(row.path, { body: row.body });
     const { states, member } = row.run();
-    await settle(states, 2);
+    await settle();
     expect(statusesOf(states)).toEqual(['loading', 'success']);
     expect(member()).toHaveLength(2);
   });
@@ -165,15 +191,15 @@ describe('the load shape of every fetching handler', () => {
 
 describe('failures', () => {
   it('a failed category list keeps the categories of the last success', async () => {
-    const store = new CategoryBloc(new CategoryRepository(quick));
+    const store = new CategoryBloc(tracked(new CategoryRepository(quick)));
     const states = record(store);
     service.answer('/api/Category/GetAll', { body: listAnswer([{ id: 1 }]) });
     store.send(new GetCategoryEvent());
-    await settle(states, 2);
+    await settle();
     const earlier = store.currentState.allCategory;
     service.answer('/api/Category/GetAll', down);
     store.send(new GetCategoryEvent());
-    await settle(states, 4);
+    await settle();
     expect(statusesOf(states)).toEqual(['loading', 'success', 'loading', 'error']);
     expect(store.currentState.status).toBe(CategoryStatus.error);
     expect(store.currentState.allCategory).toBe(earlier);
@@ -184,21 +210,17 @@ describe('failures', () => {
     ['songs', '/api/Music/GetAll'],
     ['albums', '/api/Album/GetAll'],
   ])('a failed %s search keeps the previous results', async (_label, path) => {
-    const songs = new SongBloc(new SongRepository(quick));
-    const albums = new AlbumBloc(new AlbumRepository(quick));
-    const songStates = record(songs);
-    const albumStates = record(albums);
+    const songs = new SongBloc(tracked(new SongRepository(quick)));
+    const albums = new AlbumBloc(tracked(new AlbumRepository(quick)));
     service.answer('/api/Music/GetAll', { body: listAnswer([{ id: 1 }]) });
     service.answer('/api/Album/GetAll', { body: listAnswer([{ id: 1 }]) });
     songs.send(new FetchAllSongsEvent('a'));
     albums.send(new GetAllAlbumEvent('a'));
-    await settle(songStates, 2);
-    await settle(albumStates, 2);
+    await settle();
     service.answer(path, down);
     songs.send(new FetchAllSongsEvent('b'));
     albums.send(new GetAllAlbumEvent('b'));
-    await settle(songStates, 4);
-    await settle(albumStates, 4);
+    await settle();
     const failed = path.includes('Music') ? songs.currentState : albums.currentState;
     expect(failed.status).toBe(path.includes('Music') ? SongStatus.error : AlbumStatus.error);
     expect(songs.currentState.allSongList).toHaveLength(1);
@@ -207,10 +229,10 @@ describe('failures', () => {
 
   it('the all new songs page with the service down: success with an empty list', async () => {
     service.answer('/api/Music/GetNewMusics', down);
-    const store = new NewSongBloc(new NewSongRepository(quick));
+    const store = new NewSongBloc(tracked(new NewSongRepository(quick)));
     const states = record(store);
     store.send(new GetAllNewSongEvent());
-    await settle(states, 2);
+    await settle();
     expect(statusesOf(states)).toEqual(['loading', 'success']);
     expect(store.currentState.allNewSong).toEqual([]);
     expect(store.currentState.status).toBe(NewSongStatus.success);
@@ -218,10 +240,9 @@ describe('failures', () => {
 
   it('new albums with status 201: error', async () => {
     service.answer('/api/Album/GetNewAlbums', { status: 201, body: listAnswer([{ id: 1 }]) });
-    const store = new NewAlbumBloc(new NewAlbumRepository(quick));
-    const states = record(store);
+    const store = new NewAlbumBloc(tracked(new NewAlbumRepository(quick)));
     store.send(new GetNewAlbumEvent());
-    await settle(states, 2);
+    await settle();
     expect(store.currentState.status).toBe(NewAlbumStatus.error);
     expect(store.currentState.newAlbum).toEqual([]);
   });
@@ -230,11 +251,11 @@ describe('failures', () => {
 describe('resets', () => {
   it('opening a category without a token: reset, loading, error, nothing sent', async () => {
     await useStoredToken(undefined);
-    const store = new CategoryItemBloc(new CategoryItemRepository(quick));
+    const store = new CategoryItemBloc(tracked(new CategoryItemRepository(quick)));
     const states = record(store);
     store.send(new ResetCategorySongsEvent());
     store.send(new GetCategorySongsByIDEvent(7));
-    await settle(states, 3);
+    await settle();
     expect(statusesOf(states)).toEqual(['initial', 'loading', 'error']);
     expect(service.seen).toHaveLength(0);
   });
@@ -243,13 +264,12 @@ describe('resets', () => {
     service.answer('/api/Category/GetOneCategory/7', {
       body: listAnswer({ id: 7, musics: [{ id: 1 }] }),
     });
-    const store = new CategoryItemBloc(new CategoryItemRepository(quick));
-    const states = record(store);
+    const store = new CategoryItemBloc(tracked(new CategoryItemRepository(quick)));
     store.send(new GetCategorySongsByIDEvent(7));
-    await settle(states, 2);
+    await settle();
     expect(store.currentState.category.id).toBe(7);
     store.send(new ResetCategorySongsEvent());
-    await settle(states, 3);
+    await settle();
     expect(store.currentState.equals(new CategoryItemState())).toBe(true);
     expect(store.currentState.category.musics).toBeUndefined();
     expect(store.currentState.status).toBe(CategoryItemStatus.initial);
@@ -258,13 +278,13 @@ describe('resets', () => {
   it('opening the singer page after a search empties the album search results', async () => {
     service.answer('/api/Album/GetAll', { body: listAnswer([{ id: 1 }]) });
     service.answer('/api/Album/GetAlbumsBySingerId/4', { body: listAnswer([{ id: 2 }]) });
-    const store = new AlbumBloc(new AlbumRepository(quick));
+    const store = new AlbumBloc(tracked(new AlbumRepository(quick)));
     const states = record(store);
     store.send(new GetAllAlbumEvent('x'));
-    await settle(states, 2);
+    await settle();
     store.send(new ResetAlbumStateEvent());
     store.send(new GetSingerAllAlbumEvent(4));
-    await settle(states, 5);
+    await settle();
     expect(statusesOf(states)).toEqual(['loading', 'success', 'initial', 'loading', 'success']);
     expect(states[2]?.equals(new AlbumState())).toBe(true);
     expect(store.currentState.allAlbum).toEqual([]);
@@ -283,12 +303,12 @@ describe('concurrency', () => {
         if (waiting.length === 3) for (const release of waiting) release();
       });
     });
-    const store = new SingerBloc(new SingerRepository(quick));
+    const store = new SingerBloc(tracked(new SingerRepository(quick)));
     const states = record(store);
     store.send(new GetFamousSingerEvent());
     store.send(new GetAllSingerNameEvent());
     store.send(new GetAllSingerEvent());
-    await settle(states, 4);
+    await settle();
     expect(service.requestsTo('/api/Singer/GetAll')).toHaveLength(3);
     // The second and third loading states equal the first and are not published again.
     expect(statusesOf(states)).toEqual(['loading', 'success', 'success', 'success']);
@@ -300,12 +320,12 @@ describe('concurrency', () => {
 
   it('with the service down, the equally empty second and third successes are dropped', async () => {
     service.answer('/api/Singer/GetAll', down);
-    const store = new SingerBloc(new SingerRepository(quick));
+    const store = new SingerBloc(tracked(new SingerRepository(quick)));
     const states = record(store);
     store.send(new GetFamousSingerEvent());
     store.send(new GetAllSingerNameEvent());
     store.send(new GetAllSingerEvent());
-    await settle(states, 2);
+    await settle();
     expect(service.requestsTo('/api/Singer/GetAll')).toHaveLength(3);
     expect(statusesOf(states)).toEqual(['loading', 'success']);
   });

@@ -147,17 +147,20 @@ export interface HeldRequest {
  */
 export class HeldAnswers {
   readonly held: HeldRequest[] = [];
+  readonly #onArrival: (() => void)[] = [];
 
   readonly responder: Responder = (request) =>
-    new Promise<FakeAnswer>((release) => this.held.push({ request, release }));
+    new Promise<FakeAnswer>((release) => {
+      this.held.push({ request, release });
+      for (const wake of this.#onArrival.splice(0)) wake();
+    });
 
   /** The `index`-th request held (counting from 0), once it has arrived. */
   async nth(index: number): Promise<HeldRequest> {
-    for (let i = 0; i < 2_000; i++) {
+    for (;;) {
       const found = this.held[index];
       if (found) return found;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise<void>((wake) => this.#onArrival.push(wake));
     }
-    throw new Error(`Request ${index + 1} never arrived`);
   }
 }
