@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 import { signIn } from '../support/catalog-service.ts';
+import { topRoute } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -24,8 +25,6 @@ async function openHome(width: number, height: number): Promise<Page> {
 }
 
 /** The route on top of the stack. */
-const topRoute = (page: Page): Promise<string | null> =>
-  page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
 
 /** The system back action; `pages` is how many pages stay open. */
 async function back(page: Page, pages = 1): Promise<void> {

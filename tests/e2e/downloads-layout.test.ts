@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 import { signIn } from '../support/catalog-service.ts';
-import { selectTab } from '../support/shell.ts';
+import { selectTab, topRoute } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -16,8 +16,6 @@ beforeAll(async () => {
 });
 afterAll(closeBrowser);
 
-const topRoute = (page: Page): Promise<string | null> =>
-  page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
 const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
 
 async function openHome(width: number, height: number): Promise<Page> {

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { closeBrowser } from '../support/browser.ts';
 import { API_KEY, faultSwitch, signIn } from '../support/catalog-service.ts';
-import { openSignedIn, selectTab } from '../support/shell.ts';
+import { openSignedIn, selectTab, topRoute } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -59,8 +59,6 @@ async function openShell(token: string, ignore: RegExp[] = [], size = PHONE) {
   return opened;
 }
 
-const topRoute = (page: Page): Promise<string | null> =>
-  page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
 const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
 const favourites = (page: Page) => page.locator('[data-route="/PlaylistPage"]');
 

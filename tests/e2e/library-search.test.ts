@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, newContext } from '../support/browser.ts';
 import { faultSwitch, serviceRequest, signIn } from '../support/catalog-service.ts';
-import { searchTab, selectTab, typeSearch } from '../support/shell.ts';
+import { searchTab, selectTab, topRoute, typeSearch } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -67,8 +67,6 @@ async function newPage(): Promise<Page> {
 const search = (page: Page, text: string) => typeSearch(page, text, 60);
 const libraryTab = (page: Page) => page.locator('[data-page-key="SongPage"]');
 const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
-const topRoute = (page: Page): Promise<string | null> =>
-  page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
 
 /** Opens the player from the song result at `index` and waits until it shows that song. */
 async function playResult(page: Page, index: number, name: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, collectConsoleErrors, musicFolder, newContext } from '../support/browser.ts';
 import { faultSwitch, serviceRequest, signIn } from '../support/catalog-service.ts';
-import { downloadMessage } from '../support/shell.ts';
+import { downloadMessage, topRoute } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -35,9 +35,6 @@ async function openHome(): Promise<Page> {
   await page.getByTestId('new-song-carousel').waitFor();
   return page;
 }
-
-const topRoute = (page: Page): Promise<string | null> =>
-  page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
 
 const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
 

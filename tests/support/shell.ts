@@ -47,3 +47,7 @@ export function downloadMessage(page: Page): Promise<string | null> {
     .filter({ hasText: /^Download / })
     .textContent();
 }
+
+/** The route of the page on top of the stack: the last one not covered by another. */
+export const topRoute = (page: Page): Promise<string | null> =>
+  page.locator('[data-route]:not([aria-hidden])').last().getAttribute('data-route');
