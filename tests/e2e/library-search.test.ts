@@ -176,7 +176,10 @@ describe('search and the library', () => {
     const album = searchTab(page).getByTestId('album-result');
     await expect.poll(() => album.textContent()).toBe('Silent RecordUnknown Artist');
     await album.click();
-    await page.waitForTimeout(500);
+    // A tap that opened a page would have put it on the stack by the next frame drawn.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await topRoute(page)).toBe('/');
 
     await searchTab(page).getByRole('button', { name: 'Clear' }).click();

@@ -52,6 +52,24 @@ function loadedAddresses(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Resolves once `scope` shows pictures and each has loaded or failed, and the events that brings
+ * (an error handler, a policy violation report) have run.
+ */
+async function picturesSettled(page: Page, scope: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(`${scope} img`)
+        .evaluateAll(
+          (images) =>
+            images.length > 0 && images.every((image) => (image as HTMLImageElement).complete),
+        ),
+    )
+    .toBe(true);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+}
+
 async function expectNothingInjected(page: Page): Promise<void> {
   const found = await page.evaluate(() => ({
     pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
@@ -161,7 +179,7 @@ describe('service texts and addresses holding markup and scripts', () => {
           .count(),
       )
       .toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await picturesSettled(page, '[data-route="/PlaySongPage"]');
     await expectNothingInjected(page);
     const media = await page.evaluate(() =>
       [...document.querySelectorAll('audio, video')].map((element) => element.getAttribute('src')),
