@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { registryEntry } from '../../../core/store/store-registry.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
@@ -89,7 +89,10 @@ beforeEach(async () => {
   await settle();
 });
 
-afterEach(() => app.unmount());
+afterEach(() => {
+  app.unmount();
+  vi.useRealTimers();
+});
 
 const byTestId = (id: string): HTMLElement | null =>
   app.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -431,12 +434,20 @@ describe('home page taps', () => {
 });
 
 describe('new songs carousel', () => {
-  it('advances by itself to the next page', { timeout: 20_000 }, async () => {
+  it('advances by itself to the next page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await answerAll();
     const selected = (): number =>
       all('[data-testid="new-song-page"]').findIndex((s) => s.dataset['selected'] === 'true');
     expect(selected()).toBe(0);
-    await expect.poll(selected, { timeout: 15_000, interval: 250 }).toBe(1);
+    // The carousel starts a frame after its first paint; each round runs the timers then due,
+    // its start and then its turn.
+    await expect
+      .poll(() => {
+        act(() => vi.runOnlyPendingTimers());
+        return selected();
+      })
+      .toBe(1);
   });
 
   // The carousel starts a frame after its first paint; a key pressed before then must turn it
