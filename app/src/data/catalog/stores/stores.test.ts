@@ -446,9 +446,9 @@ describe('a page shows only the answer to its latest request', () => {
       open('B');
       const b = await held.nth(1);
       // The client gave A up: the service saw its connection close before any answer.
-      await expect.poll(() => service.cancelled, { timeout: 5_000 }).toContain(a.request);
+      await expect.poll(() => service.cancelled).toContain(a.request);
       b.release({ body: answers.B });
-      await expect.poll(() => states.at(-1)?.status, { timeout: 5_000 }).toBe('success');
+      await expect.poll(() => states.at(-1)?.status).toBe('success');
       a.release({ body: answers.A });
       expect(shown()).toEqual(expected);
       // No error from A's abort, and no state in between showed A's answer.
@@ -464,7 +464,7 @@ describe('a page shows only the answer to its latest request', () => {
     store.send(new GetAllAlbumEvent('ri'));
     const search = await held.nth(0);
     store.send(new ResetAlbumStateEvent());
-    await expect.poll(() => service.cancelled, { timeout: 5_000 }).toContain(search.request);
+    await expect.poll(() => service.cancelled).toContain(search.request);
     search.release({ body: songs(1) });
     expect(statusesOf(states)).toEqual(['loading', 'initial']);
   });

@@ -62,7 +62,7 @@ const searches = (name: string): unknown[] =>
 async function search(text: string): Promise<void> {
   const before = scripted.calls.length;
   await act(() => userEvent.type(field(), text));
-  await expect.poll(() => scripted.calls.length, { timeout: 3000 }).toBe(before + 2);
+  await expect.poll(() => scripted.calls.length).toBe(before + 2);
 }
 
 const song = (n: number, extra: Record<string, unknown> = {}) =>
