@@ -8,6 +8,7 @@ import {
   Icon,
   showToast,
   SingerNameTrackNameImage,
+  safeShareUrl,
   SongDetailList,
   useModalFocus,
 } from '../../../core/widgets/index.ts';
@@ -54,8 +55,11 @@ export function BottomDialog(props: BottomDialogProps): ReactNode {
     playlist.send(new AddMusicToPlaylistEvent(props.songID, true));
   };
   const share = (): void => {
+    // Only a link of the service is handed on: never a script, a local file or a tab's blob.
+    const url = safeShareUrl(props.songFile);
+    if (url === undefined) return showToast(SONG_UNAVAILABLE);
     const text = props.singerName ? `${props.songName} by ${props.singerName}` : props.songName;
-    void shareLink({ title: props.songName, text, url: props.songFile ?? '' }).then((outcome) => {
+    void shareLink({ title: props.songName, text, url }).then((outcome) => {
       if (outcome === 'copied') showToast(LINK_COPIED);
       else if (outcome === 'unavailable') showToast(SHARE_UNAVAILABLE);
     });

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { currentToast } from '../../../core/widgets/toast.ts';
+import { currentToast, hideToast } from '../../../core/widgets/toast.ts';
 import { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
 import { SingerBloc } from '../../../data/catalog/stores/index.ts';
@@ -250,6 +250,22 @@ describe('library tab', () => {
     await openSheet();
     act(() => button(label).click());
     await expect.poll(outcome).toEqual(expected);
+    expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:audio/wav;base64,UklGRg==',
+    'blob:http://127.0.0.1:9/7f1c',
+    'downloads:Tune%201.mp3',
+    'file:///sdcard/Music/Tune 1.mp3',
+    '',
+  ])('"Share" hands on no link but the service\'s: %j is refused', async (audioFilePath) => {
+    await openSheet({ audioFilePath });
+    hideToast();
+    act(() => button('Share').click());
+    await expect.poll(currentToast).toBe("This song can't be used here.");
+    expect(shared).toEqual([]);
     expect(sheet()).toBeNull();
   });
 
