@@ -166,6 +166,29 @@ function killChromium(live: LiveBrowser): Promise<void> {
 }
 
 /**
+ * Chromium on a new profile at `profile` whose app has the terms agreed and the token stored.
+ * Chromium writes local storage to disk lazily; a clean shutdown first makes both as old as a
+ * real listener's before a crash.
+ */
+async function startSignedInChromium(profile: string): Promise<LiveBrowser> {
+  const live = await startChromium(profile);
+  const page = await firstContext(live).newPage();
+  await page.goto(new URL('/settings.env', appUrl).href);
+  await page.evaluate(
+    ({ agreed, accessToken }) => {
+      localStorage.setItem('isAgreed', agreed);
+      localStorage.setItem('accessToken', accessToken);
+    },
+    { agreed: JSON.stringify(true), accessToken: JSON.stringify(token) },
+  );
+  const closed = new Promise((resolve) => live.process.once('exit', resolve));
+  const session = await live.browser.newBrowserCDPSession();
+  await session.send('Browser.close').catch(() => undefined);
+  await closed;
+  return startChromium(profile);
+}
+
+/**
  * The history database's files, read out of the origin private file system while no page of
  * the app runs: the SQLite pool keeps each file behind a 4096-byte header naming it.
  */
@@ -200,24 +223,8 @@ describe('a browser killed while the app writes', () => {
   it('starts again with a readable history, a sound database and a valid last song', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'sorvel-crash-'));
     folders.push(profile);
-    let live = await startChromium(profile);
+    let live = await startSignedInChromium(profile);
     let page = await firstContext(live).newPage();
-    await page.goto(new URL('/settings.env', appUrl).href);
-    await page.evaluate(
-      ({ agreed, accessToken }) => {
-        localStorage.setItem('isAgreed', agreed);
-        localStorage.setItem('accessToken', accessToken);
-      },
-      { agreed: JSON.stringify(true), accessToken: JSON.stringify(token) },
-    );
-    // Chromium writes local storage to disk lazily; a clean shutdown makes the consent and the
-    // token as old as a real listener's before the crash below.
-    const closed = new Promise((resolve) => live.process.once('exit', resolve));
-    const session = await live.browser.newBrowserCDPSession();
-    await session.send('Browser.close').catch(() => undefined);
-    await closed;
-    live = await startChromium(profile);
-    page = await firstContext(live).newPage();
     await page.goto(appUrl);
     await playNewestSong(page);
 
@@ -365,6 +372,48 @@ describe('downloads that cannot finish', () => {
       await context.close();
     }
   });
+
+  it('a download cut off by a killed browser leaves nothing, and the next start says so', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'sorvel-crash-download-'));
+    folders.push(profile);
+    let live = await startSignedInChromium(profile);
+    try {
+      let page = await firstContext(live).newPage();
+      await page.goto(appUrl);
+      await playNewestSong(page);
+      const name = await playerRoute(page).getByTestId('song-name').textContent();
+      const before = { music: await musicFolder(page), records: await musicFolder(page, RECORDS) };
+      await setFault(await playedFilePath(page), { stallAfterBytes: 40_000 });
+      await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
+      await playerRoute(page).getByTestId('download-percent').waitFor({ timeout: 20_000 });
+      await killChromium(live);
+      await clearFaults();
+
+      live = await startChromium(profile);
+      page = await firstContext(live).newPage();
+      // What the crash left, before the app runs: the download's files, and no lock on them.
+      await page.goto(new URL('/settings.env', appUrl).href);
+      expect((await musicFolder(page)).some((file) => file.includes('.partial'))).toBe(true);
+      expect(await locksHeld(page)).toEqual([]);
+      await page.goto(appUrl);
+      await page.getByTestId('home-page').waitFor();
+      await expect
+        .poll(() =>
+          page
+            .getByRole('status')
+            .filter({ hasText: /stopped when Sorvel closed/ })
+            .textContent(),
+        )
+        .toBe(
+          `The download of "${name ?? ''}" stopped when Sorvel closed. Nothing was kept; download it again.`,
+        );
+      await expect.poll(() => musicFolder(page)).toEqual(before.music);
+      await expect.poll(() => musicFolder(page, RECORDS)).toEqual(before.records);
+    } finally {
+      await clearFaults();
+      await killChromium(live);
+    }
+  }, 120_000);
 
   it('a download cut off by closing the tab leaves nothing, and the next start says so', async () => {
     const context = await newContext(appUrl, { isAgreed: true, accessToken: token });

@@ -163,9 +163,14 @@ describe('downloads a closed tab cut off', () => {
     await part.commit(`${job}${TEMPORARY_FILE_SUFFIX}`);
   }
 
-  it('are swept and told once, by name, to the next start', async () => {
+  it('are swept with their swap files and told once, by name, to the next start', async () => {
     await leftBehind('job-1', 'Long Tone');
     await leftBehind('job-2', 'Short');
+    // What a killed browser leaves beside a file it was writing.
+    const swap = await folder.createPending();
+    await swap.commit(`job-2${TEMPORARY_FILE_SUFFIX}.crswap`);
+    const recordSwap = await records.createPending();
+    await recordSwap.commit(`job-1${TEMPORARY_FILE_SUFFIX}.crswap`);
     const first = repository();
     expect((await first.takeInterrupted()).sort()).toEqual(['Long Tone', 'Short']);
     expect(await first.takeInterrupted()).toEqual([]);

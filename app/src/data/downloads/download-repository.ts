@@ -32,6 +32,20 @@ const JOB_LOCK = 'sorvel-download:';
 const SWEEP_LOCK = 'sorvel-download-sweep';
 
 /**
+ * Chromium writes an open file through a swap file beside it (`<name>.crswap`); a browser that
+ * is killed leaves it behind.
+ */
+const SWAP_SUFFIX = '.crswap';
+
+/** The job of a temporary file, or of its swap file; undefined for any other name. */
+function jobOfTemporary(name: string): string | undefined {
+  const base = name.endsWith(SWAP_SUFFIX) ? name.slice(0, -SWAP_SUFFIX.length) : name;
+  return base.endsWith(TEMPORARY_FILE_SUFFIX)
+    ? base.slice(0, -TEMPORARY_FILE_SUFFIX.length)
+    : undefined;
+}
+
+/**
  * What the listener is told at the next start about downloads a closed app cut off; a song of
  * an unreadable marker is given as ''.
  */
@@ -398,29 +412,29 @@ export class DownloadRepository {
     const sweep = withLock(SWEEP_LOCK, async () => {
       try {
         const inUse = await lockNamesInUse();
-        const running = (entry: string, suffix: string): boolean =>
-          inUse?.has(JOB_LOCK + entry.slice(0, -suffix.length)) ?? false;
+        const running = (job: string): boolean => inUse?.has(JOB_LOCK + job) ?? false;
         const folder = this.#folder(this._findLocalPath());
         const files = new Set<string>();
         for (const entry of await folder.list()) {
-          if (entry.kind === 'file' && entry.name.endsWith(TEMPORARY_FILE_SUFFIX)) {
-            if (!running(entry.name, TEMPORARY_FILE_SUFFIX)) {
-              await folder.remove(entry.name).catch(() => undefined);
-            }
+          const job = jobOfTemporary(entry.name);
+          if (entry.kind === 'file' && job !== undefined) {
+            if (!running(job)) await folder.remove(entry.name).catch(() => undefined);
           } else files.add(entry.name);
         }
         const records = this.#folder(RECORDS_FOLDER);
         for (const entry of await records.list()) {
           if (entry.kind !== 'file') continue;
           if (entry.name.endsWith(MARKER_SUFFIX)) {
-            if (!running(entry.name, MARKER_SUFFIX)) await this.#takeMarker(records, entry.name);
+            const job = entry.name.slice(0, -MARKER_SUFFIX.length);
+            if (!running(job)) await this.#takeMarker(records, entry.name);
             continue;
           }
+          const job = jobOfTemporary(entry.name);
           const orphan =
-            (entry.name.endsWith(TEMPORARY_FILE_SUFFIX) &&
-              !running(entry.name, TEMPORARY_FILE_SUFFIX)) ||
-            (entry.name.endsWith(RECORD_SUFFIX) &&
-              !files.has(entry.name.slice(0, -RECORD_SUFFIX.length)));
+            job !== undefined
+              ? !running(job)
+              : entry.name.endsWith(RECORD_SUFFIX) &&
+                !files.has(entry.name.slice(0, -RECORD_SUFFIX.length));
           if (orphan) await records.remove(entry.name).catch(() => undefined);
         }
       } catch {
