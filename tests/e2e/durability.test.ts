@@ -289,11 +289,13 @@ const playerRoute = (page: Page) => page.locator('[data-route="/PlaySongPage"]')
 const RECORDS = 'Music records';
 const { setFault, clearFaults } = faultSwitch(serviceUrl);
 
-/** The names of the locks the app's tabs hold: downloads under way and their sweep. */
+/** The download locks the app's tabs hold or wait for: downloads under way and their sweep. */
 function locksHeld(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const { held = [], pending = [] } = await navigator.locks.query();
-    return [...held, ...pending].map((lock) => lock.name ?? '');
+    return [...held, ...pending]
+      .map((lock) => lock.name ?? '')
+      .filter((name) => name.startsWith('sorvel-download'));
   });
 }
 
