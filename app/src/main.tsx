@@ -7,7 +7,11 @@ import { preferences } from './core/platform/preferences.ts';
 import { registerServiceWorker } from './core/platform/service-worker.ts';
 import { loadSettings } from './core/platform/settings.ts';
 import { requestStoragePersistence } from './core/platform/storage-persistence.ts';
-import { DownloadedSongSource, DownloadRepository } from './data/downloads/index.ts';
+import {
+  DownloadedSongSource,
+  DownloadRepository,
+  interruptedDownloadsText,
+} from './data/downloads/index.ts';
 import { startMediaSession } from './data/playback/media-session-service.ts';
 import { showToast } from './core/widgets/toast.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
@@ -55,7 +59,13 @@ async function main(container: HTMLElement): Promise<void> {
   // A download cut short by a closed tab leaves a temporary file; a repository sweeps those
   // when created, so one is made at start rather than when the player first opens. Through it
   // a downloaded song plays from its file wherever it is started.
-  const songSource = new DownloadedSongSource(new DownloadRepository());
+  const downloads = new DownloadRepository();
+  const songSource = new DownloadedSongSource(downloads);
+  // Its sweep also finds the downloads the app was closed in the middle of: the listener saw
+  // no outcome of those, so it is given now.
+  void downloads.takeInterrupted().then((names) => {
+    if (names.length > 0) showToast(interruptedDownloadsText(names), 'top');
+  });
   audioHandler.useSongSource((songId, url) => songSource.resolve(songId, url));
   setExitPresenter(() => {
     // Unmounting disposes the registry, which closes every store and stops playback.

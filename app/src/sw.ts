@@ -15,6 +15,7 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core';
+import { isPictureBody } from './sw/picture-body.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: readonly (PrecacheEntry | string)[];
@@ -28,6 +29,7 @@ const IMAGE_CACHE = 'sorvel-images';
 const IMAGE_CACHE_MAX_ENTRIES = 200;
 const IMAGE_CACHE_MAX_BYTES_EACH = 256 * 1024;
 const IMAGE_CACHE_MAX_AGE_S = 30 * 24 * 60 * 60;
+const PICTURE_MATCH: CacheQueryOptions = { ignoreVary: true };
 const scopeUrl = (path: string): string => new URL(path, self.registration.scope).href;
 
 setCacheNameDetails({ prefix: 'sorvel' });
@@ -65,6 +67,31 @@ registerRoute(
   settingsStrategy,
 );
 
+/** The body, or undefined once it passes `limit` bytes (the rest is then not read). */
+async function bodyUpTo(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
 /** Only a real picture of a bounded size is kept: never an error page, text or a huge file. */
 const onlyPictures: WorkboxPlugin = {
   // A picture this cache does not hold is asked of the service, not taken from an HTTP cache
@@ -74,9 +101,10 @@ const onlyPictures: WorkboxPlugin = {
     const type = response.headers.get('content-type') ?? '';
     if (!type.toLowerCase().startsWith('image/')) return null;
     const declared = Number(response.headers.get('content-length'));
-    const size =
-      Number.isFinite(declared) && declared > 0 ? declared : (await response.clone().blob()).size;
-    return size <= IMAGE_CACHE_MAX_BYTES_EACH ? response : null;
+    if (Number.isFinite(declared) && declared > IMAGE_CACHE_MAX_BYTES_EACH) return null;
+    // The label alone is not enough: a busy page or a proxy's notice can come as image/png.
+    const body = await bodyUpTo(response.clone(), IMAGE_CACHE_MAX_BYTES_EACH);
+    return body && isPictureBody(type, body) ? response : null;
   },
 };
 
@@ -86,6 +114,11 @@ registerRoute(
   ({ request, url }) => request.destination === 'image' && url.protocol.startsWith('http'),
   new CacheFirst({
     cacheName: IMAGE_CACHE,
+    // The service varies its pictures by Origin, and every request of this cache comes from the
+    // one origin of the app: the stored copy answers any of them. Expiry deletes by address
+    // alone, so without ignoring Vary it would delete nothing and the cache would outgrow its
+    // bound.
+    matchOptions: PICTURE_MATCH,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       onlyPictures,
@@ -93,6 +126,7 @@ registerRoute(
         maxEntries: IMAGE_CACHE_MAX_ENTRIES,
         maxAgeSeconds: IMAGE_CACHE_MAX_AGE_S,
         purgeOnQuotaError: true,
+        matchOptions: PICTURE_MATCH,
       }),
     ],
   }),

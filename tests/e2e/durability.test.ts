@@ -15,7 +15,7 @@ import {
   newContext,
   readPreferences,
 } from '../support/browser.ts';
-import { API_KEY, signIn } from '../support/catalog-service.ts';
+import { faultSwitch, signIn } from '../support/catalog-service.ts';
 import { downloadMessage } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
@@ -166,6 +166,29 @@ function killChromium(live: LiveBrowser): Promise<void> {
 }
 
 /**
+ * Chromium on a new profile at `profile` whose app has the terms agreed and the token stored.
+ * Chromium writes local storage to disk lazily; a clean shutdown first makes both as old as a
+ * real listener's before a crash.
+ */
+async function startSignedInChromium(profile: string): Promise<LiveBrowser> {
+  const live = await startChromium(profile);
+  const page = await firstContext(live).newPage();
+  await page.goto(new URL('/settings.env', appUrl).href);
+  await page.evaluate(
+    ({ agreed, accessToken }) => {
+      localStorage.setItem('isAgreed', agreed);
+      localStorage.setItem('accessToken', accessToken);
+    },
+    { agreed: JSON.stringify(true), accessToken: JSON.stringify(token) },
+  );
+  const closed = new Promise((resolve) => live.process.once('exit', resolve));
+  const session = await live.browser.newBrowserCDPSession();
+  await session.send('Browser.close').catch(() => undefined);
+  await closed;
+  return startChromium(profile);
+}
+
+/**
  * The history database's files, read out of the origin private file system while no page of
  * the app runs: the SQLite pool keeps each file behind a 4096-byte header naming it.
  */
@@ -200,24 +223,8 @@ describe('a browser killed while the app writes', () => {
   it('starts again with a readable history, a sound database and a valid last song', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'sorvel-crash-'));
     folders.push(profile);
-    let live = await startChromium(profile);
+    let live = await startSignedInChromium(profile);
     let page = await firstContext(live).newPage();
-    await page.goto(new URL('/settings.env', appUrl).href);
-    await page.evaluate(
-      ({ agreed, accessToken }) => {
-        localStorage.setItem('isAgreed', agreed);
-        localStorage.setItem('accessToken', accessToken);
-      },
-      { agreed: JSON.stringify(true), accessToken: JSON.stringify(token) },
-    );
-    // Chromium writes local storage to disk lazily; a clean shutdown makes the consent and the
-    // token as old as a real listener's before the crash below.
-    const closed = new Promise((resolve) => live.process.once('exit', resolve));
-    const session = await live.browser.newBrowserCDPSession();
-    await session.send('Browser.close').catch(() => undefined);
-    await closed;
-    live = await startChromium(profile);
-    page = await firstContext(live).newPage();
     await page.goto(appUrl);
     await playNewestSong(page);
 
@@ -279,9 +286,29 @@ describe('a browser killed while the app writes', () => {
 });
 
 const playerRoute = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
+const RECORDS = 'Music records';
+const { setFault, clearFaults } = faultSwitch(serviceUrl);
+
+/** The download locks the app's tabs hold or wait for: downloads under way and their sweep. */
+function locksHeld(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return [...held, ...pending]
+      .map((lock) => lock.name ?? '')
+      .filter((name) => name.startsWith('sorvel-download'));
+  });
+}
+
+/** The path of the song file the player holds, as the stand-in serves it. */
+async function playedFilePath(page: Page): Promise<string> {
+  const lastSong = (await readPreferences(page))['lastSong'];
+  const file = (JSON.parse(String(lastSong)) as { songFilePath?: string }).songFilePath;
+  if (!file) throw new Error('the last song names no file');
+  return new URL(file).pathname;
+}
 
 describe('downloads that cannot finish', () => {
-  it('a full quota fails with "Download Failed ." and leaves no file behind', async () => {
+  it('a full quota fails with "Download Failed ." and leaves no file or record behind', async () => {
     const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
     const page = await context.newPage();
     // The download's own debug line names the refusal; uncaught errors would still show.
@@ -293,6 +320,7 @@ describe('downloads that cannot finish', () => {
     await playNewestSong(page);
     const name = await playerRoute(page).getByTestId('song-name').textContent();
     const before = await musicFolder(page);
+    const recordsBefore = await musicFolder(page, RECORDS);
     // Leave room for a few kilobytes only: the song file is megabytes long.
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const cdp = await context.newCDPSession(page);
@@ -306,50 +334,139 @@ describe('downloads that cannot finish', () => {
       .toBe(
         'Download Failed .Not enough storage space on this device. Delete some downloads and try again.',
       );
-    const after = await musicFolder(page);
-    expect(after).toEqual(before);
-    expect(after).not.toContain(`${name}.mp3`);
+    await expect.poll(() => musicFolder(page)).toEqual(before);
+    expect(before).not.toContain(`${name}.mp3`);
+    expect(await musicFolder(page, RECORDS)).toEqual(recordsBefore);
     expect(errors.messages).toEqual([]);
     await context.close();
   });
 
-  it('a download cut off by closing the tab is swept away at the next start', async () => {
-    const songs = (await (
-      await fetch(new URL('/api/Music/GetNewMusics', serviceUrl), { headers: { apikey: API_KEY } })
-    ).json()) as { data: { name: string; fileSource: string }[] };
-    const newest = songs.data[songs.data.length - 1];
-    if (!newest) throw new Error('the catalog has no new songs');
-    const filePath = new URL(newest.fileSource).pathname;
+  it('a service killed mid-transfer fails with a clear message and leaves no file or record', async () => {
+    const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
+    try {
+      const page = await context.newPage();
+      const errors = collectConsoleErrors(page, [...IGNORED, /^Download failed: /]);
+      await page.goto('/');
+      await playNewestSong(page);
+      const before = { music: await musicFolder(page), records: await musicFolder(page, RECORDS) };
+      const filePath = await playedFilePath(page);
+      // The file stops after its first bytes while promising the rest; once the download has
+      // begun writing, the service goes away under it.
+      await setFault(filePath, { stallAfterBytes: 40_000 });
+      await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
+      // The button counts the bytes written so far.
+      await playerRoute(page).getByTestId('download-percent').waitFor({ timeout: 20_000 });
+      expect((await musicFolder(page)).some((file) => file.endsWith('.partial'))).toBe(true);
+      const cut = (await (
+        await fetch(new URL('/__faults/cut', serviceUrl), { method: 'POST' })
+      ).json()) as { data: number };
+      expect(cut.data).toBeGreaterThanOrEqual(1);
+      await expect
+        .poll(() => downloadMessage(page), { timeout: 30_000 })
+        .toBe(
+          'Download Failed .The song could not be fetched. Check the connection and try again.',
+        );
+      await expect.poll(() => musicFolder(page)).toEqual(before.music);
+      expect(await musicFolder(page, RECORDS)).toEqual(before.records);
+      expect(errors.messages).toEqual([]);
+    } finally {
+      await clearFaults();
+      await context.close();
+    }
+  });
+
+  it('a download cut off by a killed browser leaves nothing, and the next start says so', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'sorvel-crash-download-'));
+    folders.push(profile);
+    let live = await startSignedInChromium(profile);
+    try {
+      let page = await firstContext(live).newPage();
+      await page.goto(appUrl);
+      await playNewestSong(page);
+      const name = await playerRoute(page).getByTestId('song-name').textContent();
+      const before = { music: await musicFolder(page), records: await musicFolder(page, RECORDS) };
+      await setFault(await playedFilePath(page), { stallAfterBytes: 40_000 });
+      await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
+      await playerRoute(page).getByTestId('download-percent').waitFor({ timeout: 20_000 });
+      await killChromium(live);
+      await clearFaults();
+
+      live = await startChromium(profile);
+      page = await firstContext(live).newPage();
+      // What the crash left, before the app runs: the download's files, and no lock on them.
+      await page.goto(new URL('/settings.env', appUrl).href);
+      expect((await musicFolder(page)).some((file) => file.includes('.partial'))).toBe(true);
+      expect(await locksHeld(page)).toEqual([]);
+      await page.goto(appUrl);
+      await page.getByTestId('home-page').waitFor();
+      await expect
+        .poll(() =>
+          page
+            .getByRole('status')
+            .filter({ hasText: /stopped when Sorvel closed/ })
+            .textContent(),
+        )
+        .toBe(
+          `The download of "${name ?? ''}" stopped when Sorvel closed. Nothing was kept; download it again.`,
+        );
+      await expect.poll(() => musicFolder(page)).toEqual(before.music);
+      await expect.poll(() => musicFolder(page, RECORDS)).toEqual(before.records);
+    } finally {
+      await clearFaults();
+      await killChromium(live);
+    }
+  }, 120_000);
+
+  it('a download cut off by closing the tab leaves nothing, and the next start says so', async () => {
     const context = await newContext(appUrl, { isAgreed: true, accessToken: token });
     try {
       const page = await context.newPage();
       await page.goto('/');
       await playNewestSong(page);
+      const name = await playerRoute(page).getByTestId('song-name').textContent();
+      const before = { music: await musicFolder(page), records: await musicFolder(page, RECORDS) };
       // Once the song sounds, its file stops after its first bytes while promising the
-      // rest: the download hangs.
-      await fetch(new URL('/__faults', serviceUrl), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ path: filePath, stallAfterBytes: 40_000 }),
-      });
+      // rest: the download hangs, part of it written.
+      await setFault(await playedFilePath(page), { stallAfterBytes: 40_000 });
       await playerRoute(page).getByRole('button', { name: 'Download' }).first().click();
-      await expect
-        .poll(async () => (await musicFolder(page)).some((file) => file.endsWith('.partial')), {
-          timeout: 20_000,
-        })
-        .toBe(true);
+      await playerRoute(page).getByTestId('download-percent').waitFor({ timeout: 20_000 });
+      expect((await musicFolder(page)).some((file) => file.endsWith('.partial'))).toBe(true);
+      expect((await musicFolder(page, RECORDS)).some((file) => file.endsWith('.downloading'))).toBe(
+        true,
+      );
       await page.close();
+      await clearFaults();
 
-      await fetch(new URL('/__faults', serviceUrl), { method: 'DELETE' });
       const again = await context.newPage();
+      // The closed tab's hold on its download goes with the tab; the app starts after that.
+      await again.goto(new URL('/settings.env', appUrl).href);
+      await expect.poll(() => locksHeld(again)).toEqual([]);
       await again.goto('/');
       await again.getByTestId('home-page').waitFor();
       await expect
-        .poll(async () => (await musicFolder(again)).filter((file) => file.endsWith('.partial')))
-        .toEqual([]);
-      expect(await musicFolder(again)).not.toContain(`${newest.name}.mp3`);
+        .poll(() =>
+          again
+            .getByRole('status')
+            .filter({ hasText: /stopped when Sorvel closed/ })
+            .textContent(),
+        )
+        .toBe(
+          `The download of "${name ?? ''}" stopped when Sorvel closed. Nothing was kept; download it again.`,
+        );
+      await expect.poll(() => musicFolder(again)).toEqual(before.music);
+      await expect.poll(() => musicFolder(again, RECORDS)).toEqual(before.records);
+      // Told once: the next start, its sweep done, has nothing to say.
+      await again.reload();
+      await again.getByTestId('home-page').waitFor();
+      await expect.poll(() => locksHeld(again)).toEqual([]);
+      expect(
+        await again
+          .getByRole('status')
+          .filter({ hasText: /stopped when Sorvel closed/ })
+          .count(),
+      ).toBe(0);
     } finally {
-      await fetch(new URL('/__faults', serviceUrl), { method: 'DELETE' });
+      await clearFaults();
       await context.close();
     }
   });

@@ -208,6 +208,11 @@ describe('start-up and the first page', () => {
       picture: 'album-3.png',
       fault: { contentType: 'text/html', body: '<p>busy</p>' },
     },
+    {
+      what: 'a 200 labelled image/png whose body is no picture',
+      picture: 'album-5.png',
+      fault: { contentType: 'image/png', body: '<p>busy</p>' },
+    },
   ])(
     'keeps no picture after $what, and shows it once the service recovers',
     async ({ picture, fault }) => {
@@ -235,6 +240,66 @@ describe('start-up and the first page', () => {
       }
     },
   );
+
+  it('keeps at most 200 pictures after 1,000 distinct ones, the latest among them', async () => {
+    const context = await newContext(appUrl);
+    try {
+      const page = await controlledPage(context);
+      // Distinct addresses of one catalog picture: each is an entry of its own, and the service
+      // draws the picture once. Its answers vary by Origin, as every picture of the service.
+      const base = new URL('/media/images/album-4.png', serviceUrl).href;
+      const first = await fetch(base, { headers: { origin: new URL(appUrl).origin } });
+      expect(first.headers.get('vary') ?? '').toMatch(/origin/i);
+      const shown = await page.evaluate(
+        async ({ base, count }) => {
+          const load = (src: string) =>
+            new Promise<boolean>((resolve) => {
+              const image = new Image();
+              image.crossOrigin = 'anonymous';
+              image.onload = () => resolve(image.naturalWidth > 0);
+              image.onerror = () => resolve(false);
+              image.src = src;
+            });
+          let next = 0;
+          let loaded = 0;
+          // A few at a time, as a scrolling list asks for them.
+          const lane = async () => {
+            while (next < count) {
+              const copy = next++;
+              if (await load(`${base}?copy=${copy}`)) loaded += 1;
+            }
+          };
+          await Promise.all(Array.from({ length: 8 }, lane));
+          return loaded;
+        },
+        { base, count: 1_000 },
+      );
+      expect(shown).toBe(1_000);
+      const held = () =>
+        page.evaluate(async () => {
+          const cache = await caches.open('sorvel-images');
+          const requests = await cache.keys();
+          let bytes = 0;
+          for (const request of requests) {
+            bytes += (await (await cache.match(request, { ignoreVary: true }))?.blob())?.size ?? 0;
+          }
+          return { entries: requests.length, bytes, urls: requests.map((r) => r.url) };
+        });
+      // Expiry runs after each answer is kept; once it has caught up the bound holds.
+      await expect
+        .poll(async () => (await held()).entries, { timeout: 30_000 })
+        .toBeLessThanOrEqual(200);
+      const kept = await held();
+      expect(kept.entries).toBeGreaterThan(0);
+      expect(kept.urls).toContain(`${base}?copy=999`);
+      expect(kept.bytes).toBeLessThanOrEqual(200 * 256 * 1024);
+      console.info(
+        `picture cache after 1,000 pictures: ${kept.entries} entries, ${kept.bytes} bytes`,
+      );
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
 
   // Loaded in CORS mode, they show only if the service allows the app's origin.
   it('shows and keeps the header picture of a category and the backdrop of the player', async () => {

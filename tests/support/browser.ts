@@ -73,15 +73,18 @@ export async function readPreferences(page: Page): Promise<Preferences> {
   );
 }
 
-/** Everything in the app's music folder (its private file system), temporary files included. */
-export function musicFolder(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/**
+ * Everything in a folder of the app's private file system, temporary files included: by default
+ * the music folder, or "Music records" beside it.
+ */
+export function musicFolder(page: Page, folder = 'Music'): Promise<string[]> {
+  return page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
-    const music = await root.getDirectoryHandle('Music', { create: true });
+    const music = await root.getDirectoryHandle(name, { create: true });
     const names: string[] = [];
-    for await (const [name] of music as unknown as AsyncIterable<[string]>) names.push(name);
+    for await (const [entry] of music as unknown as AsyncIterable<[string]>) names.push(entry);
     return names.sort();
-  });
+  }, folder);
 }
 
 /**

@@ -92,6 +92,19 @@ describe('fault mode on', () => {
     await expect(next).rejects.toThrow();
   });
 
+  it('cuts the stalled answers short, as a killed service would', async () => {
+    await setFault({ path: '/api/Singer/GetAll', stallAfterBytes: 10, times: 1 });
+    const res = await h.request('/api/Singer/GetAll');
+    const reader = res.body?.getReader();
+    expect((await reader?.read())?.value?.length).toBe(10);
+    const rest = reader?.read();
+    const cut = (await (await h.request('/__faults/cut', { method: 'POST' })).json()) as {
+      data: number;
+    };
+    expect(cut.data).toBe(1);
+    await expect(rest).rejects.toThrow();
+  });
+
   it('holds the answer back for the chosen delay, then answers normally', async () => {
     await setFault({ path: '/api/Album/GetNewAlbums', delayMs: 300, times: 1 });
     const late = h.request('/api/Album/GetNewAlbums');

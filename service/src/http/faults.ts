@@ -48,6 +48,12 @@ export function registerFaults(app: FastifyInstance, stalled: Set<NodeJS.Readabl
     faults.set(f.path, { ...f, path: f.path });
     return { success: true, message: 'fault set', data: [...faults.values()] };
   });
+  // What a killed service does to answers under way: their connections end mid-body.
+  app.post('/__faults/cut', async () => {
+    const cut = stalled.size;
+    for (const answer of [...stalled]) (answer as PassThrough).destroy();
+    return { success: true, message: 'stalled answers cut', data: cut };
+  });
   app.delete('/__faults', async () => {
     faults.clear();
     return { success: true, message: 'faults cleared', data: [] };

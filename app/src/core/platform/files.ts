@@ -21,8 +21,11 @@ export interface LocalFolder {
   list(): Promise<FolderEntry[]>;
   read(name: string): Promise<Blob>;
   remove(name: string): Promise<void>;
-  /** Starts a file under a fresh name ending in `TEMPORARY_FILE_SUFFIX`. */
-  createPending(): Promise<PendingFile>;
+  /**
+   * Starts a file under a name ending in `TEMPORARY_FILE_SUFFIX`: `stem` before it (a plain
+   * name the caller keeps unique), or a fresh one.
+   */
+  createPending(stem?: string): Promise<PendingFile>;
 }
 
 /** Marks files of unfinished writes, so that a later start can sweep them. */
@@ -73,9 +76,10 @@ class OpfsFolder implements LocalFolder {
     await (await this.#directory).removeEntry(name);
   }
 
-  async createPending(): Promise<PendingFile> {
+  async createPending(stem?: string): Promise<PendingFile> {
     const directory = await this.#directory;
-    const temporaryName = `${crypto.randomUUID()}${TEMPORARY_FILE_SUFFIX}`;
+    const temporaryName = `${stem ?? crypto.randomUUID()}${TEMPORARY_FILE_SUFFIX}`;
+    checkName(temporaryName);
     const handle = (await directory.getFileHandle(temporaryName, {
       create: true,
     })) as MovableHandle;

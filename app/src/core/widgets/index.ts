@@ -14,7 +14,7 @@ export { NetworkImage, type NetworkImageProps } from './network-image.tsx';
 export { NoImage } from './no-image.tsx';
 export { NumberedSongList, type NumberedSong } from './numbered-song-list.tsx';
 export { positionLabel } from './position-label.ts';
-export { safeMediaUrl } from './safe-media-url.ts';
+export { safeMediaUrl, safeShareUrl } from './safe-media-url.ts';
 export {
   SingerNameTrackNameImage,
   type RowAlignment,

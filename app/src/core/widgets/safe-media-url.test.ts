@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeMediaUrl } from './safe-media-url.ts';
+import { safeMediaUrl, safeShareUrl } from './safe-media-url.ts';
 
 describe('safeMediaUrl', () => {
   it.each([
@@ -24,5 +24,28 @@ describe('safeMediaUrl', () => {
     undefined,
   ])('refuses %j', (input) => {
     expect(safeMediaUrl(input)).toBeUndefined();
+  });
+});
+
+describe('safeShareUrl', () => {
+  it.each([
+    ['https://cdn.example.com/a b.mp3', 'https://cdn.example.com/a%20b.mp3'],
+    [' http://127.0.0.1:8081/media/songs/1.wav', 'http://127.0.0.1:8081/media/songs/1.wav'],
+  ])('shares %j', (input, expected) => {
+    expect(safeShareUrl(input)).toBe(expected);
+  });
+
+  it.each([
+    'blob:http://127.0.0.1:8080/7f1c',
+    'downloads:Song.mp3',
+    'javascript:alert(1)',
+    'data:audio/wav;base64,UklGRg==',
+    'file:///sdcard/Music/Song.mp3',
+    'https://user:secret@cdn.example.com/a.mp3',
+    'media/songs/1.wav',
+    '',
+    undefined,
+  ])('refuses %j', (input) => {
+    expect(safeShareUrl(input)).toBeUndefined();
   });
 });

@@ -51,6 +51,11 @@ export class DownloadFileEvent extends DownloadEvent {
     readonly platform: TargetPlatform = 'android',
     /** The song's record, kept beside the file for the downloads page and the player. */
     readonly song?: DownloadedSongDetails,
+    /**
+     * Told how this download ended (undefined: saved), for a sender with no view of the store's
+     * states, which name no download.
+     */
+    readonly onSettled?: (failure: DownloadFailureKind | undefined) => void,
   ) {
     super();
   }
@@ -139,14 +144,12 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
           event.song ? { song: event.song } : {},
         );
         emit(this.currentState.copyWith({ status: DownloadStatus.success }));
+        event.onSettled?.(undefined);
       } catch (error) {
         console.error('Download failed: ' + String(error));
-        emit(
-          this.currentState.copyWith({
-            status: DownloadStatus.error,
-            failure: downloadFailureOf(error),
-          }),
-        );
+        const failure = downloadFailureOf(error);
+        emit(this.currentState.copyWith({ status: DownloadStatus.error, failure }));
+        event.onSettled?.(failure);
       }
     });
     this.registerHandler(DownloadAllEvent, (event) => this.#downloadAll(event));

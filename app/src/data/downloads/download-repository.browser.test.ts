@@ -12,6 +12,7 @@ import {
   downloadFailureOf,
   DownloadRepository,
   forgetIndex,
+  interruptedDownloadsText,
   MUSIC_FOLDER,
   RECORDS_FOLDER,
   type DownloadedSongDetails,
@@ -38,8 +39,8 @@ function fullAfter(limit: number): (path: string) => LocalFolder {
       list: () => real.list(),
       read: (name) => real.read(name),
       remove: (name) => real.remove(name),
-      createPending: async () => {
-        const pending = await real.createPending();
+      createPending: async (stem) => {
+        const pending = await real.createPending(stem);
         return {
           ...pending,
           write: async (chunk) => {
@@ -150,6 +151,83 @@ describe('DownloadRepository in the private file system', () => {
   });
 });
 
+describe('downloads a closed tab cut off', () => {
+  /** What a tab closed mid-download leaves: its marker and part of the file. */
+  async function leftBehind(job: string, song: string): Promise<void> {
+    const marker = await records.createPending();
+    await marker.write(new TextEncoder().encode(JSON.stringify({ name: song })));
+    await marker.commit(`${job}.downloading`);
+    const part = await folder.createPending(job);
+    await part.write(new Uint8Array([1, 2, 3]));
+    // Closed as the end of a tab closes it: the bytes stay under the temporary name.
+    await part.commit(`${job}${TEMPORARY_FILE_SUFFIX}`);
+  }
+
+  it('are swept with their swap files and told once, by name, to the next start', async () => {
+    await leftBehind('job-1', 'Long Tone');
+    await leftBehind('job-2', 'Short');
+    // What a killed browser leaves beside a file it was writing.
+    const swap = await folder.createPending();
+    await swap.commit(`job-2${TEMPORARY_FILE_SUFFIX}.crswap`);
+    const recordSwap = await records.createPending();
+    await recordSwap.commit(`job-1${TEMPORARY_FILE_SUFFIX}.crswap`);
+    const first = repository();
+    expect((await first.takeInterrupted()).sort()).toEqual(['Long Tone', 'Short']);
+    expect(await first.takeInterrupted()).toEqual([]);
+    expect(await names()).toEqual([]);
+    expect(await names(records)).toEqual([]);
+    expect(await repository().takeInterrupted()).toEqual([]);
+  });
+
+  it('leave alone a download another tab is running', async () => {
+    let finish = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    let holding = (): void => undefined;
+    const taken = new Promise<void>((resolve) => {
+      holding = resolve;
+    });
+    const lock = navigator.locks.request('sorvel-download:job-3', () => {
+      holding();
+      return held;
+    });
+    await taken;
+    await leftBehind('job-3', 'Running');
+    expect(await repository().takeInterrupted()).toEqual([]);
+    expect(await names()).toEqual([`job-3${TEMPORARY_FILE_SUFFIX}`]);
+    expect(await names(records)).toEqual(['job-3.downloading']);
+    finish();
+    await lock;
+    // Once that tab is gone, the next start sweeps it and tells of it.
+    expect(await repository().takeInterrupted()).toEqual(['Running']);
+    expect(await names()).toEqual([]);
+  });
+
+  it.each([
+    [
+      ['Long Tone'],
+      'The download of "Long Tone" stopped when Sorvel closed. Nothing was kept; download it again.',
+    ],
+    [[''], 'A download stopped when Sorvel closed. Nothing was kept; download it again.'],
+    [
+      ['A', 'B'],
+      'The downloads of 2 songs stopped when Sorvel closed. Nothing was kept; download them again.',
+    ],
+  ])('tells of %j as %j', (songs, text) => {
+    expect(interruptedDownloadsText(songs)).toBe(text);
+  });
+
+  it('a finished or failed download leaves no marker', async () => {
+    await repository().downloadFile(`${base}/download/a.wav`, 'Done', undefined, { song: song() });
+    await expect(
+      repository().downloadFile(`${base}/download/missing.wav`, 'Gone'),
+    ).rejects.toThrow();
+    expect(await names(records)).toEqual(['Done.mp3.json']);
+    expect(await repository().takeInterrupted()).toEqual([]);
+  });
+});
+
 describe('the record kept beside each file', () => {
   it('lists a file with its record, and files without one by name as before', async () => {
     await repository().downloadFile(`${base}/download/long tone.wav`, 'Long Tone', undefined, {
@@ -194,7 +272,8 @@ describe('the record kept beside each file', () => {
 
   it.each([
     ['while the song streams in', 1000],
-    ['when the record is written', AUDIO_LONG_TONE_BYTES],
+    // Room for the song and the small marker of its download, not for its record.
+    ['when the record is written', AUDIO_LONG_TONE_BYTES + 64],
   ])('a full disk %s leaves neither file nor record', async (_case, limit) => {
     const repo = repository(fullAfter(limit));
     const failure = await repo

@@ -5,6 +5,7 @@ import {
   type LocalFolder,
 } from '../../core/platform/files.ts';
 import { HttpClient, TransferFailure } from '../../core/platform/http.ts';
+import { lockNamesInUse, withLock } from '../../core/platform/locks.ts';
 import { showNotification, type LocalNotification } from '../../core/platform/notifications.ts';
 import { safeMediaUrl } from '../../core/widgets/safe-media-url.ts';
 import type { AlbumDataMusicFields } from '../catalog/records/album-data-models.ts';
@@ -19,6 +20,42 @@ export const DOWNLOAD_CHANNEL = 'download_channel';
 export const DOWNLOAD_NOTIFICATION_ID = 0;
 
 const RECORD_SUFFIX = '.json';
+/**
+ * Beside the records, one marker per download under way (`<job>.downloading`, naming the song),
+ * taken away when the download ends either way. One left behind by a closed or crashed tab is
+ * how the next start knows to tell the listener.
+ */
+const MARKER_SUFFIX = '.downloading';
+/** Held by the tab that runs the job, so no other tab sweeps its files. */
+const JOB_LOCK = 'sorvel-download:';
+/** One sweep at a time, in all tabs together, so an interrupted download is told once. */
+const SWEEP_LOCK = 'sorvel-download-sweep';
+
+/**
+ * Chromium writes an open file through a swap file beside it (`<name>.crswap`); a browser that
+ * is killed leaves it behind.
+ */
+const SWAP_SUFFIX = '.crswap';
+
+/** The job of a temporary file, or of its swap file; undefined for any other name. */
+function jobOfTemporary(name: string): string | undefined {
+  const base = name.endsWith(SWAP_SUFFIX) ? name.slice(0, -SWAP_SUFFIX.length) : name;
+  return base.endsWith(TEMPORARY_FILE_SUFFIX)
+    ? base.slice(0, -TEMPORARY_FILE_SUFFIX.length)
+    : undefined;
+}
+
+/**
+ * What the listener is told at the next start about downloads a closed app cut off; a song of
+ * an unreadable marker is given as ''.
+ */
+export function interruptedDownloadsText(names: readonly string[]): string {
+  if (names.length > 1) {
+    return `The downloads of ${names.length} songs stopped when Sorvel closed. Nothing was kept; download them again.`;
+  }
+  const which = names[0] ? `The download of "${names[0]}"` : 'A download';
+  return `${which} stopped when Sorvel closed. Nothing was kept; download it again.`;
+}
 
 /** Bytes received so far and the announced length (undefined when the service gave none). */
 export interface DownloadProgress {
@@ -138,6 +175,7 @@ export class DownloadRepository {
   readonly #httpClient: () => HttpClient;
   readonly #notify: (notification: LocalNotification) => Promise<void>;
   readonly #swept: Promise<void>;
+  readonly #interrupted: string[] = [];
 
   constructor(dependencies: DownloadRepositoryDependencies = {}) {
     this.#folder = dependencies.folder ?? localFolder;
@@ -167,7 +205,28 @@ export class DownloadRepository {
     await this.#swept;
     const folder = await this._prepareSaveDir();
     const records = this.#folder(RECORDS_FOLDER);
-    const pending = await folder.createPending();
+    const job = crypto.randomUUID();
+    await withLock(JOB_LOCK + job, async () => {
+      await this.#writeMarker(records, job, name);
+      try {
+        await this.#transfer(folder, records, job, address, fileName, onProgress, options);
+      } finally {
+        await records.remove(job + MARKER_SUFFIX).catch(() => undefined);
+      }
+    });
+    await this.showNotification();
+  }
+
+  async #transfer(
+    folder: LocalFolder,
+    records: LocalFolder,
+    job: string,
+    address: string,
+    fileName: string,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+    options: DownloadOptions,
+  ): Promise<void> {
+    const pending = await folder.createPending(job);
     // The client reports a failing write as a lost connection; the write's own error says more.
     let writeError: unknown;
     try {
@@ -195,7 +254,7 @@ export class DownloadRepository {
     }
     // The file first: a record never stands without its file, so sweeping orphans is safe.
     try {
-      await this.#writeRecord(records, fileName, options.song);
+      await this.#writeRecord(records, job, fileName, options.song);
     } catch (error) {
       await folder.remove(fileName).catch(() => undefined);
       forgetIndex();
@@ -206,7 +265,26 @@ export class DownloadRepository {
       else index.delete(fileName);
     });
     changes.add(fileName);
-    await this.showNotification();
+  }
+
+  /**
+   * The names of the songs whose downloads a closed or crashed app cut off, found when this
+   * repository was created; each is answered once, to the first repository that finds it.
+   */
+  async takeInterrupted(): Promise<string[]> {
+    await this.#swept;
+    return this.#interrupted.splice(0);
+  }
+
+  async #writeMarker(records: LocalFolder, job: string, name: string): Promise<void> {
+    const marker = await records.createPending(job);
+    try {
+      await marker.write(new TextEncoder().encode(JSON.stringify({ name })));
+      await marker.commit(job + MARKER_SUFFIX);
+    } catch (error) {
+      await marker.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** The audio files of the music folder in listing order, each with its record if any. */
@@ -261,6 +339,7 @@ export class DownloadRepository {
 
   async #writeRecord(
     records: LocalFolder,
+    job: string,
     fileName: string,
     song: DownloadedSongDetails | undefined,
   ): Promise<void> {
@@ -269,7 +348,7 @@ export class DownloadRepository {
       await records.remove(recordNameOf(fileName)).catch(() => undefined);
       return;
     }
-    const record = await records.createPending();
+    const record = await records.createPending(job);
     try {
       await record.write(new TextEncoder().encode(JSON.stringify({ song, savedAt: Date.now() })));
       await record.commit(recordNameOf(fileName));
@@ -325,30 +404,63 @@ export class DownloadRepository {
   }
 
   /**
-   * Temporary files of downloads cut short by a closed app are removed before new ones start,
-   * and so are records whose file is gone.
+   * Temporary files and markers of downloads cut short by a closed app are removed before new
+   * ones start, and so are records whose file is gone. A job whose lock some tab holds is
+   * running there and is left alone.
    */
-  async #sweepLeftovers(): Promise<void> {
+  #sweepLeftovers(): Promise<void> {
+    const sweep = withLock(SWEEP_LOCK, async () => {
+      try {
+        const inUse = await lockNamesInUse();
+        const running = (job: string): boolean => inUse?.has(JOB_LOCK + job) ?? false;
+        const folder = this.#folder(this._findLocalPath());
+        const files = new Set<string>();
+        for (const entry of await folder.list()) {
+          const job = jobOfTemporary(entry.name);
+          if (entry.kind === 'file' && job !== undefined) {
+            if (!running(job)) await folder.remove(entry.name).catch(() => undefined);
+          } else files.add(entry.name);
+        }
+        const records = this.#folder(RECORDS_FOLDER);
+        for (const entry of await records.list()) {
+          if (entry.kind !== 'file') continue;
+          if (entry.name.endsWith(MARKER_SUFFIX)) {
+            const job = entry.name.slice(0, -MARKER_SUFFIX.length);
+            if (!running(job)) await this.#takeMarker(records, entry.name);
+            continue;
+          }
+          const job = jobOfTemporary(entry.name);
+          const orphan =
+            job !== undefined
+              ? !running(job)
+              : entry.name.endsWith(RECORD_SUFFIX) &&
+                !files.has(entry.name.slice(0, -RECORD_SUFFIX.length));
+          if (orphan) await records.remove(entry.name).catch(() => undefined);
+        }
+      } catch {
+        // No folder yet, or no file system: nothing to sweep.
+      }
+    });
+    // Downloads wait for the sweep; a refused lock must not refuse them too.
+    return sweep.catch(() => undefined);
+  }
+
+  /** Notes the song of a left-behind marker and removes it; a marker that cannot go is kept. */
+  async #takeMarker(records: LocalFolder, markerName: string): Promise<void> {
+    let name: string | undefined;
     try {
-      const folder = this.#folder(this._findLocalPath());
-      const files = new Set<string>();
-      for (const entry of await folder.list()) {
-        if (entry.kind === 'file' && entry.name.endsWith(TEMPORARY_FILE_SUFFIX)) {
-          await folder.remove(entry.name).catch(() => undefined);
-        } else files.add(entry.name);
-      }
-      const records = this.#folder(RECORDS_FOLDER);
-      for (const entry of await records.list()) {
-        if (entry.kind !== 'file') continue;
-        const orphan =
-          entry.name.endsWith(TEMPORARY_FILE_SUFFIX) ||
-          (entry.name.endsWith(RECORD_SUFFIX) &&
-            !files.has(entry.name.slice(0, -RECORD_SUFFIX.length)));
-        if (orphan) await records.remove(entry.name).catch(() => undefined);
-      }
+      const value = JSON.parse(await (await records.read(markerName)).text()) as unknown;
+      const named = (value as { name?: unknown } | null)?.name;
+      if (typeof named === 'string') name = named;
     } catch {
-      // No folder yet, or no file system: nothing to sweep.
+      // Unreadable: the download is still told of, without its name.
     }
+    try {
+      await records.remove(markerName);
+    } catch {
+      return;
+    }
+    this.#interrupted.push(name ?? '');
   }
 }
 

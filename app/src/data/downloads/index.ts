@@ -21,6 +21,7 @@ export {
   DownloadNameError,
   DownloadRepository,
   forgetIndex,
+  interruptedDownloadsText,
   MUSIC_FOLDER,
   RECORDS_FOLDER,
   type DownloadedFile,

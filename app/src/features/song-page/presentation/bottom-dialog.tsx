@@ -8,11 +8,18 @@ import {
   Icon,
   showToast,
   SingerNameTrackNameImage,
+  safeShareUrl,
   SongDetailList,
   useModalFocus,
 } from '../../../core/widgets/index.ts';
 import { SingerBloc } from '../../../data/catalog/stores/index.ts';
-import { DownloadBloc, DownloadFileEvent, songDetailsOf } from '../../../data/downloads/index.ts';
+import {
+  DOWNLOAD_FAILURE_TEXTS,
+  DownloadBloc,
+  DownloadFileEvent,
+  songDetailsOf,
+  type DownloadFailureKind,
+} from '../../../data/downloads/index.ts';
 import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import { findSingerByName } from './find-singer.ts';
 import { LibraryIcon } from './library-icons.tsx';
@@ -54,8 +61,11 @@ export function BottomDialog(props: BottomDialogProps): ReactNode {
     playlist.send(new AddMusicToPlaylistEvent(props.songID, true));
   };
   const share = (): void => {
+    // Only a link of the service is handed on: never a script, a local file or a tab's blob.
+    const url = safeShareUrl(props.songFile);
+    if (url === undefined) return showToast(SONG_UNAVAILABLE);
     const text = props.singerName ? `${props.songName} by ${props.singerName}` : props.songName;
-    void shareLink({ title: props.songName, text, url: props.songFile ?? '' }).then((outcome) => {
+    void shareLink({ title: props.songName, text, url }).then((outcome) => {
       if (outcome === 'copied') showToast(LINK_COPIED);
       else if (outcome === 'unavailable') showToast(SHARE_UNAVAILABLE);
     });
@@ -76,8 +86,17 @@ export function BottomDialog(props: BottomDialogProps): ReactNode {
       fileSource: props.songFile,
       singerName: props.singerName,
     });
-    downloads.send(new DownloadFileEvent(props.songFile, props.songName, 'android', details));
-    showToast(`Downloading ${props.songName}…`);
+    // The sheet is gone by the end, and the player's button, which tells the store's states,
+    // may not be on screen: the outcome is told here.
+    const name = props.songName;
+    const told = (failure: DownloadFailureKind | undefined): void =>
+      showToast(
+        failure === undefined
+          ? `"${name}" has been downloaded.`
+          : `"${name}" was not downloaded. ${DOWNLOAD_FAILURE_TEXTS[failure]}`,
+      );
+    downloads.send(new DownloadFileEvent(props.songFile, name, 'android', details, told));
+    showToast(`Downloading ${name}…`);
   };
 
   const entries: readonly { label: string; icon: ReactNode; act: () => void }[] = [

@@ -1,7 +1,8 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { currentToast } from '../../../core/widgets/toast.ts';
+import { currentToast, hideToast } from '../../../core/widgets/toast.ts';
+import { TransferFailure } from '../../../core/platform/http.ts';
 import { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
 import { SingerBloc } from '../../../data/catalog/stores/index.ts';
@@ -253,6 +254,44 @@ describe('library tab', () => {
     expect(sheet()).toBeNull();
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'data:audio/wav;base64,UklGRg==',
+    'blob:http://127.0.0.1:9/7f1c',
+    'downloads:Tune%201.mp3',
+    'file:///sdcard/Music/Tune 1.mp3',
+    '',
+  ])('"Share" hands on no link but the service\'s: %j is refused', async (audioFilePath) => {
+    await openSheet({ audioFilePath });
+    hideToast();
+    act(() => button('Share').click());
+    await expect.poll(currentToast).toBe("This song can't be used here.");
+    expect(shared).toEqual([]);
+    expect(sheet()).toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['saved', undefined, '"Tune 1" has been downloaded.'],
+    [
+      'refused by a full disk',
+      new DOMException('The disk is full', 'QuotaExceededError'),
+      '"Tune 1" was not downloaded. Not enough storage space on this device. Delete some downloads and try again.',
+    ],
+    [
+      'cut off by the service',
+      new TransferFailure('connection', 'Connection to the service failed'),
+      '"Tune 1" was not downloaded. The song could not be fetched. Check the connection and try again.',
+    ],
+  ])(
+    '"Download" says when the song is %s, with no player on screen',
+    async (_case, failure, told) => {
+      await openSheet();
+      downloadFailure = failure;
+      act(() => button('Download').click());
+      await expect.poll(currentToast).toBe(told);
+    },
+  );
+
   it('says so when the singer of "Go to Artist" is not in the catalog', async () => {
     await openSheet({ singerName: 'Nobody' });
     act(() => button('Go to Artist').click());
@@ -270,6 +309,8 @@ let notices: string[];
 /** Each download's address, name and the singer of the record kept beside it. */
 let downloaded: [string, string, string | undefined][];
 let shared: ShareData[];
+/** What the next download raises, if anything. */
+let downloadFailure: unknown;
 
 /** The library over stores whose edges record what the sheet's entries asked for. */
 async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
@@ -277,6 +318,7 @@ async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
   notices = [];
   downloaded = [];
   shared = [];
+  downloadFailure = undefined;
   Object.defineProperty(navigator, 'share', {
     configurable: true,
     value: async (data: ShareData) => void shared.push(data),
@@ -293,7 +335,10 @@ async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
       name: string,
       _progress: unknown,
       options: { song?: { singerName?: string } },
-    ) => void downloaded.push([url, name, options.song?.singerName]),
+    ) => {
+      if (downloadFailure !== undefined) throw downloadFailure;
+      downloaded.push([url, name, options.song?.singerName]);
+    },
   } as unknown as DownloadRepository;
   const singers = {
     getAllSinger: async () => [new SingerDataModel({ id: 5, name: 'Sara', imageSource: 'x' })],
