@@ -1,6 +1,6 @@
 import type { Db } from './schema.ts';
 import { indexSearchNames } from './schema.ts';
-import { seededRandom } from '../media/png.ts';
+import { seededRandom } from '../media/seeded-random.ts';
 
 export type CatalogKind = 'demo' | 'large' | 'tiny';
 
