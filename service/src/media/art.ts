@@ -111,7 +111,6 @@ interface TextStyle {
   readonly fill: string;
   readonly weight?: number;
   readonly spacing?: number;
-  readonly opacity?: number;
 }
 
 /** Lines centred on x = C, the first baseline at `y`. */
@@ -120,11 +119,10 @@ function lines(block: TextBlock, y: number, style: TextStyle, leading = 1.12): s
     .map((line, i) => {
       const rtl = RTL.test(line) ? ' direction="rtl"' : '';
       const spacing = style.spacing ? ` letter-spacing="${style.spacing}"` : '';
-      const opacity = style.opacity !== undefined ? ` fill-opacity="${style.opacity}"` : '';
       return (
         `<text x="${C}" y="${(y + i * block.size * leading).toFixed(1)}" text-anchor="middle"` +
         ` font-family="${ART_FONT}" font-weight="${style.weight ?? 700}"` +
-        ` font-size="${block.size}" fill="${style.fill}"${opacity}${spacing}${rtl}>` +
+        ` font-size="${block.size}" fill="${style.fill}"${spacing}${rtl}>` +
         `${escapeXml(line)}</text>`
       );
     })
