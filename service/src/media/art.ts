@@ -185,11 +185,15 @@ function coverText(
   width: number,
   ink: string,
   soft: string,
+  /** Inside a disc, fewer and narrower lines, so that the block stays within its round edge. */
+  inDisc = false,
 ): CoverText {
   const { name, year } = splitYear(subject.title);
-  const title = fit(name, 58, 26, width, 3);
+  const title = fit(name, 58, 24, width, inDisc ? 2 : 3);
   const by = [subject.byline, year].filter(Boolean).join(' · ');
-  const small = by ? fit(by.toLocaleUpperCase('en-US'), 20, 13, width, 1) : undefined;
+  const small = by
+    ? fit(by.toLocaleUpperCase('en-US'), 20, 12, inDisc ? width * 0.8 : width, 1)
+    : undefined;
   const gap = 16;
   const height = blockHeight(title) + (small ? gap + small.size * 0.72 : 0);
   const top = centre - height / 2 + title.size * 0.72;
@@ -220,7 +224,7 @@ const sunset: Layout = (p, rnd, subject) => {
     bars +
     `<rect x="0" y="${horizon}" width="${S}" height="${S}" fill="${p.bg}"/>` +
     `<rect x="0" y="${horizon - 4}" width="${S}" height="6" fill="${p.b}"/>` +
-    coverText(subject, 366, TEXT_WIDTH, p.paper, p.a).svg
+    coverText(subject, 366, TEXT_WIDTH, p.paper, p.a, true).svg
   );
 };
 
@@ -236,7 +240,7 @@ const vinyl: Layout = (p, rnd, subject) => {
     `<rect width="${S}" height="${S}" fill="${p.bg}"/>` +
     rings +
     `<circle cx="${C}" cy="${C}" r="124" fill="${p.paper}"/>` +
-    coverText(subject, C, 196, p.ink, p.ink).svg
+    coverText(subject, C, 196, p.ink, p.ink, true).svg
   );
 };
 
@@ -309,7 +313,7 @@ const stripes: Layout = (p, rnd, subject) => {
     `<g transform="rotate(${angle} ${C} ${C})">${bands}</g>` +
     `<circle cx="${C}" cy="${C}" r="156" fill="${p.bg}"/>` +
     `<circle cx="${C}" cy="${C}" r="146" fill="none" stroke="${p.paper}" stroke-width="3"/>` +
-    coverText(subject, C, 230, p.paper, p.a).svg
+    coverText(subject, C, 230, p.paper, p.a, true).svg
   );
 };
 
