@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm start`: builds the app, then runs the catalog stand-in, the SMTP sink and the app server
-// until Ctrl-C. Ports and folders come from the environment (see README.md, "Running").
+// until Ctrl-C. Ports and folders come from the environment (see README.md, "The two commands").
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -52,7 +52,7 @@ export interface ServiceOptions {
   pictureCacheBytes?: number;
 }
 
-/** Holds every picture of the large catalog (about 4,400 of 28 KB). */
+/** Holds every picture of the large catalog (about 4,400 of 26 KB). */
 export const DEFAULT_PICTURE_CACHE_BYTES = 128 * 1024 * 1024;
 
 export interface RunningService {
@@ -417,7 +417,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   const pictures = new Pictures(
-    catalog.pictureNames(),
+    catalog.artSubjects(),
     options.pictureCacheBytes ?? DEFAULT_PICTURE_CACHE_BYTES,
   );
   const imagesDir = options.mediaDir ? resolve(options.mediaDir, 'images') : undefined;

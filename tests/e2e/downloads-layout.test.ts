@@ -135,6 +135,48 @@ describe('listening offline', () => {
   });
 });
 
+describe('two songs of one name', () => {
+  it('both stay downloaded, each with its singer, and each plays as itself', async () => {
+    // The demo catalog's one pair of songs that share a title, both in "Ambient".
+    const page = await openHome(1280, 1000);
+    const strip = page.getByTestId('category-strip');
+    await strip.scrollIntoViewIfNeeded();
+    await strip.getByRole('button', { name: 'Ambient' }).click();
+    const twins = page.getByTestId('song-row').filter({ hasText: 'Bright Meadow' });
+    await expect.poll(() => twins.count()).toBe(2);
+    const singers: string[] = [];
+    for (const index of [0, 1]) {
+      await twins.nth(index).click();
+      await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+      await expect
+        .poll(() => player(page).getByTestId('song-name').textContent())
+        .toBe('Bright Meadow');
+      singers.push((await player(page).getByTestId('singer-name').textContent()) ?? '');
+      await downloadOnPlayer(page);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe('/CategorySongPage');
+    }
+    expect(new Set(singers).size).toBe(2);
+
+    await page.goBack();
+    await selectTab(page, 'Library');
+    await page.getByRole('button', { name: 'Downloads' }).click();
+    const downloads = page.locator('[data-route="/DownloadPage"]');
+    await expect
+      .poll(async () => (await downloads.getByTestId('download-title').allTextContents()).sort())
+      .toEqual(singers.map((singer) => `Bright Meadow${singer}`).sort());
+    for (const singer of singers) {
+      const row = downloads.getByTestId('download-row').filter({ hasText: singer });
+      await row.getByRole('button').first().click();
+      await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+      await expect.poll(() => player(page).getByTestId('singer-name').textContent()).toBe(singer);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe('/DownloadPage');
+    }
+    await page.context().close();
+  });
+});
+
 describe('wide windows and landscape', () => {
   it('over 1100 px: a readable column, dense rows and square covers', async () => {
     const page = await openHome(1600, 900);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from './schema.ts';
 import { NAME_SEPARATOR, foldForSearch } from './schema.ts';
 import type { SearchedKind } from './schema.ts';
+import type { ArtSubject } from '../media/art.ts';
 
 interface CategoryRow {
   id: number;
@@ -154,16 +155,29 @@ export class Catalog {
     this.search = { song: searchStatements(db, 'song'), album: searchStatements(db, 'album') };
   }
 
-  /** Every picture name the catalog refers to. */
-  pictureNames(): Set<string> {
-    const out = new Set<string>();
-    const add = (name: string | null) => {
-      if (name) out.add(name);
+  /**
+   * Every picture name the catalog refers to, with what it shows. A name used by an album and
+   * its songs shows the album.
+   */
+  artSubjects(): Map<string, ArtSubject> {
+    const out = new Map<string, ArtSubject>();
+    const add = (name: string | null, subject: ArtSubject) => {
+      if (name && !out.has(name)) out.set(name, subject);
     };
-    for (const c of this.categories.values()) add(c.image);
-    for (const g of this.singers.values()) add(g.image);
-    for (const a of this.albums.values()) add(a.image);
-    for (const s of this.songs.values()) add(s.image);
+    for (const c of this.categories.values()) {
+      add(c.image, { kind: 'category', id: c.id, title: c.title });
+    }
+    for (const g of this.singers.values())
+      add(g.image, { kind: 'singer', id: g.id, title: g.name });
+    for (const a of this.albums.values()) {
+      const byline = this.singers.get(a.singer_id)?.name;
+      add(a.image, { kind: 'album', id: a.id, title: a.name, byline });
+    }
+    for (const s of this.songs.values()) {
+      const album = this.albums.get(s.album_id);
+      const byline = s.singer_name ?? (album && this.singers.get(album.singer_id)?.name);
+      add(s.image, { kind: 'song', id: s.id, title: s.name, byline });
+    }
     return out;
   }
 

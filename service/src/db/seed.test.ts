@@ -51,6 +51,14 @@ describe('seeded catalogs', () => {
       ),
     ).toBeGreaterThan(2);
     expect(q('SELECT COUNT(DISTINCT name) AS n FROM albums')).toBe(30);
+    // Songs are told apart by their titles, but for one pair of two singers' songs.
+    const shared = db
+      .prepare(
+        `SELECT s.name, COUNT(*) AS n, COUNT(DISTINCT a.singer_id) AS singers FROM songs s
+         JOIN albums a ON a.id = s.album_id GROUP BY s.name HAVING COUNT(*) > 1`,
+      )
+      .all();
+    expect(shared).toEqual([{ name: 'Bright Meadow', n: 2, singers: 2 }]);
     db.close();
   });
 

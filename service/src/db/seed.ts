@@ -1,6 +1,6 @@
 import type { Db } from './schema.ts';
 import { indexSearchNames } from './schema.ts';
-import { seededRandom } from '../media/png.ts';
+import { seededRandom } from '../media/seeded-random.ts';
 
 export type CatalogKind = 'demo' | 'large' | 'tiny';
 
@@ -138,6 +138,20 @@ const PERSIAN_SONGS = [
   'بهار نارنج',
 ];
 
+/**
+ * The title of the song at index `i`. Each adjective meets each noun once in 156 songs, and a
+ * Persian album's songs walk the whole Persian list, so the demo's titles are all different
+ * but for one pair (the tiny catalog's keep the titles they always had).
+ */
+function songTitle(i: number, persian: boolean): string {
+  if (persian) return pick(PERSIAN_SONGS, i + Math.floor(i / 30) * 3);
+  return `${pick(SONG_ADJ, i * 7)} ${pick(SONG_NOUN, i * 5 + 3 + Math.floor(i / 12))}`;
+}
+
+// Different singers' songs may share a title, as in any real catalog: one such pair, by two
+// singers and in one category, so that downloading both can be tried.
+const TITLE_TWIN = { song: 47, sameAs: 12 };
+
 // Lyric lines of our own with their Persian renderings.
 const LYRICS: [string, string][] = [
   ['I left the lights on by the door', 'چراغ‌ها را کنار در روشن گذاشتم'],
@@ -224,10 +238,9 @@ export function seedCatalog(db: Db, kind: CatalogKind): void {
       const albumId = (i % size.albums) + 1;
       const singerId = albumSinger[albumId - 1] ?? 1;
       const persian = (singerId - 1) % SINGERS.length === 3;
-      let name = persian
-        ? pick(PERSIAN_SONGS, i)
-        : `${pick(SONG_ADJ, i * 7 + Math.floor(i / 12))} ${pick(SONG_NOUN, i * 5 + 3)}`;
+      let name = songTitle(i, persian);
       if (kind === 'large') name += ` ${s}`;
+      else if (s === TITLE_TWIN.song) name = songTitle(TITLE_TWIN.sameAs - 1, false);
       let translation: string | null = null;
       if (s % 2 === 1) {
         const start = (i * 5) % LYRICS.length;

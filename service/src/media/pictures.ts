@@ -1,12 +1,12 @@
-import { drawArt } from './png.ts';
-import type { ArtKind } from './png.ts';
+import type { ArtSubject } from './art.ts';
+import { drawPicture } from './draw-picture.ts';
 
 const ART_NAME = /^(album|singer|category|song)-(\d{1,9})\.png$/;
 
 /**
  * The catalog's generated pictures. Only names the catalog holds are drawn; each is drawn once
  * and kept, the least recently served going first when the cache passes its byte limit.
- * Drawing takes tens of milliseconds of the one thread, so pictures are drawn one at a time,
+ * Drawing takes about ten milliseconds of the one thread, so pictures are drawn one at a time,
  * and after each the thread rests as long as the drawing took before it starts the next. The
  * rest matters: the event loop takes in only one new connection per turn, so without idle
  * turns between drawings a request on a new connection waits behind every queued drawing.
@@ -18,13 +18,14 @@ export class Pictures {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly known: ReadonlySet<string>,
+    /** What each picture name the catalog uses shows. */
+    private readonly subjects: ReadonlyMap<string, ArtSubject>,
     private readonly maxBytes: number,
   ) {}
 
   /** True when the catalog names this picture. */
   holds(name: string): boolean {
-    return this.known.has(name) && ART_NAME.test(name);
+    return this.subjects.has(name) && ART_NAME.test(name);
   }
 
   /** The picture if it has been drawn, marked as the most recently used. */
@@ -41,17 +42,22 @@ export class Pictures {
   make(name: string): Promise<Buffer> {
     const pending = this.drawing.get(name);
     if (pending) return pending;
-    const m = ART_NAME.exec(name);
-    if (!m) return Promise.reject(new Error(`not a picture name: ${name}`));
+    const subject = this.subjects.get(name);
+    if (!subject || !ART_NAME.test(name)) {
+      return Promise.reject(new Error(`not a picture name: ${name}`));
+    }
     let took = 0;
     const done = this.queue.then(
       () =>
-        new Promise<Buffer>((resolve) => {
+        new Promise<Buffer>((resolve, reject) => {
           setImmediate(() => {
             const start = performance.now();
-            const png = drawArt(m[1] as ArtKind, Number(m[2]));
+            try {
+              resolve(drawPicture(subject));
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
             took = performance.now() - start;
-            resolve(png);
           });
         }),
     );

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { seededRandom } from './png.ts';
+import { seededRandom } from './seeded-random.ts';
 
 export const SAMPLE_RATE = 22050;
 const HEADER_BYTES = 44;

@@ -223,7 +223,7 @@ describe('downloads a closed tab cut off', () => {
     await expect(
       repository().downloadFile(`${base}/download/missing.wav`, 'Gone'),
     ).rejects.toThrow();
-    expect(await names(records)).toEqual(['Done.mp3.json']);
+    expect(await names(records)).toEqual([`song-${song().id}.json`]);
     expect(await repository().takeInterrupted()).toEqual([]);
   });
 });
@@ -238,7 +238,7 @@ describe('the record kept beside each file', () => {
     const pending = await folder.createPending();
     await pending.write(new Uint8Array([1, 2]));
     await pending.commit('Old.mp3');
-    expect(await names(records)).toEqual(['Long Tone.mp3.json']);
+    expect(await names(records)).toEqual(['song-7.json']);
 
     forgetIndex(); // as a new tab would, read from the disk
     const listed = await repository().listDownloads();
@@ -289,11 +289,129 @@ describe('the record kept beside each file', () => {
     expect(await repo.listDownloads()).toEqual([]);
   });
 
-  it('sweeps records whose file is gone', async () => {
-    const pending = await records.createPending();
-    await pending.write(new TextEncoder().encode(JSON.stringify({ song: song() })));
-    await pending.commit('Lost.mp3.json');
+  it.each([
+    ['named after its file, as older versions kept them', 'Lost.mp3.json', {}],
+    ['kept by song', 'song-7.json', { fileName: 'Lost.mp3' }],
+  ])('sweeps a record %s whose file is gone', async (_case, recordName, extra) => {
+    await writeRecord(recordName, { song: song(), ...extra });
     await repository().downloadFile(`${base}/download/a.wav`, 'Kept');
+    expect(await names(records)).toEqual([]);
+  });
+});
+
+/** A file as an earlier download left it, with bytes of its own. */
+async function writeFile(fileName: string, bytes: number[]): Promise<void> {
+  const pending = await folder.createPending();
+  await pending.write(new Uint8Array(bytes));
+  await pending.commit(fileName);
+}
+
+async function writeRecord(recordName: string, content: object): Promise<void> {
+  const pending = await records.createPending();
+  await pending.write(new TextEncoder().encode(JSON.stringify(content)));
+  await pending.commit(recordName);
+}
+
+const sizeOf = async (fileName: string) => (await folder.read(fileName)).size;
+const wavSize = async (file: string) =>
+  (await (await fetch(`${base}/download/${file}`)).arrayBuffer()).byteLength;
+
+describe('two songs of the same name', () => {
+  const first = song({ id: 1, name: 'Same', fileSource: `${base}/download/a.wav` });
+  const second = song({ id: 2, name: 'Same', fileSource: `${base}/download/long tone.wav` });
+  const download = (repo: DownloadRepository, of: DownloadedSongDetails) =>
+    repo.downloadFile(of.fileSource as string, 'Same', undefined, { song: of });
+
+  it.each([
+    ['one after the other', false],
+    ['started at once', true],
+  ])('keep a file and a record each, %s', async (_case, together) => {
+    const repo = repository();
+    if (together) await Promise.all([download(repo, first), download(repo, second)]);
+    else {
+      await download(repo, first);
+      await download(repo, second);
+    }
+    const files = await names();
+    expect(files).toHaveLength(2);
+    expect(files).toContain('Same.mp3');
+    expect(await names(records)).toEqual(['song-1.json', 'song-2.json']);
+
+    forgetIndex(); // as a new tab would, read from the disk
+    const own = { 1: await repo.fileOfSong(1), 2: await repo.fileOfSong(2) };
+    expect(new Set(Object.values(own))).toEqual(new Set(files));
+    expect(await sizeOf(own[1] as string)).toBe(await wavSize('a.wav'));
+    expect(await sizeOf(own[2] as string)).toBe(await wavSize('long tone.wav'));
+    const listed = await repo.listDownloads();
+    expect(listed.map((file) => [file.fileName, file.song?.id]).sort()).toEqual(
+      [
+        [own[1], 1],
+        [own[2], 2],
+      ].sort(),
+    );
+  });
+
+  it("takes the song's id into the name only when another song's file has the name", async () => {
+    const repo = repository();
+    await download(repo, first);
+    await download(repo, second);
+    expect(await names()).toEqual(['Same (2).mp3', 'Same.mp3']);
+    // Each song downloaded again replaces its own file, wherever it is.
+    await download(repo, second);
+    await download(repo, first);
+    expect(await names()).toEqual(['Same (2).mp3', 'Same.mp3']);
+    // Deleting one leaves the other with its record.
+    await repo.deleteDownload('Same.mp3');
+    expect(await names(records)).toEqual(['song-2.json']);
+    forgetIndex();
+    expect(await repo.fileOfSong(2)).toBe('Same (2).mp3');
+    expect(await repo.fileOfSong(1)).toBeUndefined();
+  });
+
+  it('keep a file of that name without a record, which may be any song', async () => {
+    await writeFile('Same.mp3', [1, 2, 3]);
+    await download(repository(), first);
+    expect(await names()).toEqual(['Same (1).mp3', 'Same.mp3']);
+    expect(await sizeOf('Same.mp3')).toBe(3);
+  });
+});
+
+describe('downloads kept by an older version (records named after their file)', () => {
+  const old = song({ id: 7, name: 'Old Song' });
+  beforeEach(async () => {
+    await writeFile('Old Song.mp3', [1, 2, 3, 4]);
+    await writeRecord('Old Song.mp3.json', { song: old, savedAt: 1 });
+    forgetIndex();
+  });
+
+  it('are listed with their song and found by its id', async () => {
+    const repo = repository();
+    expect(await repo.listDownloads()).toEqual([{ fileName: 'Old Song.mp3', size: 4, song: old }]);
+    expect(await repo.fileOfSong(7)).toBe('Old Song.mp3');
+  });
+
+  it('keep their file when another song of the name is downloaded', async () => {
+    const other = song({ id: 8, name: 'Old Song', fileSource: `${base}/download/a.wav` });
+    await repository().downloadFile(other.fileSource as string, 'Old Song', undefined, {
+      song: other,
+    });
+    expect(await names()).toEqual(['Old Song (8).mp3', 'Old Song.mp3']);
+    expect(await sizeOf('Old Song.mp3')).toBe(4);
+    forgetIndex();
+    expect(await repository().fileOfSong(7)).toBe('Old Song.mp3');
+    expect(await repository().fileOfSong(8)).toBe('Old Song (8).mp3');
+  });
+
+  it('are replaced by the same song downloaded again, whose record then goes by its id', async () => {
+    await repository().downloadFile(`${base}/download/a.wav`, 'Old Song', undefined, { song: old });
+    expect(await names()).toEqual(['Old Song.mp3']);
+    expect(await sizeOf('Old Song.mp3')).toBe(await wavSize('a.wav'));
+    expect(await names(records)).toEqual(['song-7.json']);
+  });
+
+  it('are deleted with their record', async () => {
+    await repository().deleteDownload('Old Song.mp3');
+    expect(await names()).toEqual([]);
     expect(await names(records)).toEqual([]);
   });
 });

@@ -127,14 +127,44 @@ export interface DownloadRepositoryDependencies {
   readonly notify?: (notification: LocalNotification) => Promise<void>;
 }
 
+/** The record of a file written before records were kept by song: named after its file. */
 function recordNameOf(fileName: string): string {
   return fileName + RECORD_SUFFIX;
 }
 
-function parseRecord(text: string): DownloadedSongDetails | undefined {
+/** Records are kept by song, so that two songs of one name keep a record each. */
+function recordNameFor(fileName: string, song: DownloadedSongDetails): string {
+  return song.id === undefined ? recordNameOf(fileName) : `song-${song.id}${RECORD_SUFFIX}`;
+}
+
+/** The file name of a song whose own name is taken by another song's file. */
+function fileNameBeside(name: string, songId: number, attempt: number): string {
+  return `${name} (${songId}${attempt > 1 ? `-${attempt}` : ''}).mp3`;
+}
+
+/** One record read from the disk: the song, and the file it belongs to when it names one. */
+interface StoredRecord {
+  readonly song: DownloadedSongDetails;
+  readonly fileName: string | undefined;
+}
+
+/** One entry of the index: a file's song and the name of the record that holds it. */
+interface IndexEntry {
+  readonly song: DownloadedSongDetails;
+  readonly record: string;
+}
+
+/** The file a record belongs to: named inside it, or (older records) by the record's name. */
+function fileOfRecord(recordName: string, record: StoredRecord): string {
+  return record.fileName ?? recordName.slice(0, -RECORD_SUFFIX.length);
+}
+
+function parseRecord(text: string): StoredRecord | undefined {
   try {
     const value = JSON.parse(text) as unknown;
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const named = (value as { fileName?: unknown }).fileName;
+    const fileName = typeof named === 'string' && isPlainFileName(named) ? named : undefined;
     const song = (value as { song?: unknown }).song;
     if (typeof song !== 'object' || song === null || Array.isArray(song)) return undefined;
     const fields = song as Record<string, unknown>;
@@ -143,16 +173,19 @@ function parseRecord(text: string): DownloadedSongDetails | undefined {
     const int = (key: string): number | undefined =>
       Number.isSafeInteger(fields[key]) ? (fields[key] as number) : undefined;
     return {
-      id: int('id'),
-      name: text_('name'),
-      imageSource: text_('imageSource'),
-      fileSource: text_('fileSource'),
-      minute: text_('minute'),
-      second: text_('second'),
-      singerName: text_('singerName'),
-      albumId: int('albumId'),
-      album: text_('album'),
-      translation: text_('translation'),
+      fileName,
+      song: {
+        id: int('id'),
+        name: text_('name'),
+        imageSource: text_('imageSource'),
+        fileSource: text_('fileSource'),
+        minute: text_('minute'),
+        second: text_('second'),
+        singerName: text_('singerName'),
+        albumId: int('albumId'),
+        album: text_('album'),
+        translation: text_('translation'),
+      },
     };
   } catch {
     // A record that cannot be read leaves its file listed as a plain file.
@@ -164,9 +197,15 @@ function parseRecord(text: string): DownloadedSongDetails | undefined {
  * The records of this tab, by file name; read once and kept up to date by every repository,
  * so looking a song up at each start costs no file read.
  */
-let recordIndex: Promise<Map<string, DownloadedSongDetails>> | undefined;
+let recordIndex: Promise<Map<string, IndexEntry>> | undefined;
 /** The name of each file written or deleted in this tab. */
 const changes = new BroadcastStream<string>();
+/**
+ * The file names that downloads under way in this tab are writing, with the id of the song
+ * each is for: a second song of the same name picks another name even before the first file
+ * is in place.
+ */
+const claimed = new Map<string, number | undefined>();
 
 /** Saves song files into the music folder, with each song's record beside it. */
 export class DownloadRepository {
@@ -185,8 +224,10 @@ export class DownloadRepository {
   }
 
   /**
-   * Fetches `url` and saves it as `name` + ".mp3", with `options.song` as its record. The file
-   * and its record appear only once both are complete; any failure raises and leaves nothing.
+   * Fetches `url` and saves it as `name` + ".mp3", with `options.song` as its record. When
+   * another song's file has that name, the song's id goes into its name ("Name (12).mp3"), so
+   * both stay; the same song downloaded again replaces its own file. The file and its record
+   * appear only once both are complete; any failure raises and leaves nothing.
    */
   async downloadFile(
     url: string,
@@ -194,9 +235,8 @@ export class DownloadRepository {
     onProgress?: (progress: DownloadProgress) => void,
     options: DownloadOptions = {},
   ): Promise<void> {
-    const fileName = `${name}.mp3`;
     // The song name comes from the service: it must stay one file inside the music folder.
-    if (!isPlainFileName(name) || !isPlainFileName(fileName)) {
+    if (!isPlainFileName(name) || !isPlainFileName(`${name}.mp3`)) {
       throw new DownloadNameError(`"${name}" cannot be used as a file name`);
     }
     const address = safeMediaUrl(url);
@@ -204,6 +244,82 @@ export class DownloadRepository {
 
     await this.#swept;
     const folder = await this._prepareSaveDir();
+    const { fileName, replaces } = await this.#claimFileName(folder, name, options.song);
+    try {
+      await this.#download(folder, address, name, fileName, onProgress, options);
+      if (replaces !== undefined) await this.#dropOlderCopy(replaces);
+    } finally {
+      claimed.delete(fileName);
+    }
+    await this.showNotification();
+  }
+
+  /**
+   * The name the song's file is written under, claimed for this download: its own name where
+   * no other song's file has it, else with the song's id. A download without a song record
+   * takes its own name, as always.
+   */
+  async #claimFileName(
+    folder: LocalFolder,
+    name: string,
+    song: DownloadedSongDetails | undefined,
+  ): Promise<{ fileName: string; replaces: string | undefined }> {
+    const own = `${name}.mp3`;
+    if (song?.id === undefined) return { fileName: own, replaces: undefined };
+    const index = await this.#index().catch(() => new Map<string, IndexEntry>());
+    const files = new Set(
+      (await folder.list()).filter((entry) => entry.kind === 'file').map((entry) => entry.name),
+    );
+    // Nothing awaited from here on: the check and the claim happen in one turn.
+    const ownerOf = (fileName: string): 'this song' | 'another' | 'nobody' => {
+      if (claimed.has(fileName)) return claimed.get(fileName) === song.id ? 'this song' : 'another';
+      const entry = index.get(fileName);
+      if (entry) return entry.song.id === song.id ? 'this song' : 'another';
+      // A file without a record may be any song's: it is kept.
+      return files.has(fileName) ? 'another' : 'nobody';
+    };
+    let fileName = own;
+    for (let attempt = 1; ownerOf(fileName) === 'another'; attempt++) {
+      fileName = fileNameBeside(name, song.id, attempt);
+    }
+    if (!isPlainFileName(fileName)) {
+      throw new DownloadNameError(`"${name}" cannot be used as a file name`);
+    }
+    claimed.set(fileName, song.id);
+    let replaces: string | undefined;
+    for (const [file, entry] of index) {
+      if (entry.song.id === song.id && file !== fileName) replaces = file;
+    }
+    return { fileName, replaces };
+  }
+
+  /**
+   * The same song's file under an older name (the song was renamed): the new copy is the one
+   * kept. Its record was the song's and now describes the new file, so only the file goes.
+   */
+  async #dropOlderCopy(fileName: string): Promise<void> {
+    await this.#folder(MUSIC_FOLDER)
+      .remove(fileName)
+      .catch(() => undefined);
+    await this.#folder(RECORDS_FOLDER)
+      .remove(recordNameOf(fileName))
+      .catch(() => undefined);
+    await this.#updateIndex((index) => index.delete(fileName));
+    changes.add(fileName);
+  }
+
+  /**
+   * The transfer into a temporary file, its commit under `fileName`, then its record; a marker
+   * and a lock name the job meanwhile, so a closed app's leftovers are found and told of.
+   */
+  async #download(
+    folder: LocalFolder,
+    address: string,
+    name: string,
+    fileName: string,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+    options: DownloadOptions,
+  ): Promise<void> {
     const records = this.#folder(RECORDS_FOLDER);
     const job = crypto.randomUUID();
     await withLock(JOB_LOCK + job, async () => {
@@ -214,7 +330,6 @@ export class DownloadRepository {
         await records.remove(job + MARKER_SUFFIX).catch(() => undefined);
       }
     });
-    await this.showNotification();
   }
 
   async #transfer(
@@ -253,15 +368,16 @@ export class DownloadRepository {
       throw error;
     }
     // The file first: a record never stands without its file, so sweeping orphans is safe.
+    let record: string | undefined;
     try {
-      await this.#writeRecord(records, job, fileName, options.song);
+      record = await this.#writeRecord(records, job, fileName, options.song);
     } catch (error) {
       await folder.remove(fileName).catch(() => undefined);
       forgetIndex();
       throw error;
     }
     await this.#updateIndex((index) => {
-      if (options.song) index.set(fileName, options.song);
+      if (options.song && record) index.set(fileName, { song: options.song, record });
       else index.delete(fileName);
     });
     changes.add(fileName);
@@ -307,7 +423,7 @@ export class DownloadRepository {
     return names.map((fileName, at) => ({
       fileName,
       size: sizes[at] ?? 0,
-      song: index.get(fileName),
+      song: index.get(fileName)?.song,
     }));
   }
 
@@ -318,18 +434,27 @@ export class DownloadRepository {
 
   /** The file holding the song of this id, if it was downloaded with its record. */
   async fileOfSong(songId: number): Promise<string | undefined> {
-    for (const [fileName, song] of await this.#index()) if (song.id === songId) return fileName;
+    for (const [fileName, entry] of await this.#index()) {
+      if (entry.song.id === songId) return fileName;
+    }
     return undefined;
   }
 
   /** Removes a downloaded file and its record. */
   async deleteDownload(fileName: string): Promise<void> {
+    const record = (await this.#index().catch(() => undefined))?.get(fileName)?.record;
     await this.#folder(MUSIC_FOLDER).remove(fileName);
-    await this.#folder(RECORDS_FOLDER)
-      .remove(recordNameOf(fileName))
-      .catch(() => undefined);
+    await this.#removeRecords(fileName, record);
     await this.#updateIndex((index) => index.delete(fileName));
     changes.add(fileName);
+  }
+
+  /** The file's record, and one named after the file that an older version may have left. */
+  async #removeRecords(fileName: string, record: string | undefined): Promise<void> {
+    const records = this.#folder(RECORDS_FOLDER);
+    for (const name of new Set([record ?? recordNameOf(fileName), recordNameOf(fileName)])) {
+      await records.remove(name).catch(() => undefined);
+    }
   }
 
   /** Hears the name of every file downloaded or deleted in this tab. */
@@ -337,25 +462,34 @@ export class DownloadRepository {
     return changes.listen(listener);
   }
 
+  /** Writes the song's record for `fileName` and gives its name; undefined without a song. */
   async #writeRecord(
     records: LocalFolder,
     job: string,
     fileName: string,
     song: DownloadedSongDetails | undefined,
-  ): Promise<void> {
+  ): Promise<string | undefined> {
+    const before = (await this.#index().catch(() => undefined))?.get(fileName)?.record;
     if (!song) {
       // A file downloaded again without a record must not keep an older song's record.
-      await records.remove(recordNameOf(fileName)).catch(() => undefined);
-      return;
+      await this.#removeRecords(fileName, before);
+      return undefined;
     }
+    const name = recordNameFor(fileName, song);
     const record = await records.createPending(job);
     try {
-      await record.write(new TextEncoder().encode(JSON.stringify({ song, savedAt: Date.now() })));
-      await record.commit(recordNameOf(fileName));
+      const text = JSON.stringify({ song, fileName, savedAt: Date.now() });
+      await record.write(new TextEncoder().encode(text));
+      await record.commit(name);
     } catch (error) {
       await record.abort().catch(() => undefined);
       throw error;
     }
+    // A record of the older kind for this file gives way to the new one.
+    for (const old of new Set([before, recordNameOf(fileName)])) {
+      if (old !== undefined && old !== name) await records.remove(old).catch(() => undefined);
+    }
+    return name;
   }
 
   async _prepareSaveDir(): Promise<LocalFolder> {
@@ -376,7 +510,7 @@ export class DownloadRepository {
     });
   }
 
-  #index(): Promise<Map<string, DownloadedSongDetails>> {
+  #index(): Promise<Map<string, IndexEntry>> {
     recordIndex ??= this.#readIndex().catch((error: unknown) => {
       recordIndex = undefined;
       throw error;
@@ -384,7 +518,7 @@ export class DownloadRepository {
     return recordIndex;
   }
 
-  async #updateIndex(change: (index: Map<string, DownloadedSongDetails>) => void): Promise<void> {
+  async #updateIndex(change: (index: Map<string, IndexEntry>) => void): Promise<void> {
     try {
       change(await this.#index());
     } catch {
@@ -392,15 +526,29 @@ export class DownloadRepository {
     }
   }
 
-  async #readIndex(): Promise<Map<string, DownloadedSongDetails>> {
-    const records = this.#folder(RECORDS_FOLDER);
-    const index = new Map<string, DownloadedSongDetails>();
-    for (const entry of await records.list()) {
-      if (entry.kind !== 'file' || !entry.name.endsWith(RECORD_SUFFIX)) continue;
-      const song = parseRecord(await (await records.read(entry.name)).text());
-      if (song) index.set(entry.name.slice(0, -RECORD_SUFFIX.length), song);
+  async #readIndex(): Promise<Map<string, IndexEntry>> {
+    const index = new Map<string, IndexEntry>();
+    // Records of the older kind first: where a file has both, the one kept by song wins.
+    const read = await this.#readRecords();
+    read.sort(
+      (a, b) => Number(a.stored.fileName !== undefined) - Number(b.stored.fileName !== undefined),
+    );
+    for (const { name, stored } of read) {
+      index.set(fileOfRecord(name, stored), { song: stored.song, record: name });
     }
     return index;
+  }
+
+  /** Every readable record of the records folder, with its name. */
+  async #readRecords(): Promise<{ name: string; stored: StoredRecord }[]> {
+    const records = this.#folder(RECORDS_FOLDER);
+    const out: { name: string; stored: StoredRecord }[] = [];
+    for (const entry of await records.list()) {
+      if (entry.kind !== 'file' || !entry.name.endsWith(RECORD_SUFFIX)) continue;
+      const stored = parseRecord(await (await records.read(entry.name)).text());
+      if (stored) out.push({ name: entry.name, stored });
+    }
+    return out;
   }
 
   /**
@@ -430,12 +578,15 @@ export class DownloadRepository {
             continue;
           }
           const job = jobOfTemporary(entry.name);
-          const orphan =
-            job !== undefined
-              ? !running(job)
-              : entry.name.endsWith(RECORD_SUFFIX) &&
-                !files.has(entry.name.slice(0, -RECORD_SUFFIX.length));
-          if (orphan) await records.remove(entry.name).catch(() => undefined);
+          if (job !== undefined && !running(job)) {
+            await records.remove(entry.name).catch(() => undefined);
+          }
+        }
+        // Records of either kind (by song, or by file as older versions kept them).
+        for (const { name, stored } of await this.#readRecords()) {
+          if (!files.has(fileOfRecord(name, stored))) {
+            await records.remove(name).catch(() => undefined);
+          }
         }
       } catch {
         // No folder yet, or no file system: nothing to sweep.

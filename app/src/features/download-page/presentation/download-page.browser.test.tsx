@@ -135,6 +135,33 @@ describe('DownloadPage', () => {
     ]);
   });
 
+  it('lists two songs of one name apart, each playing and deleted as its own song', async () => {
+    const sameName = (id: number, singerName: string, file: string) =>
+      repository().downloadFile(`${base}/download/${file}`, 'Twin', undefined, {
+        song: { id, name: 'Twin', singerName, fileSource: `${base}/download/${file}`, albumId: 1 },
+      });
+    await sameName(12, 'Cora Lind', 'a.wav');
+    await sameName(47, 'Mira Quell', 'b.wav');
+    const { view, rows, button, navigator } = open();
+    await expect.poll(() => rows().sort()).toEqual(['TwinCora Lind', 'TwinMira Quell']);
+
+    const row = (singer: string) =>
+      [...view.querySelectorAll<HTMLButtonElement>('[data-testid="download-row"] button')].find(
+        (b) => b.textContent?.endsWith(singer),
+      );
+    row('Mira Quell')?.click();
+    await expect.poll(() => navigator.top.location).toBe('/PlaySongPage');
+    expect((navigator.top.extra as { songID: number }).songID).toBe(47);
+    navigator.pop();
+
+    button('Delete Twin by Cora Lind')?.click();
+    await expect.poll(() => document.querySelector('[role="alertdialog"]')).not.toBeNull();
+    button('Delete')?.click();
+    await expect.poll(rows).toEqual(['TwinMira Quell']);
+    expect(await repository().fileOfSong(47)).toBeDefined();
+    expect(await repository().fileOfSong(12)).toBeUndefined();
+  });
+
   it('deletes a download only once confirmed', async () => {
     await store('Keep.mp3', new Uint8Array([1]));
     await store('Gone.mp3', new Uint8Array([1]));

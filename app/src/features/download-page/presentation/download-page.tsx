@@ -242,7 +242,12 @@ export function DownloadPage(): ReactNode {
                 <button
                   type="button"
                   className={styles.deleteButton}
-                  aria-label={`Delete ${title}`}
+                  // Two songs of one name are told apart by their singers.
+                  aria-label={
+                    file.song?.singerName
+                      ? `Delete ${title} by ${file.song.singerName}`
+                      : `Delete ${title}`
+                  }
                   onClick={() => setDeleting(file)}
                 >
                   <DeleteIcon />

@@ -45,7 +45,8 @@ export function RecentlySongs(props: {
           <button
             type="button"
             className={styles.moreButton}
-            aria-label="More"
+            // The icon is the same on every row: the name says whose options it opens.
+            aria-label={song.name ? `More for ${song.name}` : 'More'}
             onClick={() =>
               props.onShowOptions({
                 imageUrl: song.imageSource ?? '',

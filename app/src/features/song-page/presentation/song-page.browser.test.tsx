@@ -102,6 +102,10 @@ describe('library tab', () => {
       'Tune 2Player 2',
       'Tune 1Player 1',
     ]);
+    // Each row's "more" button says whose options it opens; a nameless song's is plain "More".
+    expect(
+      rows().map((row) => row.querySelectorAll('button')[1]?.getAttribute('aria-label')),
+    ).toEqual(['More', 'More for Tune 2', 'More for Tune 1']);
     expect(database.reads).toBe(1);
   });
 
@@ -217,8 +221,8 @@ describe('library tab', () => {
     await openSheet();
     act(close);
     await expect.poll(sheet).toBeNull();
-    // Focus goes back to the row's "more" button.
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('More');
+    // Focus goes back to the row's "more" button, which names its song.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('More for Tune 1');
   });
 
   it('keeps focus inside the sheet, whose entries are buttons', async () => {
@@ -357,8 +361,8 @@ async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
     new FakeHistory(),
   );
   await expect.poll(() => rows().length).toBe(1);
-  act(() => button('More').focus());
-  act(() => button('More').click());
+  act(() => button('More for Tune 1').focus());
+  act(() => button('More for Tune 1').click());
   await settle();
   expect(sheet()?.contains(document.activeElement)).toBe(true);
 }
