@@ -81,6 +81,9 @@ export interface PageText {
   lastPage: number;
 }
 
+const PAGE_HEAD = Buffer.from('{"data":[');
+const COMMA = Buffer.from(',');
+
 const SONG_SELECT = 'SELECT s.*, au.duration_sec FROM songs s JOIN audio au ON au.id = s.audio_id';
 
 /**
@@ -101,6 +104,9 @@ export class Catalog {
   // Listings and searches are joined from each record's JSON text, written once.
   private readonly songDataText = new Map<number, string>();
   private readonly albumDataText = new Map<number, string>();
+  // The same as bytes for search answers, which are then copied together, not encoded anew.
+  private readonly songDataBytes = new Map<number, Buffer>();
+  private readonly albumDataBytes = new Map<number, Buffer>();
   private readonly search: Record<SearchedKind, SearchStatements>;
 
   constructor(
@@ -390,26 +396,68 @@ export class Catalog {
     return text;
   }
 
-  searchAlbums(search: string, page: Page): PageText {
-    const { ids, total } = this.matches(
+  /**
+   * A whole listing answer (the envelope around one page) as bytes, copied together from each
+   * record's bytes: a search of most of the catalog then costs a copy, not an encoding.
+   */
+  private pageBytes(
+    ids: number[],
+    total: number,
+    page: Page,
+    text: (id: number) => string | undefined,
+    bytes: Map<number, Buffer>,
+  ): Buffer {
+    const parts: Buffer[] = [PAGE_HEAD];
+    for (const id of ids) {
+      let b = bytes.get(id);
+      if (b === undefined) {
+        const t = text(id);
+        if (t === undefined) continue;
+        b = Buffer.from(t);
+        bytes.set(id, b);
+      }
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(b);
+    }
+    const lastPage = Math.max(1, Math.ceil(total / page.count));
+    parts.push(Buffer.from(`],"success":true,"message":"","lastPage":${lastPage}}`));
+    return Buffer.concat(parts);
+  }
+
+  /** `searchAlbums` as the whole answer's bytes. */
+  albumSearchAnswer(search: string, page: Page): Buffer {
+    const { ids, total } = this.albumMatches(search, page);
+    return this.pageBytes(ids, total, page, (id) => this.albumText(id), this.albumDataBytes);
+  }
+
+  /** `searchSongs` as the whole answer's bytes. */
+  songSearchAnswer(search: string, page: Page): Buffer {
+    const { ids, total } = this.songMatches(search, page);
+    return this.pageBytes(ids, total, page, (id) => this.songText(id), this.songDataBytes);
+  }
+
+  private albumMatches(search: string, page: Page) {
+    return this.matches(
       search,
       page,
       () => [...this.albums.values()].filter((a) => this.singers.has(a.singer_id)).map((a) => a.id),
       this.search.album,
     );
+  }
+
+  private songMatches(search: string, page: Page) {
+    return this.matches(search, page, () => [...this.songs.keys()], this.search.song);
+  }
+
+  searchAlbums(search: string, page: Page): PageText {
+    const { ids, total } = this.albumMatches(search, page);
     return this.pageText(ids, total, page, (id) => this.albumText(id));
   }
 
   searchSongs(search: string, page: Page): PageText {
-    const { ids, total } = this.matches(
-      search,
-      page,
-      () => [...this.songs.keys()],
-      this.search.song,
-    );
+    const { ids, total } = this.songMatches(search, page);
     return this.pageText(ids, total, page, (id) => this.songText(id));
   }
-
   /** Number of songs and of albums a listing of everything holds. */
   sizes(): { songs: number; albums: number } {
     return { songs: this.songs.size, albums: this.albums.size };
