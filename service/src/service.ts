@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { Clock, Refusal, SendCode, User } from './account/accounts.ts';
 import { Accounts } from './account/accounts.ts';
@@ -13,7 +14,7 @@ import { checkAddress } from './account/address.ts';
 import type { SmtpSettings } from './account/code-mailer.ts';
 import { smtpCodeMailer } from './account/code-mailer.ts';
 import { Catalog } from './db/catalog.ts';
-import type { PageText } from './db/catalog.ts';
+import type { PageText, SearchAnswer } from './db/catalog.ts';
 import { openDatabase } from './db/schema.ts';
 import type { CatalogKind } from './db/seed.ts';
 import { isCatalogEmpty, seedCatalog } from './db/seed.ts';
@@ -350,7 +351,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     size: number,
     maxCount: number,
     page: (search: string, p: { page: number; count: number }) => PageText,
-    search: (search: string, p: { page: number; count: number }) => Buffer,
+    search: (search: string, p: { page: number; count: number }) => SearchAnswer,
   ) {
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const p = paging(req, maxCount);
@@ -378,7 +379,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       reply.raw.once('close', release);
       setTimeout(release, SEARCH_HOLD_MS).unref();
       try {
-        return reply.type('application/json; charset=utf-8').send(search(p.search, p.page));
+        const answer = search(p.search, p.page);
+        return reply
+          .type('application/json; charset=utf-8')
+          .header('content-length', String(answer.byteLength))
+          .send(Readable.from(answer.pieces(), { objectMode: false }));
       } catch (err) {
         release();
         throw err;

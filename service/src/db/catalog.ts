@@ -40,10 +40,9 @@ export interface SongRow {
 type Json = Record<string, unknown>;
 type Statement = Database.Statement<unknown[]>;
 
-/** Per index: one page of ids with the number of all matches, and the number alone. */
+/** Per index: every matching id, in id order. */
 interface SearchIndex {
-  page: Statement;
-  count: Statement;
+  ids: Statement;
 }
 interface SearchStatements {
   /** Texts of three characters and more: the trigram index. */
@@ -55,13 +54,8 @@ interface SearchStatements {
 }
 
 function searchStatements(db: Db, kind: SearchedKind): SearchStatements {
-  // The count is a constant subquery, so SQLite works it out once per query.
   const index = (from: string, where: string, order: string): SearchIndex => ({
-    page: db.prepare(
-      `SELECT ${order} AS id, (SELECT count(*) FROM ${from} WHERE ${where}) AS total
-       FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    ),
-    count: db.prepare(`SELECT count(*) AS total FROM ${from} WHERE ${where}`),
+    ids: db.prepare(`SELECT ${order} AS id FROM ${from} WHERE ${where} ORDER BY ${order}`).pluck(),
   });
   return {
     long: index(`${kind}_fts`, `${kind}_fts MATCH @q`, 'rowid'),
@@ -83,6 +77,16 @@ export interface PageText {
 
 const PAGE_HEAD = Buffer.from('{"data":[');
 const COMMA = Buffer.from(',');
+/** Bytes of one piece of a search answer: the answer goes out a piece per turn of the loop. */
+const PIECE_BYTES = 128 * 1024;
+/** Ids of matches kept for searches asked again (about 4 bytes each). */
+const KEPT_MATCH_IDS = 2_000_000;
+
+/** A search answer ready to be sent: its length, and its bytes made piece by piece on demand. */
+export interface SearchAnswer {
+  byteLength: number;
+  pieces(): Generator<Buffer>;
+}
 
 const SONG_SELECT = 'SELECT s.*, au.duration_sec FROM songs s JOIN audio au ON au.id = s.audio_id';
 
@@ -108,6 +112,10 @@ export class Catalog {
   private readonly songDataBytes = new Map<number, Buffer>();
   private readonly albumDataBytes = new Map<number, Buffer>();
   private readonly search: Record<SearchedKind, SearchStatements>;
+  // Every match of a folded search text, kept (least recently asked going first) so that the
+  // same text asked again costs no query.
+  private readonly kept = new Map<string, Int32Array>();
+  private keptIds = 0;
 
   constructor(
     db: Db,
@@ -331,45 +339,59 @@ export class Catalog {
     return albums.map((a) => this.albumData(a, this.songsOfAlbum.get(a.id) ?? []));
   }
 
+  /** Every id whose folded names hold the folded `search` (not empty), in id order. */
+  private allMatches(kind: SearchedKind, search: string): Int32Array {
+    const folded = foldForSearch(search);
+    const key = `${kind}:${folded}`;
+    const kept = this.kept.get(key);
+    if (kept) {
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      return kept;
+    }
+    const statements = this.search[kind];
+    let ids = new Int32Array(0);
+    if (!folded.includes(NAME_SEPARATOR)) {
+      const length = [...folded].length;
+      const index =
+        length === 0 ? statements.every : length <= 2 ? statements.short : statements.long;
+      // A trigram query is one phrase: the whole text, quotes doubled.
+      const q = length <= 2 ? folded : `"${folded.replaceAll('"', '""')}"`;
+      ids = Int32Array.from(index.ids.all({ q }) as number[]);
+    }
+    this.kept.set(key, ids);
+    this.keptIds += ids.length;
+    for (const [k, v] of this.kept) {
+      if (this.keptIds <= KEPT_MATCH_IDS || k === key) break;
+      this.kept.delete(k);
+      this.keptIds -= v.length;
+    }
+    return ids;
+  }
+
   /**
    * The ids of one page of matches and the number of all matches. A search text matches a row
    * when its folded form is part of one of the row's folded names; the empty text matches all.
    */
   private matches(
+    kind: SearchedKind,
     search: string,
     page: Page,
     all: () => number[],
-    statements: SearchStatements,
-  ): { ids: number[]; total: number } {
+  ): { ids: ArrayLike<number>; total: number } {
     const offset = (page.page - 1) * page.count;
-    if (search === '') {
-      const ids = all();
-      return { ids: ids.slice(offset, offset + page.count), total: ids.length };
-    }
-    const folded = foldForSearch(search);
-    if (folded.includes(NAME_SEPARATOR)) return { ids: [], total: 0 };
-    const length = [...folded].length;
-    const index =
-      length === 0 ? statements.every : length <= 2 ? statements.short : statements.long;
-    // A trigram query is one phrase: the whole text, quotes doubled.
-    const q = length <= 2 ? folded : `"${folded.replaceAll('"', '""')}"`;
-    const rows = index.page.all({ q, limit: page.count, offset }) as {
-      id: number;
-      total: number;
-    }[];
-    const total =
-      rows[0]?.total ?? (offset === 0 ? 0 : (index.count.get({ q }) as { total: number }).total);
-    return { ids: rows.map((r) => r.id), total };
+    const ids = search === '' ? all() : this.allMatches(kind, search);
+    return { ids: ids.slice(offset, offset + page.count), total: ids.length };
   }
 
   private pageText(
-    ids: number[],
+    ids: ArrayLike<number>,
     total: number,
     page: Page,
     text: (id: number) => string | undefined,
   ): PageText {
     const parts: string[] = [];
-    for (const id of ids) {
+    for (const id of Array.from(ids)) {
       const t = text(id);
       if (t !== undefined) parts.push(t);
     }
@@ -397,18 +419,19 @@ export class Catalog {
   }
 
   /**
-   * A whole listing answer (the envelope around one page) as bytes, copied together from each
-   * record's bytes: a search of most of the catalog then costs a copy, not an encoding.
+   * A search answer (the envelope around one page) from each record's bytes, made in pieces
+   * as the client takes them: a search of most of the catalog neither encodes it anew nor
+   * holds the thread for the whole answer at once.
    */
-  private pageBytes(
-    ids: number[],
+  private answer(
+    ids: ArrayLike<number>,
     total: number,
     page: Page,
     text: (id: number) => string | undefined,
     bytes: Map<number, Buffer>,
-  ): Buffer {
-    const parts: Buffer[] = [PAGE_HEAD];
-    for (const id of ids) {
+  ): SearchAnswer {
+    const records: Buffer[] = [];
+    for (const id of Array.from(ids)) {
       let b = bytes.get(id);
       if (b === undefined) {
         const t = text(id);
@@ -416,48 +439,60 @@ export class Catalog {
         b = Buffer.from(t);
         bytes.set(id, b);
       }
-      if (parts.length > 1) parts.push(COMMA);
-      parts.push(b);
+      records.push(b);
     }
     const lastPage = Math.max(1, Math.ceil(total / page.count));
-    parts.push(Buffer.from(`],"success":true,"message":"","lastPage":${lastPage}}`));
-    return Buffer.concat(parts);
+    const tail = Buffer.from(`],"success":true,"message":"","lastPage":${lastPage}}`);
+    let byteLength = PAGE_HEAD.length + tail.length + Math.max(0, records.length - 1);
+    for (const r of records) byteLength += r.length;
+    return {
+      byteLength,
+      *pieces() {
+        let piece: Buffer[] = [PAGE_HEAD];
+        let size = PAGE_HEAD.length;
+        for (let i = 0; i < records.length; i++) {
+          const r = records[i] as Buffer;
+          if (i > 0) piece.push(COMMA);
+          piece.push(r);
+          size += r.length + (i > 0 ? 1 : 0);
+          if (size >= PIECE_BYTES) {
+            yield Buffer.concat(piece, size);
+            piece = [];
+            size = 0;
+          }
+        }
+        piece.push(tail);
+        yield Buffer.concat(piece, size + tail.length);
+      },
+    };
   }
 
-  /** `searchAlbums` as the whole answer's bytes. */
-  albumSearchAnswer(search: string, page: Page): Buffer {
-    const { ids, total } = this.albumMatches(search, page);
-    return this.pageBytes(ids, total, page, (id) => this.albumText(id), this.albumDataBytes);
+  private albumIds = () =>
+    [...this.albums.values()].filter((a) => this.singers.has(a.singer_id)).map((a) => a.id);
+  private songIds = () => [...this.songs.keys()];
+
+  /** `searchAlbums` as an answer sent in pieces. */
+  albumSearchAnswer(search: string, page: Page): SearchAnswer {
+    const { ids, total } = this.matches('album', search, page, this.albumIds);
+    return this.answer(ids, total, page, (id) => this.albumText(id), this.albumDataBytes);
   }
 
-  /** `searchSongs` as the whole answer's bytes. */
-  songSearchAnswer(search: string, page: Page): Buffer {
-    const { ids, total } = this.songMatches(search, page);
-    return this.pageBytes(ids, total, page, (id) => this.songText(id), this.songDataBytes);
-  }
-
-  private albumMatches(search: string, page: Page) {
-    return this.matches(
-      search,
-      page,
-      () => [...this.albums.values()].filter((a) => this.singers.has(a.singer_id)).map((a) => a.id),
-      this.search.album,
-    );
-  }
-
-  private songMatches(search: string, page: Page) {
-    return this.matches(search, page, () => [...this.songs.keys()], this.search.song);
+  /** `searchSongs` as an answer sent in pieces. */
+  songSearchAnswer(search: string, page: Page): SearchAnswer {
+    const { ids, total } = this.matches('song', search, page, this.songIds);
+    return this.answer(ids, total, page, (id) => this.songText(id), this.songDataBytes);
   }
 
   searchAlbums(search: string, page: Page): PageText {
-    const { ids, total } = this.albumMatches(search, page);
+    const { ids, total } = this.matches('album', search, page, this.albumIds);
     return this.pageText(ids, total, page, (id) => this.albumText(id));
   }
 
   searchSongs(search: string, page: Page): PageText {
-    const { ids, total } = this.songMatches(search, page);
+    const { ids, total } = this.matches('song', search, page, this.songIds);
     return this.pageText(ids, total, page, (id) => this.songText(id));
   }
+
   /** Number of songs and of albums a listing of everything holds. */
   sizes(): { songs: number; albums: number } {
     return { songs: this.songs.size, albums: this.albums.size };
