@@ -6,7 +6,6 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { Clock, Refusal, SendCode, User } from './account/accounts.ts';
 import { Accounts } from './account/accounts.ts';
@@ -23,7 +22,7 @@ import { registerFaults } from './http/faults.ts';
 import { parseRange, resolveInside } from './http/media.ts';
 import type { Limits } from './http/rate-limit.ts';
 import { DEFAULT_LIMITS, SlidingWindow } from './http/rate-limit.ts';
-import { SearchLane } from './http/search-lane.ts';
+import { BytePacer, SearchLane } from './http/search-lane.ts';
 import { Pictures } from './media/pictures.ts';
 import { wavByteLength, wavStream } from './media/wav.ts';
 
@@ -54,12 +53,17 @@ export interface ServiceOptions {
   pictureCacheBytes?: number;
   /** Searches run at once and searches waiting their turn; further ones are answered 503. */
   searchLane?: { active: number; waiting: number };
+  /** Bytes of search answers sent per second, all searches together. */
+  searchBytesPerSecond?: number;
 }
 
 /** The most records a page of a listing holds: what the app asks for its lists and searches. */
 export const MAX_PAGE = { songs: 10_162, albums: 4_000 } as const;
 
 export const DEFAULT_SEARCH_LANE = { active: 2, waiting: 100 } as const;
+
+/** A whole one-letter search of the large catalog (~9 MB) goes out in about 70 ms. */
+export const DEFAULT_SEARCH_BYTES_PER_S = 128 * 1024 * 1024;
 
 /**
  * How long one search keeps its place in the lane while its answer is being sent: a client that
@@ -172,6 +176,47 @@ function pageEnvelope(page: PageText): string {
   return `{"data":${page.data},"success":true,"message":"","lastPage":${page.lastPage}}`;
 }
 
+/** Bytes of one piece of a search answer; two per answer, reused, go out in turns. */
+const PIECE_BYTES = 64 * 1024;
+
+/**
+ * Sends a search answer a piece at a time through two buffers of its own, each filled again
+ * once the socket has taken it: however large the answer, a turn of the loop copies one piece,
+ * and nothing of the size of the answer is allocated.
+ */
+function sendInPieces(reply: FastifyReply, answer: SearchAnswer, pacer: BytePacer): void {
+  const res = reply.raw;
+  reply.hijack();
+  // The headers set so far (CORS) go with it; the reply itself is left aside.
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) res.setHeader(name, value);
+  }
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(answer.byteLength),
+  });
+  const buffers = [Buffer.allocUnsafeSlow(PIECE_BYTES), Buffer.allocUnsafeSlow(PIECE_BYTES)];
+  let turn = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const buffer = buffers[turn++ % 2] as Buffer;
+    const n = answer.read(buffer);
+    if (n === 0) {
+      res.end();
+      return;
+    }
+    // The other buffer is filled while this one is on its way; each waits for the socket,
+    // and for the pace of all search answers together.
+    res.write(buffer.subarray(0, n), (err) => {
+      if (err) return;
+      const wait = pacer.reserve(n);
+      if (wait >= 1) setTimeout(next, wait);
+      else next();
+    });
+  };
+  next();
+}
+
 function tooMany(reply: FastifyReply, retryAfterMs: number, message: string = MESSAGES.tooMany) {
   return reply
     .code(429)
@@ -220,6 +265,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return 0;
     },
   );
+  const pacer = new BytePacer(options.searchBytesPerSecond ?? DEFAULT_SEARCH_BYTES_PER_S);
   const lane = new SearchLane(
     options.searchLane?.active ?? DEFAULT_SEARCH_LANE.active,
     options.searchLane?.waiting ?? DEFAULT_SEARCH_LANE.waiting,
@@ -379,11 +425,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       reply.raw.once('close', release);
       setTimeout(release, SEARCH_HOLD_MS).unref();
       try {
-        const answer = search(p.search, p.page);
-        return reply
-          .type('application/json; charset=utf-8')
-          .header('content-length', String(answer.byteLength))
-          .send(Readable.from(answer.pieces(), { objectMode: false }));
+        sendInPieces(reply, search(p.search, p.page), pacer);
+        return reply;
       } catch (err) {
         release();
         throw err;
@@ -587,7 +630,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const url = await app.listen({ port: options.port ?? 8081, host: options.host ?? '127.0.0.1' });
   publicBase ||= url;
-  // The listings are written and compressed right after start, not on the first request.
+  // The listings are written and compressed right after start, not on the first request;
+  // then the records' bytes for search answers, a few hundred a turn.
   let closed = false;
   setImmediate(() => {
     for (const answer of [everySong, everyAlbum, categories, singers, newAlbums, newSongs]) {
@@ -596,6 +640,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         .warm()
         .catch(() => undefined);
     }
+    const encode = () => {
+      if (!closed && catalog.encodeSome(250)) setImmediate(encode);
+    };
+    setImmediate(encode);
   });
 
   return {

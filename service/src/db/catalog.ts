@@ -77,15 +77,14 @@ export interface PageText {
 
 const PAGE_HEAD = Buffer.from('{"data":[');
 const COMMA = Buffer.from(',');
-/** Bytes of one piece of a search answer: the answer goes out a piece per turn of the loop. */
-const PIECE_BYTES = 128 * 1024;
 /** Ids of matches kept for searches asked again (about 4 bytes each). */
 const KEPT_MATCH_IDS = 2_000_000;
 
-/** A search answer ready to be sent: its length, and its bytes made piece by piece on demand. */
+/** A search answer ready to be sent: its length, and its bytes copied out piece by piece. */
 export interface SearchAnswer {
   byteLength: number;
-  pieces(): Generator<Buffer>;
+  /** Copies the next bytes into `into`; the number copied, 0 once everything is out. */
+  read(into: Buffer): number;
 }
 
 const SONG_SELECT = 'SELECT s.*, au.duration_sec FROM songs s JOIN audio au ON au.id = s.audio_id';
@@ -419,9 +418,9 @@ export class Catalog {
   }
 
   /**
-   * A search answer (the envelope around one page) from each record's bytes, made in pieces
-   * as the client takes them: a search of most of the catalog neither encodes it anew nor
-   * holds the thread for the whole answer at once.
+   * A search answer (the envelope around one page) from each record's bytes, copied out in
+   * pieces as the client takes them: a search of most of the catalog neither encodes it anew
+   * nor holds the thread, or memory, for the whole answer at once.
    */
   private answer(
     ids: ArrayLike<number>,
@@ -430,54 +429,100 @@ export class Catalog {
     text: (id: number) => string | undefined,
     bytes: Map<number, Buffer>,
   ): SearchAnswer {
-    const records: Buffer[] = [];
-    for (const id of Array.from(ids)) {
+    // Only the ids are held while the answer goes out; each record's bytes are looked up as
+    // its turn comes (no list of the records, which would outlive many collections).
+    const bytesOf = (id: number) => {
       let b = bytes.get(id);
       if (b === undefined) {
         const t = text(id);
-        if (t === undefined) continue;
+        if (t === undefined) return undefined;
         b = Buffer.from(t);
         bytes.set(id, b);
       }
-      records.push(b);
-    }
+      return b;
+    };
     const lastPage = Math.max(1, Math.ceil(total / page.count));
     const tail = Buffer.from(`],"success":true,"message":"","lastPage":${lastPage}}`);
-    let byteLength = PAGE_HEAD.length + tail.length + Math.max(0, records.length - 1);
-    for (const r of records) byteLength += r.length;
-    return {
-      byteLength,
-      *pieces() {
-        let piece: Buffer[] = [PAGE_HEAD];
-        let size = PAGE_HEAD.length;
-        for (let i = 0; i < records.length; i++) {
-          const r = records[i] as Buffer;
-          if (i > 0) piece.push(COMMA);
-          piece.push(r);
-          size += r.length + (i > 0 ? 1 : 0);
-          if (size >= PIECE_BYTES) {
-            yield Buffer.concat(piece, size);
-            piece = [];
-            size = 0;
+    let byteLength = PAGE_HEAD.length + tail.length;
+    let records = 0;
+    for (let i = 0; i < ids.length; i++) {
+      const b = bytesOf(ids[i] as number);
+      if (b === undefined) continue;
+      byteLength += b.length + (records > 0 ? 1 : 0);
+      records++;
+    }
+    // The part being copied: the head, then each record (a comma before all but the first),
+    // then the tail; `offset` is how much of it is out already.
+    let current: Buffer | undefined = PAGE_HEAD;
+    let offset = 0;
+    let next = 0;
+    let written = 0;
+    const advance = (): Buffer | undefined => {
+      if (current === COMMA || current === PAGE_HEAD) {
+        while (next < ids.length) {
+          const b = bytesOf(ids[next++] as number);
+          if (b !== undefined) {
+            written++;
+            return b;
           }
         }
-        piece.push(tail);
-        yield Buffer.concat(piece, size + tail.length);
+        return current === PAGE_HEAD || written === records ? tail : undefined;
+      }
+      if (current === tail) return undefined;
+      return written < records ? COMMA : tail;
+    };
+    return {
+      byteLength,
+      read(into) {
+        let n = 0;
+        while (n < into.length && current !== undefined) {
+          const copied = current.copy(into, n, offset);
+          n += copied;
+          offset += copied;
+          if (offset >= current.length) {
+            current = advance();
+            offset = 0;
+          }
+        }
+        return n;
       },
     };
+  }
+
+  private toEncode?: Iterator<number>;
+
+  /**
+   * Encodes the bytes of up to `count` more records for search answers, ahead of the first
+   * search (which would otherwise encode most of the catalog in one turn); false once all are.
+   */
+  encodeSome(count: number): boolean {
+    // Songs by their ids, then albums by their ids negated.
+    this.toEncode ??= [...this.songs.keys(), ...[...this.albums.keys()].map((id) => -id)].values();
+    for (let i = 0; i < count; i++) {
+      const next = this.toEncode.next();
+      if (next.done) return false;
+      const id = next.value;
+      const [text, bytes] =
+        id > 0
+          ? [this.songText(id), this.songDataBytes]
+          : [this.albumText(-id), this.albumDataBytes];
+      if (text !== undefined && !bytes.has(Math.abs(id)))
+        bytes.set(Math.abs(id), Buffer.from(text));
+    }
+    return true;
   }
 
   private albumIds = () =>
     [...this.albums.values()].filter((a) => this.singers.has(a.singer_id)).map((a) => a.id);
   private songIds = () => [...this.songs.keys()];
 
-  /** `searchAlbums` as an answer sent in pieces. */
+  /** `searchAlbums` as an answer to send in pieces. */
   albumSearchAnswer(search: string, page: Page): SearchAnswer {
     const { ids, total } = this.matches('album', search, page, this.albumIds);
     return this.answer(ids, total, page, (id) => this.albumText(id), this.albumDataBytes);
   }
 
-  /** `searchSongs` as an answer sent in pieces. */
+  /** `searchSongs` as an answer to send in pieces. */
   songSearchAnswer(search: string, page: Page): SearchAnswer {
     const { ids, total } = this.matches('song', search, page, this.songIds);
     return this.answer(ids, total, page, (id) => this.songText(id), this.songDataBytes);

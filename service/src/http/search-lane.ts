@@ -39,3 +39,25 @@ export class SearchLane {
     };
   }
 }
+
+/**
+ * Spreads the bytes of every search answer over time: at most `bytesPerSecond` in all. Writing
+ * to a socket is work of the one thread too (on loopback, all of the delivery), so without it a
+ * flood of large answers would take the thread by bandwidth alone.
+ */
+export class BytePacer {
+  private nextFree = 0;
+
+  constructor(
+    private readonly bytesPerSecond: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Reserves the sending of `bytes`; the ms to wait before sending them. */
+  reserve(bytes: number): number {
+    const now = this.now();
+    const start = Math.max(now, this.nextFree);
+    this.nextFree = start + (bytes * 1000) / this.bytesPerSecond;
+    return start - now;
+  }
+}
