@@ -52,7 +52,7 @@ export interface ServiceOptions {
   /** Bytes of generated pictures kept in memory (least recently served go first). */
   pictureCacheBytes?: number;
   /** Searches run at once and searches waiting their turn; further ones are answered 503. */
-  searchLane?: { active: number; waiting: number };
+  searchLane?: { active: number; waiting: number; holdMs?: number };
   /** Bytes of search answers sent per second, all searches together. */
   searchBytesPerSecond?: number;
 }
@@ -423,7 +423,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         return reply;
       }
       reply.raw.once('close', release);
-      setTimeout(release, SEARCH_HOLD_MS).unref();
+      setTimeout(release, options.searchLane?.holdMs ?? SEARCH_HOLD_MS).unref();
       try {
         sendInPieces(reply, search(p.search, p.page), pacer);
         return reply;

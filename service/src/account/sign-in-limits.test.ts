@@ -168,6 +168,36 @@ describe('limits per client and per address', () => {
     expect((await search('/api/Music/GetAll')).status).toBe(200);
   });
 
+  it('runs searches in a lane of their own: a full lane answers 503, listings go on', async () => {
+    // One search at a time, none waiting, and answers paced so slowly that the first is still
+    // being sent when the others come.
+    const slow = await startHarness({
+      catalog: 'demo',
+      searchLane: { active: 1, waiting: 0, holdMs: 60_000 },
+      searchBytesPerSecond: 20_000,
+    });
+    harnesses.push(slow);
+    const controller = new AbortController();
+    const first = await slow.request('/api/Music/GetAll?page=1&count=20000&searchChar=a', {
+      signal: controller.signal,
+    });
+    expect(first.status).toBe(200);
+    const refused = await slow.request('/api/Album/GetAll?page=1&count=20&searchChar=b');
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.json()).toMatchObject(failureShape);
+    for (const path of ['/api/Music/GetAll?page=1&count=20000&searchChar=', '/api/Singer/GetAll']) {
+      expect((await slow.request(path)).status).toBe(200);
+    }
+    // The client that gives up frees its place.
+    controller.abort();
+    await expect
+      .poll(
+        async () => (await slow.request('/api/Album/GetAll?page=1&count=2&searchChar=b')).status,
+      )
+      .toBe(200);
+  });
+
   it('limits pictures not drawn yet, and 404s names the catalog does not hold', async () => {
     const h = await harness({ newPicturesPerClient: { count: 2, windowMs: 60_000 } });
     const picture = (name: string) => h.request(`/media/images/${name}`, { key: null });
