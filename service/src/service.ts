@@ -292,7 +292,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       .send(failure(status === 500 ? 'خطای داخلی سرور' : MESSAGES.badRequest));
   });
   const stalled = new Set<NodeJS.ReadableStream>();
-  if (options.faults) registerFaults(app, stalled);
+  const faulted = options.faults ? registerFaults(app, stalled) : () => false;
 
   // Requests the client sends with an API key must carry the right one; the check is
   // on the digests so that its time does not depend on how much of the key matches.
@@ -425,7 +425,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       reply.raw.once('close', release);
       setTimeout(release, options.searchLane?.holdMs ?? SEARCH_HOLD_MS).unref();
       try {
-        sendInPieces(reply, search(p.search, p.page), pacer);
+        const answer = search(p.search, p.page);
+        // A played fault rewrites the answer on its way out, which needs it whole.
+        if (faulted(req)) {
+          const whole = Buffer.allocUnsafe(answer.byteLength);
+          answer.read(whole);
+          return reply.type('application/json; charset=utf-8').send(whole);
+        }
+        sendInPieces(reply, answer, pacer);
         return reply;
       } catch (err) {
         release();
