@@ -77,8 +77,9 @@ export interface PageText {
 
 const PAGE_HEAD = Buffer.from('{"data":[');
 const COMMA = Buffer.from(',');
-/** Ids of matches kept for searches asked again (about 4 bytes each). */
+/** Ids of matches kept for searches asked again (about 4 bytes each), and texts at most. */
 const KEPT_MATCH_IDS = 2_000_000;
+const KEPT_TEXTS = 10_000;
 
 /** A search answer ready to be sent: its length, and its bytes copied out piece by piece. */
 export interface SearchAnswer {
@@ -361,7 +362,7 @@ export class Catalog {
     this.kept.set(key, ids);
     this.keptIds += ids.length;
     for (const [k, v] of this.kept) {
-      if (this.keptIds <= KEPT_MATCH_IDS || k === key) break;
+      if ((this.keptIds <= KEPT_MATCH_IDS && this.kept.size <= KEPT_TEXTS) || k === key) break;
       this.kept.delete(k);
       this.keptIds -= v.length;
     }
