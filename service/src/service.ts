@@ -418,7 +418,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       }
       const release = await entered;
       // A client gone while it waited costs nothing more.
-      if (req.raw.destroyed || reply.raw.destroyed) {
+      if (reply.raw.destroyed || req.socket.destroyed) {
         release();
         return reply;
       }

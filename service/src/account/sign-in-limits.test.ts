@@ -169,11 +169,11 @@ describe('limits per client and per address', () => {
   });
 
   it('runs searches in a lane of their own: a full lane answers 503, listings go on', async () => {
-    // One search at a time, none waiting, and answers paced so slowly that the first is still
-    // being sent when the others come.
+    // One search at a time and one waiting, with answers paced so slowly that the first is
+    // still being sent when the others come.
     const slow = await startHarness({
       catalog: 'demo',
-      searchLane: { active: 1, waiting: 0, holdMs: 60_000 },
+      searchLane: { active: 1, waiting: 1, holdMs: 60_000 },
       searchBytesPerSecond: 20_000,
     });
     harnesses.push(slow);
@@ -182,20 +182,23 @@ describe('limits per client and per address', () => {
       signal: controller.signal,
     });
     expect(first.status).toBe(200);
-    const refused = await slow.request('/api/Album/GetAll?page=1&count=20&searchChar=b');
+    // Of two more, one waits its turn and the other is turned away at once.
+    const more = ['b', 'c'].map((text) =>
+      slow.request(`/api/Album/GetAll?page=1&count=2&searchChar=${text}`),
+    );
+    const refused = await Promise.race(more);
     expect(refused.status).toBe(503);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await refused.json()).toMatchObject(failureShape);
     for (const path of ['/api/Music/GetAll?page=1&count=20000&searchChar=', '/api/Singer/GetAll']) {
       expect((await slow.request(path)).status).toBe(200);
     }
-    // The client that gives up frees its place.
+    // The client that gives up frees its place for the one waiting.
     controller.abort();
-    await expect
-      .poll(
-        async () => (await slow.request('/api/Album/GetAll?page=1&count=2&searchChar=b')).status,
-      )
-      .toBe(200);
+    const answered = await Promise.all(more);
+    expect(answered.map((r) => r.status).sort()).toEqual([200, 503]);
+    const waited = answered.find((r) => r.status === 200);
+    expect(await waited?.json()).toMatchObject({ success: true, data: expect.any(Array) });
   });
 
   it('limits pictures not drawn yet, and 404s names the catalog does not hold', async () => {
