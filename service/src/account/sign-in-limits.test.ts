@@ -5,6 +5,7 @@ import type { Limits } from '../http/rate-limit.ts';
 import { DEFAULT_LIMITS, relaxedLimits } from '../http/rate-limit.ts';
 import type { Harness } from '../test-support/harness.ts';
 import { startHarness } from '../test-support/harness.ts';
+import { clientKey } from '../service.ts';
 
 const harnesses: Harness[] = [];
 afterEach(async () => {
@@ -450,5 +451,18 @@ describe('a day of attack on one account', () => {
     // Ten wrong codes an hour for an address that never signed in, three mails an hour.
     expect(tally.checked).toBeLessThanOrEqual(10 * 24);
     expect(tally.mailed).toBeLessThanOrEqual(3 * 24);
+  });
+});
+
+describe('client addresses the limits are kept by', () => {
+  it.each([
+    ['IPv4 as it is', '127.0.0.2', '127.0.0.2'],
+    ['IPv4 mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['IPv6 by its /64', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['IPv6 with a gap, leading zeros dropped', '2001:0db8::0001', '2001:db8:0:0::/64'],
+    ['the same /64 in capitals', '2001:DB8:1:2:FFFF::1', '2001:db8:1:2::/64'],
+    ['loopback', '::1', '0:0:0:0::/64'],
+  ])('%s', (_name, ip, key) => {
+    expect(clientKey(ip)).toBe(key);
   });
 });
