@@ -5,6 +5,7 @@ import { startAppServer } from '../server/src/app-server.ts';
 import { RELAY_DEFAULTS } from '../server/src/relay-config.ts';
 import type { RelayConfig } from '../server/src/relay-config.ts';
 import { parseSettingsText } from '../server/src/settings-file.ts';
+import type { TrustedProxies } from '../server/src/trust-proxy.ts';
 import { startMailSink, startService } from '../service/src/index.ts';
 import type { ServiceOptions } from '../service/src/index.ts';
 
@@ -40,6 +41,8 @@ export interface StackOptions {
   tlsDir?: string;
   /** Further options of the catalog service (API key, database file, token lifetime...). */
   service?: Partial<ServiceOptions>;
+  /** Proxies whose X-Forwarded-For the app server believes (see APP_TRUST_PROXY). */
+  trustProxy?: TrustedProxies;
 }
 
 export interface Stack {
@@ -96,7 +99,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       tlsDir: options.tlsDir ?? join(dataDir, 'tls'),
     });
     closers.push(() => sink.close());
-    const sinkCertificate = readFileSync(sink.certPath, 'utf8');
+    // Exactly the certificate this sink serves, whatever happens to the files later.
+    const sinkCertificate = sink.cert;
 
     // The app server reads its settings file on each request, so it can start before the
     // service's port is known; the service then learns the app's origin for CORS.
@@ -122,6 +126,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       settingsFile,
       relay,
       logger: options.logRequests ? { level: 'info' } : { level: 'warn' },
+      trustProxy: options.trustProxy ?? false,
     });
     closers.push(() => app.close());
 
@@ -139,7 +144,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         from: extra.smtp?.from ?? 'Sorvel <no-reply@sorvel.test>',
         host,
         port: sink.smtpPort,
-        caFile: sink.certPath,
+        ca: sinkCertificate,
       },
     });
     closers.push(() => service.close());

@@ -32,10 +32,13 @@ register();
 const { startStack } = await import('./stack.ts');
 // The service's own settings (SERVICE_*, SMTP_PORT, MAILBOX_PORT, SMTP_TLS_DIR, ...).
 const { settingsFromEnv } = await import('../service/src/config.ts');
+// The app server's reading of APP_TRUST_PROXY, so that `npm start` refuses what it refuses.
+const { parseTrustProxy } = await import('../server/src/trust-proxy.ts');
 
 let stack;
 try {
   const { service, sink } = settingsFromEnv(env);
+  const trustProxy = parseTrustProxy(env.APP_TRUST_PROXY);
   stack = await startStack({
     host: service.host,
     ports: {
@@ -45,7 +48,10 @@ try {
       mailbox: sink.webPort,
     },
     dataDir: env.SORVEL_DATA_DIR ?? join(root, 'server', 'data'),
-    tlsDir: sink.tlsDir,
+    // Unless a folder is named, the certificate lives with the stack's data (dataDir/tls):
+    // two stacks of one checkout with data folders of their own never share it.
+    ...(env.SMTP_TLS_DIR ? { tlsDir: sink.tlsDir } : {}),
+    trustProxy,
     catalog: service.catalog,
     faults: service.faults,
     service,

@@ -217,4 +217,21 @@ describe('CORS', () => {
       );
     }
   });
+
+  it.each([
+    ['a search, sent in pieces', '/api/Music/GetAll?page=1&count=20000&searchChar=a'],
+    ['a page of the listing', '/api/Album/GetAll?page=2&count=3&searchChar='],
+    ['the whole listing', '/api/Music/GetAll?page=1&count=20000&searchChar='],
+  ])('answers %s to an allowed origin with its CORS headers', async (_name, path) => {
+    const origin = 'http://127.0.0.1:8080';
+    const res = await h.request(path, { headers: { Origin: origin } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('vary')).toMatch(/Origin/);
+    const body = await res.text();
+    if (!res.headers.get('content-encoding')) {
+      expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
+    }
+    expect(JSON.parse(body)).toMatchObject({ success: true, data: expect.any(Array) });
+  });
 });

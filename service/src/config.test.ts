@@ -10,7 +10,8 @@ describe('limit settings', () => {
   it.each([
     ['SERVICE_LIMIT_REGISTER', '7/15', 'registrationsPerClient', { count: 7, windowMs: 900_000 }],
     ['SERVICE_LIMIT_SIGN_IN', ' 50/10 ', 'firstStepsPerClient', { count: 50, windowMs: 600_000 }],
-    ['SERVICE_LIMIT_MAILS', '1/1440', 'mailsPerAddress', { count: 1, windowMs: 86_400_000 }],
+    ['SERVICE_LIMIT_MAILS', '1/1440', 'mailsPerClient', { count: 1, windowMs: 86_400_000 }],
+    ['SERVICE_LIMIT_MAILS_TOTAL', '8/30', 'mailsPerAddress', { count: 8, windowMs: 1_800_000 }],
     ['SERVICE_LIMIT_SEARCH', '600/1', 'searchesPerClient', { count: 600, windowMs: 60_000 }],
     [
       'SERVICE_LIMIT_PICTURES',

@@ -33,7 +33,8 @@ function limitsFromEnv(env: Env): Limits {
   return {
     registrationsPerClient: rate(env, 'REGISTER', d.registrationsPerClient),
     firstStepsPerClient: rate(env, 'SIGN_IN', d.firstStepsPerClient),
-    mailsPerAddress: rate(env, 'MAILS', d.mailsPerAddress),
+    mailsPerClient: rate(env, 'MAILS', d.mailsPerClient),
+    mailsPerAddress: rate(env, 'MAILS_TOTAL', d.mailsPerAddress),
     searchesPerClient: rate(env, 'SEARCH', d.searchesPerClient),
     newPicturesPerClient: rate(env, 'PICTURES', d.newPicturesPerClient),
   };

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Catalog } from './db/catalog.ts';
+import type { PageText } from './db/catalog.ts';
 import { foldForSearch } from './db/schema.ts';
 import type { Harness } from './test-support/harness.ts';
 import { startHarness } from './test-support/harness.ts';
@@ -111,5 +113,32 @@ describe('search answers what the fold-per-row search answered', () => {
       ([, q]) => (old.prepare(OLD_SONGS).all({ q }) as unknown[]).length > 0,
     );
     expect(found.length).toBeGreaterThan(texts.length / 2);
+  });
+});
+
+describe('search answers sent in pieces', () => {
+  it.each([1, 7, 4096])('join, %i bytes at a time, into the answer written whole', (pieceBytes) => {
+    const catalog = new Catalog(old, () => 'http://127.0.0.1:1');
+    for (const [text, page] of [
+      ['a', { page: 1, count: 20000 }],
+      ['zzzz', { page: 1, count: 20 }],
+      ['ra', { page: 2, count: 3 }],
+    ] as const) {
+      const whole = (p: PageText) =>
+        `{"data":${p.data},"success":true,"message":"","lastPage":${p.lastPage}}`;
+      for (const [answer, expected] of [
+        [catalog.songSearchAnswer(text, page), whole(catalog.searchSongs(text, page))],
+        [catalog.albumSearchAnswer(text, page), whole(catalog.searchAlbums(text, page))],
+      ] as const) {
+        const piece = Buffer.alloc(pieceBytes);
+        const out: Buffer[] = [];
+        for (let n = answer.read(piece); n > 0; n = answer.read(piece)) {
+          out.push(Buffer.from(piece.subarray(0, n)));
+        }
+        const sent = Buffer.concat(out);
+        expect(sent.length).toBe(answer.byteLength);
+        expect(sent.toString('utf8')).toBe(expected);
+      }
+    }
   });
 });

@@ -9,11 +9,11 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Clock, Refusal, SendCode, User } from './account/accounts.ts';
 import { Accounts } from './account/accounts.ts';
-import { plainAddress } from './account/address.ts';
+import { checkAddress } from './account/address.ts';
 import type { SmtpSettings } from './account/code-mailer.ts';
 import { smtpCodeMailer } from './account/code-mailer.ts';
 import { Catalog } from './db/catalog.ts';
-import type { PageText } from './db/catalog.ts';
+import type { PageText, SearchAnswer } from './db/catalog.ts';
 import { openDatabase } from './db/schema.ts';
 import type { CatalogKind } from './db/seed.ts';
 import { isCatalogEmpty, seedCatalog } from './db/seed.ts';
@@ -22,6 +22,7 @@ import { registerFaults } from './http/faults.ts';
 import { parseRange, resolveInside } from './http/media.ts';
 import type { Limits } from './http/rate-limit.ts';
 import { DEFAULT_LIMITS, SlidingWindow } from './http/rate-limit.ts';
+import { BytePacer, SearchLane } from './http/search-lane.ts';
 import { Pictures } from './media/pictures.ts';
 import { wavByteLength, wavStream } from './media/wav.ts';
 
@@ -50,6 +51,46 @@ export interface ServiceOptions {
   limits?: Partial<Limits>;
   /** Bytes of generated pictures kept in memory (least recently served go first). */
   pictureCacheBytes?: number;
+  /** Searches run at once and searches waiting their turn; further ones are answered 503. */
+  searchLane?: { active: number; waiting: number; holdMs?: number };
+  /** Bytes of search answers sent per second, all searches together. */
+  searchBytesPerSecond?: number;
+}
+
+/** The most records a page of a listing holds: what the app asks for its lists and searches. */
+export const MAX_PAGE = { songs: 10_162, albums: 4_000 } as const;
+
+export const DEFAULT_SEARCH_LANE = { active: 2, waiting: 100 } as const;
+
+/** A whole one-letter search of the large catalog (~9 MB) goes out in about 70 ms. */
+export const DEFAULT_SEARCH_BYTES_PER_S = 128 * 1024 * 1024;
+
+/**
+ * How long one search keeps its place in the lane while its answer is being sent: a client that
+ * reads slowly (or not at all) holds it no longer than this.
+ */
+export const SEARCH_HOLD_MS = 1_000;
+
+/**
+ * The client address that limits are kept by: an IPv4 address as it is (a mapped one too), an
+ * IPv6 address by its /64, which one subscriber usually holds whole.
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped?.[1]) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = [
+    ...left,
+    ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'),
+    ...right,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** Holds every picture of the large catalog (about 4,400 of 26 KB). */
@@ -91,13 +132,21 @@ const MESSAGES = {
   mailFailed: 'ارسال ایمیل ناموفق بود',
   tooMany: 'تعداد درخواست‌ها بیش از حد مجاز است؛ لطفا کمی بعد دوباره تلاش کنید',
   mailLimit: 'برای این ایمیل کد زیادی ارسال شده است؛ لطفا بعدا دوباره تلاش کنید',
-  locked: 'به دلیل کدهای نادرست پیاپی، ورود به این حساب تا ۱۵ دقیقه ممکن نیست',
+  locked:
+    'به دلیل کدهای نادرست پیاپی از این نشانی، ورود به این حساب فعلا ممکن نیست؛ لطفا بعدا دوباره تلاش کنید',
+  knownOnly:
+    'به دلیل کدهای نادرست پیاپی، ورود به این حساب فعلا فقط از نشانی‌هایی ممکن است که پیش‌تر با آن وارد شده‌اند',
+  closed: 'به دلیل کدهای نادرست پیاپی، این حساب بسته شد؛ لطفا با پشتیبانی تماس بگیرید',
+  notAscii: 'نشانی ایمیل فقط می‌تواند حروف و نشانه‌های ASCII داشته باشد',
+  busy: 'جست‌وجوهای زیادی در جریان است؛ لطفا کمی بعد دوباره تلاش کنید',
 } as const;
 
 const REFUSAL_MESSAGES: Record<Refusal['refused'], string> = {
   'too-soon': MESSAGES.tooSoon,
   'mail-limit': MESSAGES.mailLimit,
   locked: MESSAGES.locked,
+  'known-only': MESSAGES.knownOnly,
+  closed: MESSAGES.closed,
 };
 
 declare module 'fastify' {
@@ -127,6 +176,47 @@ function pageEnvelope(page: PageText): string {
   return `{"data":${page.data},"success":true,"message":"","lastPage":${page.lastPage}}`;
 }
 
+/** Bytes of one piece of a search answer; two per answer, reused, go out in turns. */
+const PIECE_BYTES = 64 * 1024;
+
+/**
+ * Sends a search answer a piece at a time through two buffers of its own, each filled again
+ * once the socket has taken it: however large the answer, a turn of the loop copies one piece,
+ * and nothing of the size of the answer is allocated.
+ */
+function sendInPieces(reply: FastifyReply, answer: SearchAnswer, pacer: BytePacer): void {
+  const res = reply.raw;
+  reply.hijack();
+  // The headers set so far (CORS) go with it; the reply itself is left aside.
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) res.setHeader(name, value);
+  }
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(answer.byteLength),
+  });
+  const buffers = [Buffer.allocUnsafeSlow(PIECE_BYTES), Buffer.allocUnsafeSlow(PIECE_BYTES)];
+  let turn = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const buffer = buffers[turn++ % 2] as Buffer;
+    const n = answer.read(buffer);
+    if (n === 0) {
+      res.end();
+      return;
+    }
+    // The other buffer is filled while this one is on its way; each waits for the socket,
+    // and for the pace of all search answers together.
+    res.write(buffer.subarray(0, n), (err) => {
+      if (err) return;
+      const wait = pacer.reserve(n);
+      if (wait >= 1) setTimeout(next, wait);
+      else next();
+    });
+  };
+  next();
+}
+
 function tooMany(reply: FastifyReply, retryAfterMs: number, message: string = MESSAGES.tooMany) {
   return reply
     .code(429)
@@ -154,7 +244,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const limiter = {
     registrations: new SlidingWindow(limits.registrationsPerClient, clock),
     firstSteps: new SlidingWindow(limits.firstStepsPerClient, clock),
-    mails: new SlidingWindow(limits.mailsPerAddress, clock),
+    mailsPerClient: new SlidingWindow(limits.mailsPerClient, clock),
+    mailsPerAddress: new SlidingWindow(limits.mailsPerAddress, clock),
     searches: new SlidingWindow(limits.searchesPerClient, clock),
     newPictures: new SlidingWindow(limits.newPicturesPerClient, clock),
   };
@@ -163,7 +254,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clock,
     sendCode,
     options.tokenTtlMs ?? 30 * 86_400_000,
-    (address) => limiter.mails.take(address),
+    (address, client, known) => {
+      // A stranger's mails may not pass the address's total; the owner's own never wait for it.
+      const pair = `${address}\u0000${client}`;
+      const wait =
+        limiter.mailsPerClient.wait(pair) || (known ? 0 : limiter.mailsPerAddress.wait(address));
+      if (wait) return wait;
+      limiter.mailsPerClient.add(pair);
+      limiter.mailsPerAddress.add(address);
+      return 0;
+    },
+  );
+  const pacer = new BytePacer(options.searchBytesPerSecond ?? DEFAULT_SEARCH_BYTES_PER_S);
+  const lane = new SearchLane(
+    options.searchLane?.active ?? DEFAULT_SEARCH_LANE.active,
+    options.searchLane?.waiting ?? DEFAULT_SEARCH_LANE.waiting,
   );
   const apiKeyDigest = digest(options.apiKey ?? 'sorvel-dev-key');
   const origins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
@@ -187,7 +292,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       .send(failure(status === 500 ? 'خطای داخلی سرور' : MESSAGES.badRequest));
   });
   const stalled = new Set<NodeJS.ReadableStream>();
-  if (options.faults) registerFaults(app, stalled);
+  const faulted = options.faults ? registerFaults(app, stalled) : () => false;
 
   // Requests the client sends with an API key must carry the right one; the check is
   // on the digests so that its time does not depend on how much of the key matches.
@@ -273,10 +378,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     );
   });
 
-  function paging(req: FastifyRequest) {
+  function paging(req: FastifyRequest, maxCount: number) {
     const q = req.query as Record<string, unknown>;
     const page = positiveInt(q.page, 1, 1_000_000);
-    const count = positiveInt(q.count, 20, 20_000);
+    const count = positiveInt(q.count, 20, maxCount);
     const search = q.searchChar === undefined ? '' : q.searchChar;
     if (page === undefined || count === undefined || typeof search !== 'string') return undefined;
     return { page: { page, count }, search };
@@ -284,26 +389,55 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   /**
    * A paged listing: the whole catalog (the app's own request) from the cache, a search after
-   * the client's search limit, any other page joined from the records' JSON texts.
+   * the client's search limit and in the search lane, any other page joined from the records'
+   * JSON texts.
    */
   function listing(
     everything: () => CachedAnswer,
     size: number,
+    maxCount: number,
     page: (search: string, p: { page: number; count: number }) => PageText,
+    search: (search: string, p: { page: number; count: number }) => SearchAnswer,
   ) {
     return async (req: FastifyRequest, reply: FastifyReply) => {
-      const p = paging(req);
+      const p = paging(req, maxCount);
       if (!p) return reply.code(400).send(failure(MESSAGES.badRequest));
       if (p.search === '' && p.page.page === 1 && p.page.count >= size) {
         return sendCached(req, reply, everything(), false);
       }
-      if (p.search !== '') {
-        const wait = limiter.searches.take(req.ip);
-        if (wait) return tooMany(reply, wait);
+      if (p.search === '') {
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(pageEnvelope(page(p.search, p.page)));
       }
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(pageEnvelope(page(p.search, p.page)));
+      const wait = limiter.searches.take(clientKey(req.ip));
+      if (wait) return tooMany(reply, wait);
+      const entered = lane.enter();
+      if (!entered) {
+        return reply.code(503).header('retry-after', '1').send(failure(MESSAGES.busy));
+      }
+      const release = await entered;
+      // A client gone while it waited costs nothing more.
+      if (reply.raw.destroyed || req.socket.destroyed) {
+        release();
+        return reply;
+      }
+      reply.raw.once('close', release);
+      setTimeout(release, options.searchLane?.holdMs ?? SEARCH_HOLD_MS).unref();
+      try {
+        const answer = search(p.search, p.page);
+        // A played fault rewrites the answer on its way out, which needs it whole.
+        if (faulted(req)) {
+          const whole = Buffer.allocUnsafe(answer.byteLength);
+          answer.read(whole);
+          return reply.type('application/json; charset=utf-8').send(whole);
+        }
+        sendInPieces(reply, answer, pacer);
+        return reply;
+      } catch (err) {
+        release();
+        throw err;
+      }
     };
   }
 
@@ -311,7 +445,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.get(
     '/api/Album/GetAll',
     open,
-    listing(everyAlbum, sizes.albums, (q, p) => catalog.searchAlbums(q, p)),
+    listing(
+      everyAlbum,
+      sizes.albums,
+      MAX_PAGE.albums,
+      (q, p) => catalog.searchAlbums(q, p),
+      (q, p) => catalog.albumSearchAnswer(q, p),
+    ),
   );
   app.get('/api/Album/GetNewAlbums', open, async (req, reply) =>
     sendCached(req, reply, newAlbums(), false),
@@ -322,30 +462,56 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.get(
     '/api/Music/GetAll',
     open,
-    listing(everySong, sizes.songs, (q, p) => catalog.searchSongs(q, p)),
+    listing(
+      everySong,
+      sizes.songs,
+      MAX_PAGE.songs,
+      (q, p) => catalog.searchSongs(q, p),
+      (q, p) => catalog.songSearchAnswer(q, p),
+    ),
   );
 
-  const emailOf = (body: unknown) => plainAddress((body as { email?: unknown } | null)?.email);
+  /**
+   * The address of a sign-in step, or the failure to answer: a malformed one is answered as an
+   * unknown account (`unknownStatus`), one with letters outside ASCII with a message that says
+   * so, unless an account was stored under exactly that text before such addresses were refused.
+   */
+  function signInAddress(
+    body: unknown,
+    unknownStatus: number,
+    unknownMessage: string,
+  ): { email: string } | { status: number; message: string } {
+    const check = checkAddress((body as { email?: unknown } | null)?.email);
+    if ('ok' in check) return { email: check.ok };
+    if (check.error === 'malformed') return { status: unknownStatus, message: unknownMessage };
+    const typed = (body as { email: string }).email;
+    if (accounts.exists(typed)) return { email: typed };
+    return { status: 400, message: MESSAGES.notAscii };
+  }
 
   app.post('/api/User/registerPublic', async (req, reply) => {
-    const wait = limiter.registrations.take(req.ip);
+    const wait = limiter.registrations.take(clientKey(req.ip));
     if (wait) return tooMany(reply, wait);
-    const email = emailOf(req.body);
-    if (!email) return reply.code(400).send(failure(MESSAGES.badEmail));
-    if (accounts.register(email) === 'exists') {
+    const check = checkAddress((req.body as { email?: unknown } | null)?.email);
+    if (!('ok' in check)) {
+      const message = check.error === 'not-ascii' ? MESSAGES.notAscii : MESSAGES.badEmail;
+      return reply.code(400).send(failure(message));
+    }
+    if (accounts.register(check.ok) === 'exists') {
       return reply.code(409).send(failure(MESSAGES.exists));
     }
     return envelope(null, MESSAGES.registered);
   });
 
   app.post('/api/User/FirstStepLogin', open, async (req, reply) => {
-    const wait = limiter.firstSteps.take(req.ip);
+    const client = clientKey(req.ip);
+    const wait = limiter.firstSteps.take(client);
     if (wait) return tooMany(reply, wait);
-    const email = emailOf(req.body);
-    if (!email) return reply.code(404).send(failure(MESSAGES.notFound));
+    const address = signInAddress(req.body, 404, MESSAGES.notFound);
+    if (!('email' in address)) return reply.code(address.status).send(failure(address.message));
     let result;
     try {
-      result = await accounts.firstStep(email);
+      result = await accounts.firstStep(address.email, client);
     } catch {
       return reply.code(502).send(failure(MESSAGES.mailFailed));
     }
@@ -358,10 +524,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   app.post('/api/User/SecondStepLogin', open, async (req, reply) => {
     const body = req.body as { email?: unknown; verificationToken?: unknown } | null;
-    const email = emailOf(body);
+    const address = signInAddress(body, 400, MESSAGES.badCode);
+    if (!('email' in address)) return reply.code(address.status).send(failure(address.message));
     const code = body?.verificationToken;
-    if (!email || typeof code !== 'string') return reply.code(400).send(failure(MESSAGES.badCode));
-    const result = accounts.secondStep(email, code);
+    if (typeof code !== 'string') return reply.code(400).send(failure(MESSAGES.badCode));
+    const result = accounts.secondStep(address.email, code, clientKey(req.ip));
     if (result === 'invalid') return reply.code(400).send(failure(MESSAGES.badCode));
     if ('refused' in result) {
       return tooMany(reply, result.retryAfterMs, REFUSAL_MESSAGES[result.refused]);
@@ -437,7 +604,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (!pictures.holds(name)) return reply.code(404).send(failure(MESSAGES.notFound));
     let png = pictures.cached(name);
     if (!png) {
-      const wait = limiter.newPictures.take(req.ip);
+      const wait = limiter.newPictures.take(clientKey(req.ip));
       if (wait) return tooMany(reply, wait);
       png = await pictures.make(name);
     }
@@ -470,7 +637,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const url = await app.listen({ port: options.port ?? 8081, host: options.host ?? '127.0.0.1' });
   publicBase ||= url;
-  // The listings are written and compressed right after start, not on the first request.
+  // The listings are written and compressed right after start, not on the first request;
+  // then the records' bytes for search answers, a few hundred a turn.
   let closed = false;
   setImmediate(() => {
     for (const answer of [everySong, everyAlbum, categories, singers, newAlbums, newSongs]) {
@@ -479,6 +647,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         .warm()
         .catch(() => undefined);
     }
+    const encode = () => {
+      if (!closed && catalog.encodeSome(250)) setImmediate(encode);
+    };
+    setImmediate(encode);
   });
 
   return {

@@ -14,6 +14,7 @@ import { DIST_DIR } from '../../scripts/stack.ts';
 const DURATION_S = Number(process.env['LOAD_DURATION_S'] ?? 10);
 const CONNECTIONS = Number(process.env['LOAD_CONNECTIONS'] ?? 10);
 const FLOOD_CONNECTIONS = 50;
+const FLOOD_ADDRESSES = 50;
 // A flood stops at its duration or at this many requests, whichever comes first.
 const FLOOD_MAX_REQUESTS = 100_000;
 // The stand-in's development key, which the built settings file carries too.
@@ -100,6 +101,33 @@ async function run(target: Target): Promise<Result> {
     ];
   }
   return autocannon(options);
+}
+
+interface AddressFloodResult {
+  statuses: Record<string, number>;
+  bytes: number;
+  requests: number;
+  errors: number;
+  seconds: number;
+}
+
+/** Runs tests/load/address-flood.ts in a process of its own and reads its result line. */
+async function addressFlood(config: {
+  url: string;
+  headers: Record<string, string>;
+  addresses: string[];
+  paths: string[];
+  seconds: number;
+  maxRequests: number;
+}): Promise<AddressFloodResult> {
+  const script = fileURLToPath(new URL('./address-flood.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(config)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  await new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return JSON.parse(out) as AddressFloodResult;
 }
 
 /** Runs tests/load/fresh-probe.ts in a process of its own and reads its result line. */
@@ -289,6 +317,41 @@ async function main(): Promise<void> {
       record({ ...probe, name: '  probe beside it: one category, 1 connection' }, probeResult);
       freshRow('  probe beside it: a new connection every 100 ms', fresh);
     }
+
+    // Fifty clients on fifty loopback addresses (each with limits of its own), each asking for
+    // whole one-letter searches of the large catalog back to back: the searches' own lane must
+    // keep the category answered.
+    const addresses = Array.from({ length: FLOOD_ADDRESSES }, (_, i) => `127.0.0.${10 + i}`);
+    const letters = [...'aeiourstnlmkdbh'];
+    const paths = letters.flatMap((letter) => [
+      `/api/Music/GetAll?page=1&count=20000&searchChar=${letter}`,
+      `/api/Album/GetAll?page=1&count=20000&searchChar=${letter}`,
+    ]);
+    const [spread, probeResult, fresh] = await Promise.all([
+      addressFlood({
+        url: info.guardedUrl,
+        headers: { apikey: API_KEY },
+        addresses,
+        paths,
+        seconds: DURATION_S,
+        maxRequests: FLOOD_MAX_REQUESTS,
+      }),
+      run(probe),
+      freshProbe(),
+    ]);
+    const spreadName = `flood: ${FLOOD_ADDRESSES} addresses (127.0.0.10-${9 + FLOOD_ADDRESSES}), one-letter searches, count=20000`;
+    const unexpected = Object.keys(spread.statuses).filter(
+      (code) => !['200', '429', '503'].includes(code),
+    );
+    const spreadOk = spread.errors === 0 && unexpected.length === 0;
+    if (!spreadOk) failed = true;
+    const perS = spread.requests / spread.seconds;
+    rows.push(
+      `| ${spreadName} | ${perS.toFixed(0)} | ${(spread.bytes / 1_048_576 / spread.seconds).toFixed(1)} | | | ${spread.requests} | ${JSON.stringify(spread.statuses)} | ${spread.errors} | | ${spreadOk ? 'yes' : 'no'} |`,
+    );
+    process.stderr.write('load: address flood done\n');
+    record({ ...probe, name: '  probe beside it: one category, 1 connection' }, probeResult);
+    freshRow('  probe beside it: a new connection every 100 ms', fresh);
   } finally {
     await stop();
   }

@@ -10,6 +10,8 @@ export interface SmtpSettings {
   from: string;
   /** PEM file of the certificate to trust besides the system's (the sink's dev cert). */
   caFile?: string;
+  /** The same as PEM text; wins over `caFile`. */
+  ca?: string;
 }
 
 /** Mails sign-in codes over SMTP; the connection must be upgraded with STARTTLS. */
@@ -21,7 +23,11 @@ export function smtpCodeMailer(settings: SmtpSettings): SendCode {
     requireTLS: true,
     auth: settings.user ? { user: settings.user, pass: settings.pass ?? '' } : undefined,
     tls: {
-      ...(settings.caFile ? { ca: readFileSync(settings.caFile, 'utf8') } : {}),
+      ...(settings.ca
+        ? { ca: settings.ca }
+        : settings.caFile
+          ? { ca: readFileSync(settings.caFile, 'utf8') }
+          : {}),
     },
   });
   return async (email, code) => {

@@ -41,10 +41,9 @@ export interface SongRow {
 type Json = Record<string, unknown>;
 type Statement = Database.Statement<unknown[]>;
 
-/** Per index: one page of ids with the number of all matches, and the number alone. */
+/** Per index: every matching id, in id order. */
 interface SearchIndex {
-  page: Statement;
-  count: Statement;
+  ids: Statement;
 }
 interface SearchStatements {
   /** Texts of three characters and more: the trigram index. */
@@ -56,13 +55,8 @@ interface SearchStatements {
 }
 
 function searchStatements(db: Db, kind: SearchedKind): SearchStatements {
-  // The count is a constant subquery, so SQLite works it out once per query.
   const index = (from: string, where: string, order: string): SearchIndex => ({
-    page: db.prepare(
-      `SELECT ${order} AS id, (SELECT count(*) FROM ${from} WHERE ${where}) AS total
-       FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    ),
-    count: db.prepare(`SELECT count(*) AS total FROM ${from} WHERE ${where}`),
+    ids: db.prepare(`SELECT ${order} AS id FROM ${from} WHERE ${where} ORDER BY ${order}`).pluck(),
   });
   return {
     long: index(`${kind}_fts`, `${kind}_fts MATCH @q`, 'rowid'),
@@ -80,6 +74,19 @@ export interface Page {
 export interface PageText {
   data: string;
   lastPage: number;
+}
+
+const PAGE_HEAD = Buffer.from('{"data":[');
+const COMMA = Buffer.from(',');
+/** Ids of matches kept for searches asked again (about 4 bytes each), and texts at most. */
+const KEPT_MATCH_IDS = 2_000_000;
+const KEPT_TEXTS = 10_000;
+
+/** A search answer ready to be sent: its length, and its bytes copied out piece by piece. */
+export interface SearchAnswer {
+  byteLength: number;
+  /** Copies the next bytes into `into`; the number copied, 0 once everything is out. */
+  read(into: Buffer): number;
 }
 
 const SONG_SELECT = 'SELECT s.*, au.duration_sec FROM songs s JOIN audio au ON au.id = s.audio_id';
@@ -102,7 +109,14 @@ export class Catalog {
   // Listings and searches are joined from each record's JSON text, written once.
   private readonly songDataText = new Map<number, string>();
   private readonly albumDataText = new Map<number, string>();
+  // The same as bytes for search answers, which are then copied together, not encoded anew.
+  private readonly songDataBytes = new Map<number, Buffer>();
+  private readonly albumDataBytes = new Map<number, Buffer>();
   private readonly search: Record<SearchedKind, SearchStatements>;
+  // Every match of a folded search text, kept (least recently asked going first) so that the
+  // same text asked again costs no query.
+  private readonly kept = new Map<string, Int32Array>();
+  private keptIds = 0;
 
   constructor(
     db: Db,
@@ -339,45 +353,59 @@ export class Catalog {
     return albums.map((a) => this.albumData(a, this.songsOfAlbum.get(a.id) ?? []));
   }
 
+  /** Every id whose folded names hold the folded `search` (not empty), in id order. */
+  private allMatches(kind: SearchedKind, search: string): Int32Array {
+    const folded = foldForSearch(search);
+    const key = `${kind}:${folded}`;
+    const kept = this.kept.get(key);
+    if (kept) {
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      return kept;
+    }
+    const statements = this.search[kind];
+    let ids = new Int32Array(0);
+    if (!folded.includes(NAME_SEPARATOR)) {
+      const length = [...folded].length;
+      const index =
+        length === 0 ? statements.every : length <= 2 ? statements.short : statements.long;
+      // A trigram query is one phrase: the whole text, quotes doubled.
+      const q = length <= 2 ? folded : `"${folded.replaceAll('"', '""')}"`;
+      ids = Int32Array.from(index.ids.all({ q }) as number[]);
+    }
+    this.kept.set(key, ids);
+    this.keptIds += ids.length;
+    for (const [k, v] of this.kept) {
+      if ((this.keptIds <= KEPT_MATCH_IDS && this.kept.size <= KEPT_TEXTS) || k === key) break;
+      this.kept.delete(k);
+      this.keptIds -= v.length;
+    }
+    return ids;
+  }
+
   /**
    * The ids of one page of matches and the number of all matches. A search text matches a row
    * when its folded form is part of one of the row's folded names; the empty text matches all.
    */
   private matches(
+    kind: SearchedKind,
     search: string,
     page: Page,
     all: () => number[],
-    statements: SearchStatements,
-  ): { ids: number[]; total: number } {
+  ): { ids: ArrayLike<number>; total: number } {
     const offset = (page.page - 1) * page.count;
-    if (search === '') {
-      const ids = all();
-      return { ids: ids.slice(offset, offset + page.count), total: ids.length };
-    }
-    const folded = foldForSearch(search);
-    if (folded.includes(NAME_SEPARATOR)) return { ids: [], total: 0 };
-    const length = [...folded].length;
-    const index =
-      length === 0 ? statements.every : length <= 2 ? statements.short : statements.long;
-    // A trigram query is one phrase: the whole text, quotes doubled.
-    const q = length <= 2 ? folded : `"${folded.replaceAll('"', '""')}"`;
-    const rows = index.page.all({ q, limit: page.count, offset }) as {
-      id: number;
-      total: number;
-    }[];
-    const total =
-      rows[0]?.total ?? (offset === 0 ? 0 : (index.count.get({ q }) as { total: number }).total);
-    return { ids: rows.map((r) => r.id), total };
+    const ids = search === '' ? all() : this.allMatches(kind, search);
+    return { ids: ids.slice(offset, offset + page.count), total: ids.length };
   }
 
   private pageText(
-    ids: number[],
+    ids: ArrayLike<number>,
     total: number,
     page: Page,
     text: (id: number) => string | undefined,
   ): PageText {
     const parts: string[] = [];
-    for (const id of ids) {
+    for (const id of Array.from(ids)) {
       const t = text(id);
       if (t !== undefined) parts.push(t);
     }
@@ -404,23 +432,124 @@ export class Catalog {
     return text;
   }
 
+  /**
+   * A search answer (the envelope around one page) from each record's bytes, copied out in
+   * pieces as the client takes them: a search of most of the catalog neither encodes it anew
+   * nor holds the thread, or memory, for the whole answer at once.
+   */
+  private answer(
+    ids: ArrayLike<number>,
+    total: number,
+    page: Page,
+    text: (id: number) => string | undefined,
+    bytes: Map<number, Buffer>,
+  ): SearchAnswer {
+    // Only the ids are held while the answer goes out; each record's bytes are looked up as
+    // its turn comes (no list of the records, which would outlive many collections).
+    const bytesOf = (id: number) => {
+      let b = bytes.get(id);
+      if (b === undefined) {
+        const t = text(id);
+        if (t === undefined) return undefined;
+        b = Buffer.from(t);
+        bytes.set(id, b);
+      }
+      return b;
+    };
+    const lastPage = Math.max(1, Math.ceil(total / page.count));
+    const tail = Buffer.from(`],"success":true,"message":"","lastPage":${lastPage}}`);
+    let byteLength = PAGE_HEAD.length + tail.length;
+    let records = 0;
+    for (let i = 0; i < ids.length; i++) {
+      const b = bytesOf(ids[i] as number);
+      if (b === undefined) continue;
+      byteLength += b.length + (records > 0 ? 1 : 0);
+      records++;
+    }
+    // The part being copied: the head, then each record (a comma before all but the first),
+    // then the tail; `offset` is how much of it is out already.
+    let current: Buffer | undefined = PAGE_HEAD;
+    let offset = 0;
+    let next = 0;
+    let written = 0;
+    const advance = (): Buffer | undefined => {
+      if (current === COMMA || current === PAGE_HEAD) {
+        while (next < ids.length) {
+          const b = bytesOf(ids[next++] as number);
+          if (b !== undefined) {
+            written++;
+            return b;
+          }
+        }
+        return current === PAGE_HEAD || written === records ? tail : undefined;
+      }
+      if (current === tail) return undefined;
+      return written < records ? COMMA : tail;
+    };
+    return {
+      byteLength,
+      read(into) {
+        let n = 0;
+        while (n < into.length && current !== undefined) {
+          const copied = current.copy(into, n, offset);
+          n += copied;
+          offset += copied;
+          if (offset >= current.length) {
+            current = advance();
+            offset = 0;
+          }
+        }
+        return n;
+      },
+    };
+  }
+
+  private toEncode?: Iterator<number>;
+
+  /**
+   * Encodes the bytes of up to `count` more records for search answers, ahead of the first
+   * search (which would otherwise encode most of the catalog in one turn); false once all are.
+   */
+  encodeSome(count: number): boolean {
+    // Songs by their ids, then albums by their ids negated.
+    this.toEncode ??= [...this.songs.keys(), ...[...this.albums.keys()].map((id) => -id)].values();
+    for (let i = 0; i < count; i++) {
+      const next = this.toEncode.next();
+      if (next.done) return false;
+      const id = next.value;
+      const [text, bytes] =
+        id > 0
+          ? [this.songText(id), this.songDataBytes]
+          : [this.albumText(-id), this.albumDataBytes];
+      if (text !== undefined && !bytes.has(Math.abs(id)))
+        bytes.set(Math.abs(id), Buffer.from(text));
+    }
+    return true;
+  }
+
+  private albumIds = () =>
+    [...this.albums.values()].filter((a) => this.singers.has(a.singer_id)).map((a) => a.id);
+  private songIds = () => [...this.songs.keys()];
+
+  /** `searchAlbums` as an answer to send in pieces. */
+  albumSearchAnswer(search: string, page: Page): SearchAnswer {
+    const { ids, total } = this.matches('album', search, page, this.albumIds);
+    return this.answer(ids, total, page, (id) => this.albumText(id), this.albumDataBytes);
+  }
+
+  /** `searchSongs` as an answer to send in pieces. */
+  songSearchAnswer(search: string, page: Page): SearchAnswer {
+    const { ids, total } = this.matches('song', search, page, this.songIds);
+    return this.answer(ids, total, page, (id) => this.songText(id), this.songDataBytes);
+  }
+
   searchAlbums(search: string, page: Page): PageText {
-    const { ids, total } = this.matches(
-      search,
-      page,
-      () => [...this.albums.values()].filter((a) => this.singers.has(a.singer_id)).map((a) => a.id),
-      this.search.album,
-    );
+    const { ids, total } = this.matches('album', search, page, this.albumIds);
     return this.pageText(ids, total, page, (id) => this.albumText(id));
   }
 
   searchSongs(search: string, page: Page): PageText {
-    const { ids, total } = this.matches(
-      search,
-      page,
-      () => [...this.songs.keys()],
-      this.search.song,
-    );
+    const { ids, total } = this.matches('song', search, page, this.songIds);
     return this.pageText(ids, total, page, (id) => this.songText(id));
   }
 

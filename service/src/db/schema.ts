@@ -75,6 +75,26 @@ export const MIGRATIONS: readonly ((db: Db) => void)[] = [
     `);
     indexSearchNames(db);
   },
+  // 4: sign-in codes and wrong codes per account and client address, the addresses each account
+  // signed in from, and the account's consecutive wrong codes in place of its lock. Pending
+  // codes live ten minutes at most and are not carried over.
+  (db) => {
+    db.exec(`
+      DROP TABLE login_codes;
+      CREATE TABLE sign_in_codes (email TEXT NOT NULL, client TEXT NOT NULL,
+        code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (email, client)) WITHOUT ROWID;
+      ALTER TABLE wrong_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      DROP INDEX wrong_codes_email;
+      CREATE INDEX wrong_codes_client ON wrong_codes(email, client, at);
+      DROP TABLE sign_in_locks;
+      CREATE TABLE sign_in_failures (email TEXT PRIMARY KEY, consecutive INTEGER NOT NULL);
+      INSERT INTO sign_in_failures (email, consecutive)
+        SELECT email, count(*) FROM wrong_codes GROUP BY email;
+      CREATE TABLE known_clients (email TEXT NOT NULL, client TEXT NOT NULL,
+        last_at INTEGER NOT NULL, PRIMARY KEY (email, client)) WITHOUT ROWID;
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -51,6 +51,16 @@ describe('fault mode on', () => {
     expect(after.status).toBe(304);
   });
 
+  it('plays a fault on a search answer too, and the next search is real', async () => {
+    const path = '/api/Album/GetAll';
+    await setFault({ path, status: 500, body: '{"data":[],"success":false}', times: 1 });
+    const faulted = await h.request(`${path}?page=1&count=20&searchChar=a`);
+    expect(faulted.status).toBe(500);
+    expect(await faulted.json()).toEqual({ data: [], success: false });
+    const real = await h.json(`${path}?page=1&count=20&searchChar=a`);
+    expect(real).toMatchObject({ status: 200, body: { success: true } });
+  });
+
   it('sends a malformed body, a raw body, or the real body with its types changed', async () => {
     await setFault({ path: '/api/Music/GetNewMusics', body: 'malformed', times: 1 });
     const text = await (await h.request('/api/Music/GetNewMusics')).text();

@@ -36,7 +36,11 @@ async function toBuffer(payload: unknown): Promise<Buffer> {
 }
 
 /** Test-only switches that make a path answer late, wrongly or never finish. */
-export function registerFaults(app: FastifyInstance, stalled: Set<NodeJS.ReadableStream>): void {
+/** Registers the fault endpoints and hooks; tells whether a fault is played on a request. */
+export function registerFaults(
+  app: FastifyInstance,
+  stalled: Set<NodeJS.ReadableStream>,
+): (req: FastifyRequest) => boolean {
   const faults = new Map<string, Fault>();
   const active = new WeakMap<FastifyRequest, Fault>();
 
@@ -106,4 +110,5 @@ export function registerFaults(app: FastifyInstance, stalled: Set<NodeJS.Readabl
     out.on('close', () => stalled.delete(out));
     return out;
   });
+  return (req) => active.has(req);
 }

@@ -9,7 +9,12 @@ export interface Limits {
   registrationsPerClient: Rate;
   /** First sign-in steps per client address. */
   firstStepsPerClient: Rate;
-  /** Code mails per target address. */
+  /** Code mails per target address and requesting client address. */
+  mailsPerClient: Rate;
+  /**
+   * Code mails per target address in all, which clients the account never signed in from may
+   * not exceed (known clients only count towards it, so a flood of strangers cannot spend it).
+   */
   mailsPerAddress: Rate;
   /** Song and album searches (a non-empty search text) per client address. */
   searchesPerClient: Rate;
@@ -22,7 +27,8 @@ const MINUTE = 60_000;
 export const DEFAULT_LIMITS: Limits = {
   registrationsPerClient: { count: 5, windowMs: 10 * MINUTE },
   firstStepsPerClient: { count: 5, windowMs: 10 * MINUTE },
-  mailsPerAddress: { count: 3, windowMs: 60 * MINUTE },
+  mailsPerClient: { count: 3, windowMs: 60 * MINUTE },
+  mailsPerAddress: { count: 10, windowMs: 60 * MINUTE },
   searchesPerClient: { count: 120, windowMs: MINUTE },
   newPicturesPerClient: { count: 300, windowMs: MINUTE },
 };
@@ -36,6 +42,7 @@ export function relaxedLimits(): Limits {
   return {
     registrationsPerClient: scale(DEFAULT_LIMITS.registrationsPerClient),
     firstStepsPerClient: scale(DEFAULT_LIMITS.firstStepsPerClient),
+    mailsPerClient: scale(DEFAULT_LIMITS.mailsPerClient),
     mailsPerAddress: scale(DEFAULT_LIMITS.mailsPerAddress),
     searchesPerClient: scale(DEFAULT_LIMITS.searchesPerClient),
     newPicturesPerClient: scale(DEFAULT_LIMITS.newPicturesPerClient),
@@ -64,6 +71,25 @@ export class SlidingWindow {
 
   /** Counts one use of `key`; when the limit is spent counts nothing and answers the ms to wait. */
   take(key: string): number {
+    const wait = this.wait(key);
+    if (!wait) this.add(key);
+    return wait;
+  }
+
+  /** The ms until `key` may be used again, 0 when it may be now; counts nothing. */
+  wait(key: string): number {
+    const u = this.current(key);
+    if (u.times.length - u.head < this.rate.count) return 0;
+    return Math.max(1, (u.times[u.head] ?? 0) + this.rate.windowMs - this.clock());
+  }
+
+  /** Counts one use of `key`, whatever the limit (for uses that may not be refused). */
+  add(key: string): void {
+    this.current(key).times.push(this.clock());
+  }
+
+  /** The uses of `key` with those out of the window skipped. */
+  private current(key: string): Uses {
     const now = this.clock();
     if (++this.sinceSweep >= SWEEP_EVERY) this.sweep(now);
     const since = now - this.rate.windowMs;
@@ -77,11 +103,7 @@ export class SlidingWindow {
       u.times = u.times.slice(u.head);
       u.head = 0;
     }
-    if (u.times.length - u.head >= this.rate.count) {
-      return Math.max(1, (u.times[u.head] ?? now) - since);
-    }
-    u.times.push(now);
-    return 0;
+    return u;
   }
 
   private sweep(now: number): void {

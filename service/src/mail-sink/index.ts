@@ -30,6 +30,8 @@ export interface MailSink {
   webUrl: string;
   certPath: string;
   keyPath: string;
+  /** The certificate the sink serves (PEM), for clients to trust exactly that one. */
+  cert: string;
   messages(): SinkMessage[];
   close(): Promise<void>;
 }
@@ -106,6 +108,7 @@ export async function startMailSink(options: MailSinkOptions = {}): Promise<Mail
     webUrl,
     certPath: tls.certPath,
     keyPath: tls.keyPath,
+    cert: tls.cert,
     messages: () => [...inbox],
     async close() {
       await web.close();

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServiceOptions } from '../service.ts';
@@ -7,19 +8,52 @@ import { startService } from '../service.ts';
 
 export const API_KEY = 'test-key';
 
+/** Options of one request: the API key (null: none), a bearer token, the client's own address. */
+export type HarnessInit = RequestInit & { token?: string; key?: string | null; from?: string };
+
+/**
+ * A request sent from the loopback address `from` (any of 127.0.0.0/8), as a client on another
+ * machine would be seen; fetch cannot choose its local address.
+ */
+function requestFrom(agent: Agent, url: string, init: RequestInit, headers: Headers) {
+  return new Promise<Response>((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: init.method ?? 'GET',
+        headers: Object.fromEntries(headers),
+        agent,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const out = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (typeof v === 'string') out.set(k, v);
+          }
+          resolve(
+            new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers: out }),
+          );
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(typeof init.body === 'string' ? init.body : undefined);
+  });
+}
+
 export interface Harness {
   url: string;
   dir: string;
   /** Codes mailed so far, newest last. */
   mails: { email: string; code: string }[];
   clock: { now: number; advance(ms: number): void };
-  request(
-    path: string,
-    init?: RequestInit & { token?: string; key?: string | null },
-  ): Promise<Response>;
+  request(path: string, init?: HarnessInit): Promise<Response>;
   json(
     path: string,
-    init?: RequestInit & { token?: string; key?: string | null },
+    init?: HarnessInit,
   ): Promise<{
     status: number;
     body: Record<string, unknown>;
@@ -51,17 +85,29 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
     limits: relaxedLimits(),
     ...options,
   });
+  // One kept-alive connection pool per local address.
+  const agents = new Map<string, Agent>();
+  const agentFrom = (from: string) => {
+    let agent = agents.get(from);
+    if (!agent) {
+      agent = new Agent({ keepAlive: true, localAddress: from });
+      agents.set(from, agent);
+    }
+    return agent;
+  };
   const h: Harness = {
     url: service.url,
     dir,
     mails,
     clock,
     request(path, init = {}) {
-      const { token, key, ...rest } = init;
+      const { token, key, from, ...rest } = init;
       const headers = new Headers(rest.headers);
       if (key !== null) headers.set('apikey', key ?? API_KEY);
       if (token !== undefined) headers.set('Authorization', `Bearer ${token}`);
       if (rest.body !== undefined) headers.set('Content-Type', 'application/json');
+      if (from !== undefined)
+        return requestFrom(agentFrom(from), service.url + path, rest, headers);
       return fetch(service.url + path, { ...rest, headers });
     },
     async json(path, init) {
@@ -89,6 +135,7 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
       return body.data;
     },
     async close() {
+      for (const agent of agents.values()) agent.destroy();
       await service.close();
       rmSync(dir, { recursive: true, force: true });
     },
