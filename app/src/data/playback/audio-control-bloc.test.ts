@@ -16,7 +16,6 @@ import type { AudioPlayedState } from './audio-control-bloc.ts';
 import {
   AudioControlBloc,
   AudioUnplayableState,
-  COMPLETION_GUARD_MS,
   NOTHING_PLAYABLE,
   PauseSongEvent,
   POSITION_SAVE_STEP_MS,
@@ -38,6 +37,7 @@ import { PlayButtonStateRepository } from './button-state-repositories.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { FakeAudioHandler } from './testing/fake-audio-handler.ts';
+import { mediaItemOf, trackDuration } from './track.ts';
 
 class MemoryHistory implements HistoryDatabase {
   entries: SaveSongModel[] = [];
@@ -143,11 +143,12 @@ describe('AudioControlBloc', () => {
     bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
     await settle();
     expect(songsShown()).toEqual([2]);
-    expect(handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'play']);
-    expect(handler.queue.map((item) => [item.id, item.duration, item.extras?.['url']])).toEqual([
-      ['1', 187_000, 'http://audio/1.wav'],
-      ['2', 187_000, 'http://audio/2.wav'],
-      ['3', 187_000, 'http://audio/3.wav'],
+    expect(handler.calls).toEqual(['load:2', 'play']);
+    const loaded = at(handler.loaded, 0);
+    expect([loaded.file, trackDuration(loaded), loaded.translation]).toEqual([
+      'http://audio/2.wav',
+      187_000,
+      'line',
     ]);
     expect(history.entries.map((e) => e.songId)).toEqual([2]);
     // Written in idle time after the sound, not in the task that reports it.
@@ -163,8 +164,10 @@ describe('AudioControlBloc', () => {
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();
     handler.loaded = [];
+    const first = handler.generation;
     for (let i = 0; i < 4; i++) {
-      handler.publish({ processingState: 'completed', updatePosition: i });
+      // Reports of the song that ended, however many, are about that song only.
+      handler.publish({ processingState: 'completed', updatePosition: i, generation: first });
       await settle(50);
     }
     expect(handler.loadedIds).toEqual(['2']);
@@ -264,7 +267,7 @@ describe('AudioControlBloc', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();
-    expect(handler.calls).toEqual(['setQueue:0', 'loadSong:1', 'play']);
+    expect(handler.calls).toEqual(['load:1', 'play']);
     expect(log).toHaveBeenCalledWith('🚨 Error saving the song to the history: Error: disk full');
     log.mockRestore();
   });
@@ -292,36 +295,36 @@ describe('AudioControlBloc', () => {
   });
 
   it.each([
-    ['a song missing from its list, on a list of its own', LIST, song(entry(9)), ['9'], 187_000],
+    ['a song missing from its list, on a list of its own', LIST, song(entry(9)), [9], 187_000],
     [
       'an entry whose length is not a number, its length left to the file',
       [entry(1, 'Bad', { minute: 'three' })],
       song(entry(1, 'Bad')),
-      ['1'],
+      [1],
       undefined,
     ],
   ])('plays %s', async (_name, list, requested, queue, duration) => {
     bloc.send(new PlaySongEvent(requested, list));
     await settle();
     expect(songsShown()).toEqual([requested.songID]);
-    expect(handler.queue.map((item) => item.id)).toEqual(queue);
-    expect(handler.queue[0]?.duration).toBe(duration);
+    expect(bloc.currentList?.map((e) => e.id)).toEqual(queue);
+    expect(mediaItemOf(at(handler.loaded, 0)).duration).toBe(duration);
     expect(handler.calls).toContain('play');
   });
 
   it('records nothing once closed while the song was loading', async () => {
     let finishLoad!: () => void;
-    const load = handler.loadSong.bind(handler);
-    handler.loadSong = (item) =>
+    const load = handler.load.bind(handler);
+    handler.load = (track, request) =>
       new Promise((resolve) => {
-        finishLoad = () => resolve(load(item));
+        finishLoad = () => resolve(load(track, request));
       });
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();
     await bloc.close();
     finishLoad();
     await settle();
-    expect(handler.calls).toEqual(['setQueue:0', 'stop', 'loadSong:1']);
+    expect(handler.calls).toEqual(['stop', 'load:1']);
     expect(history.entries).toEqual([]);
     expect(backend.getItem('lastSong')).toBeNull();
   });
@@ -339,7 +342,10 @@ describe('AudioControlBloc', () => {
     const list = [entry(1, 'Named', { album: 'Blue Rooms' }), entry(2, 'No album')];
     bloc.send(new PlaySongEvent(song(at(list, 0)), list));
     await settle();
-    expect(handler.queue.map((item) => item.album)).toEqual(['Blue Rooms', undefined]);
+    expect(mediaItemOf(at(handler.loaded, 0)).album).toBe('Blue Rooms');
+    bloc.send(new PlayNextSongEvent(list));
+    await settle();
+    expect(mediaItemOf(at(handler.loaded, 1)).album).toBeUndefined();
   });
 
   it('passes pause on, reports distinct positions, and stops playback when closed', async () => {
@@ -387,7 +393,7 @@ describe('AudioControlBloc.starting', () => {
       name: 'is not ended by the old song still sounding',
       before: sounding,
       quietLoad: true,
-      after: (h: FakeAudioHandler) => h.publish(sounding),
+      after: (h: FakeAudioHandler) => h.publish({ ...sounding, generation: h.generation - 1 }),
       heldFor: START_HOLD_MS,
     },
     {
@@ -417,7 +423,7 @@ describe('AudioControlBloc.starting', () => {
     bloc.send(new PlaySelectedSongEvent(song(at(LIST, 2)), LIST, playlist, button));
     await settle();
     // Asked to play in the tap's task; nothing else has moved yet.
-    expect(handler.calls).toEqual(['setQueue:2', 'loadSong:3', 'play']);
+    expect(handler.calls).toEqual(['load:3', 'play']);
     expect([songsShown(), playlist.currentState.isFavorite]).toEqual([[], false]);
     expect(button.currentState.playButtonState).toBe(false);
     handler.publish(sounding);
@@ -552,7 +558,7 @@ describe('AudioControlBloc, mended behaviour', () => {
 
   async function end(): Promise<void> {
     handler.publish({ playing: false, processingState: 'completed' });
-    await settle(COMPLETION_GUARD_MS);
+    await settle();
   }
 
   it.each([
@@ -564,7 +570,7 @@ describe('AudioControlBloc, mended behaviour', () => {
       const { playlist, button } = sideStores();
       bloc.send(new PlaySelectedSongEvent(song(at(LIST, 1)), LIST, playlist, button));
       await settle();
-      handler.skipControl?.[action]();
+      handler.controller?.[action]();
       await settle();
       expect(songsShown().at(-1)).toBe(expected);
       expect(history.entries.map((e) => e.songId)).toEqual([2, expected]);
@@ -637,11 +643,7 @@ describe('AudioControlBloc, mended behaviour', () => {
     handler.calls.length = 0;
     bloc.send(new ResumeSongEvent());
     await settle();
-    expect(handler.calls.slice(0, 3)).toEqual([
-      'setQueue:1',
-      'loadSong:2',
-      expect.stringMatching(/^seek:3\d{4}$/),
-    ]);
+    expect(handler.calls.slice(0, 3)).toEqual(['load:2', 'seek:30000', 'play']);
   });
 
   it('resumes the last song of an earlier run where it stopped, and skips from its list', async () => {
@@ -657,7 +659,7 @@ describe('AudioControlBloc, mended behaviour', () => {
     expect(bloc.playing.value).toBe(false);
     bloc.send(new ResumeSongEvent());
     await settle();
-    expect(handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'seek:65000', 'play']);
+    expect(handler.calls).toEqual(['load:2', 'seek:65000', 'play']);
     expect(songsShown()).toEqual([2]);
 
     bloc = makeBloc();

@@ -84,7 +84,7 @@ describe('PlaySongPage', () => {
         'SetPlayButtonStateEvent(true)',
       ]),
     );
-    expect(harness.handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'play']);
+    expect(harness.handler.calls).toEqual(['load:2', 'play']);
     // Recorded in idle time once the song sounds.
     await expect.poll(() => harness.miniPlayer.current?.songID).toBe(2);
     const saved = harness.miniPlayer.current as MiniPlayerModel;
@@ -108,7 +108,7 @@ describe('PlaySongPage', () => {
     harness.navigator.pop();
     harness.navigator.push('/PlaySongPage', playerData(list, 3));
     await expect.poll(() => text('song-name')).toBe('Cedar');
-    expect(harness.handler.calls).toContain('loadSong:4');
+    expect(harness.handler.calls).toContain('load:4');
   });
 
   it('switches layouts on resize without touching playback, and back pops the page', async () => {
@@ -335,7 +335,7 @@ describe('ContainerAllSongsList', () => {
       ]),
     );
     await expect.poll(() => text('song-name')).toBe('Cedar');
-    expect(harness.handler.queue.map((item) => item.id)).toEqual(['1', '2', '3', '4']);
+    expect(harness.audio.currentList?.map((entry) => entry.id)).toEqual([1, 2, 3, 4]);
   });
 
   it('draws what a tapped row changes once its song sounds', async () => {
