@@ -454,3 +454,29 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
     expect(sounded[2]).toBe(file);
   });
 });
+
+describe('AudioControlBloc on a network that brings nothing', () => {
+  it('shows the song as waiting from the moment play is asked until it sounds', async () => {
+    const bloc = new AudioControlBloc(handler, {
+      history: new RecentlyPlaySongRepository({
+        saveRecentlyPlayedSong: async () => true,
+        getAllRecentlyPlayedSong: async () => [],
+      }),
+      miniPlayer,
+      preferences: () => prefs,
+      notify: () => {},
+    });
+    try {
+      const list = [entry(1, 'stall/long tone.wav', '6')];
+      bloc.send(new PlaySongEvent(asSong(list[0] as AlbumDataMusicModel), list));
+      await expect.poll(() => bloc.phase.value.kind).toBe('starting');
+      // Long past the start's hold, with nothing arrived: asked to play, and waiting.
+      await expect.poll(() => bloc.starting.value, { timeout: 5000 }).toBe(false);
+      expect(element().readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
+      expect([bloc.playing.value, bloc.buffering.value]).toEqual([true, true]);
+      expect(bloc.phase.value.kind).toBe('starting');
+    } finally {
+      await bloc.close();
+    }
+  });
+});

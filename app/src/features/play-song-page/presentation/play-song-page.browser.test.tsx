@@ -196,6 +196,17 @@ describe('player controls', () => {
     expect(playButton()?.getAttribute('aria-busy')).toBe(String(ring));
   });
 
+  it('the play button shows the wait from the tap until a song that brings nothing sounds', async () => {
+    harness.handler.soundOnPlay = false;
+    const { q } = openPlayer();
+    const playButton = () => q('[data-testid="play-button"]');
+    await expect.poll(() => playButton()?.getAttribute('aria-busy')).toBe('true');
+    expect(playButton()?.getAttribute('aria-label')).toBe('Pause');
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => playButton()?.getAttribute('aria-busy')).toBe('false');
+    expect(playButton()?.getAttribute('aria-label')).toBe('Pause');
+  });
+
   it('the song list shows the shuffled order that will play, the playing song first', async () => {
     const { button, text, q } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
