@@ -30,6 +30,12 @@ import {
   PlaySongEvent,
   RepeatSongEvent,
   START_HOLD_MS,
+  AddToQueueEvent,
+  ClearQueueEvent,
+  MoveInQueueEvent,
+  PlayNextEvent,
+  RemoveFromQueueEvent,
+  UP_NEXT_KEY,
   type AudioControlState,
 } from './audio-control-bloc.ts';
 import { PlayButtonStateBloc, SetPlayButtonStateEvent } from './button-state-blocs.ts';
@@ -801,5 +807,111 @@ describe('AudioControlBloc, mended behaviour', () => {
     bloc.send(new ShuffleSongsEvent(false));
     await settle();
     expect(bloc.playOrder.value.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  describe('the queue', () => {
+    const upNextIds = () => bloc.upNext.value.map((e) => e.id);
+
+    it.each([
+      // edits after song 2 of 1..5 starts, then what next, the end and previous play
+      ['play next, then next', [['next', 9]], 'n', [9]],
+      [
+        'added songs in order, then the list',
+        [
+          ['add', 8],
+          ['add', 9],
+        ],
+        'nnn',
+        [8, 9, 3],
+      ],
+      [
+        'play next goes first',
+        [
+          ['add', 8],
+          ['next', 9],
+        ],
+        'nn',
+        [9, 8],
+      ],
+      ['the end plays them too', [['add', 8]], 'ee', [8, 3]],
+      [
+        'removed',
+        [
+          ['add', 8],
+          ['add', 9],
+          ['remove', 0],
+        ],
+        'n',
+        [9],
+      ],
+      [
+        'moved',
+        [
+          ['add', 8],
+          ['add', 9],
+          ['move', 1],
+        ],
+        'nn',
+        [9, 8],
+      ],
+      [
+        'cleared',
+        [
+          ['add', 8],
+          ['add', 9],
+          ['clear', 0],
+        ],
+        'n',
+        [3],
+      ],
+      ['previous from an added song', [['add', 8]], 'np', [8, 2]],
+      ['the lock screen next', [['add', 8]], 's', [8]],
+    ] as const)('%s', async (_n, edits, moves, played) => {
+      await play(FIVE, 1);
+      for (const [edit, value] of edits) {
+        if (edit === 'next') bloc.send(new PlayNextEvent(entry(value)));
+        if (edit === 'add') bloc.send(new AddToQueueEvent(entry(value)));
+        if (edit === 'remove') bloc.send(new RemoveFromQueueEvent(value));
+        if (edit === 'move') bloc.send(new MoveInQueueEvent(value, 0));
+        if (edit === 'clear') bloc.send(new ClearQueueEvent());
+      }
+      await settle();
+      for (const move of moves) {
+        if (move === 'n') bloc.send(new PlayNextSongEvent(FIVE));
+        if (move === 'p') bloc.send(new PlayPreviousSongEvent(FIVE));
+        if (move === 's') handler.controller?.next();
+        if (move === 'e') await end();
+        await settle();
+      }
+      expect(songsShown().slice(1)).toEqual(played);
+    });
+
+    it('buffers the first added song for the end, and keeps the queue across a restart', async () => {
+      await play(FIVE, 1);
+      bloc.send(new AddToQueueEvent(entry(8)));
+      bloc.send(new AddToQueueEvent(entry(9)));
+      await heardFor(PREPARE_AFTER_MS);
+      expect(handler.prepared.at(-1)).toBe('8');
+      expect(upNextIds()).toEqual([8, 9]);
+      expect(JSON.parse((await prefs.getString(UP_NEXT_KEY)) ?? '[]')).toHaveLength(2);
+      handler.continued?.();
+      await settle();
+      expect(songsShown().at(-1)).toBe(8);
+      expect(upNextIds()).toEqual([9]);
+      await expect
+        .poll(async () => JSON.parse((await prefs.getString(UP_NEXT_KEY)) ?? '[]'))
+        .toHaveLength(1);
+
+      await expect.poll(() => backend.getItem('lastSong')).not.toBeNull();
+      bloc = makeBloc();
+      await settle();
+      expect(upNextIds()).toEqual([9]);
+      await miniPlayer.loadLastSong();
+      bloc.send(new PlayNextSongEvent(FIVE));
+      await settle();
+      expect(songsShown().at(-1)).toBe(9);
+      expect(upNextIds()).toEqual([]);
+      expect(await prefs.getString(UP_NEXT_KEY)).toBeNull();
+    });
   });
 });

@@ -6,8 +6,8 @@ import {
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
 import { EventStore } from '../../core/store/index.ts';
 import { showToast } from '../../core/widgets/toast.ts';
-import type { AlbumDataMusicModel } from '../catalog/records/index.ts';
-import { listEntryOf, type SongDataModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, listEntryOf, type SongDataModel } from '../catalog/records/index.ts';
+import { isJsonObject } from '../catalog/records/json-reading.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
 import type { AudioEnginePort } from './audio-engine.ts';
@@ -151,6 +151,42 @@ export class PlayPreviousSongEvent extends AudioControlEvent {
   }
 }
 
+/** Plays `entry` after the current song, before the songs added earlier. */
+export class PlayNextEvent extends AudioControlEvent {
+  constructor(readonly entry: AlbumDataMusicModel) {
+    super();
+  }
+}
+
+/** Plays `entry` after the songs added before it. */
+export class AddToQueueEvent extends AudioControlEvent {
+  constructor(readonly entry: AlbumDataMusicModel) {
+    super();
+  }
+}
+
+/** Takes the added song at `index` (a position in `upNext`) out of the queue. */
+export class RemoveFromQueueEvent extends AudioControlEvent {
+  constructor(readonly index: number) {
+    super();
+  }
+}
+
+/** Moves the added song at `from` to `to` (positions in `upNext`). */
+export class MoveInQueueEvent extends AudioControlEvent {
+  constructor(
+    readonly from: number,
+    readonly to: number,
+  ) {
+    super();
+  }
+}
+
+export class ClearQueueEvent extends AudioControlEvent {}
+
+/** The songs added to play next, kept across restarts: a JSON array of list entries. */
+export const UP_NEXT_KEY = 'upNextQueue';
+
 export interface AudioControlDependencies {
   readonly history?: RecentlyPlaySongRepository;
   readonly miniPlayer?: MiniPlayerRepo;
@@ -228,6 +264,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   readonly #repeatOnce = new ValueStream(false);
   readonly #shuffle = new ValueStream(false);
   readonly #playOrder = new ValueStream<readonly AlbumDataMusicModel[]>([]);
+  readonly #upNext = new ValueStream<readonly AlbumDataMusicModel[]>([]);
 
   constructor(audioHandler: AudioHandlerPort, dependencies: AudioControlDependencies = {}) {
     super(new AudioControlInitial());
@@ -276,6 +313,17 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       this.#queueChanged();
     });
     this.registerHandler(SongCompletedEvent, (event, emit) => this.#ended(event, emit));
+    this.registerHandler(PlayNextEvent, (event) => this.#editQueue((q) => q.playNext(event.entry)));
+    this.registerHandler(AddToQueueEvent, (event) =>
+      this.#editQueue((q) => q.addToQueue(event.entry)),
+    );
+    this.registerHandler(RemoveFromQueueEvent, (event) =>
+      this.#editQueue((q) => q.removeAdded(event.index)),
+    );
+    this.registerHandler(MoveInQueueEvent, (event) =>
+      this.#editQueue((q) => q.moveAdded(event.from, event.to)),
+    );
+    this.registerHandler(ClearQueueEvent, () => this.#editQueue((q) => q.clearAdded()));
     this.registerHandler(PlayNextSongEvent, (event, emit) => this.#skip(event, 1, emit));
     this.registerHandler(PlayPreviousSongEvent, (event, emit) => this.#skip(event, -1, emit));
 
@@ -301,6 +349,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
         if (this.#playing.value) this.send(new PauseSongEvent());
       }),
     );
+    this.#restoreUpNext().catch(logError('restoring the queue'));
     audioHandler.attach({
       play: () => this.send(new ResumeSongEvent()),
       pause: () => this.send(new PauseSongEvent()),
@@ -350,6 +399,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   /** The current list in the order it will play (shuffled while shuffle is on). */
   get playOrder(): Stream<readonly AlbumDataMusicModel[]> {
     return this.#playOrder;
+  }
+
+  /** The songs added to play after the current one, in the order they will play. */
+  get upNext(): Stream<readonly AlbumDataMusicModel[]> {
+    return this.#upNext;
   }
 
   /** The song being played, or undefined before the first play request of this run. */
@@ -457,6 +511,39 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.send(new Skip(list));
   }
 
+  #editQueue(edit: (queue: PlayQueue<AlbumDataMusicModel>) => void): Promise<void> {
+    edit(this.#queue);
+    this.#upNextChanged();
+    return this.#saveUpNext();
+  }
+
+  /** The added songs moved or were used up: the panel and the song buffered follow. */
+  #upNextChanged(): void {
+    const added = this.#queue.added;
+    const shown = this.#upNext.value;
+    if (added.length !== shown.length || added.some((entry, i) => entry !== shown[i])) {
+      this.#upNext.add([...added]);
+    }
+    this.#queueChanged();
+  }
+
+  async #saveUpNext(): Promise<void> {
+    const added = this.#queue.added;
+    const prefs = this.#preferences();
+    if (added.length === 0) await prefs.remove(UP_NEXT_KEY);
+    else await prefs.setString(UP_NEXT_KEY, JSON.stringify(added.map((entry) => entry.toJson())));
+  }
+
+  async #restoreUpNext(): Promise<void> {
+    const text = await this.#preferences().getString(UP_NEXT_KEY);
+    if (text === null || this.#queue.added.length > 0) return;
+    const stored = JSON.parse(text) as unknown;
+    if (!Array.isArray(stored)) return;
+    const entries = stored.filter(isJsonObject).map((json) => AlbumDataMusicModel.fromJson(json));
+    this.#queue.restoreAdded(entries);
+    this.#upNextChanged();
+  }
+
   #setRepeat(kind: RepeatKind, on: boolean): void {
     if (kind === 'once') {
       this.#queue.setRepeatOnce(on);
@@ -507,6 +594,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const entry = direction === 1 ? queue.next() : queue.previous();
     if (!entry) return;
     this.#publishOrder();
+    this.#afterMove();
     await this.#run({
       list: queue.list,
       index: queue.index,
@@ -534,6 +622,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       return;
     }
     this.#publishOrder();
+    this.#afterMove();
     const track = trackOfEntry(step.entry);
     const continued = event.continuedTo;
     if (continued && continued.id === track.id && continued.file === track.file) {
@@ -648,6 +737,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   #advance(direction: Direction): Track {
     const entry = direction === 1 ? this.#queue.next() : this.#queue.previous();
     this.#publishOrder();
+    this.#afterMove();
     return trackOfEntry(entry as AlbumDataMusicModel);
   }
 
@@ -712,6 +802,13 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const next = this.#queue.peekEnd();
     const track = next && next !== this.#queue.current ? trackOfEntry(next) : undefined;
     this.#engine.prepare(track && isPlayable(track) ? track : undefined);
+  }
+
+  /** A move may have used up an added song: the panel shows it, the stored queue loses it. */
+  #afterMove(): void {
+    if (this.#upNext.value.length === this.#queue.added.length) return;
+    this.#upNext.add([...this.#queue.added]);
+    this.#saveUpNext().catch(logError('saving the queue'));
   }
 
   #publishOrder(): void {

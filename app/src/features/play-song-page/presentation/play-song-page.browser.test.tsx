@@ -207,6 +207,49 @@ describe('player controls', () => {
     expect(playButton()?.getAttribute('aria-label')).toBe('Pause');
   });
 
+  it('queues songs from the rows: the panel, its moves, its removal, and the rows it counts', async () => {
+    const { q, text, button } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    const rows = () => [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])];
+    expect(rows().map((row) => row.getAttribute('aria-posinset'))).toEqual(['1', '2', '3', '4']);
+    expect(rows()[0]?.getAttribute('aria-setsize')).toBe('4');
+    const rowButton = (index: number, label: string) =>
+      rows()[index]?.querySelector(`button[aria-label="${label}"]`) as HTMLElement;
+    rowButton(3, 'Add to queue').click();
+    rowButton(0, 'Play next').click();
+    const queued = () =>
+      [...(q('ol[aria-label="Next in queue"]')?.querySelectorAll('li') ?? [])].map(
+        (row) => row.textContent,
+      );
+    await expect.poll(queued).toEqual(['Amber – Singer 1↑↓', 'Cedar – Singer 4↑↓']);
+    expect(q('[data-testid="up-next"]')?.textContent).toContain('Next from New songs');
+    const inQueue = (index: number, label: string) =>
+      q('ol[aria-label="Next in queue"]')
+        ?.querySelectorAll('li')
+        [index]?.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement;
+    expect(inQueue(0, 'Move up').disabled).toBe(true);
+    inQueue(0, 'Move down').click();
+    await expect.poll(queued).toEqual(['Cedar – Singer 4↑↓', 'Amber – Singer 1↑↓']);
+    inQueue(0, 'Remove').click();
+    await expect.poll(queued).toEqual(['Amber – Singer 1↑↓']);
+    [...(q('[data-testid="up-next"]')?.querySelectorAll('button') ?? [])]
+      .find((b) => b.textContent === 'Clear queue')
+      ?.click();
+    await expect.poll(() => q('ol[aria-label="Next in queue"]')).toBeNull();
+  });
+
+  it('tells a screen reader politely which song plays when it changes', async () => {
+    const { q, text, button } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    const region = () => q('[role="status"][aria-live="polite"]');
+    // The song the opening started.
+    await expect.poll(() => region()?.textContent).toBe('Now playing: Birch by Singer 2');
+    button('Next').click();
+    await expect.poll(() => region()?.textContent).toBe('Now playing: Amber by Singer 3');
+  });
+
   it('the song list shows the shuffled order that will play, the playing song first', async () => {
     const { button, text, q } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');

@@ -13,7 +13,9 @@ import { Icon, NetworkImage, NoImage, useScreenSize } from '../../../../core/wid
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import { PlaylistBloc } from '../../../../data/favourites/playlist-bloc.ts';
 import {
+  AddToQueueEvent,
   AudioControlBloc,
+  PlayNextEvent,
   PlaySelectedSongEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
@@ -21,6 +23,8 @@ import { DownloadAllButton } from '../../../../core/widgets/download-all-button.
 import { DownloadBloc } from '../../../../data/downloads/index.ts';
 import { _parseAndBuildTranslation } from '../../domain/parse-and-build-translation.ts';
 import styles from '../play-song-page.module.css';
+import { listName, UpNextPanel } from './up-next-panel.tsx';
+import queueStyles from './up-next.module.css';
 
 export interface ContainerAllSongsListProps {
   readonly songList: readonly AlbumDataMusicModel[];
@@ -172,6 +176,13 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
     [audio, playlist, playButton],
   );
 
+  const queue = useCallback(
+    (entry: AlbumDataMusicModel, how: 'next' | 'queue'): void => {
+      audio.send(how === 'next' ? new PlayNextEvent(entry) : new AddToQueueEvent(entry));
+    },
+    [audio],
+  );
+
   // The virtualiser re-renders this component itself; the rows are memoised below it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -182,11 +193,22 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
     scrollMargin: margin,
   });
 
+  // The playing row stays in view as the song changes (not when the panel first appears,
+  // which would scroll the dial away).
+  const currentIndex = props.songList.findIndex((entry) => entry.name === props.currentSongName);
+  const shownIndex = useRef(currentIndex);
+  useLayoutEffect(() => {
+    if (currentIndex === shownIndex.current) return;
+    shownIndex.current = currentIndex;
+    if (currentIndex >= 0) virtualizer.scrollToIndex(currentIndex, { align: 'auto' });
+  }, [currentIndex, virtualizer]);
+
   return (
     <>
       {album !== undefined && (
         <DownloadAllButton control={downloads.batchControl(`album:${album}`, props.songList)} />
       )}
+      <UpNextPanel listName={listName(props.pageName, props.songList)} />
       <ul
         ref={listRef}
         className={styles.songRows}
@@ -200,6 +222,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
             <SongRow
               key={item.key}
               index={item.index}
+              count={props.songList.length}
               top={item.start - margin}
               entry={entry}
               // Marked by name, so every entry of the current song's name shows as current.
@@ -207,6 +230,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
               showSinger={showSinger}
               measure={virtualizer.measureElement}
               onTap={play}
+              onQueue={queue}
             />
           );
         })}
@@ -217,42 +241,67 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
 
 interface SongRowProps {
   readonly index: number;
+  /** The list's length: a screen reader hears it though only some rows are drawn. */
+  readonly count: number;
   readonly top: number;
   readonly entry: AlbumDataMusicModel;
   readonly current: boolean;
   readonly showSinger: boolean;
   readonly measure: (node: Element | null) => void;
   readonly onTap: (entry: AlbumDataMusicModel) => void;
+  readonly onQueue: (entry: AlbumDataMusicModel, how: 'next' | 'queue') => void;
 }
 
 const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
-  const { entry, current, index, top, showSinger, measure, onTap } = props;
+  const { entry, current, index, count, top, showSinger, measure, onTap, onQueue } = props;
   return (
     <li
       ref={measure}
       data-index={index}
       className={styles.songRowSlot}
       style={{ transform: `translateY(${top}px)` }}
+      aria-setsize={count}
+      aria-posinset={index + 1}
     >
-      <button
-        type="button"
-        className={styles.songRow}
-        data-current={current}
-        onClick={() => onTap(entry)}
-      >
-        <NetworkImage
-          src={entry.imageSource}
-          className={styles.rowImage}
-          placeholder={<PlayingPageAlbumSongListShimmer />}
-          fallback={<NoImage />}
-          loading="lazy"
-        />
-        <span className={styles.rowTexts}>
-          <span className={styles.rowName}>{entry.name ?? ''}</span>
-          {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
-        </span>
-        {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
-      </button>
+      <div className={queueStyles.rowLine}>
+        <button
+          type="button"
+          className={`${styles.songRow} ${queueStyles.rowMain}`}
+          data-current={current}
+          onClick={() => onTap(entry)}
+        >
+          <NetworkImage
+            src={entry.imageSource}
+            className={styles.rowImage}
+            placeholder={<PlayingPageAlbumSongListShimmer />}
+            fallback={<NoImage />}
+            loading="lazy"
+          />
+          <span className={styles.rowTexts}>
+            <span className={styles.rowName}>{entry.name ?? ''}</span>
+            {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
+          </span>
+          {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
+        </button>
+        <button
+          type="button"
+          className={queueStyles.smallButton}
+          aria-label="Play next"
+          title="Play next"
+          onClick={() => onQueue(entry, 'next')}
+        >
+          <Icon name="next" size={18} color="#fff" />
+        </button>
+        <button
+          type="button"
+          className={queueStyles.smallButton}
+          aria-label="Add to queue"
+          title="Add to queue"
+          onClick={() => onQueue(entry, 'queue')}
+        >
+          <Icon name="queue" size={18} color="#fff" />
+        </button>
+      </div>
     </li>
   );
 });
