@@ -208,7 +208,7 @@ describe('player controls', () => {
   });
 
   it('queues songs from the rows: the panel, its moves, its removal, and the rows it counts', async () => {
-    const { q, text, button } = openPlayer();
+    const { q, text } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
     await settle();
     const rows = () => [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])];
@@ -224,10 +224,10 @@ describe('player controls', () => {
       );
     await expect.poll(queued).toEqual(['Amber – Singer 1↑↓', 'Cedar – Singer 4↑↓']);
     expect(q('[data-testid="up-next"]')?.textContent).toContain('Next from New songs');
-    const inQueue = (index: number, label: string) =>
-      q('ol[aria-label="Next in queue"]')
-        ?.querySelectorAll('li')
-        [index]?.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement;
+    const inQueue = (index: number, label: string) => {
+      const row = q('ol[aria-label="Next in queue"]')?.querySelectorAll('li').item(index);
+      return row?.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement;
+    };
     expect(inQueue(0, 'Move up').disabled).toBe(true);
     inQueue(0, 'Move down').click();
     await expect.poll(queued).toEqual(['Cedar – Singer 4↑↓', 'Amber – Singer 1↑↓']);
