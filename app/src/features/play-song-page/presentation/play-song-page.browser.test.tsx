@@ -255,9 +255,9 @@ describe('player controls', () => {
     await expect.poll(() => text('song-name')).toBe('Birch');
     await settle();
     const rows = () =>
-      [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button') ?? [])].map(
-        (row) => row.textContent,
-      );
+      [
+        ...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button[data-current]') ?? []),
+      ].map((row) => row.textContent);
     const before = rows();
     button('Shuffle').click();
     await settle();
@@ -369,10 +369,12 @@ describe('player controls', () => {
 
 describe('ContainerAllSongsList', () => {
   const rowNames = (q: ReturnType<typeof openPlayer>['q']) =>
-    [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button') ?? [])].map((row) => ({
-      current: (row as HTMLElement).dataset['current'],
-      text: row.textContent,
-    }));
+    [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button[data-current]') ?? [])].map(
+      (row) => ({
+        current: (row as HTMLElement).dataset['current'],
+        text: row.textContent,
+      }),
+    );
 
   it('marks every row of the current name and plays a tapped row from the same list', async () => {
     const { q, text } = openPlayer(playerData(list, 0));
@@ -380,7 +382,11 @@ describe('ContainerAllSongsList', () => {
     expect(rowNames(q).map((row) => row.current)).toEqual(['true', 'false', 'true', 'false']);
     expect(rowNames(q)[1]?.text).toBe('BirchSinger 2');
     await settle();
-    (q('ul[aria-label="Songs List"]')?.querySelectorAll('li button')[3] as HTMLElement).click();
+    (
+      q('ul[aria-label="Songs List"]')?.querySelectorAll(
+        'li button[data-current]',
+      )[3] as HTMLElement
+    ).click();
     expect(await settle()).toEqual(
       expect.arrayContaining([
         'PlaySelectedSongEvent',
@@ -405,7 +411,11 @@ describe('ContainerAllSongsList', () => {
     harness.handler.publish({ playing: false, processingState: 'ready' });
     // From here the test says when the song sounds.
     harness.handler.soundOnPlay = false;
-    (q('ul[aria-label="Songs List"]')?.querySelectorAll('li button')[1] as HTMLElement).click();
+    (
+      q('ul[aria-label="Songs List"]')?.querySelectorAll(
+        'li button[data-current]',
+      )[1] as HTMLElement
+    ).click();
     await settle();
     // Asked to play at once, drawn and stored after the sound: the page still shows the
     // paused song.
