@@ -36,6 +36,8 @@ import {
   PlayNextEvent,
   RemoveFromQueueEvent,
   UP_NEXT_KEY,
+  SetAutoplayEvent,
+  AUTOPLAY_KEY,
   type AudioControlState,
 } from './audio-control-bloc.ts';
 import { PlayButtonStateBloc, SetPlayButtonStateEvent } from './button-state-blocs.ts';
@@ -517,6 +519,8 @@ describe('AudioControlBloc, mended behaviour', () => {
   let miniPlayer: MiniPlayerRepo;
   /** Fixed "random" draws, so each shuffled order is known. */
   let draws: number[];
+  /** What Autoplay finds for the song that ends a list. */
+  let like: AlbumDataMusicModel[];
 
   function makeBloc(): AudioControlBloc {
     void bloc.close();
@@ -532,6 +536,7 @@ describe('AudioControlBloc, mended behaviour', () => {
       notify: (message) => toasts.push(message),
       random: () => draws.shift() ?? 0,
       environment,
+      autoplay: { songsLike: async () => like },
     });
     states = [];
     made.subscribe((state) => states.push(state));
@@ -541,6 +546,7 @@ describe('AudioControlBloc, mended behaviour', () => {
   beforeEach(() => {
     environment = new TestEnvironment();
     draws = [];
+    like = [];
     bloc = makeBloc();
   });
 
@@ -807,6 +813,26 @@ describe('AudioControlBloc, mended behaviour', () => {
     bloc.send(new ShuffleSongsEvent(false));
     await settle();
     expect(bloc.playOrder.value.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    // Autoplay, songs found, what follows the last of 1..3, then what it buffered at the last
+    ['off: the list starts over', false, [2, 8], [1], ['1']],
+    ['on: songs like it, not heard in this run', true, [2, 8, 9], [8, 9], []],
+    ['on, nothing new found: the list starts over', true, [2, 3], [1], []],
+  ])('Autoplay %s', async (_n, on, found, after, buffered) => {
+    like = found.map((id) => entry(id));
+    if (on) bloc.send(new SetAutoplayEvent(true));
+    await play(LIST, 1);
+    await end();
+    handler.prepared.length = 0;
+    await heardFor(PREPARE_AFTER_MS);
+    expect(handler.prepared).toEqual(buffered);
+    await end();
+    await end();
+    expect(songsShown().slice(2, 2 + after.length)).toEqual(after);
+    expect(await prefs.getBool(AUTOPLAY_KEY)).toBe(on ? true : null);
+    if (on) expect((bloc = makeBloc()) && (await settle(), bloc.autoplay.value)).toBe(true);
   });
 
   describe('the queue', () => {

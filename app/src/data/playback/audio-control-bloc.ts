@@ -11,6 +11,7 @@ import { isJsonObject } from '../catalog/records/json-reading.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
 import type { AudioEnginePort } from './audio-engine.ts';
+import { catalogAutoplaySource, type AutoplaySource } from './autoplay-source.ts';
 import { SetPlayButtonStateEvent, type PlayButtonStateBloc } from './button-state-blocs.ts';
 import { derivedPosition, isSounding } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
@@ -184,6 +185,16 @@ export class MoveInQueueEvent extends AudioControlEvent {
 
 export class ClearQueueEvent extends AudioControlEvent {}
 
+/** Autoplay on or off: at the end of a list, go on with songs like the last one. */
+export class SetAutoplayEvent extends AudioControlEvent {
+  constructor(readonly on: boolean) {
+    super();
+  }
+}
+
+/** Autoplay's switch (bool, off when absent). */
+export const AUTOPLAY_KEY = 'autoplay';
+
 /** The songs added to play next, kept across restarts: a JSON array of list entries. */
 export const UP_NEXT_KEY = 'upNextQueue';
 
@@ -199,6 +210,8 @@ export interface AudioControlDependencies {
   readonly environment?: PlaybackEnvironment;
   /** How long screens may hold their picture while a song starts; `START_HOLD_MS` by default. */
   readonly startHoldMs?: number;
+  /** Where Autoplay finds songs to go on with; the catalog by default. */
+  readonly autoplay?: AutoplaySource;
 }
 
 /** The stores a request may update beside this one: the heart and the play button. */
@@ -265,6 +278,10 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   readonly #shuffle = new ValueStream(false);
   readonly #playOrder = new ValueStream<readonly AlbumDataMusicModel[]>([]);
   readonly #upNext = new ValueStream<readonly AlbumDataMusicModel[]>([]);
+  readonly #autoplay = new ValueStream(false);
+  readonly #autoplaySource: AutoplaySource;
+  /** Songs heard in this run: Autoplay does not bring them again. */
+  readonly #heardIds = new Set<number>();
 
   constructor(audioHandler: AudioHandlerPort, dependencies: AudioControlDependencies = {}) {
     super(new AudioControlInitial());
@@ -277,6 +294,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.#startHoldMs = dependencies.startHoldMs ?? START_HOLD_MS;
     this.#environment = dependencies.environment ?? playbackEnvironment();
     this.#queue = new PlayQueue(dependencies.random ?? Math.random);
+    this.#autoplaySource = dependencies.autoplay ?? catalogAutoplaySource();
     this.#recorder = new PlaybackRecorder(this.#phase, this.#engine.state, {
       history: dependencies.history ?? RecentlyPlaySongRepository.instance,
       miniPlayer: this.#miniPlayer,
@@ -324,6 +342,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       this.#editQueue((q) => q.moveAdded(event.from, event.to)),
     );
     this.registerHandler(ClearQueueEvent, () => this.#editQueue((q) => q.clearAdded()));
+    this.registerHandler(SetAutoplayEvent, async (event) => {
+      this.#autoplay.add(event.on);
+      this.#queueChanged();
+      await this.#preferences().setBool(AUTOPLAY_KEY, event.on);
+    });
     this.registerHandler(PlayNextSongEvent, (event, emit) => this.#skip(event, 1, emit));
     this.registerHandler(PlayPreviousSongEvent, (event, emit) => this.#skip(event, -1, emit));
 
@@ -350,6 +373,12 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       }),
     );
     this.#restoreUpNext().catch(logError('restoring the queue'));
+    this.#preferences()
+      .getBool(AUTOPLAY_KEY)
+      .then((on) => {
+        if (on === true && !this.#autoplay.value) this.#autoplay.add(true);
+      })
+      .catch(logError('reading Autoplay'));
     audioHandler.attach({
       play: () => this.send(new ResumeSongEvent()),
       pause: () => this.send(new PauseSongEvent()),
@@ -399,6 +428,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   /** The current list in the order it will play (shuffled while shuffle is on). */
   get playOrder(): Stream<readonly AlbumDataMusicModel[]> {
     return this.#playOrder;
+  }
+
+  /** Whether the end of a list goes on with songs like the last one (else it starts over). */
+  get autoplay(): Stream<boolean> {
+    return this.#autoplay;
   }
 
   /** The songs added to play after the current one, in the order they will play. */
@@ -482,6 +516,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     if (this.#buffering.value !== waiting) this.#buffering.add(waiting);
     if (phase.kind === 'playing' && phase.generation !== this.#heard) {
       this.#heard = phase.generation;
+      if (phase.track.id !== undefined) this.#heardIds.add(phase.track.id);
       this.#environment.announcePlaying();
     }
     const hold = this.#hold;
@@ -612,6 +647,9 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   async #ended(event: SongCompletedEvent, emit: Emit): Promise<void> {
     const phase = this.#phase.value;
     if (!hasTrack(phase)) return;
+    if (this.#autoplay.value && !this.#queue.loop && !this.#queue.repeatOnce) {
+      if (this.#queue.endsList() && (await this.#goOnLike(phase.track, emit))) return;
+    }
     const step = this.#queue.end();
     this.#repeatOnce.add(this.#queue.repeatOnce);
     if (step.kind === 'replay') {
@@ -641,6 +679,22 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       moved: true,
       emit,
     });
+  }
+
+  /** Autoplay at the end of a list: a list of songs like `track` not heard in this run. */
+  async #goOnLike(track: Track, emit: Emit): Promise<boolean> {
+    let found: readonly AlbumDataMusicModel[];
+    try {
+      found = await this.#autoplaySource.songsLike(track);
+    } catch (error) {
+      console.error('🚨 Error finding songs for Autoplay: ' + String(error));
+      return false;
+    }
+    const fresh = found.filter((entry) => entry.id === undefined || !this.#heardIds.has(entry.id));
+    const first = fresh[0];
+    if (!first || this.isClosed) return false;
+    await this.#run({ list: fresh, index: 0, track: trackOfEntry(first), direction: 1, emit });
+    return true;
   }
 
   async #resume(emit: Emit): Promise<void> {
@@ -799,6 +853,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
 
   /** Hands the engine the song the current one's end is to start, or nothing to start. */
   #prepareNext(): void {
+    // Autoplay decides at the end of a list, once it has found what comes.
+    if (this.#autoplay.value && this.#queue.endsList()) {
+      this.#engine.prepare(undefined);
+      return;
+    }
     const next = this.#queue.peekEnd();
     const track = next && next !== this.#queue.current ? trackOfEntry(next) : undefined;
     this.#engine.prepare(track && isPlayable(track) ? track : undefined);

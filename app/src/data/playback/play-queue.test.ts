@@ -131,6 +131,18 @@ describe('PlayQueue', () => {
     expect(names(queue.added)).toBe(expected[0] + (expected[2] as string));
   });
 
+  it.each([
+    ['the last song', 'ABC', 2, '', true],
+    ['a song before the last', 'ABC', 1, '', false],
+    ['the last song with a song added', 'ABC', 2, '=X', false],
+    ['the first of two named alike, as the last', 'ABA', 2, '', false],
+  ])('ends the list at %s: %s', (_name, list, start, ops, expected) => {
+    const queue = new PlayQueue<QueueEntry>();
+    queue.start(entries(list), start);
+    if (ops) queue.addToQueue(entries(ops[1] as string)[0] as QueueEntry);
+    expect(queue.endsList()).toBe(expected);
+  });
+
   it('finds a song by name first, then by id', () => {
     const list = entries('ABAD');
     expect(PlayQueue.locate(list, { name: 'A', id: 3 })).toBe(0);

@@ -194,6 +194,14 @@ export class PlayQueue<E extends QueueEntry> {
     return this.#list[(this.#order as Int32Array)[rank + 1] as number];
   }
 
+  /** The current song is the last of the list's play order, with no added song to come. */
+  endsList(): boolean {
+    const length = this.#list.length;
+    if (this.#added.length > 0 || length === 0) return false;
+    if (!this.#shuffle) return this.#from() === length - 1;
+    return this.#rankOf(this.#index) === length - 1;
+  }
+
   setShuffle(on: boolean): void {
     this.#shuffle = on;
     this.#order = undefined;

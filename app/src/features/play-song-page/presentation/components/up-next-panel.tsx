@@ -8,6 +8,7 @@ import {
   ClearQueueEvent,
   MoveInQueueEvent,
   RemoveFromQueueEvent,
+  SetAutoplayEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import { usePlaybackValue } from '../use-playback-value.ts';
 import styles from './up-next.module.css';
@@ -39,6 +40,7 @@ export function UpNextPanel(props: { readonly listName: string }): ReactNode {
   const upNext = usePlaybackValue(audio.upNext);
   const state = useStoreState(AudioControlBloc);
   const song = state instanceof AudioPlayedState ? state.songDataModel : undefined;
+  const autoplay = usePlaybackValue(audio.autoplay);
   return (
     <section className={styles.panel} aria-label="Up Next" data-testid="up-next">
       <h3 className={styles.heading}>Now playing</h3>
@@ -60,7 +62,20 @@ export function UpNextPanel(props: { readonly listName: string }): ReactNode {
           <QueueRows entries={upNext} />
         </>
       )}
-      <h3 className={styles.heading}>Next from {props.listName}</h3>
+      <div className={styles.headingRow}>
+        <h3 className={styles.heading}>Next from {props.listName}</h3>
+        {/* At the end of the list: start it over (off), or go on with songs like the last. */}
+        <button
+          type="button"
+          role="switch"
+          aria-checked={autoplay}
+          className={styles.textButton}
+          data-on={autoplay}
+          onClick={() => audio.send(new SetAutoplayEvent(!autoplay))}
+        >
+          Autoplay
+        </button>
+      </div>
     </section>
   );
 }
