@@ -185,6 +185,16 @@ export class MoveInQueueEvent extends AudioControlEvent {
 
 export class ClearQueueEvent extends AudioControlEvent {}
 
+/** Moves a row of the playing list from `from` to `to` (places in `playOrder`). */
+export class MoveInListEvent extends AudioControlEvent {
+  constructor(
+    readonly from: number,
+    readonly to: number,
+  ) {
+    super();
+  }
+}
+
 /** Autoplay on or off: at the end of a list, go on with songs like the last one. */
 export class SetAutoplayEvent extends AudioControlEvent {
   constructor(readonly on: boolean) {
@@ -342,6 +352,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       this.#editQueue((q) => q.moveAdded(event.from, event.to)),
     );
     this.registerHandler(ClearQueueEvent, () => this.#editQueue((q) => q.clearAdded()));
+    this.registerHandler(MoveInListEvent, (event) => {
+      this.#queue.moveInList(event.from, event.to);
+      this.#publishOrder();
+      this.#queueChanged();
+    });
     this.registerHandler(SetAutoplayEvent, async (event) => {
       this.#autoplay.add(event.on);
       this.#queueChanged();
@@ -444,6 +459,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   get currentSong(): SongDataModel | undefined {
     const phase = this.#phase.value;
     return hasTrack(phase) ? songOfTrack(phase.track) : undefined;
+  }
+
+  /** Whether `list` is the one that plays (as given, reordered, or in its shuffled order). */
+  playsFrom(list: readonly AlbumDataMusicModel[]): boolean {
+    return this.#queue.list.length > 0 && this.#queue.matches(list);
   }
 
   /** The list the current song plays from. */

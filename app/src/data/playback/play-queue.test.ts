@@ -143,6 +143,34 @@ describe('PlayQueue', () => {
     expect(queue.endsList()).toBe(expected);
   });
 
+  it.each([
+    // list, playing, move from, to, the order after, then the next two songs
+    ['ABCD', 1, 3, 2, 'ABDC', 'DC'],
+    ['ABCD', 1, 1, 3, 'ACDB', 'AC'],
+    ['ABCD', 2, 0, 3, 'BCDA', 'DA'],
+  ])('%s playing %i, a row moved from %i to %i: %s, then %s', (list, at, from, to, order, next) => {
+    const queue = new PlayQueue<QueueEntry>();
+    const given = entries(list);
+    queue.start(given, at);
+    queue.moveInList(from, to);
+    expect(names(queue.order())).toBe(order);
+    // The list as given still names the list that plays, so its own buttons keep the order.
+    expect(queue.matches(given)).toBe(true);
+    expect(names(given)).toBe(list);
+    expect(names([queue.next(), queue.next()])).toBe(next);
+  });
+
+  it('moves a row of a shuffled list within its order', () => {
+    const queue = new PlayQueue<QueueEntry>(() => 0);
+    queue.start(entries('ABCD'), 0);
+    queue.setShuffle(true);
+    const before = names(queue.order());
+    queue.moveInList(3, 1);
+    const after = names(queue.order());
+    expect(after).toBe([0, 3, 1, 2].map((i) => before[i]).join(''));
+    expect(queue.next()?.name).toBe(after[1]);
+  });
+
   it('finds a song by name first, then by id', () => {
     const list = entries('ABAD');
     expect(PlayQueue.locate(list, { name: 'A', id: 3 })).toBe(0);

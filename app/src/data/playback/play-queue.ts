@@ -26,6 +26,8 @@ export type EndStep<E> =
 export class PlayQueue<E extends QueueEntry> {
   readonly #random: () => number;
   #list: readonly E[] = [];
+  /** The list as it was given; `#list` is a copy of it once the listener reordered it. */
+  #source: readonly E[] = [];
   /** Position in the list of the current song, or of the list song before the added ones. */
   #index = -1;
   #place: QueuePlace = 'list';
@@ -94,6 +96,7 @@ export class PlayQueue<E extends QueueEntry> {
   start(list: readonly E[], index: number): void {
     if (list !== this.#list) {
       this.#list = list;
+      this.#source = list;
       this.#order = undefined;
       this.#rank = undefined;
       if (this.#shuffle) this.#shuffleFrom(index);
@@ -108,8 +111,9 @@ export class PlayQueue<E extends QueueEntry> {
    * or when another list was chosen meanwhile.
    */
   follow(list: readonly E[], at: number): void {
-    if (list === this.#list) return;
+    if (list === this.#list || list === this.#source) return;
     this.#list = list;
+    this.#source = list;
     this.#order = undefined;
     this.#rank = undefined;
     this.#index = at;
@@ -120,7 +124,7 @@ export class PlayQueue<E extends QueueEntry> {
    * list shows them while shuffled): a tap or a skip on it then carries the order on.
    */
   matches(list: readonly E[]): boolean {
-    if (sameSongs(this.#list, list)) return true;
+    if (list === this.#source || sameSongs(this.#list, list)) return true;
     return this.#shuffle && this.#order !== undefined && sameSongs(this.order(), list);
   }
 
@@ -250,6 +254,31 @@ export class PlayQueue<E extends QueueEntry> {
     if (from < 0 || from >= added.length || to < 0 || to >= added.length || from === to) return;
     const [entry] = added.splice(from, 1);
     added.splice(to, 0, entry as E);
+  }
+
+  /**
+   * Moves the row at `from` to `to`, both places in play order (as the song list shows it):
+   * in the list itself (a copy of the one given), or in the shuffled order while shuffled.
+   */
+  moveInList(from: number, to: number): void {
+    const length = this.#list.length;
+    if (from < 0 || from >= length || to < 0 || to >= length || from === to) return;
+    if (this.#shuffle && this.#order) {
+      const order = Array.from(this.#order);
+      order.splice(to, 0, order.splice(from, 1)[0] as number);
+      this.#order = Int32Array.from(order);
+      const rank = new Int32Array(length);
+      for (let i = 0; i < length; i++) rank[order[i] as number] = i;
+      this.#rank = rank;
+      return;
+    }
+    const list = [...this.#list];
+    list.splice(to, 0, list.splice(from, 1)[0] as E);
+    this.#list = list;
+    const at = this.#index;
+    if (at === from) this.#index = to;
+    else if (from < at && at <= to) this.#index = at - 1;
+    else if (to <= at && at < from) this.#index = at + 1;
   }
 
   /** Restores added songs kept from an earlier run. */

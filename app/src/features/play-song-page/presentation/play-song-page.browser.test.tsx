@@ -239,6 +239,25 @@ describe('player controls', () => {
     await expect.poll(() => q('ol[aria-label="Next in queue"]')).toBeNull();
   });
 
+  it('moves a row of the playing list with its buttons, and next follows the new order', async () => {
+    const { q, text, button } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    const names = () =>
+      [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])]
+        .sort((a, b) => Number(a.dataset['index']) - Number(b.dataset['index']))
+        .map((row) => row.querySelector('button[data-current] span span')?.textContent);
+    const moveDown = (index: number) =>
+      q('ul[aria-label="Songs List"]')
+        ?.querySelector(`li[data-index="${index}"]`)
+        ?.querySelector<HTMLButtonElement>('button[aria-label="Move down"]');
+    expect(moveDown(3)?.disabled).toBe(true);
+    moveDown(1)?.click();
+    await expect.poll(names).toEqual(['Amber', 'Amber', 'Birch', 'Cedar']);
+    button('Next').click();
+    await expect.poll(() => text('song-name')).toBe('Cedar');
+  });
+
   it('tells a screen reader politely which song plays when it changes', async () => {
     const { q, text, button } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
@@ -467,10 +486,12 @@ describe('ContainerAllSongsList', () => {
       attributeFilter: ['data-current', 'class', 'src'],
     });
     const tapped = rows().find((row) => row.textContent?.startsWith('Song 1002')) as HTMLElement;
-    (tapped.querySelector('button') as HTMLElement).click();
+    (tapped.querySelector('button[data-current]') as HTMLElement).click();
     harness.handler.publish({ playing: true, processingState: 'ready' });
     await expect.poll(() => text('song-name')).toBe('Song 1002');
-    await expect.poll(() => tapped.querySelector('button')?.dataset['current']).toBe('true');
+    await expect
+      .poll(() => tapped.querySelector<HTMLElement>('button[data-current]')?.dataset['current'])
+      .toBe('true');
     observer.disconnect();
     // The first row (no longer current) is off screen: only the tapped one changed here.
     expect([...touched]).toEqual([tapped]);

@@ -15,6 +15,7 @@ import { PlaylistBloc } from '../../../../data/favourites/playlist-bloc.ts';
 import {
   AddToQueueEvent,
   AudioControlBloc,
+  MoveInListEvent,
   PlayNextEvent,
   PlaySelectedSongEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
@@ -182,6 +183,15 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
     },
     [audio],
   );
+  // Rows are moved only in the list that plays: the rows are then its play order.
+  const movable = audio.playsFrom(props.songList);
+  const count = props.songList.length;
+  const moveRow = useCallback(
+    (from: number, to: number): void => {
+      if (to >= 0 && to < count && to !== from) audio.send(new MoveInListEvent(from, to));
+    },
+    [audio, count],
+  );
 
   // The virtualiser re-renders this component itself; the rows are memoised below it.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -231,6 +241,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
               measure={virtualizer.measureElement}
               onTap={play}
               onQueue={queue}
+              onMove={movable ? moveRow : undefined}
             />
           );
         })}
@@ -250,10 +261,13 @@ interface SongRowProps {
   readonly measure: (node: Element | null) => void;
   readonly onTap: (entry: AlbumDataMusicModel) => void;
   readonly onQueue: (entry: AlbumDataMusicModel, how: 'next' | 'queue') => void;
+  /** Moves a row (places in the list shown); rows of a list that does not play do not move. */
+  readonly onMove: ((from: number, to: number) => void) | undefined;
 }
 
 const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
-  const { entry, current, index, count, top, showSinger, measure, onTap, onQueue } = props;
+  const { entry, current, index, count, top, showSinger, measure, onTap, onQueue, onMove } = props;
+  const drag = useRef<{ y: number; height: number } | undefined>(undefined);
   return (
     <li
       ref={measure}
@@ -264,6 +278,29 @@ const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
       aria-posinset={index + 1}
     >
       <div className={queueStyles.rowLine}>
+        {onMove && (
+          // A drag of the handle moves the row by whole rows, with a mouse, a pen or a finger.
+          <button
+            type="button"
+            className={`${queueStyles.smallButton} ${queueStyles.handle}`}
+            aria-label={`Drag ${entry.name ?? 'Unknown'}`}
+            onPointerDown={(event) => {
+              event.currentTarget.setPointerCapture(event.pointerId);
+              const row = event.currentTarget.closest('li')?.getBoundingClientRect().height;
+              drag.current = { y: event.clientY, height: row && row > 0 ? row : ESTIMATED_ROW };
+            }}
+            onPointerUp={(event) => {
+              const start = drag.current;
+              drag.current = undefined;
+              if (!start) return;
+              const rows = Math.round((event.clientY - start.y) / start.height);
+              if (rows !== 0) onMove(index, Math.min(count - 1, Math.max(0, index + rows)));
+            }}
+            onPointerCancel={() => (drag.current = undefined)}
+          >
+            <Icon name="more" size={18} color="#fff" />
+          </button>
+        )}
         <button
           type="button"
           className={`${styles.songRow} ${queueStyles.rowMain}`}
@@ -283,6 +320,29 @@ const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
           </span>
           {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
         </button>
+        {onMove && (
+          // Shown when focused: the way to move a row without dragging.
+          <span className={queueStyles.keyMoves}>
+            <button
+              type="button"
+              className={queueStyles.smallButton}
+              aria-label="Move up"
+              disabled={index === 0}
+              onClick={() => onMove(index, index - 1)}
+            >
+              ↑
+            </button>
+            <button
+              type="button"
+              className={queueStyles.smallButton}
+              aria-label="Move down"
+              disabled={index === count - 1}
+              onClick={() => onMove(index, index + 1)}
+            >
+              ↓
+            </button>
+          </span>
+        )}
         <button
           type="button"
           className={queueStyles.smallButton}
