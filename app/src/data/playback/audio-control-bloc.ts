@@ -10,6 +10,31 @@ import { AlbumDataMusicModel, listEntryOf, type SongDataModel } from '../catalog
 import { isJsonObject } from '../catalog/records/json-reading.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
+import {
+  AddToQueueEvent,
+  AudioControlInitial,
+  AudioPlayedState,
+  AudioUnplayableState,
+  ClearQueueEvent,
+  MoveInListEvent,
+  MoveInQueueEvent,
+  PauseSongEvent,
+  PlayNextEvent,
+  PlayNextSongEvent,
+  PlayPreviousSongEvent,
+  PlaySelectedSongEvent,
+  PlaySongEvent,
+  RemoveFromQueueEvent,
+  RepeatSongEvent,
+  ResumeSongEvent,
+  SetAutoplayEvent,
+  ShuffleSongsEvent,
+  SongCompletedEvent,
+  StopRepeatingEvent,
+  type AudioControlEvent,
+  type AudioControlState,
+  type RepeatKind,
+} from './audio-control-events.ts';
 import type { AudioEnginePort } from './audio-engine.ts';
 import { catalogAutoplaySource, type AutoplaySource } from './autoplay-source.ts';
 import { SetPlayButtonStateEvent, type PlayButtonStateBloc } from './button-state-blocs.ts';
@@ -39,6 +64,13 @@ import {
 import { ValueStream, type Cancel } from './value-stream.ts';
 
 export { POSITION_SAVE_STEP_MS } from './playback-recorder.ts';
+export * from './audio-control-events.ts';
+
+/** Autoplay's switch (bool, off when absent). */
+export const AUTOPLAY_KEY = 'autoplay';
+
+/** The songs added to play next, kept across restarts: a JSON array of list entries. */
+export const UP_NEXT_KEY = 'upNextQueue';
 
 /** The longest a new song counts as starting when it does not sound (a slow or failed load). */
 export const START_HOLD_MS = 150;
@@ -57,156 +89,6 @@ export const SERVICE_UNREACHABLE = "Can't reach the music service. Press play to
 export function skippedMessage(name: string | undefined): string {
   return `Can't play "${name ?? 'Unknown'}", skipped to the next song`;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's states
-export abstract class AudioControlState {}
-
-export class AudioControlInitial extends AudioControlState {}
-
-export class AudioPlayedState extends AudioControlState {
-  constructor(readonly songDataModel: SongDataModel) {
-    super();
-  }
-}
-
-/** Nothing of the requested list could be played; `message` says so. */
-export class AudioUnplayableState extends AudioControlState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
-export abstract class AudioControlEvent {}
-
-export class PlaySongEvent extends AudioControlEvent {
-  constructor(
-    readonly songDataModel: SongDataModel,
-    readonly albumSongList: readonly AlbumDataMusicModel[],
-    readonly playlistBloc?: PlaylistBloc,
-    readonly playButtonStateBloc?: PlayButtonStateBloc,
-  ) {
-    super();
-  }
-}
-
-export class PlaySelectedSongEvent extends AudioControlEvent {
-  constructor(
-    readonly song: SongDataModel,
-    readonly list: readonly AlbumDataMusicModel[],
-    readonly playlistBloc: PlaylistBloc,
-    readonly playButtonStateBloc: PlayButtonStateBloc,
-  ) {
-    super();
-  }
-}
-
-export class PauseSongEvent extends AudioControlEvent {}
-export class ResumeSongEvent extends AudioControlEvent {}
-
-/** "loop" (the loop button) replays the song at every end; "once" (repeat) at the next end only. */
-export type RepeatKind = 'loop' | 'once';
-
-export class RepeatSongEvent extends AudioControlEvent {
-  constructor(readonly kind: RepeatKind = 'loop') {
-    super();
-  }
-}
-
-export class StopRepeatingEvent extends AudioControlEvent {
-  constructor(readonly kind: RepeatKind = 'loop') {
-    super();
-  }
-}
-
-export class ShuffleSongsEvent extends AudioControlEvent {
-  constructor(readonly on: boolean) {
-    super();
-  }
-}
-
-/** A song ended; `continuedTo`, when the engine already went on to the prepared track. */
-export class SongCompletedEvent extends AudioControlEvent {
-  constructor(readonly continuedTo?: Track) {
-    super();
-  }
-}
-
-export class PlayNextSongEvent extends AudioControlEvent {
-  constructor(
-    readonly list: readonly AlbumDataMusicModel[],
-    readonly playlistBloc?: PlaylistBloc,
-    readonly playButtonStateBloc?: PlayButtonStateBloc,
-  ) {
-    super();
-  }
-}
-
-export class PlayPreviousSongEvent extends AudioControlEvent {
-  constructor(
-    readonly list: readonly AlbumDataMusicModel[],
-    readonly playlistBloc?: PlaylistBloc,
-    readonly playButtonStateBloc?: PlayButtonStateBloc,
-  ) {
-    super();
-  }
-}
-
-/** Plays `entry` after the current song, before the songs added earlier. */
-export class PlayNextEvent extends AudioControlEvent {
-  constructor(readonly entry: AlbumDataMusicModel) {
-    super();
-  }
-}
-
-/** Plays `entry` after the songs added before it. */
-export class AddToQueueEvent extends AudioControlEvent {
-  constructor(readonly entry: AlbumDataMusicModel) {
-    super();
-  }
-}
-
-/** Takes the added song at `index` (a position in `upNext`) out of the queue. */
-export class RemoveFromQueueEvent extends AudioControlEvent {
-  constructor(readonly index: number) {
-    super();
-  }
-}
-
-/** Moves the added song at `from` to `to` (positions in `upNext`). */
-export class MoveInQueueEvent extends AudioControlEvent {
-  constructor(
-    readonly from: number,
-    readonly to: number,
-  ) {
-    super();
-  }
-}
-
-export class ClearQueueEvent extends AudioControlEvent {}
-
-/** Moves a row of the playing list from `from` to `to` (places in `playOrder`). */
-export class MoveInListEvent extends AudioControlEvent {
-  constructor(
-    readonly from: number,
-    readonly to: number,
-  ) {
-    super();
-  }
-}
-
-/** Autoplay on or off: at the end of a list, go on with songs like the last one. */
-export class SetAutoplayEvent extends AudioControlEvent {
-  constructor(readonly on: boolean) {
-    super();
-  }
-}
-
-/** Autoplay's switch (bool, off when absent). */
-export const AUTOPLAY_KEY = 'autoplay';
-
-/** The songs added to play next, kept across restarts: a JSON array of list entries. */
-export const UP_NEXT_KEY = 'upNextQueue';
 
 export interface AudioControlDependencies {
   readonly history?: RecentlyPlaySongRepository;
