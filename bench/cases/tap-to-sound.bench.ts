@@ -141,7 +141,7 @@ async function measure(
 
     const viaApp = async (index: number): Promise<number> => {
       const before = await playingCount(page);
-      const row = list.locator(`li[data-index="${index}"] button`);
+      const row = list.locator(`li[data-index="${index}"] button[data-current]`);
       await row.click();
       await page.waitForFunction(
         (n) => (window as unknown as { playingAt: number[] }).playingAt.length > n,

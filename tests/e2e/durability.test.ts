@@ -1,13 +1,9 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import {
   closeBrowser,
   collectConsoleErrors,
@@ -16,6 +12,14 @@ import {
   readPreferences,
 } from '../support/browser.ts';
 import { faultSwitch, signIn } from '../support/catalog-service.ts';
+import {
+  closeChromium,
+  firstContext,
+  killAllChromiums,
+  killChromium,
+  startChromium,
+  type LiveBrowser,
+} from '../support/live-chromium.ts';
 import { downloadMessage } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
@@ -26,15 +30,11 @@ const IGNORED = [/Failed to load resource/, /net::ERR_/, /^🚨 /];
 
 let token: string;
 const folders: string[] = [];
-// Chromium processes started here, ended even when a case fails half-way.
-const started = new Set<ChildProcess>();
 beforeAll(async () => {
   token = await signIn(serviceUrl, mailboxUrl, `durable-${Date.now()}@example.com`);
 });
 afterAll(async () => {
-  for (const child of started) {
-    if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-  }
+  killAllChromiums();
   await closeBrowser();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
@@ -118,53 +118,6 @@ describe('storage the browser may evict', () => {
   });
 });
 
-interface LiveBrowser {
-  browser: Browser;
-  process: ChildProcess;
-}
-
-/** Chromium with a profile on disk, started by hand so it can be killed like a crash. */
-async function startChromium(profile: string): Promise<LiveBrowser> {
-  const child = spawn(
-    chromiumPath(),
-    [
-      ...chromiumArgs(),
-      '--headless=new',
-      '--no-sandbox',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  started.add(child);
-  child.once('exit', () => started.delete(child));
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen)?.[1];
-      if (found) resolve(found);
-    });
-    child.on('exit', () => reject(new Error(`Chromium ended early: ${seen}`)));
-  });
-  return { browser: await chromium.connectOverCDP(endpoint), process: child };
-}
-
-function firstContext(live: LiveBrowser): BrowserContext {
-  const context = live.browser.contexts()[0];
-  if (!context) throw new Error('Chromium started without its default context');
-  return context;
-}
-
-/** The whole Chromium process group, at once, with no chance to flush anything. */
-function killChromium(live: LiveBrowser): Promise<void> {
-  return new Promise((resolve) => {
-    live.process.once('exit', () => resolve());
-    if (live.process.pid !== undefined) process.kill(-live.process.pid, 'SIGKILL');
-  });
-}
-
 /**
  * Chromium on a new profile at `profile` whose app has the terms agreed and the token stored.
  * Chromium writes local storage to disk lazily; a clean shutdown first makes both as old as a
@@ -181,10 +134,9 @@ async function startSignedInChromium(profile: string): Promise<LiveBrowser> {
     },
     { agreed: JSON.stringify(true), accessToken: JSON.stringify(token) },
   );
-  const closed = new Promise((resolve) => live.process.once('exit', resolve));
-  const session = await live.browser.newBrowserCDPSession();
-  await session.send('Browser.close').catch(() => undefined);
-  await closed;
+  // Chromium writes local storage to disk lazily; a clean close makes the consent and the
+  // token as old as a real listener's before any crash.
+  await closeChromium(live);
   return startChromium(profile);
 }
 

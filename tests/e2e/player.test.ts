@@ -137,12 +137,15 @@ describe('the player', () => {
     // The list draws the rows on screen only: scrolled to its end for the last of its 12.
     const list = player(page).getByRole('list', { name: 'Songs List' });
     const nameAt = (index: number) =>
-      list.locator(`li[data-index="${index}"] button span span`).first().textContent();
+      list
+        .locator(`li[data-index="${index}"] button[data-current] span span`)
+        .first()
+        .textContent();
     const firstName = (await nameAt(0)) as string;
     await player(page)
       .locator('[data-layout="portrait"]')
       .evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
-    const lastRow = list.locator('li[data-index="11"] button');
+    const lastRow = list.locator('li[data-index="11"] button[data-current]');
     await lastRow.waitFor();
     const lastName = (await nameAt(11)) as string;
     expect(await list.locator('li[data-index="12"]').count()).toBe(0);

@@ -65,6 +65,16 @@ export function startAudioServer(): Promise<Server> {
       serveDownload(path, response);
       return;
     }
+    if (path.startsWith('/audio/stall/')) {
+      // A network too slow to bring anything: the answer starts, its body never comes.
+      const stalled = AUDIO_FIXTURES[`/audio/${path.slice(13)}`];
+      response.writeHead(stalled ? 200 : 404, {
+        'Content-Type': 'audio/wav',
+        'Content-Length': stalled?.length ?? 0,
+      });
+      response.flushHeaders();
+      return;
+    }
     const body = AUDIO_FIXTURES[path];
     if (!body) {
       response.writeHead(404).end();
@@ -104,5 +114,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await startAudioServer();
   const { port } = server.address() as AddressInfo;
   project.provide('audioBaseUrl', `http://127.0.0.1:${port}`);
-  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      // Stalled answers never end by themselves.
+      server.closeAllConnections();
+    });
 }

@@ -124,6 +124,11 @@ class OpfsFolder implements LocalFolder {
 
 const folders = new Map<string, LocalFolder>();
 
+/** Whether the browser has a private file system for the app (no host without a page has). */
+export function hasLocalFiles(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
 /** The folder `name` at the top of the app's private file system, created when missing. */
 export function localFolder(name: string): LocalFolder {
   checkName(name);

@@ -34,6 +34,13 @@ export interface MediaSessionPort {
     action: MediaSessionActionName,
     handler: ((details: MediaSessionActionDetails) => void) | null,
   ): void;
+  /** Tells the browser what kind of sound the page makes, where it has an audio session. */
+  setAudioSessionType?(type: 'playback'): void;
+}
+
+/** The Audio Session API (Safari, Chromium behind a flag); not in every DOM typing yet. */
+interface AudioSessionNavigator {
+  readonly audioSession?: { type: string };
 }
 
 const ARTWORK_SIZES = ['96x96', '512x512'];
@@ -62,6 +69,12 @@ export class BrowserMediaSession implements MediaSessionPort {
 
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
     this.#session.playbackState = state;
+  }
+
+  setAudioSessionType(type: 'playback'): void {
+    // Music, not a notification sound: it goes on behind the silent switch and other sounds.
+    const audioSession = (navigator as AudioSessionNavigator).audioSession;
+    if (audioSession) audioSession.type = type;
   }
 
   setPositionState(position: { duration: number; position: number; playbackRate: number }): void {

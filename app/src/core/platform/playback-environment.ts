@@ -8,9 +8,12 @@ export type Cancel = () => void;
 export type AddressProbe = 'reachable' | 'unreachable';
 
 export interface PlaybackEnvironment {
-  /** Runs `task` when the page is idle (soon in any case); the returned call cancels it. */
-  whenIdle(task: () => void): Cancel;
-  /** Calls `listener` whenever the page is hidden or about to be unloaded. */
+  /**
+   * Runs `task` when the page is idle, at the latest after `deadlineMs` (2 s by default), and
+   * at once when the page is hidden, frozen or closed first; the returned call cancels it.
+   */
+  whenIdle(task: () => void, deadlineMs?: number): Cancel;
+  /** Calls `listener` whenever the page is hidden, frozen or about to be unloaded. */
   onHidden(listener: () => void): Cancel;
   /** Whether the host of `url` answers at all; a missing file still counts as reachable. */
   probe(url: string): Promise<AddressProbe>;
@@ -32,7 +35,7 @@ export class BrowserPlaybackEnvironment implements PlaybackEnvironment {
   readonly #pending = new Map<() => void, Cancel>();
   #flushesOnHide = false;
 
-  whenIdle(task: () => void): Cancel {
+  whenIdle(task: () => void, deadlineMs = IDLE_DEADLINE_MS): Cancel {
     let done = false;
     const run = (): void => {
       if (done) return;
@@ -42,7 +45,7 @@ export class BrowserPlaybackEnvironment implements PlaybackEnvironment {
     };
     let withdraw: Cancel;
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(run, { timeout: IDLE_DEADLINE_MS });
+      const handle = requestIdleCallback(run, { timeout: deadlineMs });
       withdraw = () => cancelIdleCallback(handle);
     } else {
       const timer = setTimeout(run, 0);
@@ -73,9 +76,12 @@ export class BrowserPlaybackEnvironment implements PlaybackEnvironment {
       if (document.visibilityState === 'hidden') listener();
     };
     document.addEventListener('visibilitychange', onVisibility);
+    // A frozen page may be discarded without another event (Chromium's lifecycle).
+    document.addEventListener('freeze', listener);
     window.addEventListener('pagehide', listener);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('freeze', listener);
       window.removeEventListener('pagehide', listener);
     };
   }
@@ -108,7 +114,7 @@ export class BrowserPlaybackEnvironment implements PlaybackEnvironment {
 
 /** For tests and hosts without a page: writes run on the next turn, no other tabs exist. */
 export class QuietPlaybackEnvironment implements PlaybackEnvironment {
-  whenIdle(task: () => void): Cancel {
+  whenIdle(task: () => void, _deadlineMs?: number): Cancel {
     const timer = setTimeout(task, 0);
     return () => clearTimeout(timer);
   }

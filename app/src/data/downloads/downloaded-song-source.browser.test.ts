@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
 import { NoMediaSession } from '../../core/platform/media-session.ts';
-import type { MediaItem } from '../playback/media-item.ts';
-import { MiniPlayerRepo } from '../playback/mini-player-repo.ts';
+import { AudioEngine } from '../playback/audio-engine.ts';
 import { MyAudioHandler } from '../playback/my-audio-handler.ts';
+import type { Track } from '../playback/track.ts';
 import { DownloadRepository } from './download-repository.ts';
 import { DownloadedSongSource, localSongAddress } from './downloaded-song-source.ts';
 import { clearDownloads } from './testing/clear-downloads.ts';
@@ -12,12 +12,23 @@ const base = inject('audioBaseUrl');
 // Nothing answers here: a song that sounds did not come from the network.
 const DEAD = 'http://127.0.0.1:9/gone.wav';
 
-const item = (id: string, url: string): MediaItem => ({
+const item = (id: number, url: string): Track => ({
   id,
-  title: 'Song',
-  playable: true,
-  extras: { url },
+  name: 'Song',
+  singer: undefined,
+  image: undefined,
+  file: url,
+  minute: undefined,
+  second: undefined,
+  albumId: undefined,
+  album: undefined,
+  translation: undefined,
 });
+
+let generation = 0;
+/** Loads `track` as the playback store would: each load a generation of its own. */
+const load = (track: Track, startPlaying = false): Promise<void> =>
+  handler.engine.load(track, { generation: ++generation, startPlaying });
 
 let handler: MyAudioHandler;
 let repository: DownloadRepository;
@@ -25,11 +36,7 @@ beforeEach(async () => {
   await clearDownloads();
   repository = new DownloadRepository({ notify: async () => undefined });
   const source = new DownloadedSongSource(repository);
-  handler = new MyAudioHandler(
-    new HtmlAudioPlayer(),
-    new NoMediaSession(),
-    MiniPlayerRepo.instance,
-  );
+  handler = new MyAudioHandler(new AudioEngine(new HtmlAudioPlayer()), new NoMediaSession());
   handler.useSongSource((songId, url) => source.resolve(songId, url));
 });
 afterEach(async () => {
@@ -39,35 +46,35 @@ afterEach(async () => {
 
 describe('a downloaded song plays from its file', () => {
   it.each([
-    ['by the song id of its record', 'Kept', (): MediaItem => item('7', DEAD)],
+    ['by the song id of its record', 'Kept', (): Track => item(7, DEAD)],
     [
       'by the local address of a file without a record',
       'Plain',
-      (): MediaItem => item('-1', localSongAddress('Plain.mp3')),
+      (): Track => item(-1, localSongAddress('Plain.mp3')),
     ],
   ])('%s, with the network address dead', async (_case, name, song) => {
     await repository.downloadFile(`${base}/download/long tone.wav`, name, undefined, {
       ...(name === 'Kept' ? { song: { id: 7, name, fileSource: DEAD } } : {}),
     });
-    await handler.loadSong(song(), { startPlaying: true });
-    await handler.play();
+    await load(song(), true);
+    await handler.engine.play();
     await expect.poll(() => handler.playbackState.value.playing, { timeout: 5000 }).toBe(true);
   });
 
   it('a song that is not downloaded loads from its own address', async () => {
-    await handler.loadSong(item('8', `${base}/audio/a.wav`), { startPlaying: true });
-    await handler.play();
+    await load(item(8, `${base}/audio/a.wav`), true);
+    await handler.engine.play();
     await expect.poll(() => handler.playbackState.value.playing, { timeout: 5000 }).toBe(true);
-    await expect(handler.loadSong(item('9', DEAD))).rejects.toThrow();
+    await expect(load(item(9, DEAD))).rejects.toThrow();
   });
 
   it('a deleted download falls back to the address again', async () => {
     await repository.downloadFile(`${base}/download/a.wav`, 'Brief', undefined, {
       song: { id: 7, name: 'Brief', fileSource: DEAD },
     });
-    await handler.loadSong(item('7', DEAD));
+    await load(item(7, DEAD));
     await repository.deleteDownload('Brief.mp3');
-    await expect(handler.loadSong(item('7', DEAD))).rejects.toThrow(/gone\.wav/);
+    await expect(load(item(7, DEAD))).rejects.toThrow(/gone\.wav/);
   });
 
   it('a lookup still under way when a newer load or the exit comes loads nothing', async () => {
@@ -79,7 +86,7 @@ describe('a downloaded song plays from its file', () => {
       await gate;
       return url;
     });
-    const slow = handler.loadSong(item('1', `${base}/audio/a.wav`));
+    const slow = load(item(1, `${base}/audio/a.wav`));
     const exited = handler.endSession();
     release();
     await exited;

@@ -16,7 +16,6 @@ import type { AudioPlayedState } from './audio-control-bloc.ts';
 import {
   AudioControlBloc,
   AudioUnplayableState,
-  COMPLETION_GUARD_MS,
   NOTHING_PLAYABLE,
   PauseSongEvent,
   POSITION_SAVE_STEP_MS,
@@ -31,6 +30,14 @@ import {
   PlaySongEvent,
   RepeatSongEvent,
   START_HOLD_MS,
+  AddToQueueEvent,
+  ClearQueueEvent,
+  MoveInQueueEvent,
+  PlayNextEvent,
+  RemoveFromQueueEvent,
+  UP_NEXT_KEY,
+  SetAutoplayEvent,
+  AUTOPLAY_KEY,
   type AudioControlState,
 } from './audio-control-bloc.ts';
 import { PlayButtonStateBloc, SetPlayButtonStateEvent } from './button-state-blocs.ts';
@@ -38,6 +45,7 @@ import { PlayButtonStateRepository } from './button-state-repositories.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { FakeAudioHandler } from './testing/fake-audio-handler.ts';
+import { mediaItemOf, trackDuration } from './track.ts';
 
 class MemoryHistory implements HistoryDatabase {
   entries: SaveSongModel[] = [];
@@ -143,11 +151,12 @@ describe('AudioControlBloc', () => {
     bloc.send(new PlaySongEvent(song(at(LIST, 1)), LIST));
     await settle();
     expect(songsShown()).toEqual([2]);
-    expect(handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'play']);
-    expect(handler.queue.map((item) => [item.id, item.duration, item.extras?.['url']])).toEqual([
-      ['1', 187_000, 'http://audio/1.wav'],
-      ['2', 187_000, 'http://audio/2.wav'],
-      ['3', 187_000, 'http://audio/3.wav'],
+    expect(handler.calls).toEqual(['load:2', 'play']);
+    const loaded = at(handler.loaded, 0);
+    expect([loaded.file, trackDuration(loaded), loaded.translation]).toEqual([
+      'http://audio/2.wav',
+      187_000,
+      'line',
     ]);
     expect(history.entries.map((e) => e.songId)).toEqual([2]);
     // Written in idle time after the sound, not in the task that reports it.
@@ -163,8 +172,10 @@ describe('AudioControlBloc', () => {
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();
     handler.loaded = [];
+    const first = handler.generation;
     for (let i = 0; i < 4; i++) {
-      handler.publish({ processingState: 'completed', updatePosition: i });
+      // Reports of the song that ended, however many, are about that song only.
+      handler.publish({ processingState: 'completed', updatePosition: i, generation: first });
       await settle(50);
     }
     expect(handler.loadedIds).toEqual(['2']);
@@ -264,7 +275,7 @@ describe('AudioControlBloc', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();
-    expect(handler.calls).toEqual(['setQueue:0', 'loadSong:1', 'play']);
+    expect(handler.calls).toEqual(['load:1', 'play']);
     expect(log).toHaveBeenCalledWith('🚨 Error saving the song to the history: Error: disk full');
     log.mockRestore();
   });
@@ -292,36 +303,36 @@ describe('AudioControlBloc', () => {
   });
 
   it.each([
-    ['a song missing from its list, on a list of its own', LIST, song(entry(9)), ['9'], 187_000],
+    ['a song missing from its list, on a list of its own', LIST, song(entry(9)), [9], 187_000],
     [
       'an entry whose length is not a number, its length left to the file',
       [entry(1, 'Bad', { minute: 'three' })],
       song(entry(1, 'Bad')),
-      ['1'],
+      [1],
       undefined,
     ],
   ])('plays %s', async (_name, list, requested, queue, duration) => {
     bloc.send(new PlaySongEvent(requested, list));
     await settle();
     expect(songsShown()).toEqual([requested.songID]);
-    expect(handler.queue.map((item) => item.id)).toEqual(queue);
-    expect(handler.queue[0]?.duration).toBe(duration);
+    expect(bloc.currentList?.map((e) => e.id)).toEqual(queue);
+    expect(mediaItemOf(at(handler.loaded, 0)).duration).toBe(duration);
     expect(handler.calls).toContain('play');
   });
 
   it('records nothing once closed while the song was loading', async () => {
     let finishLoad!: () => void;
-    const load = handler.loadSong.bind(handler);
-    handler.loadSong = (item) =>
+    const load = handler.load.bind(handler);
+    handler.load = (track, request) =>
       new Promise((resolve) => {
-        finishLoad = () => resolve(load(item));
+        finishLoad = () => resolve(load(track, request));
       });
     bloc.send(new PlaySongEvent(song(at(LIST, 0)), LIST));
     await settle();
     await bloc.close();
     finishLoad();
     await settle();
-    expect(handler.calls).toEqual(['setQueue:0', 'stop', 'loadSong:1']);
+    expect(handler.calls).toEqual(['stop', 'load:1']);
     expect(history.entries).toEqual([]);
     expect(backend.getItem('lastSong')).toBeNull();
   });
@@ -339,7 +350,10 @@ describe('AudioControlBloc', () => {
     const list = [entry(1, 'Named', { album: 'Blue Rooms' }), entry(2, 'No album')];
     bloc.send(new PlaySongEvent(song(at(list, 0)), list));
     await settle();
-    expect(handler.queue.map((item) => item.album)).toEqual(['Blue Rooms', undefined]);
+    expect(mediaItemOf(at(handler.loaded, 0)).album).toBe('Blue Rooms');
+    bloc.send(new PlayNextSongEvent(list));
+    await settle();
+    expect(mediaItemOf(at(handler.loaded, 1)).album).toBeUndefined();
   });
 
   it('passes pause on, reports distinct positions, and stops playback when closed', async () => {
@@ -387,7 +401,7 @@ describe('AudioControlBloc.starting', () => {
       name: 'is not ended by the old song still sounding',
       before: sounding,
       quietLoad: true,
-      after: (h: FakeAudioHandler) => h.publish(sounding),
+      after: (h: FakeAudioHandler) => h.publish({ ...sounding, generation: h.generation - 1 }),
       heldFor: START_HOLD_MS,
     },
     {
@@ -417,7 +431,7 @@ describe('AudioControlBloc.starting', () => {
     bloc.send(new PlaySelectedSongEvent(song(at(LIST, 2)), LIST, playlist, button));
     await settle();
     // Asked to play in the tap's task; nothing else has moved yet.
-    expect(handler.calls).toEqual(['setQueue:2', 'loadSong:3', 'play']);
+    expect(handler.calls).toEqual(['load:3', 'play']);
     expect([songsShown(), playlist.currentState.isFavorite]).toEqual([[], false]);
     expect(button.currentState.playButtonState).toBe(false);
     handler.publish(sounding);
@@ -505,6 +519,8 @@ describe('AudioControlBloc, mended behaviour', () => {
   let miniPlayer: MiniPlayerRepo;
   /** Fixed "random" draws, so each shuffled order is known. */
   let draws: number[];
+  /** What Autoplay finds for the song that ends a list. */
+  let like: AlbumDataMusicModel[];
 
   function makeBloc(): AudioControlBloc {
     void bloc.close();
@@ -520,6 +536,7 @@ describe('AudioControlBloc, mended behaviour', () => {
       notify: (message) => toasts.push(message),
       random: () => draws.shift() ?? 0,
       environment,
+      autoplay: { songsLike: async () => like },
     });
     states = [];
     made.subscribe((state) => states.push(state));
@@ -529,6 +546,7 @@ describe('AudioControlBloc, mended behaviour', () => {
   beforeEach(() => {
     environment = new TestEnvironment();
     draws = [];
+    like = [];
     bloc = makeBloc();
   });
 
@@ -552,7 +570,7 @@ describe('AudioControlBloc, mended behaviour', () => {
 
   async function end(): Promise<void> {
     handler.publish({ playing: false, processingState: 'completed' });
-    await settle(COMPLETION_GUARD_MS);
+    await settle();
   }
 
   it.each([
@@ -564,7 +582,7 @@ describe('AudioControlBloc, mended behaviour', () => {
       const { playlist, button } = sideStores();
       bloc.send(new PlaySelectedSongEvent(song(at(LIST, 1)), LIST, playlist, button));
       await settle();
-      handler.skipControl?.[action]();
+      handler.controller?.[action]();
       await settle();
       expect(songsShown().at(-1)).toBe(expected);
       expect(history.entries.map((e) => e.songId)).toEqual([2, expected]);
@@ -637,11 +655,7 @@ describe('AudioControlBloc, mended behaviour', () => {
     handler.calls.length = 0;
     bloc.send(new ResumeSongEvent());
     await settle();
-    expect(handler.calls.slice(0, 3)).toEqual([
-      'setQueue:1',
-      'loadSong:2',
-      expect.stringMatching(/^seek:3\d{4}$/),
-    ]);
+    expect(handler.calls.slice(0, 3)).toEqual(['load:2', 'seek:30000', 'play']);
   });
 
   it('resumes the last song of an earlier run where it stopped, and skips from its list', async () => {
@@ -657,7 +671,7 @@ describe('AudioControlBloc, mended behaviour', () => {
     expect(bloc.playing.value).toBe(false);
     bloc.send(new ResumeSongEvent());
     await settle();
-    expect(handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'seek:65000', 'play']);
+    expect(handler.calls).toEqual(['load:2', 'seek:65000', 'play']);
     expect(songsShown()).toEqual([2]);
 
     bloc = makeBloc();
@@ -799,5 +813,131 @@ describe('AudioControlBloc, mended behaviour', () => {
     bloc.send(new ShuffleSongsEvent(false));
     await settle();
     expect(bloc.playOrder.value.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    // Autoplay, songs found, what follows the last of 1..3, then what it buffered at the last
+    ['off: the list starts over', false, [2, 8], [1], ['1']],
+    ['on: songs like it, not heard in this run', true, [2, 8, 9], [8, 9], []],
+    ['on, nothing new found: the list starts over', true, [2, 3], [1], []],
+  ])('Autoplay %s', async (_n, on, found, after, buffered) => {
+    like = found.map((id) => entry(id));
+    if (on) bloc.send(new SetAutoplayEvent(true));
+    await play(LIST, 1);
+    await end();
+    handler.prepared.length = 0;
+    await heardFor(PREPARE_AFTER_MS);
+    expect(handler.prepared).toEqual(buffered);
+    await end();
+    await end();
+    expect(songsShown().slice(2, 2 + after.length)).toEqual(after);
+    expect(await prefs.getBool(AUTOPLAY_KEY)).toBe(on ? true : null);
+    if (on) expect((bloc = makeBloc()) && (await settle(), bloc.autoplay.value)).toBe(true);
+  });
+
+  describe('the queue', () => {
+    const upNextIds = () => bloc.upNext.value.map((e) => e.id);
+
+    it.each([
+      // edits after song 2 of 1..5 starts, then what next, the end and previous play
+      ['play next, then next', [['next', 9]], 'n', [9]],
+      [
+        'added songs in order, then the list',
+        [
+          ['add', 8],
+          ['add', 9],
+        ],
+        'nnn',
+        [8, 9, 3],
+      ],
+      [
+        'play next goes first',
+        [
+          ['add', 8],
+          ['next', 9],
+        ],
+        'nn',
+        [9, 8],
+      ],
+      ['the end plays them too', [['add', 8]], 'ee', [8, 3]],
+      [
+        'removed',
+        [
+          ['add', 8],
+          ['add', 9],
+          ['remove', 0],
+        ],
+        'n',
+        [9],
+      ],
+      [
+        'moved',
+        [
+          ['add', 8],
+          ['add', 9],
+          ['move', 1],
+        ],
+        'nn',
+        [9, 8],
+      ],
+      [
+        'cleared',
+        [
+          ['add', 8],
+          ['add', 9],
+          ['clear', 0],
+        ],
+        'n',
+        [3],
+      ],
+      ['previous from an added song', [['add', 8]], 'np', [8, 2]],
+      ['the lock screen next', [['add', 8]], 's', [8]],
+    ] as const)('%s', async (_n, edits, moves, played) => {
+      await play(FIVE, 1);
+      for (const [edit, value] of edits) {
+        if (edit === 'next') bloc.send(new PlayNextEvent(entry(value)));
+        if (edit === 'add') bloc.send(new AddToQueueEvent(entry(value)));
+        if (edit === 'remove') bloc.send(new RemoveFromQueueEvent(value));
+        if (edit === 'move') bloc.send(new MoveInQueueEvent(value, 0));
+        if (edit === 'clear') bloc.send(new ClearQueueEvent());
+      }
+      await settle();
+      for (const move of moves) {
+        if (move === 'n') bloc.send(new PlayNextSongEvent(FIVE));
+        if (move === 'p') bloc.send(new PlayPreviousSongEvent(FIVE));
+        if (move === 's') handler.controller?.next();
+        if (move === 'e') await end();
+        await settle();
+      }
+      expect(songsShown().slice(1)).toEqual(played);
+    });
+
+    it('buffers the first added song for the end, and keeps the queue across a restart', async () => {
+      await play(FIVE, 1);
+      bloc.send(new AddToQueueEvent(entry(8)));
+      bloc.send(new AddToQueueEvent(entry(9)));
+      await heardFor(PREPARE_AFTER_MS);
+      expect(handler.prepared.at(-1)).toBe('8');
+      expect(upNextIds()).toEqual([8, 9]);
+      expect(JSON.parse((await prefs.getString(UP_NEXT_KEY)) ?? '[]')).toHaveLength(2);
+      handler.continued?.();
+      await settle();
+      expect(songsShown().at(-1)).toBe(8);
+      expect(upNextIds()).toEqual([9]);
+      await expect
+        .poll(async () => JSON.parse((await prefs.getString(UP_NEXT_KEY)) ?? '[]'))
+        .toHaveLength(1);
+
+      await expect.poll(() => backend.getItem('lastSong')).not.toBeNull();
+      bloc = makeBloc();
+      await settle();
+      expect(upNextIds()).toEqual([9]);
+      await miniPlayer.loadLastSong();
+      bloc.send(new PlayNextSongEvent(FIVE));
+      await settle();
+      expect(songsShown().at(-1)).toBe(9);
+      expect(upNextIds()).toEqual([]);
+      expect(await prefs.getString(UP_NEXT_KEY)).toBeNull();
+    });
   });
 });

@@ -6,26 +6,74 @@ import {
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
 import { EventStore } from '../../core/store/index.ts';
 import { showToast } from '../../core/widgets/toast.ts';
-import type { AlbumDataMusicModel } from '../catalog/records/index.ts';
-import { listEntryOf, SongDataModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, listEntryOf, type SongDataModel } from '../catalog/records/index.ts';
+import { isJsonObject } from '../catalog/records/json-reading.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
-import { SaveSongModel } from '../history/save-song-model.ts';
+import {
+  AddToQueueEvent,
+  AudioControlInitial,
+  AudioPlayedState,
+  AudioUnplayableState,
+  ClearQueueEvent,
+  MoveInListEvent,
+  MoveInQueueEvent,
+  PauseSongEvent,
+  PlayNextEvent,
+  PlayNextSongEvent,
+  PlayPreviousSongEvent,
+  PlaySelectedSongEvent,
+  PlaySongEvent,
+  RemoveFromQueueEvent,
+  RepeatSongEvent,
+  ResumeSongEvent,
+  SetAutoplayEvent,
+  ShuffleSongsEvent,
+  SongCompletedEvent,
+  StopRepeatingEvent,
+  type AudioControlEvent,
+  type AudioControlState,
+  type RepeatKind,
+} from './audio-control-events.ts';
+import type { AudioEnginePort } from './audio-engine.ts';
+import { catalogAutoplaySource, type AutoplaySource } from './autoplay-source.ts';
 import { SetPlayButtonStateEvent, type PlayButtonStateBloc } from './button-state-blocs.ts';
-import { derivedPosition, isSounding, type MediaItem } from './media-item.ts';
-import { MiniPlayerModel } from './mini-player-model.ts';
+import { derivedPosition, isSounding } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import type { AudioHandlerPort } from './my-audio-handler.ts';
+import { PlayQueue, type Direction } from './play-queue.ts';
+import { PlaybackRecorder, saveSongData } from './playback-recorder.ts';
+import {
+  followEngine,
+  hasTrack,
+  IDLE,
+  isAskedToPlay,
+  isWaiting,
+  type PlaybackPhase,
+  type SongPhase,
+} from './playback-state.ts';
+import {
+  isPlayable,
+  songOfTrack,
+  trackDuration,
+  trackOfEntry,
+  trackOfLastSong,
+  trackOfSong,
+  type Track,
+} from './track.ts';
 import { ValueStream, type Cancel } from './value-stream.ts';
 
-/** The wait after a song end during which repeated end reports are ignored. */
-export const COMPLETION_GUARD_MS = 300;
+export { POSITION_SAVE_STEP_MS } from './playback-recorder.ts';
+export * from './audio-control-events.ts';
+
+/** Autoplay's switch (bool, off when absent). */
+export const AUTOPLAY_KEY = 'autoplay';
+
+/** The songs added to play next, kept across restarts: a JSON array of list entries. */
+export const UP_NEXT_KEY = 'upNextQueue';
 
 /** The longest a new song counts as starting when it does not sound (a slow or failed load). */
 export const START_HOLD_MS = 150;
-
-/** While a song plays, its position is stored at least this often. */
-export const POSITION_SAVE_STEP_MS = 5000;
 
 /**
  * The next song is buffered once the current one has played this long, or is this close to its
@@ -42,111 +90,6 @@ export function skippedMessage(name: string | undefined): string {
   return `Can't play "${name ?? 'Unknown'}", skipped to the next song`;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's states
-export abstract class AudioControlState {}
-
-export class AudioControlInitial extends AudioControlState {}
-
-export class AudioPlayedState extends AudioControlState {
-  constructor(readonly songDataModel: SongDataModel) {
-    super();
-  }
-}
-
-/** Nothing of the requested list could be played; `message` says so. */
-export class AudioUnplayableState extends AudioControlState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
-export abstract class AudioControlEvent {}
-
-/** The stores a request may update beside this one: the heart and the play button. */
-export interface Companions {
-  readonly playlistBloc: PlaylistBloc;
-  readonly playButtonStateBloc: PlayButtonStateBloc;
-}
-
-export class PlaySongEvent extends AudioControlEvent {
-  constructor(
-    readonly songDataModel: SongDataModel,
-    readonly albumSongList: readonly AlbumDataMusicModel[],
-    readonly playlistBloc?: PlaylistBloc,
-    readonly playButtonStateBloc?: PlayButtonStateBloc,
-  ) {
-    super();
-  }
-}
-
-export class PlaySelectedSongEvent extends AudioControlEvent {
-  constructor(
-    readonly song: SongDataModel,
-    readonly list: readonly AlbumDataMusicModel[],
-    readonly playlistBloc: PlaylistBloc,
-    readonly playButtonStateBloc: PlayButtonStateBloc,
-  ) {
-    super();
-  }
-}
-
-export class PauseSongEvent extends AudioControlEvent {}
-export class ResumeSongEvent extends AudioControlEvent {}
-
-/** "loop" (the loop button) replays the song at every end; "once" (repeat) at the next end only. */
-export type RepeatKind = 'loop' | 'once';
-
-export class RepeatSongEvent extends AudioControlEvent {
-  constructor(readonly kind: RepeatKind = 'loop') {
-    super();
-  }
-}
-
-export class StopRepeatingEvent extends AudioControlEvent {
-  constructor(readonly kind: RepeatKind = 'loop') {
-    super();
-  }
-}
-
-export class ShuffleSongsEvent extends AudioControlEvent {
-  constructor(readonly on: boolean) {
-    super();
-  }
-}
-
-/** A song ended; `continuedTo`, when the player already went on to that entry by itself. */
-export class SongCompletedEvent extends AudioControlEvent {
-  constructor(
-    readonly continuedTo?: {
-      readonly list: readonly AlbumDataMusicModel[];
-      readonly index: number;
-    },
-  ) {
-    super();
-  }
-}
-
-export class PlayNextSongEvent extends AudioControlEvent {
-  constructor(
-    readonly list: readonly AlbumDataMusicModel[],
-    readonly playlistBloc?: PlaylistBloc,
-    readonly playButtonStateBloc?: PlayButtonStateBloc,
-  ) {
-    super();
-  }
-}
-
-export class PlayPreviousSongEvent extends AudioControlEvent {
-  constructor(
-    readonly list: readonly AlbumDataMusicModel[],
-    readonly playlistBloc?: PlaylistBloc,
-    readonly playButtonStateBloc?: PlayButtonStateBloc,
-  ) {
-    super();
-  }
-}
-
 export interface AudioControlDependencies {
   readonly history?: RecentlyPlaySongRepository;
   readonly miniPlayer?: MiniPlayerRepo;
@@ -159,17 +102,25 @@ export interface AudioControlDependencies {
   readonly environment?: PlaybackEnvironment;
   /** How long screens may hold their picture while a song starts; `START_HOLD_MS` by default. */
   readonly startHoldMs?: number;
+  /** Where Autoplay finds songs to go on with; the catalog by default. */
+  readonly autoplay?: AutoplaySource;
 }
 
-type Direction = 1 | -1;
+/** The stores a request may update beside this one: the heart and the play button. */
+interface Companions {
+  readonly playlistBloc: PlaylistBloc;
+  readonly playButtonStateBloc: PlayButtonStateBloc;
+}
+
 type Emit = (state: AudioControlState) => void;
 
 interface StartRequest {
   readonly list: readonly AlbumDataMusicModel[];
   readonly index: number;
+  readonly track: Track;
   readonly direction: Direction;
-  /** The model of the first song tried, when the caller has one (it may carry a translation). */
-  readonly song?: SongDataModel;
+  /** The queue already stands at the track (a skip or a song end moved it). */
+  readonly moved?: boolean;
   /** Where the first song starts (ms), when not at its beginning. */
   readonly position?: number;
   /** The first song starts where an earlier run stopped it, when that was this song. */
@@ -177,73 +128,39 @@ interface StartRequest {
   readonly emit: Emit;
 }
 
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^[+-]?\d+$/.test(text.trim())
-    ? Number.parseInt(text, 10)
-    : undefined;
+/** The picture screens hold while a song starts, and what waits for it to end. */
+interface StartHold {
+  readonly generation: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+  show: (() => void) | undefined;
+  readonly after: (() => void)[];
 }
+
+type Stream<T> = Pick<ValueStream<T>, 'value' | 'listen'>;
 
 /**
- * A web or in-memory file address, or a downloaded file's local one (the song source turns it
- * into an in-memory one); the player refuses anything else. A pattern, not a URL parse: a list
- * of thousands of entries is turned into media items on the tap's path.
+ * Decides what plays: screens send it their requests, it asks the queue what comes next, the
+ * engine to sound it, and publishes the song for the screens. The phase record says what
+ * playback does; the recorder keeps what outlives the page.
  */
-function isPlayableAddress(url: string | undefined): url is string {
-  return url !== undefined && /^(?:https?:\/\/[^\s/]|blob:|downloads:.)/i.test(url);
-}
-
-/** The system controls' picture of an entry; an entry without a usable file is not playable. */
-function mediaItemOf(entry: AlbumDataMusicModel): MediaItem {
-  const minute = wholeNumber(entry.minute);
-  const second = wholeNumber(entry.second);
-  return {
-    id: String(entry.id),
-    title: entry.name ?? 'Unknown',
-    // The album's name where the list carries one: the lock screen never shows an id.
-    album: entry.album ? entry.album : undefined,
-    artist: entry.singerName,
-    duration:
-      minute !== undefined && second !== undefined ? (minute * 60 + second) * 1000 : undefined,
-    artUri: entry.imageSource ? entry.imageSource : undefined,
-    playable: isPlayableAddress(entry.fileSource),
-    extras: { url: entry.fileSource },
-  };
-}
-
-function sameSongs(a: readonly AlbumDataMusicModel[], b: readonly AlbumDataMusicModel[]): boolean {
-  return a === b || (a.length === b.length && a.every((entry, i) => entry.id === b[i]?.id));
-}
-
-/** Decides what plays: the song, the list it plays from, and what comes after it. */
 export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControlState> {
   readonly audioHandler: AudioHandlerPort;
-  readonly #history: RecentlyPlaySongRepository;
+  readonly #engine: AudioEnginePort;
+  readonly #queue: PlayQueue<AlbumDataMusicModel>;
+  readonly #phase = new ValueStream<PlaybackPhase>(IDLE);
+  readonly #recorder: PlaybackRecorder;
   readonly #miniPlayer: MiniPlayerRepo;
   readonly #preferences: () => Preferences;
   readonly #now: () => number;
   readonly #notify: (message: string) => void;
   readonly #startHoldMs: number;
-  readonly #random: () => number;
   readonly #environment: PlaybackEnvironment;
-  #currentSong: SongDataModel | undefined;
-  #currentList: readonly AlbumDataMusicModel[] | undefined;
-  #currentIndex = -1;
-  #items:
-    { readonly list: readonly AlbumDataMusicModel[]; readonly items: MediaItem[] } | undefined;
-  /** The shuffled order: positions in the current list, and where in it the song is. */
-  #order: { readonly list: readonly AlbumDataMusicModel[]; readonly indices: number[] } | undefined;
   #companions: Companions | undefined;
-  /** Counts play requests; a start whose number is no longer the latest gives up. */
-  #generation = 0;
-  /** The current song is loaded in the handler, so play only has to resume it. */
-  #loaded = false;
-  #everStarted = false;
-  #lastSavedPosition: number | undefined;
-  /** The song after the current one is buffered (or nothing is to be). */
-  #prepared = false;
-  /** Where the current song was last heard; a retry after a broken stream starts there. */
-  #lastHeardAt = 0;
-  #completionGuard = false;
+  /** The generation whose next song has been handed to the engine to buffer. */
+  #preparedFor = -1;
+  #hold: StartHold | undefined;
+  /** The generation last heard, which the other tabs were told of. */
+  #heard = 0;
   readonly #links: Cancel[] = [];
   readonly #starting = new ValueStream(false);
   readonly #playing = new ValueStream(false);
@@ -252,27 +169,37 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   readonly #repeatOnce = new ValueStream(false);
   readonly #shuffle = new ValueStream(false);
   readonly #playOrder = new ValueStream<readonly AlbumDataMusicModel[]>([]);
-  #stopWatchingStart: Cancel | undefined;
-  /** The song to show once the song that is starting sounds, and what else waits for that. */
-  #pendingShow: (() => void) | undefined;
-  #afterStart: (() => void)[] = [];
+  readonly #upNext = new ValueStream<readonly AlbumDataMusicModel[]>([]);
+  readonly #autoplay = new ValueStream(false);
+  readonly #autoplaySource: AutoplaySource;
+  /** Songs heard in this run: Autoplay does not bring them again. */
+  readonly #heardIds = new Set<number>();
 
   constructor(audioHandler: AudioHandlerPort, dependencies: AudioControlDependencies = {}) {
     super(new AudioControlInitial());
     this.audioHandler = audioHandler;
-    this.#history = dependencies.history ?? RecentlyPlaySongRepository.instance;
+    this.#engine = audioHandler.engine;
     this.#miniPlayer = dependencies.miniPlayer ?? MiniPlayerRepo.instance;
     this.#preferences = dependencies.preferences ?? preferences;
     this.#now = dependencies.now ?? Date.now;
     this.#notify = dependencies.notify ?? showToast;
     this.#startHoldMs = dependencies.startHoldMs ?? START_HOLD_MS;
-    this.#random = dependencies.random ?? Math.random;
     this.#environment = dependencies.environment ?? playbackEnvironment();
+    this.#queue = new PlayQueue(dependencies.random ?? Math.random);
+    this.#autoplaySource = dependencies.autoplay ?? catalogAutoplaySource();
+    this.#recorder = new PlaybackRecorder(this.#phase, this.#engine.state, {
+      history: dependencies.history ?? RecentlyPlaySongRepository.instance,
+      miniPlayer: this.#miniPlayer,
+      preferences: this.#preferences,
+      environment: this.#environment,
+      now: this.#now,
+    });
 
     this.registerHandler(PlaySongEvent, (event, emit) => {
       this.#keepCompanions(event);
       // After a restart, the song the last run stopped in goes on where it stopped.
-      this.#startChosen(event.songDataModel, event.albumSongList, emit, !this.#everStarted);
+      const first = this.#phase.value.generation === 0;
+      this.#startChosen(event.songDataModel, event.albumSongList, emit, first);
     });
     this.registerHandler(PlaySelectedSongEvent, (event, emit) => {
       this.#keepCompanions(event);
@@ -280,81 +207,88 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
       this.#whenStarted(() => event.playButtonStateBloc.send(new SetPlayButtonStateEvent(true)));
     });
     this.registerHandler(PauseSongEvent, async () => {
-      await this.audioHandler.pause();
-      await this.#savePosition();
+      await this.#engine.pause();
+      const phase = this.#phase.value;
+      if (hasTrack(phase) && phase.kind !== 'unreachable' && phase.kind !== 'paused') {
+        this.#setPhase({ ...phase, kind: 'paused' });
+      }
     });
     this.registerHandler(ResumeSongEvent, (_event, emit) => this.#resume(emit));
-    this.registerHandler(RepeatSongEvent, (event) => {
-      (event.kind === 'once' ? this.#repeatOnce : this.#loop).add(true);
-      // The end must now replay the song, not go on to the one buffered.
-      if (this.#loaded) this.audioHandler.holdAtEnd();
-    });
-    this.registerHandler(StopRepeatingEvent, (event) => {
-      (event.kind === 'once' ? this.#repeatOnce : this.#loop).add(false);
-      if (this.#prepared) this.#prepareNext();
-    });
+    this.registerHandler(RepeatSongEvent, (event) => this.#setRepeat(event.kind, true));
+    this.registerHandler(StopRepeatingEvent, (event) => this.#setRepeat(event.kind, false));
     this.registerHandler(ShuffleSongsEvent, (event) => {
+      this.#queue.setShuffle(event.on);
       this.#shuffle.add(event.on);
-      this.#order = undefined;
-      if (event.on && this.#currentList) this.#shuffleFrom(this.#currentList, this.#currentIndex);
       this.#publishOrder();
-      if (this.#prepared) this.#prepareNext();
+      this.#queueChanged();
     });
-    this.registerHandler(SongCompletedEvent, async (event, emit) => {
-      if (event.continuedTo) {
-        this.#continuedTo(event.continuedTo.list, event.continuedTo.index, emit);
-        return;
-      }
-      const song = this.#currentSong;
-      if (!song || !this.#currentList) return;
-      if (this.#loop.value || this.#repeatOnce.value) {
-        this.#repeatOnce.add(false);
-        await this.audioHandler.seek(0);
-        await this.audioHandler.play();
-        emit(new AudioPlayedState(song));
-        if (this.#prepared) this.#prepareNext();
-        return;
-      }
-      await this.#move(1, emit);
+    this.registerHandler(SongCompletedEvent, (event, emit) => this.#ended(event, emit));
+    this.registerHandler(PlayNextEvent, (event) => this.#editQueue((q) => q.playNext(event.entry)));
+    this.registerHandler(AddToQueueEvent, (event) =>
+      this.#editQueue((q) => q.addToQueue(event.entry)),
+    );
+    this.registerHandler(RemoveFromQueueEvent, (event) =>
+      this.#editQueue((q) => q.removeAdded(event.index)),
+    );
+    this.registerHandler(MoveInQueueEvent, (event) =>
+      this.#editQueue((q) => q.moveAdded(event.from, event.to)),
+    );
+    this.registerHandler(ClearQueueEvent, () => this.#editQueue((q) => q.clearAdded()));
+    this.registerHandler(MoveInListEvent, (event) => {
+      this.#queue.moveInList(event.from, event.to);
+      this.#publishOrder();
+      this.#queueChanged();
+    });
+    this.registerHandler(SetAutoplayEvent, async (event) => {
+      this.#autoplay.add(event.on);
+      this.#queueChanged();
+      await this.#preferences().setBool(AUTOPLAY_KEY, event.on);
     });
     this.registerHandler(PlayNextSongEvent, (event, emit) => this.#skip(event, 1, emit));
     this.registerHandler(PlayPreviousSongEvent, (event, emit) => this.#skip(event, -1, emit));
 
     this.#links.push(
-      audioHandler.playbackState.listen((state) => {
-        this.#playing.add(state.playing);
-        this.#buffering.add(state.playing && state.processingState === 'loading');
-        if (isSounding(state)) {
-          this.#lastHeardAt = derivedPosition(state, this.#now());
-          this.#savePositionEvery(this.#lastHeardAt);
-          this.#prepareInTime(this.#lastHeardAt);
+      this.#phase.listen((phase) => this.#onPhase(phase)),
+      this.#engine.state.listen((report) => {
+        const phase = this.#phase.value;
+        this.#setPhase(followEngine(phase, report));
+        if (phase.kind !== 'idle' && report.generation === phase.generation && isSounding(report)) {
+          this.#prepareInTime(derivedPosition(report, this.#now()));
         }
-        if (state.processingState !== 'completed' || this.#completionGuard) return;
-        this.#completionGuard = true;
-        this.send(new SongCompletedEvent());
-        setTimeout(() => {
-          this.#completionGuard = false;
-        }, COMPLETION_GUARD_MS);
       }),
-      audioHandler.onPlaybackError(() => {
+      this.#engine.onEnded((continuedTo) => this.send(new SongCompletedEvent(continuedTo))),
+      this.#engine.onError(() => {
         // The stream broke off: play loads the same song again where it was heard last.
-        if (!this.#loaded) return;
-        this.#savePosition(this.#lastHeardAt).catch(logSaveError);
-        this.#loaded = false;
+        const phase = this.#phase.value;
+        if (!hasTrack(phase) || phase.kind === 'starting' || phase.kind === 'unreachable') return;
+        this.#setPhase({ ...phase, kind: 'unreachable', at: this.#engine.heardAt });
         this.#notify(SERVICE_UNREACHABLE);
-      }),
-      this.#environment.onHidden(() => {
-        this.#savePosition().catch(logSaveError);
       }),
       // One tab plays at a time: another tab that starts a song pauses this one.
       this.#environment.onOtherPlaying(() => {
         if (this.#playing.value) this.send(new PauseSongEvent());
       }),
     );
-    audioHandler.setSkipControl({
+    this.#restoreUpNext().catch(logError('restoring the queue'));
+    this.#preferences()
+      .getBool(AUTOPLAY_KEY)
+      .then((on) => {
+        if (on === true && !this.#autoplay.value) this.#autoplay.add(true);
+      })
+      .catch(logError('reading Autoplay'));
+    audioHandler.attach({
+      play: () => this.send(new ResumeSongEvent()),
+      pause: () => this.send(new PauseSongEvent()),
+      stop: () => void this.#engine.stop().catch(logError('stop')),
       next: () => this.#systemSkip(PlayNextSongEvent),
       previous: () => this.#systemSkip(PlayPreviousSongEvent),
+      seek: (position) => void this.seekTo(position).catch(logError('seek')),
     });
+  }
+
+  /** What playback is doing, one record per change. */
+  get phase(): Stream<PlaybackPhase> {
+    return this.#phase;
   }
 
   /**
@@ -362,51 +296,67 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
    * Screens hold their picture meanwhile: redrawing the player in the frame that answers the
    * tap would hold back the song's loading, which the browser starts only after that frame.
    */
-  get starting(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+  get starting(): Stream<boolean> {
     return this.#starting;
   }
 
-  /** True while the player is asked to play: the play button then shows pause. */
-  get playing(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+  /** True while the song is asked to sound: the play button then shows pause. */
+  get playing(): Stream<boolean> {
     return this.#playing;
   }
 
-  /** True while the song should sound but waits for data (a slow or failing network). */
-  get buffering(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+  /** True from the moment play is asked until the song is heard, and while it waits for data. */
+  get buffering(): Stream<boolean> {
     return this.#buffering;
   }
 
-  get loop(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+  get loop(): Stream<boolean> {
     return this.#loop;
   }
 
-  get repeatOnce(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+  get repeatOnce(): Stream<boolean> {
     return this.#repeatOnce;
   }
 
-  get shuffle(): Pick<ValueStream<boolean>, 'value' | 'listen'> {
+  get shuffle(): Stream<boolean> {
     return this.#shuffle;
   }
 
   /** The current list in the order it will play (shuffled while shuffle is on). */
-  get playOrder(): Pick<ValueStream<readonly AlbumDataMusicModel[]>, 'value' | 'listen'> {
+  get playOrder(): Stream<readonly AlbumDataMusicModel[]> {
     return this.#playOrder;
+  }
+
+  /** Whether the end of a list goes on with songs like the last one (else it starts over). */
+  get autoplay(): Stream<boolean> {
+    return this.#autoplay;
+  }
+
+  /** The songs added to play after the current one, in the order they will play. */
+  get upNext(): Stream<readonly AlbumDataMusicModel[]> {
+    return this.#upNext;
   }
 
   /** The song being played, or undefined before the first play request of this run. */
   get currentSong(): SongDataModel | undefined {
-    return this.#currentSong;
+    const phase = this.#phase.value;
+    return hasTrack(phase) ? songOfTrack(phase.track) : undefined;
+  }
+
+  /** Whether `list` is the one that plays (as given, reordered, or in its shuffled order). */
+  playsFrom(list: readonly AlbumDataMusicModel[]): boolean {
+    return this.#queue.list.length > 0 && this.#queue.matches(list);
   }
 
   /** The list the current song plays from. */
   get currentList(): readonly AlbumDataMusicModel[] | undefined {
-    return this.#currentList;
+    return this.#queue.list.length > 0 ? this.#queue.list : undefined;
   }
 
-  /** The playback position (ms) at each playback state, passed on only when it changed. */
+  /** The playback position (ms) at each engine report, passed on only when it changed. */
   positionStream(listener: (position: number) => void): Cancel {
     let last: number | undefined;
-    return this.audioHandler.playbackState.listen((state) => {
+    return this.#engine.state.listen((state) => {
       const position = derivedPosition(state, this.#now());
       if (position === last) return;
       last = position;
@@ -415,17 +365,19 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   }
 
   async seekTo(position: number): Promise<void> {
-    await this.audioHandler.seek(position);
+    await this.#engine.seek(position);
   }
 
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    this.#generation++;
-    this.#stopWatchingStart?.();
+    // A start still under way is stale from here on.
+    this.#setPhase({ kind: 'idle', generation: this.#phase.value.generation + 1 });
+    this.#endHold();
+    this.#recorder.close();
     for (const cancel of this.#links.splice(0)) cancel();
-    this.audioHandler.setSkipControl(undefined);
+    this.audioHandler.attach(undefined);
     try {
-      await this.audioHandler.stop();
+      await this.#engine.stop();
     } finally {
       // A player that fails to stop must not leave the store open and taking events.
       await super.close();
@@ -439,29 +391,15 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
 
   /** The first entry of the same name, else the first of the same id, else -1. */
   _getCurrentSongIndex(list: readonly AlbumDataMusicModel[], song: SongDataModel): number {
-    const byName = list.findIndex((entry) => entry.name === song.songName);
-    if (byName >= 0) return byName;
-    return list.findIndex((entry) => entry.id === song.songID);
+    return PlayQueue.locate(list, { name: song.songName, id: song.songID });
   }
 
   _mapAlbumDataMusicModelToSongDataModel(entry: AlbumDataMusicModel): SongDataModel {
-    return new SongDataModel({
-      songID: entry.id,
-      songName: entry.name,
-      songImage: entry.imageSource,
-      songFile: entry.fileSource,
-      minute: entry.minute,
-      second: entry.second,
-      singerName: entry.singerName,
-      albumID: entry.albumId,
-    });
+    return songOfTrack(trackOfEntry(entry));
   }
 
   async saveCurrentSongData(song: SongDataModel): Promise<void> {
-    const prefs = this.#preferences();
-    if (song.songID === undefined) await prefs.remove('songID');
-    else await prefs.setInt('songID', song.songID);
-    await prefs.setInt('albumID', song.albumID ?? 0);
+    await saveSongData(this.#preferences(), trackOfSong(song));
   }
 
   async readCurrentSongData(): Promise<[number | null, number | null]> {
@@ -469,9 +407,31 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     return [await prefs.getInt('songID'), await prefs.getInt('albumID')];
   }
 
+  #setPhase(phase: PlaybackPhase): void {
+    if (phase !== this.#phase.value) this.#phase.add(phase);
+  }
+
+  #onPhase(phase: PlaybackPhase): void {
+    const asked = isAskedToPlay(phase);
+    if (this.#playing.value !== asked) this.#playing.add(asked);
+    const waiting = isWaiting(phase);
+    if (this.#buffering.value !== waiting) this.#buffering.add(waiting);
+    if (phase.kind === 'playing' && phase.generation !== this.#heard) {
+      this.#heard = phase.generation;
+      if (phase.track.id !== undefined) this.#heardIds.add(phase.track.id);
+      this.#environment.announcePlaying();
+    }
+    const hold = this.#hold;
+    if (phase.kind === 'playing' && hold?.generation === phase.generation) {
+      // In a task of its own: the redraw this lets through must not hold back the element's
+      // own events that are still to come in this one.
+      setTimeout(() => this.#endHold(phase.generation), 0);
+    }
+  }
+
   #keepCompanions(event: {
-    playlistBloc?: PlaylistBloc;
-    playButtonStateBloc?: PlayButtonStateBloc;
+    playlistBloc?: PlaylistBloc | undefined;
+    playButtonStateBloc?: PlayButtonStateBloc | undefined;
   }): void {
     if (event.playlistBloc && event.playButtonStateBloc) {
       this.#companions = {
@@ -483,23 +443,69 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
 
   /** A system next or previous: the same request as the player's own button. */
   #systemSkip(Skip: typeof PlayNextSongEvent | typeof PlayPreviousSongEvent): void {
-    const list = this.#currentList ?? this.#miniPlayer.current?.songList;
+    const list = this.currentList ?? this.#miniPlayer.current?.songList;
     if (!list || list.length === 0) return;
     this.send(new Skip(list));
   }
 
+  #editQueue(edit: (queue: PlayQueue<AlbumDataMusicModel>) => void): Promise<void> {
+    edit(this.#queue);
+    this.#upNextChanged();
+    return this.#saveUpNext();
+  }
+
+  /** The added songs moved or were used up: the panel and the song buffered follow. */
+  #upNextChanged(): void {
+    const added = this.#queue.added;
+    const shown = this.#upNext.value;
+    if (added.length !== shown.length || added.some((entry, i) => entry !== shown[i])) {
+      this.#upNext.add([...added]);
+    }
+    this.#queueChanged();
+  }
+
+  async #saveUpNext(): Promise<void> {
+    const added = this.#queue.added;
+    const prefs = this.#preferences();
+    if (added.length === 0) await prefs.remove(UP_NEXT_KEY);
+    else await prefs.setString(UP_NEXT_KEY, JSON.stringify(added.map((entry) => entry.toJson())));
+  }
+
+  async #restoreUpNext(): Promise<void> {
+    const text = await this.#preferences().getString(UP_NEXT_KEY);
+    if (text === null || this.#queue.added.length > 0) return;
+    const stored = JSON.parse(text) as unknown;
+    if (!Array.isArray(stored)) return;
+    const entries = stored.filter(isJsonObject).map((json) => AlbumDataMusicModel.fromJson(json));
+    this.#queue.restoreAdded(entries);
+    this.#upNextChanged();
+  }
+
+  #setRepeat(kind: RepeatKind, on: boolean): void {
+    if (kind === 'once') {
+      this.#queue.setRepeatOnce(on);
+      this.#repeatOnce.add(on);
+    } else {
+      this.#queue.setLoop(on);
+      this.#loop.add(on);
+    }
+    // Lit, the end must replay the song, not go on to the one buffered.
+    this.#queueChanged();
+  }
+
   #startChosen(
     song: SongDataModel,
-    list: readonly AlbumDataMusicModel[],
+    chosen: readonly AlbumDataMusicModel[],
     emit: Emit,
     resume = false,
   ): void {
-    list = this.#playingListLike(list) ?? list;
+    const list = this.#queue.matches(chosen) ? this.#queue.list : chosen;
     let index = list.findIndex((entry) => entry.id === song.songID);
     // A song outside its list still plays, on a list of its own.
     const from = index < 0 ? [listEntryOf(song)] : list;
     if (index < 0) index = 0;
-    void this.#run({ list: from, index, direction: 1, song, emit, resume });
+    const track = trackOfSong(song, from[index]);
+    void this.#run({ list: from, index, track, direction: 1, emit, resume });
   }
 
   async #skip(
@@ -509,102 +515,113 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   ): Promise<void> {
     this.#keepCompanions(event);
     if (event.list.length === 0) throw new Error('The song list is empty');
-    if (!this.#currentSong) {
+    const phase = this.#phase.value;
+    const queue = this.#queue;
+    if (!hasTrack(phase)) {
       // After a restart the bar's next and previous move on from the last song of that run.
       const record = this.#miniPlayer.current;
       if (!record) return;
-      this.#currentSong = record.toSongDataModel();
-    }
-    if (!this.#playingListLike(event.list)) {
-      this.#currentList = event.list;
-      this.#order = undefined;
+      queue.follow(event.list, PlayQueue.locate(event.list, trackOfLastSong(record)));
+    } else if (!queue.matches(event.list)) {
+      queue.follow(event.list, PlayQueue.locate(event.list, phase.track));
     }
     // A repeat asked for the song that played; a skip leaves that song.
+    queue.setRepeatOnce(false);
     this.#repeatOnce.add(false);
-    await this.#move(direction, emit);
+    const entry = direction === 1 ? queue.next() : queue.previous();
+    if (!entry) return;
+    this.#publishOrder();
+    this.#afterMove();
+    await this.#run({
+      list: queue.list,
+      index: queue.index,
+      track: trackOfEntry(entry),
+      direction,
+      moved: true,
+      emit,
+    });
     const companions = this.#companions;
     this.#whenStarted(() =>
       companions?.playButtonStateBloc.send(new SetPlayButtonStateEvent(true)),
     );
   }
 
-  /**
-   * The list that plays, when `list` holds the same songs in its order or in the order they
-   * play (as the song list shows them while shuffled): the order then carries on.
-   */
-  #playingListLike(
-    list: readonly AlbumDataMusicModel[],
-  ): readonly AlbumDataMusicModel[] | undefined {
-    const playing = this.#currentList;
-    if (!playing) return undefined;
-    if (sameSongs(playing, list)) return playing;
-    return this.#shuffle.value && sameSongs(this.#playOrder.value, list) ? playing : undefined;
-  }
-
-  /** Plays the entry after (or before) the current song, passing over what cannot play. */
-  async #move(direction: Direction, emit: Emit): Promise<void> {
-    const list = this.#currentList;
-    const song = this.#currentSong;
-    if (!list || !song || list.length === 0) return;
-    const here =
-      this.#order?.list === list && this.#currentIndex >= 0
-        ? this.#currentIndex
-        : this._getCurrentSongIndex(list, song);
-    const index = this.#step(list, here, direction);
-    await this.#run({ list, index, direction, emit });
-  }
-
-  /** The entry after `from` in play order (after the last comes the first). */
-  #step(list: readonly AlbumDataMusicModel[], from: number, direction: Direction): number {
-    const length = list.length;
-    if (!this.#shuffle.value) {
-      if (direction === 1) return from < length - 1 ? from + 1 : 0;
-      return (from < 1 ? length : from) - 1;
+  async #ended(event: SongCompletedEvent, emit: Emit): Promise<void> {
+    const phase = this.#phase.value;
+    if (!hasTrack(phase)) return;
+    if (this.#autoplay.value && !this.#queue.loop && !this.#queue.repeatOnce) {
+      if (this.#queue.endsList() && (await this.#goOnLike(phase.track, emit))) return;
     }
-    if (this.#order?.list !== list) this.#shuffleFrom(list, from);
-    const order = this.#order as { indices: number[] };
-    const at = Math.max(0, order.indices.indexOf(from));
-    let next = at + direction;
-    if (next >= length) {
-      // Every song has played once: a new round in a new order.
-      this.#shuffleFrom(list, -1, from);
-      next = 0;
-    } else if (next < 0) {
-      next = length - 1;
+    const step = this.#queue.end();
+    this.#repeatOnce.add(this.#queue.repeatOnce);
+    if (step.kind === 'replay') {
+      await this.#engine.seek(0);
+      await this.#engine.play();
+      emit(new AudioPlayedState(songOfTrack(phase.track)));
+      this.#queueChanged();
+      return;
     }
-    const result = (this.#order as { indices: number[] }).indices[next] as number;
     this.#publishOrder();
-    return result;
-  }
-
-  /**
-   * A new random order of `list`: `first` leads it when given; `notFirst` (the song that
-   * just played) does not lead a new round when the list has another song.
-   */
-  #shuffleFrom(list: readonly AlbumDataMusicModel[], first: number, notFirst = -1): void {
-    const rest = list.map((_, i) => i).filter((i) => i !== first);
-    for (let i = rest.length - 1; i > 0; i--) {
-      const j = Math.floor(this.#random() * (i + 1));
-      [rest[i], rest[j]] = [rest[j] as number, rest[i] as number];
+    this.#afterMove();
+    const track = trackOfEntry(step.entry);
+    const continued = event.continuedTo;
+    if (continued && continued.id === track.id && continued.file === track.file) {
+      // The engine went on to it in the task of the end: the store follows.
+      const generation = phase.generation + 1;
+      this.#setPhase({ kind: 'starting', generation, track: continued, list: this.#queue.list });
+      this.#engine.claim(generation);
+      this.#show(continued, emit);
+      return;
     }
-    if (rest.length > 1 && rest[0] === notFirst) rest.push(rest.shift() as number);
-    this.#order = { list, indices: first >= 0 ? [first, ...rest] : rest };
-    this.#publishOrder();
+    await this.#run({
+      list: this.#queue.list,
+      index: step.index,
+      track,
+      direction: 1,
+      moved: true,
+      emit,
+    });
   }
 
-  #publishOrder(): void {
-    const list = this.#currentList ?? [];
-    const order = this.#order;
-    this.#playOrder.add(
-      this.#shuffle.value && order?.list === list
-        ? order.indices.map((i) => list[i] as AlbumDataMusicModel)
-        : list,
-    );
+  /** Autoplay at the end of a list: a list of songs like `track` not heard in this run. */
+  async #goOnLike(track: Track, emit: Emit): Promise<boolean> {
+    let found: readonly AlbumDataMusicModel[];
+    try {
+      found = await this.#autoplaySource.songsLike(track);
+    } catch (error) {
+      console.error('🚨 Error finding songs for Autoplay: ' + String(error));
+      return false;
+    }
+    const fresh = found.filter((entry) => entry.id === undefined || !this.#heardIds.has(entry.id));
+    const first = fresh[0];
+    if (!first || this.isClosed) return false;
+    await this.#run({ list: fresh, index: 0, track: trackOfEntry(first), direction: 1, emit });
+    return true;
   }
 
-  #itemsOf(list: readonly AlbumDataMusicModel[]): MediaItem[] {
-    if (this.#items?.list !== list) this.#items = { list, items: list.map(mediaItemOf) };
-    return this.#items.items;
+  async #resume(emit: Emit): Promise<void> {
+    const phase = this.#phase.value;
+    if (phase.kind === 'unreachable') {
+      // The last load failed or the stream broke off: the same song, where it stood.
+      const at = phase.at ?? 0;
+      await this.#run({
+        list: phase.list,
+        index: this.#queue.index,
+        track: phase.track,
+        direction: 1,
+        moved: true,
+        emit,
+        ...(at > 0 ? { position: at } : {}),
+      });
+      return;
+    }
+    if (hasTrack(phase)) {
+      await this.#engine.play();
+      return;
+    }
+    const record = this.#miniPlayer.current;
+    if (!record?.songList || record.songList.length === 0) return;
+    this.#startChosen(record.toSongDataModel(), record.songList, emit, true);
   }
 
   #run(request: StartRequest): Promise<void> {
@@ -614,333 +631,203 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
   }
 
   /**
-   * Starts the entry of the request, or the next one that can play in the request's
-   * direction. A newer request takes over at any wait.
+   * Starts the request's track, or the next one that can play in the request's direction.
+   * A newer request takes over at any wait: its generation is then no longer the phase's.
    */
   async #start(request: StartRequest): Promise<void> {
-    const generation = ++this.#generation;
-    const current = (): boolean => generation === this.#generation && !this.isClosed;
-    const { list, direction, emit } = request;
-    const items = this.#itemsOf(list);
-    const failedToStart = this.#markStarting();
-    this.#loaded = false;
-    this.#prepared = false;
-    if (this.#currentList !== list) {
-      this.#currentList = list;
-      if (this.#shuffle.value) this.#shuffleFrom(list, request.index);
-      else this.#order = undefined;
-    }
-    const tried = new Set<number>();
-    let index = request.index;
-    let song =
-      request.song ??
-      this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
+    const { direction, emit } = request;
+    const queue = this.#queue;
+    const generation = this.#phase.value.generation + 1;
+    const current = (): boolean => this.#phase.value.generation === generation && !this.isClosed;
+    if (!request.moved) queue.start(request.list, request.index);
+    this.#beginHold(generation);
+    const list = queue.list;
+    let track = request.track;
     let position = request.position;
-    this.#currentSong = song;
-    this.#showWhenStarted(song, emit);
+    this.#setPhase({ kind: 'starting', generation, track, list });
+    this.#showWhenStarted(track, emit);
+    this.#publishOrder();
     if (request.resume) {
-      position = await this.#savedPositionOf(song);
+      position = await this.#savedPositionOf(track);
       if (!current()) return;
     }
-    // Each entry is tried once; a shuffled round may come back to a tried one before the rest.
-    for (let steps = 0; tried.size < list.length && steps < list.length * 3; steps++) {
-      if (tried.has(index)) {
-        index = this.#step(list, index, direction);
-        song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
+    // Each entry of the list is tried once; added songs are used up as they are tried.
+    const tried = new Set<number>();
+    for (let steps = 0; steps <= list.length * 3 + queue.added.length; steps++) {
+      const inList = queue.place === 'list';
+      if (inList && tried.has(queue.index)) {
+        if (tried.size >= list.length) break;
+        track = this.#advance(direction);
         continue;
       }
-      tried.add(index);
-      const item = items[index] as MediaItem;
-      this.#currentSong = song;
-      this.#currentIndex = index;
-      this.#showWhenStarted(song, emit);
-      if (item.playable) {
-        this.#lastHeardAt = position ?? 0;
-        const outcome = await this.#load(items, index, position);
+      if (inList) tried.add(queue.index);
+      this.#setPhase({ kind: 'starting', generation, track, list });
+      this.#showWhenStarted(track, emit);
+      if (isPlayable(track)) {
+        const outcome = await this.#load(track, generation, position);
         if (!current()) return;
-        if (outcome === 'started') {
-          this.#loaded = true;
-          this.#recordWhenSounding(generation, song, list);
-          return;
-        }
+        if (outcome === 'started') return;
         if (outcome === 'unreachable') {
           // The song stays the current one: play tries it again once the service answers.
-          failedToStart();
+          this.#setPhase({ kind: 'unreachable', generation, track, list, at: position ?? 0 });
+          this.#endHold();
           this.#notify(SERVICE_UNREACHABLE);
           return;
         }
       }
-      this.#notify(skippedMessage(song.songName));
-      index = this.#step(list, index, direction);
-      song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
+      this.#notify(skippedMessage(track.name));
+      track = this.#advance(direction);
       position = undefined;
     }
     // None of the songs tried is shown: the list as a whole could not be played.
-    this.#pendingShow = undefined;
-    failedToStart();
-    await this.audioHandler.stop();
-    this.#currentSong = undefined;
+    if (this.#hold) this.#hold.show = undefined;
+    this.#endHold();
+    await this.#engine.stop();
+    if (!current()) return;
+    this.#setPhase({ kind: 'unplayable', generation, message: NOTHING_PLAYABLE });
     this.#notify(NOTHING_PLAYABLE);
     emit(new AudioUnplayableState(NOTHING_PLAYABLE));
   }
 
+  /** The queue's next (or previous) song, passing over one that cannot play. */
+  #advance(direction: Direction): Track {
+    const entry = direction === 1 ? this.#queue.next() : this.#queue.previous();
+    this.#publishOrder();
+    this.#afterMove();
+    return trackOfEntry(entry as AlbumDataMusicModel);
+  }
+
   async #load(
-    items: readonly MediaItem[],
-    index: number,
+    track: Track,
+    generation: number,
     position: number | undefined,
   ): Promise<'started' | 'failed' | 'unreachable'> {
-    const item = items[index] as MediaItem;
+    const engine = this.#engine;
     try {
-      await this.audioHandler.setQueue(items, index);
       if (position === undefined) {
         // Sound may start while the length is still on its way; play() below confirms it.
-        await this.audioHandler.loadSong(item, { startPlaying: true });
+        await engine.load(track, { generation, startPlaying: true });
       } else {
-        await this.audioHandler.loadSong(item);
-        await this.audioHandler.seek(position);
+        await engine.load(track, { generation });
+        await engine.seek(position);
       }
-      if (this.isClosed) return 'started';
-      await this.audioHandler.play();
+      const phase = this.#phase.value;
+      // Closed or replaced meanwhile: nothing more is asked of the engine.
+      if (this.isClosed || phase.generation !== generation) return 'started';
+      // Paused while it loaded: it stays paused, though the load was asked to start it.
+      if (phase.kind === 'paused') await engine.pause();
+      else await engine.play();
       return 'started';
     } catch (error) {
       // Given up for a newer request, which decides what plays: nothing went wrong.
       if (error instanceof AudioLoadReplacedError) return 'failed';
       console.error('🚨 Error in play: ' + String(error));
-      const url = item.extras?.['url'];
-      if (typeof url !== 'string') return 'failed';
-      return (await this.#environment.probe(url)) === 'unreachable' ? 'unreachable' : 'failed';
+      if (track.file === undefined) return 'failed';
+      return (await this.#environment.probe(track.file)) === 'unreachable'
+        ? 'unreachable'
+        : 'failed';
     }
   }
 
-  /**
-   * Shows `song` (the player, the bar, the heart) once the start ends: when the song sounds, when
-   * the start gives up waiting (`START_HOLD_MS`) or fails; at once when it already ended. Drawn
-   * in the frame that answers the tap, it would hold the song back: the browser starts loading
-   * a song only after that frame.
-   */
-  #showWhenStarted(song: SongDataModel, emit: Emit): void {
-    // Replaces the song tried before (passed over as unplayable), which is not shown.
-    if (this.#starting.value) this.#pendingShow = () => this.#show(song, emit);
-    else this.#show(song, emit);
-  }
-
-  /** Runs `work` once the song that is starting sounds (or at once when none is). */
-  #whenStarted(work: () => void): void {
-    if (this.#starting.value) this.#afterStart.push(work);
-    else work();
-  }
-
-  #show(song: SongDataModel, emit: Emit): void {
-    emit(new AudioPlayedState(song));
-    if (song.songID !== undefined) {
-      this.#companions?.playlistBloc.send(new SearchSongIDEvent(song.songID));
-    }
-  }
-
-  async #resume(emit: Emit): Promise<void> {
-    if (this.#loaded) {
-      await this.audioHandler.play();
-      return;
-    }
-    const song = this.#currentSong;
-    const list = this.#currentList;
-    if (song && list) {
-      // The last load failed (the network was gone): the same song, where it stood.
-      const position = this.#lastHeardAt;
-      await this.#run({
-        list,
-        index: Math.max(0, this.#currentIndex),
-        direction: 1,
-        song,
-        emit,
-        ...(position > 0 ? { position } : {}),
-      });
-      return;
-    }
-    const record = this.#miniPlayer.current;
-    if (!record?.songList || record.songList.length === 0) return;
-    this.#startChosen(record.toSongDataModel(), record.songList, emit, true);
-  }
-
-  async #savedPositionOf(song: SongDataModel): Promise<number | undefined> {
+  async #savedPositionOf(track: Track): Promise<number | undefined> {
     try {
       const saved = await this.#miniPlayer.loadPosition();
-      return saved && saved.songID === song.songID && saved.position > 0
-        ? saved.position
-        : undefined;
+      return saved && saved.songID === track.id && saved.position > 0 ? saved.position : undefined;
     } catch {
       return undefined;
     }
   }
 
-  #savePositionEvery(position: number): void {
-    const last = this.#lastSavedPosition;
-    if (last !== undefined && Math.abs(position - last) < POSITION_SAVE_STEP_MS) return;
-    this.#lastSavedPosition = position;
-    this.#savePosition(position).catch(logSaveError);
-  }
-
-  async #savePosition(
-    position = derivedPosition(this.audioHandler.playbackState.value, this.#now()),
-  ): Promise<void> {
-    const song = this.#currentSong;
-    if (!song || song.songID === undefined || !this.#loaded) return;
-    this.#lastSavedPosition = position;
-    await this.#miniPlayer.savePosition({ songID: song.songID, position });
-  }
-
-  /** History, last song and the song's id are written once the song is heard, not before. */
-  #recordWhenSounding(
-    generation: number,
-    song: SongDataModel,
-    list: readonly AlbumDataMusicModel[],
-  ): void {
-    let done = false;
-    const cancel = this.audioHandler.playbackState.listen((state) => {
-      if (done) return;
-      const stale = generation !== this.#generation || this.isClosed;
-      if (!stale && !isSounding(state)) return;
-      done = true;
-      // The first call comes from inside listen(), before cancel is assigned.
-      queueMicrotask(() => cancel());
-      if (stale) return;
-      this.#everStarted = true;
-      // Sounding is reported from the element's `canplay`, before its `playing`: whatever the
-      // records redraw (the bar's last song) would be drawn in that task, ahead of the sound.
-      // A store closed meanwhile records nothing: another one may own the records by then.
-      this.#environment.whenIdle(() => {
-        if (!this.isClosed) this.#recordStarted(song, list);
-      });
-    });
-  }
-
-  /** The entry that follows `from` at a song end, when it is known before that end. */
-  #peekNext(list: readonly AlbumDataMusicModel[], from: number): number | undefined {
-    if (this.#loop.value || this.#repeatOnce.value) return undefined;
-    if (!this.#shuffle.value) return from < list.length - 1 ? from + 1 : 0;
-    const indices = this.#order?.list === list ? this.#order.indices : undefined;
-    const at = indices?.indexOf(from) ?? -1;
-    // At the end of a round the next round is not drawn yet.
-    return at >= 0 && at + 1 < list.length ? indices?.[at + 1] : undefined;
-  }
-
   #prepareInTime(position: number): void {
-    if (this.#prepared || !this.#loaded) return;
-    const duration = this.#itemsOf(this.#currentList ?? [])[this.#currentIndex]?.duration;
+    const phase = this.#phase.value;
+    if (!hasTrack(phase) || this.#preparedFor === phase.generation) return;
+    const duration = trackDuration(phase.track);
     const nearEnd = duration !== undefined && duration - position <= PREPARE_AFTER_MS;
-    if (position >= PREPARE_AFTER_MS || nearEnd) this.#prepareNext();
+    if (position < PREPARE_AFTER_MS && !nearEnd) return;
+    this.#preparedFor = phase.generation;
+    this.#prepareNext();
   }
 
-  /** Buffers the song that the current one's end will start. */
+  /** What comes next changed: the song buffered for the end follows it. */
+  #queueChanged(): void {
+    if (this.#preparedFor === this.#phase.value.generation) this.#prepareNext();
+  }
+
+  /** Hands the engine the song the current one's end is to start, or nothing to start. */
   #prepareNext(): void {
-    this.#prepared = true;
-    const list = this.#currentList;
-    if (!list || this.#currentIndex < 0) return;
-    const next = this.#peekNext(list, this.#currentIndex);
-    const item = next === undefined ? undefined : this.#itemsOf(list)[next];
-    if (next === undefined || !item?.playable || next === this.#currentIndex) return;
-    // The end then starts the next song in its own task, as a bare page would; the store
-    // follows it instead of loading it.
-    this.audioHandler.prepare(item, () => this.send(new SongCompletedEvent({ list, index: next })));
+    // Autoplay decides at the end of a list, once it has found what comes.
+    if (this.#autoplay.value && this.#queue.endsList()) {
+      this.#engine.prepare(undefined);
+      return;
+    }
+    const next = this.#queue.peekEnd();
+    const track = next && next !== this.#queue.current ? trackOfEntry(next) : undefined;
+    this.#engine.prepare(track && isPlayable(track) ? track : undefined);
   }
 
-  /** The player went on to `list[index]` at a song's end. */
-  #continuedTo(list: readonly AlbumDataMusicModel[], index: number, emit: Emit): void {
-    if (list !== this.#currentList || this.isClosed) return;
-    const generation = ++this.#generation;
-    const song = this._mapAlbumDataMusicModelToSongDataModel(list[index] as AlbumDataMusicModel);
-    this.#loaded = true;
-    this.#prepared = false;
-    this.#lastHeardAt = 0;
-    this.#currentIndex = index;
-    this.#currentSong = song;
-    this.#show(song, emit);
-    this.#recordWhenSounding(generation, song, list);
+  /** A move may have used up an added song: the panel shows it, the stored queue loses it. */
+  #afterMove(): void {
+    if (this.#upNext.value.length === this.#queue.added.length) return;
+    this.#upNext.add([...this.#queue.added]);
+    this.#saveUpNext().catch(logError('saving the queue'));
   }
 
-  #recordStarted(song: SongDataModel, list: readonly AlbumDataMusicModel[]): void {
-    this.#lastSavedPosition = undefined;
-    this.#environment.announcePlaying();
-    this.#history
-      .saveRecentlyPlayedSong(
-        new SaveSongModel({
-          songId: song.songID,
-          songName: song.songName,
-          singerName: song.singerName,
-          audioFilePath: song.songFile,
-          imageFilePath: song.songImage,
-          audioFileMin: song.minute,
-          audioFileSec: song.second,
-          audioFileAlbumId: song.albumID,
-          translation: song.translation,
-        }),
-      )
-      .catch((error: unknown) => {
-        console.error('🚨 Error saving the song to the history: ' + String(error));
-      });
-    this.#miniPlayer
-      .saveToMiniPlayer(
-        new MiniPlayerModel({
-          songID: song.songID,
-          songName: song.songName,
-          songsSingerName: song.singerName,
-          songImagePath: song.songImage,
-          songFilePath: song.songFile,
-          minute: song.minute,
-          second: song.second,
-          categoryID: 0,
-          albumID: song.albumID,
-          songList: list,
-          translation: song.translation,
-        }),
-      )
-      .catch((error: unknown) => {
-        console.error('🚨 Error saving the last song: ' + String(error));
-      });
-    this.saveCurrentSongData(song).catch(logSaveError);
+  #publishOrder(): void {
+    const order = this.#queue.order();
+    if (order !== this.#playOrder.value) this.#playOrder.add(order);
   }
 
-  /** Marks a song as starting; the returned call ends that start early (its load failed). */
-  #markStarting(): () => void {
-    this.#stopWatchingStart?.();
+  #beginHold(generation: number): void {
+    const previous = this.#hold;
+    if (previous) clearTimeout(previous.timer);
     // What an earlier start still waited to show is not shown: this one takes its place.
-    this.#pendingShow = undefined;
-    this.#afterStart = [];
-    // The stream hands over the old song's state first: the new one sounds after a stop.
-    let stopped = false;
-    let watching = true;
-    const stopWatching = (): void => {
-      if (!watching) return;
-      watching = false;
-      clearTimeout(timer);
-      cancel();
-      this.#stopWatchingStart = undefined;
+    this.#hold = {
+      generation,
+      timer: setTimeout(() => this.#endHold(generation), this.#startHoldMs),
+      show: undefined,
+      after: [],
     };
-    const finish = (): void => {
-      if (!watching) return;
-      stopWatching();
-      const show = this.#pendingShow;
-      const waiting = this.#afterStart;
-      this.#pendingShow = undefined;
-      this.#afterStart = [];
-      this.#starting.add(false);
-      show?.();
-      for (const work of waiting) work();
-    };
-    const timer = setTimeout(finish, this.#startHoldMs);
-    this.#stopWatchingStart = stopWatching;
-    // Its first call replays the current state, which alone can never finish the start.
-    const cancel = this.audioHandler.playbackState.listen((state) => {
-      if (!isSounding(state)) stopped = true;
-      // In a task of its own: the redraw this lets through must not hold back the element's
-      // own events that are still to come in this one.
-      else if (stopped) setTimeout(finish, 0);
-    });
     if (!this.#starting.value) this.#starting.add(true);
-    return finish;
+  }
+
+  /** Ends the start's hold (of `generation` only, when given): what waited for it runs. */
+  #endHold(generation?: number): void {
+    const hold = this.#hold;
+    if (!hold || (generation !== undefined && hold.generation !== generation)) return;
+    clearTimeout(hold.timer);
+    this.#hold = undefined;
+    this.#starting.add(false);
+    hold.show?.();
+    for (const work of hold.after) work();
+  }
+
+  /**
+   * Shows `track` (the player, the bar, the heart) once the start's hold ends: when the song
+   * sounds, when the hold runs out or the start fails. Drawn in the frame that answers the tap,
+   * it would hold the song back: the browser starts loading a song only after that frame.
+   */
+  #showWhenStarted(track: Track, emit: Emit): void {
+    // Replaces the track tried before (passed over as unplayable), which is not shown.
+    if (this.#hold) this.#hold.show = () => this.#show(track, emit);
+    else this.#show(track, emit);
+  }
+
+  /** Runs `work` once the song that is starting sounds (or at once when none is). */
+  #whenStarted(work: () => void): void {
+    if (this.#hold) this.#hold.after.push(work);
+    else work();
+  }
+
+  #show(track: Track, emit: Emit): void {
+    emit(new AudioPlayedState(songOfTrack(track)));
+    if (track.id !== undefined) {
+      this.#companions?.playlistBloc.send(new SearchSongIDEvent(track.id));
+    }
   }
 }
 
-function logSaveError(error: unknown): void {
-  console.error('🚨 Error saving the playback position: ' + String(error));
+function logError(what: string): (error: unknown) => void {
+  return (error) => console.error(`🚨 Error in ${what}: ` + String(error));
 }
+
+export type { PlaybackPhase, SongPhase };

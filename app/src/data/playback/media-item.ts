@@ -58,6 +58,8 @@ export interface PlaybackState {
   readonly shuffleMode: 'none' | 'all' | 'group';
   /** Clock time (ms since the epoch) when this state was made. */
   readonly updateTime: number;
+  /** The generation of the song this report is about (see `PlaybackPhase`); 0 before any. */
+  readonly generation: number;
 }
 
 export function initialPlaybackState(now: number): PlaybackState {
@@ -72,6 +74,7 @@ export function initialPlaybackState(now: number): PlaybackState {
     repeatMode: 'none',
     shuffleMode: 'none',
     updateTime: now,
+    generation: 0,
   };
 }
 

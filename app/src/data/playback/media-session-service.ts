@@ -1,6 +1,6 @@
 import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
 import { systemMediaSession } from '../../core/platform/media-session.ts';
-import { MiniPlayerRepo } from './mini-player-repo.ts';
+import { AudioEngine } from './audio-engine.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
 
 let handler: MyAudioHandler | undefined;
@@ -10,11 +10,7 @@ let handler: MyAudioHandler | undefined;
  * page. Calling it again hands back the same handler.
  */
 export function startMediaSession(): MyAudioHandler {
-  handler ??= new MyAudioHandler(
-    new HtmlAudioPlayer(),
-    systemMediaSession(),
-    MiniPlayerRepo.instance,
-  );
+  handler ??= new MyAudioHandler(new AudioEngine(new HtmlAudioPlayer()), systemMediaSession());
   return handler;
 }
 

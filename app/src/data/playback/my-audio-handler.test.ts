@@ -1,29 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioPlayer, PlayerProcessingState, PlayerState } from '../../core/platform/audio.ts';
-import type { MediaSessionPort, SessionMetadata } from '../../core/platform/media-session.ts';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import type { MediaItem } from './media-item.ts';
-import { MiniPlayerRepo } from './mini-player-repo.ts';
-import { encodeFullUri, MyAudioHandler } from './my-audio-handler.ts';
+import type {
+  AudioPlayer,
+  PlayerProcessingState,
+  PlayerState,
+  PreloadOptions,
+} from '../../core/platform/audio.ts';
+import type {
+  MediaSessionActionDetails,
+  MediaSessionPort,
+  SessionMetadata,
+} from '../../core/platform/media-session.ts';
+import { AudioEngine, encodeFullUri } from './audio-engine.ts';
+import { MyAudioHandler, type SessionController } from './my-audio-handler.ts';
+import type { Track } from './track.ts';
 
 class FakePlayer implements AudioPlayer {
-  preload(): void {}
-  onError(): () => void {
-    return () => {};
-  }
-  onContinued(): () => void {
-    return () => {};
-  }
   state: PlayerState = { playing: false, processingState: 'idle' };
   position = 0;
   bufferedPosition = 0;
   duration: number | undefined = undefined;
   readonly urls: string[] = [];
+  readonly preloads: [string, boolean][] = [];
   plays = 0;
-  #state = new Set<(s: PlayerState) => void>();
-  #position = new Set<(p: number) => void>();
+  released = false;
+  readonly #state = new Set<(s: PlayerState) => void>();
+  readonly #position = new Set<(p: number) => void>();
+  readonly #continued = new Set<() => void>();
+  preload(url: string, options?: PreloadOptions): void {
+    this.preloads.push([url, options?.continueAtEnd ?? false]);
+  }
+  onError(): () => void {
+    return () => {};
+  }
+  onContinued(listener: () => void): () => void {
+    this.#continued.add(listener);
+    return () => this.#continued.delete(listener);
+  }
   async setUrl(url: string) {
     this.urls.push(url);
+    this.position = 0;
+    this.emit({ playing: false, processingState: 'loading' });
   }
   async play() {
     this.plays++;
@@ -38,7 +54,6 @@ class FakePlayer implements AudioPlayer {
   async seek(position: number) {
     this.position = position;
   }
-  released = false;
   async release() {
     this.released = true;
     this.emit({ playing: false, processingState: 'idle' });
@@ -60,60 +75,76 @@ class FakePlayer implements AudioPlayer {
     this.bufferedPosition = buffered;
     for (const l of this.#position) l(position);
   }
+  /** The end of the song went straight on to the preloaded one. */
+  goOn() {
+    for (const l of this.#continued) l();
+  }
 }
+
+type Handler = (details: MediaSessionActionDetails) => void;
 
 class RecordingSession implements MediaSessionPort {
   metadata: SessionMetadata | null = null;
-  readonly actions = new Map<string, unknown>();
+  readonly actions = new Map<string, Handler | null>();
   readonly playbackStates: string[] = [];
+  readonly positions: { duration: number; position: number }[] = [];
+  audioSessionType: string | undefined;
   setMetadata(metadata: SessionMetadata | null) {
     this.metadata = metadata;
   }
   setPlaybackState(state: string) {
     this.playbackStates.push(state);
   }
-  setPositionState() {}
-  setActionHandler(action: string, handler: unknown) {
+  setPositionState(position: { duration: number; position: number }) {
+    this.positions.push(position);
+  }
+  setActionHandler(action: string, handler: Handler | null) {
     this.actions.set(action, handler);
+  }
+  setAudioSessionType(type: string) {
+    this.audioSessionType = type;
+  }
+  press(action: string, details: MediaSessionActionDetails = {}) {
+    this.actions.get(action)?.(details);
   }
 }
 
-function item(
-  id: string,
-  extras: Record<string, unknown> = { url: `http://a/${id} x.wav` },
-): MediaItem {
+function track(id: number, extra: Partial<Track> = {}): Track {
   return {
     id,
-    title: `T${id}`,
-    artist: 'A',
-    duration: 61_000,
-    artUri: 'http://i.png',
-    playable: true,
-    extras,
+    name: `T${id}`,
+    singer: 'A',
+    image: 'http://i.png',
+    file: `http://a/${id} x.wav`,
+    minute: '1',
+    second: '1',
+    albumId: undefined,
+    album: undefined,
+    translation: undefined,
+    ...extra,
   };
 }
 
 function setup() {
   const player = new FakePlayer();
   const session = new RecordingSession();
-  const prefs = new StoragePreferences(new MemoryBackend());
-  const repo = new MiniPlayerRepo(() => prefs);
-  const handler = new MyAudioHandler(player, session, repo, () => 1000);
-  return { player, session, repo, handler };
+  const engine = new AudioEngine(player, () => 1000);
+  const handler = new MyAudioHandler(engine, session, () => 1000);
+  return { player, session, engine, handler };
 }
 
-describe('MyAudioHandler', () => {
+describe('AudioEngine', () => {
   it.each<[PlayerProcessingState, string]>([
     ['idle', 'idle'],
     ['loading', 'loading'],
     ['buffering', 'loading'],
     ['ready', 'ready'],
     ['completed', 'completed'],
-  ])('publishes the player state %s as %s, with all five controls', (from, to) => {
-    const { player, handler } = setup();
+  ])('reports the player state %s as %s, with all five controls', (from, to) => {
+    const { player, engine } = setup();
     for (const playing of [true, false]) {
       player.emit({ playing, processingState: from });
-      const state = handler.playbackState.value;
+      const state = engine.state.value;
       expect(state.processingState).toBe(to);
       expect(state.playing).toBe(playing);
       expect(state.controls.map((c) => c.label)).toEqual([
@@ -127,99 +158,67 @@ describe('MyAudioHandler', () => {
     }
   });
 
-  it('copies the latest state with the reported and buffered positions', () => {
-    const { player, handler } = setup();
-    player.emit({ playing: true, processingState: 'ready' });
-    player.report(1500, 4000);
-    expect(handler.playbackState.value).toMatchObject({
-      updatePosition: 1500,
-      bufferedPosition: 4000,
+  it('keeps the position across a pause, and stamps each report with its load', async () => {
+    const { player, engine } = setup();
+    await engine.load(track(1), { generation: 4 });
+    await engine.play();
+    player.report(21_473, 40_000);
+    expect(engine.state.value).toMatchObject({
+      updatePosition: 21_473,
+      bufferedPosition: 40_000,
       playing: true,
+      generation: 4,
     });
-    player.emit({ playing: false, processingState: 'ready' });
-    expect(handler.playbackState.value).toMatchObject({ updatePosition: 0, bufferedPosition: 0 });
+    await engine.pause();
+    // A pause keeps where the song is: a save at a hidden page reads it from here.
+    expect(engine.state.value).toMatchObject({ playing: false, updatePosition: 21_473 });
+    expect(engine.heardAt).toBe(21_473);
   });
 
-  it('does nothing for a skip with an empty queue, and starts only a player that is not playing', async () => {
-    const { player, handler, repo } = setup();
-    await handler.skipToNext();
-    await handler.skipToPrevious();
-    expect(player.urls).toEqual([]);
-    expect(repo.current).toBeUndefined();
-    await handler.play();
-    await handler.play();
-    expect(player.plays).toBe(1);
-  });
-
-  it('advances by two for two skips in a row, and shows the song on the system controls', async () => {
-    const { player, handler, session } = setup();
-    await handler.setQueue([item('1'), item('2'), item('3')], 0);
-    await Promise.all([handler.skipToNext(), handler.skipToNext()]);
-    expect(handler.index).toBe(2);
-    expect(player.urls).toEqual(['http://a/2 x.wav', 'http://a/3 x.wav']);
-    expect(session.metadata).toMatchObject({
-      title: 'T3',
-      artist: 'A',
-      artworkUrl: 'http://i.png',
+  it('gives up a load whose lookup was overtaken by a newer one', async () => {
+    const { player, engine } = setup();
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    engine.useSongSource(async (_id, url) => {
+      if (url.includes('/1%20')) await gate;
+      return url;
     });
+    const first = engine.load(track(1), { generation: 1 });
+    await engine.load(track(2), { generation: 2 });
+    open();
+    await expect(first).rejects.toThrow(/replaced/);
+    expect(player.urls).toEqual(['http://a/2%20x.wav']);
+    expect(engine.track.value?.id).toBe(2);
   });
 
-  it.each([
-    ['next on the last item plays the first', 2, 'next', '1'],
-    ['previous on the first item plays the last', 0, 'previous', '3'],
-  ] as const)('%s', async (_name, start, direction, expected) => {
-    const { player, handler } = setup();
-    await handler.setQueue([item('1'), item('2'), item('3')], start);
-    await (direction === 'next' ? handler.skipToNext() : handler.skipToPrevious());
-    expect(handler.mediaItem.value?.id).toBe(expected);
-    expect(player.urls).toEqual([`http://a/${expected} x.wav`]);
-    expect(player.plays).toBe(1);
+  it('tells of each song end once, also after a replay, and of a move on to the prepared song', async () => {
+    const { player, engine } = setup();
+    const ends: (number | undefined)[] = [];
+    engine.onEnded((next) => ends.push(next?.id ?? 0));
+    await engine.load(track(1), { generation: 1 });
+    player.emit({ playing: false, processingState: 'completed' });
+    player.report(61_000, 61_000);
+    await engine.play();
+    player.emit({ playing: false, processingState: 'completed' });
+    engine.prepare(track(2));
+    expect(player.preloads.at(-1)).toEqual(['http://a/2%20x.wav', true]);
+    player.goOn();
+    expect(ends).toEqual([0, 0, 2]);
+    expect(engine.track.value?.id).toBe(2);
+    engine.claim(2);
+    expect(engine.state.value.generation).toBe(2);
   });
 
-  it('records a song of 4:05 reached from the system controls as the last song', async () => {
-    const { handler, repo } = setup();
-    const long = { ...item('2'), duration: 245_000, album: '9' };
-    const withExtras = {
-      ...item('3'),
-      extras: { url: 'http://a/3.wav', albumID: 9, translation: 'a line' },
-    };
-    await handler.setQueue([item('1'), long, withExtras], 0);
-    await handler.skipToNext();
-    expect(repo.current?.toJson()).toMatchObject({
-      songID: 2,
-      songName: 'T2',
-      songsSingerName: 'A',
-      songImagePath: 'http://i.png',
-      songFilePath: 'http://a/2 x.wav',
-      minute: '4',
-      second: '5',
-      categoryID: 0,
-      albumID: null,
-      translation: null,
-    });
-    expect(repo.current?.songList?.map((e) => [e.id, e.minute, e.second, e.album])).toEqual([
-      [1, '1', '1', undefined],
-      [2, '4', '5', '9'],
-      [3, '1', '1', undefined],
+  it('keeps a prepared song buffered but not started by itself once it is withdrawn', () => {
+    const { player, engine } = setup();
+    engine.prepare(track(3));
+    engine.prepare(undefined);
+    expect(player.preloads).toEqual([
+      ['http://a/3%20x.wav', true],
+      ['http://a/3%20x.wav', false],
     ]);
-    expect(repo.current?.songList?.[2]).toMatchObject({ albumId: 9, translation: 'a line' });
-  });
-
-  it('fails a skip to an item without an address after publishing it, saving nothing', async () => {
-    const { player, handler, repo } = setup();
-    await handler.setQueue([item('1'), item('2', {})], 0);
-    await expect(handler.skipToNext()).rejects.toThrow();
-    expect(handler.mediaItem.value?.id).toBe('2');
-    expect(repo.current).toBeUndefined();
-    expect(player.plays).toBe(0);
-  });
-
-  it('encodes the address it loads for a song, and takes a setUrl action as given', async () => {
-    const { player, handler } = setup();
-    await handler.loadSong(item('1'));
-    await handler.customAction('setUrl', { url: 'http://a/raw b.wav' });
-    await handler.customAction('other', { url: 'http://ignored' });
-    expect(player.urls).toEqual(['http://a/1%20x.wav', 'http://a/raw b.wav']);
+    player.goOn();
+    expect(engine.track.value).toBeUndefined();
   });
 
   it.each([
@@ -229,12 +228,76 @@ describe('MyAudioHandler', () => {
   ])('encodes %s for loading as %s', (raw, encoded) => {
     expect(encodeFullUri(raw)).toBe(encoded);
   });
+});
+
+describe('MyAudioHandler', () => {
+  function controlled() {
+    const made = setup();
+    const calls: string[] = [];
+    const controller: SessionController = {
+      play: () => calls.push('play'),
+      pause: () => calls.push('pause'),
+      stop: () => calls.push('stop'),
+      next: () => calls.push('next'),
+      previous: () => calls.push('previous'),
+      seek: (position) => calls.push(`seek:${position}`),
+    };
+    made.handler.attach(controller);
+    return { ...made, calls };
+  }
+
+  it.each<[string, MediaSessionActionDetails, string]>([
+    ['play', {}, 'play'],
+    ['pause', {}, 'pause'],
+    ['stop', {}, 'stop'],
+    ['nexttrack', {}, 'next'],
+    ['previoustrack', {}, 'previous'],
+    ['seekto', { seekTime: 30_000 }, 'seek:30000'],
+    ['seekforward', {}, 'seek:15000'],
+    ['seekforward', { seekOffset: 5000 }, 'seek:10000'],
+    ['seekbackward', {}, 'seek:0'],
+    ['seekbackward', { seekOffset: 2000 }, 'seek:3000'],
+  ])('hands the system %s %j to the playback store', async (action, details, call) => {
+    const { player, session, engine, calls } = controlled();
+    await engine.load(track(1), { generation: 1 });
+    player.report(5000, 5000);
+    session.press(action, details);
+    await Promise.resolve();
+    expect(calls).toEqual([call]);
+  });
+
+  it('without a playback store plays and pauses the engine, and has nothing to skip in', async () => {
+    const { player, session } = setup();
+    session.press('play');
+    await Promise.resolve();
+    expect(player.plays).toBe(1);
+    session.press('nexttrack');
+    session.press('pause');
+    await Promise.resolve();
+    expect(player.state.playing).toBe(false);
+    expect(player.urls).toEqual([]);
+  });
+
+  it('shows the loaded track and its position on the system controls, as music', async () => {
+    const { player, session, engine } = setup();
+    expect(session.audioSessionType).toBe('playback');
+    await engine.load(track(1, { album: 'Blue Rooms' }), { generation: 1 });
+    expect(session.metadata).toEqual({
+      title: 'T1',
+      artist: 'A',
+      album: 'Blue Rooms',
+      artworkUrl: 'http://i.png',
+    });
+    await engine.play();
+    player.report(2000, 2000);
+    expect(session.positions.at(-1)).toMatchObject({ duration: 61_000, position: 2000 });
+    expect(session.playbackStates.at(-1)).toBe('playing');
+  });
 
   it('withdraws the system controls and lets the song go when the app exits', async () => {
-    const { player, handler, session } = setup();
-    await handler.setQueue([item('1')], 0);
-    await handler.loadSong(item('1'));
-    await handler.play();
+    const { player, handler, session, engine } = setup();
+    await engine.load(track(1), { generation: 1 });
+    await engine.play();
     expect([...session.actions.values()].every((action) => action !== null)).toBe(true);
     await handler.endSession();
     expect(session.actions.size).toBe(8);
@@ -244,15 +307,8 @@ describe('MyAudioHandler', () => {
     // Later player events no longer reach the lock screen.
     const reported = session.playbackStates.length;
     player.emit({ playing: true, processingState: 'ready' });
-    handler.mediaItem.add(item('2'));
+    engine.track.add(track(2));
     expect(session.playbackStates).toHaveLength(reported);
     expect(session.metadata).toBeNull();
-  });
-
-  it('refuses a queue position outside a non-empty list', async () => {
-    const { handler } = setup();
-    await expect(handler.setQueue([item('1')], -1)).rejects.toThrow(RangeError);
-    await handler.setQueue([], -1);
-    expect(handler.queue.value).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
 import { systemMediaSession } from '../../core/platform/media-session.ts';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { MiniPlayerRepo } from './mini-player-repo.ts';
-import type { MediaItem } from './media-item.ts';
+import { AudioEngine } from './audio-engine.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
 import { PlaybackSpeed } from './playback-speed.ts';
+import type { Track } from './track.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,12 +14,17 @@ declare module 'vitest' {
 
 const base = inject('audioBaseUrl');
 
-const song = (id: string, file: string): MediaItem => ({
+const song = (id: number, file: string): Track => ({
   id,
-  title: `Song ${id}`,
-  duration: 6000,
-  playable: true,
-  extras: { url: `${base}/audio/${file}` },
+  name: `Song ${id}`,
+  singer: undefined,
+  image: undefined,
+  file: `${base}/audio/${file}`,
+  minute: '0',
+  second: '6',
+  albumId: undefined,
+  album: undefined,
+  translation: undefined,
 });
 
 let player: HtmlAudioPlayer;
@@ -30,25 +34,24 @@ let handler: MyAudioHandler;
 
 beforeEach(() => {
   player = new HtmlAudioPlayer();
-  const prefs = new StoragePreferences(new MemoryBackend());
-  handler = new MyAudioHandler(player, systemMediaSession(), new MiniPlayerRepo(() => prefs));
+  handler = new MyAudioHandler(new AudioEngine(player), systemMediaSession());
 });
 
 afterEach(async () => {
-  await handler.stop();
+  await handler.engine.stop();
   await player.release();
 });
 
 describe('playback speed', () => {
   it('plays at the chosen rate with the pitch kept, also the songs loaded after it', async () => {
     const speed = new PlaybackSpeed(handler);
-    await handler.loadSong(song('1', 'long tone.wav'), { startPlaying: true });
+    await handler.engine.load(song(1, 'long tone.wav'), { generation: 1, startPlaying: true });
     await speed.set(1.5);
     expect([element().playbackRate, element().preservesPitch]).toEqual([1.5, true]);
     expect(handler.playbackState.value.speed).toBe(1.5);
 
     const first = element();
-    await handler.loadSong(song('2', 'b.wav'), { startPlaying: true });
+    await handler.engine.load(song(2, 'b.wav'), { generation: 2, startPlaying: true });
     await expect.poll(() => handler.playbackState.value.playing, { timeout: 8000 }).toBe(true);
     // The next song plays on an element of its own, which takes the rate over.
     expect(element()).not.toBe(first);

@@ -19,9 +19,11 @@ import {
   type AudioPlayedState,
 } from './audio-control-bloc.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
-import type { MediaItem, PlaybackState } from './media-item.ts';
+import { AudioEngine } from './audio-engine.ts';
+import type { PlaybackState } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
+import type { Track } from './track.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -57,16 +59,26 @@ function asSong(from: AlbumDataMusicModel): SongDataModel {
   });
 }
 
-function item(id: string, file: string, duration = 6000): MediaItem {
+function item(id: number, file: string, extra: Partial<Track> = {}): Track {
   return {
     id,
-    title: `Song ${id}`,
-    artist: 'Test Singer',
-    duration,
-    playable: true,
-    extras: { url: `${base}/audio/${file}` },
+    name: `Song ${id}`,
+    singer: 'Test Singer',
+    image: undefined,
+    file: `${base}/audio/${file}`,
+    minute: '0',
+    second: '6',
+    albumId: undefined,
+    album: undefined,
+    translation: undefined,
+    ...extra,
   };
 }
+
+let generation = 0;
+/** Loads `track` as the playback store would: each load a generation of its own. */
+const load = (track: Track, startPlaying = false): Promise<void> =>
+  handler.engine.load(track, { generation: ++generation, startPlaying });
 
 /** Resolves with the first playback state that satisfies `test`. */
 function stateWhere(
@@ -131,8 +143,6 @@ function listenTo(audio: HTMLAudioElement): HTMLAudioElement {
   return audio;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 let player: HtmlAudioPlayer;
 /** The element of the song loaded last: the player gives each song one of its own. */
 const element = (): HTMLAudioElement => player.element;
@@ -145,22 +155,21 @@ beforeEach(() => {
   player = new HtmlAudioPlayer(() => listenTo(new Audio()));
   prefs = new StoragePreferences(new MemoryBackend());
   miniPlayer = new MiniPlayerRepo(() => prefs);
-  handler = new MyAudioHandler(player, systemMediaSession(), miniPlayer);
+  handler = new MyAudioHandler(new AudioEngine(player), systemMediaSession());
 });
 
 afterEach(async () => {
-  await handler.stop();
+  await handler.engine.stop();
   await player.release();
   await database?.close();
   database = undefined;
 });
 
-describe('MyAudioHandler on a real audio element', () => {
+describe('the engine and the media session on a real audio element', () => {
   it('plays an address with a space, pauses, seeks and reports positions', async () => {
-    await handler.setQueue([item('1', 'long tone.wav')], 0);
-    await handler.loadSong(item('1', 'long tone.wav'));
+    await load(item(1, 'long tone.wav'));
     expect(element().src).toBe(`${base}/audio/long%20tone.wav`);
-    await handler.play();
+    await handler.engine.play();
     const playing = await stateWhere(handler, (s) => s.playing && s.updatePosition > 200);
     expect(playing.processingState).toBe('ready');
     expect(playing.controls.map((c) => c.label)).toEqual([
@@ -171,10 +180,12 @@ describe('MyAudioHandler on a real audio element', () => {
       'Next',
     ]);
 
-    await handler.pause();
+    await handler.engine.pause();
     const paused = await stateWhere(handler, (s) => !s.playing);
     expect(paused.controls.map((c) => c.label)).toContain('Play');
     expect(paused.controls.map((c) => c.label)).toContain('Pause');
+    // Paused, the report still says where the song is.
+    expect(paused.updatePosition).toBeGreaterThan(200);
 
     await handler.seek(4000);
     expect(element().currentTime).toBeCloseTo(4, 1);
@@ -186,34 +197,11 @@ describe('MyAudioHandler on a real audio element', () => {
     expect(element().currentTime).toBeCloseTo(6, 1);
   });
 
-  it('skips from the system controls with wrap-around and records the last song', async () => {
-    const queue = [item('1', 'a.wav', 245_000), item('2', 'b.wav', 245_000)];
-    await handler.setQueue(queue, 1);
-    await handler.skipToNext();
-    expect(handler.mediaItem.value?.id).toBe('1');
-    // A skip loads the address unchanged.
-    expect(element().src).toBe(`${base}/audio/a.wav`);
-    await stateWhere(handler, (s) => s.playing);
-    await pause(0);
-    expect(miniPlayer.current?.toJson()).toMatchObject({
-      songID: 1,
-      minute: '4',
-      second: '5',
-      categoryID: 0,
-      albumID: null,
-      translation: null,
-    });
-    expect(miniPlayer.current?.songList?.map((e) => e.id)).toEqual([1, 2]);
-    await handler.skipToPrevious();
-    expect(handler.mediaItem.value?.id).toBe('2');
-  });
-
   it('lets the song go when the app exits, failing a load still under way', async () => {
-    await handler.setQueue([item('1', 'long tone.wav')], 0);
-    await handler.loadSong(item('1', 'long tone.wav'));
-    await handler.play();
+    await load(item(1, 'long tone.wav'));
+    await handler.engine.play();
     await stateWhere(handler, (s) => s.playing);
-    const loading = handler.loadSong(item('2', 'b.wav'));
+    const loading = load(item(2, 'b.wav'));
     await handler.endSession();
     await expect(loading).rejects.toThrow(/replaced/);
     expect(element().paused).toBe(true);
@@ -222,10 +210,9 @@ describe('MyAudioHandler on a real audio element', () => {
   });
 
   it('gives each song an element: the one before is silenced, its load replaced, then let go', async () => {
-    await handler.setQueue([item('1', 'long tone.wav'), item('2', 'b.wav')], 0);
-    const first = handler.loadSong(item('1', 'long tone.wav'), { startPlaying: true });
+    const first = load(item(1, 'long tone.wav'), true);
     const firstElement = element();
-    const second = handler.loadSong(item('2', 'b.wav'), { startPlaying: true });
+    const second = load(item(2, 'b.wav'), true);
     await expect(first).rejects.toBeInstanceOf(AudioLoadReplacedError);
     expect(element()).not.toBe(firstElement);
     expect(firstElement.paused).toBe(true);
@@ -236,44 +223,27 @@ describe('MyAudioHandler on a real audio element', () => {
     await expect.poll(() => firstElement.hasAttribute('src'), { timeout: 5000 }).toBe(false);
   });
 
-  it('starts sounding from loadSong alone when asked to, before any play()', async () => {
-    await handler.setQueue([item('1', 'long tone.wav')], 0);
-    await handler.loadSong(item('1', 'long tone.wav'), { startPlaying: true });
+  it('starts sounding from the load alone when asked to, before any play()', async () => {
+    await load(item(1, 'long tone.wav'), true);
     await stateWhere(handler, (s) => s.playing && s.updatePosition > 100);
     expect(element().paused).toBe(false);
   });
 
   it('fails a load asked to start playing without sounding', async () => {
-    await handler.setQueue([item('1', 'missing.wav')], 0);
-    await expect(
-      handler.loadSong(item('1', 'missing.wav'), { startPlaying: true }),
-    ).rejects.toThrow(/Could not load/);
+    await expect(load(item(1, 'missing.wav'), true)).rejects.toThrow(/Could not load/);
     expect(element().paused).toBe(true);
     // The failed source must end up reading as stopped, not as playing in silence.
     await stateWhere(handler, (s) => !s.playing, 2000);
   });
 
   it("shows the album's name and the picture at two sizes on the system controls", async () => {
-    const withAlbum = { ...item('1', 'a.wav'), album: 'Blue Rooms', artUri: `${base}/img/1.png` };
-    await handler.setQueue([withAlbum], 0);
+    await load(item(1, 'a.wav', { album: 'Blue Rooms', image: `${base}/img/1.png` }));
     const metadata = navigator.mediaSession.metadata;
     expect(metadata?.album).toBe('Blue Rooms');
     expect(metadata?.artwork.map((art) => [art.src, art.sizes])).toEqual([
       [`${base}/img/1.png`, '96x96'],
       [`${base}/img/1.png`, '512x512'],
     ]);
-  });
-
-  it('reports a failed setUrl action in the log and goes on', async () => {
-    const logged: unknown[] = [];
-    const original = console.error;
-    console.error = (...args: unknown[]) => logged.push(args.join(' '));
-    try {
-      await handler.customAction('setUrl', { url: `${base}/audio/missing.wav` });
-    } finally {
-      console.error = original;
-    }
-    expect(String(logged[0])).toMatch(/^🚨 Error setting URL in AudioHandler: /);
   });
 });
 
@@ -288,8 +258,8 @@ describe('AudioControlBloc with real playback', () => {
     });
     const list = [entry(1, 'a.wav'), entry(2, 'b.wav'), entry(3, 'c.wav')];
     const started: string[] = [];
-    handler.mediaItem.listen((current) => {
-      if (current && started.at(-1) !== current.id) started.push(current.id);
+    handler.engine.track.listen((current) => {
+      if (current && started.at(-1) !== String(current.id)) started.push(String(current.id));
     });
 
     bloc.send(new PlaySongEvent(asSong(list[1] as AlbumDataMusicModel), list));
@@ -297,7 +267,7 @@ describe('AudioControlBloc with real playback', () => {
     // Let the first song of the list play a little so a second start would show.
     await stateWhere(handler, (s) => s.playing && s.updatePosition > 100);
     // Held there, so the short songs do not move on while the records are read.
-    await handler.pause();
+    await handler.engine.pause();
     expect(started).toEqual(['2', '3', '1']);
     // The song's id is stored as the song is heard, before any later position report.
     expect(await prefs.getInt('songID')).toBe(1);
@@ -381,7 +351,7 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
       // The song after the skipped-to one follows at its end.
       await soundedAt(3);
       expect(sounded[2]).toBe(after);
-      await handler.pause();
+      await handler.engine.pause();
       await expect.poll(recorded, { timeout: 10_000 }).toEqual(newestFirst);
     },
   );
@@ -395,7 +365,7 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
     const list = files.map((file, i) => entry(i + 1, file));
     bloc.send(new PlaySongEvent(asSong(list[at] as AlbumDataMusicModel), list));
     await soundedAt(1);
-    await handler.pause();
+    await handler.engine.pause();
     expect(sounded).toEqual(plays);
     expect(toasts).toEqual([skippedMessage(bad)]);
     const played = list.findIndex((e) => e.fileSource?.endsWith(plays[0] as string)) + 1;
@@ -448,7 +418,7 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
     if (event) bloc.send(event);
     bloc.send(new PlaySongEvent(asSong(list[0] as AlbumDataMusicModel), list));
     await soundedAt(3);
-    await handler.pause();
+    await handler.engine.pause();
     expect(sounded.slice(0, 3)).toEqual(plays);
   });
 
@@ -461,7 +431,7 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
     const order = bloc.playOrder.value.map((e) => fileOf(e.fileSource ?? ''));
     expect(order[0]).toBe('b.wav');
     await soundedAt(3);
-    await handler.pause();
+    await handler.engine.pause();
     expect(sounded.slice(0, 3)).toEqual(order);
     expect([...order].sort()).toEqual(['a.wav', 'b.wav', 'c.wav']);
   });
@@ -480,7 +450,33 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
     expect(sounded[1]).toBe(file);
     // Lit, the song it moved to plays again at its end.
     await soundedAt(3);
-    await handler.pause();
+    await handler.engine.pause();
     expect(sounded[2]).toBe(file);
+  });
+});
+
+describe('AudioControlBloc on a network that brings nothing', () => {
+  it('shows the song as waiting from the moment play is asked until it sounds', async () => {
+    const bloc = new AudioControlBloc(handler, {
+      history: new RecentlyPlaySongRepository({
+        saveRecentlyPlayedSong: async () => true,
+        getAllRecentlyPlayedSong: async () => [],
+      }),
+      miniPlayer,
+      preferences: () => prefs,
+      notify: () => {},
+    });
+    try {
+      const list = [entry(1, 'stall/long tone.wav', '6')];
+      bloc.send(new PlaySongEvent(asSong(list[0] as AlbumDataMusicModel), list));
+      await expect.poll(() => bloc.phase.value.kind).toBe('starting');
+      // Long past the start's hold, with nothing arrived: asked to play, and waiting.
+      await expect.poll(() => bloc.starting.value, { timeout: 5000 }).toBe(false);
+      expect(element().readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
+      expect([bloc.playing.value, bloc.buffering.value]).toEqual([true, true]);
+      expect(bloc.phase.value.kind).toBe('starting');
+    } finally {
+      await bloc.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import {
@@ -13,6 +13,7 @@ import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
 } from './button-state-repositories.ts';
+import { MemoryLastSongFiles } from './last-song-files.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 
@@ -186,4 +187,75 @@ describe('MiniPlayerRepo', () => {
       expect(repo.current).toBeUndefined();
     },
   );
+});
+
+describe('MiniPlayerRepo with its files', () => {
+  const list = (ids: number[]) =>
+    ids.map((id) => new AlbumDataMusicModel({ id, name: `S${id}`, minute: '1', second: '2' }));
+  const song = (songID: number, songList: readonly AlbumDataMusicModel[]) =>
+    new MiniPlayerModel({ ...record, songID, songList });
+
+  function made(files = new MemoryLastSongFiles()) {
+    const backend = new MemoryBackend();
+    const prefs = new StoragePreferences(backend);
+    const repo = () => new MiniPlayerRepo(() => prefs, undefined, files);
+    const lastSong = () => JSON.parse(JSON.parse(backend.getItem('lastSong') ?? '""') as string);
+    const listFiles = () => [...files.files.keys()].filter((name) => name.startsWith('list-'));
+    return { files, prefs, repo, lastSong, listFiles };
+  }
+
+  it('writes a list once, keeps "lastSong" small, and restores both after a restart', async () => {
+    const { files, repo, lastSong, listFiles } = made();
+    const first = repo();
+    const songs = list([1, 2, 3]);
+    await first.saveToMiniPlayer(song(1, songs));
+    const listFile = listFiles();
+    let listWrites = 0;
+    const writeList = files.writeList.bind(files);
+    files.writeList = (id, pieces) => (listWrites++, writeList(id, pieces));
+    await first.saveToMiniPlayer(song(2, songs));
+    expect([listWrites, listFiles()]).toEqual([0, listFile]);
+    // The keys as ever, the list left to its file.
+    expect(Object.keys(lastSong())).toEqual(Object.keys(record.toJson()));
+    expect(lastSong()).toMatchObject({ songID: 2, songList: null });
+
+    const restarted = repo();
+    await restarted.loadLastSong();
+    expect(restarted.current?.songID).toBe(2);
+    expect(restarted.current?.songList?.map((e) => e.toJson())).toEqual(
+      songs.map((e) => e.toJson()),
+    );
+    // The list read back is not written again; another list replaces it.
+    await restarted.saveToMiniPlayer(song(3, restarted.current?.songList ?? []));
+    expect(listWrites).toBe(0);
+    await restarted.saveToMiniPlayer(song(7, list([7, 8])));
+    expect(listWrites).toBe(1);
+    expect(listFiles()).toHaveLength(1);
+    expect(listFiles()).not.toEqual(listFile);
+  });
+
+  it('restores a "lastSong" written by an older build, list and all', async () => {
+    const { prefs, repo } = made();
+    await prefs.setString('lastSong', JSON.stringify(song(5, list([4, 5])).toJson()));
+    const restarted = repo();
+    await restarted.loadLastSong();
+    expect([restarted.current?.songID, restarted.current?.songList?.length]).toEqual([5, 2]);
+  });
+
+  it.each([
+    ['files that cannot be written', true, 2],
+    ['a damaged record file', false, undefined],
+  ])('falls back to "lastSong" with %s', async (_name, failing, listLength) => {
+    const { files, repo, lastSong } = made();
+    files.failing = failing;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await repo().saveToMiniPlayer(song(1, list([1, 2])));
+    if (!failing) files.files.set('last-song.json', '{"lastSong": 3');
+    const restarted = repo();
+    await restarted.loadLastSong();
+    expect(restarted.current?.songID).toBe(1);
+    // Whole where the files failed; where only the record file broke, the song without its list.
+    expect(restarted.current?.songList?.length).toBe(listLength);
+    expect(lastSong().songID).toBe(1);
+  });
 });

@@ -1,67 +1,99 @@
-import { initialPlaybackState, type MediaItem, type PlaybackState } from '../media-item.ts';
-import type { AudioHandlerPort, SkipControl } from '../my-audio-handler.ts';
+import type { AudioEnginePort, LoadRequest } from '../audio-engine.ts';
+import { initialPlaybackState, isSounding, type PlaybackState } from '../media-item.ts';
+import type { AudioHandlerPort, SessionController } from '../my-audio-handler.ts';
+import type { Track } from '../track.ts';
 import { ValueStream } from '../value-stream.ts';
 
-/** A handler that records what the store asks of it and plays nothing. */
-export class FakeAudioHandler implements AudioHandlerPort {
+/**
+ * A handler and its engine in one: records what the store asks of them and plays nothing.
+ * Its reports carry the generation of the latest load, as the real engine's do.
+ */
+export class FakeAudioHandler implements AudioHandlerPort, AudioEnginePort {
+  readonly engine: AudioEnginePort = this;
   readonly playbackState = new ValueStream<PlaybackState>(initialPlaybackState(0));
+  readonly track = new ValueStream<Track | undefined>(undefined);
   readonly calls: string[] = [];
-  queue: readonly MediaItem[] = [];
-  index = 0;
-  loaded: MediaItem[] = [];
+  loaded: Track[] = [];
   failLoad = false;
   /** Ids whose load fails, as a file that answers 404 does. */
   readonly failingIds = new Set<string>();
-  skipControl: SkipControl | undefined;
-
-  /** Ids of the songs buffered ahead, in order. */
+  /** Where the system's requests go, as the store attached it. */
+  controller: SessionController | undefined;
+  /** Ids of the songs buffered ahead to start at the end, in order. */
   readonly prepared: string[] = [];
-
-  /** What the player would call when the song's end went on to the prepared song. */
-  continued: (() => void) | undefined;
-
+  #prepared: Track | undefined;
+  #stamp = 0;
+  #atEnd = false;
+  #heardAt = 0;
   readonly #errorListeners = new Set<() => void>();
+  readonly #endedListeners = new Set<(continuedTo: Track | undefined) => void>();
 
-  onPlaybackError(listener: () => void): () => void {
+  get state(): ValueStream<PlaybackState> {
+    return this.playbackState;
+  }
+
+  get heardAt(): number {
+    return this.#heardAt;
+  }
+
+  /** The generation the fake's reports carry now. */
+  get generation(): number {
+    return this.#stamp;
+  }
+
+  attach(controller: SessionController | undefined): void {
+    this.controller = controller;
+  }
+
+  onError(listener: () => void): () => void {
     this.#errorListeners.add(listener);
     return () => this.#errorListeners.delete(listener);
   }
 
+  onEnded(listener: (continuedTo: Track | undefined) => void): () => void {
+    this.#endedListeners.add(listener);
+    return () => this.#endedListeners.delete(listener);
+  }
+
   /** The stream of the playing song breaks off, as a network that goes away does. */
   failPlayback(): void {
-    this.publish({ playing: false, processingState: 'idle', updatePosition: 0 });
+    this.publish({ playing: false, processingState: 'idle' });
     for (const listener of [...this.#errorListeners]) listener();
   }
 
-  holdAtEnd(): void {
-    this.continued = undefined;
+  prepare(track: Track | undefined): void {
+    this.#prepared = track;
+    if (track) this.prepared.push(String(track.id));
   }
 
-  prepare(item: MediaItem, onContinued?: () => void): void {
-    this.prepared.push(item.id);
-    this.continued = onContinued;
+  /** The player going on to the prepared song at the end, when one is to start. */
+  get continued(): (() => void) | undefined {
+    const next = this.#prepared;
+    if (!next) return undefined;
+    return () => {
+      this.#prepared = undefined;
+      this.track.add(next);
+      for (const listener of [...this.#endedListeners]) listener(next);
+    };
   }
 
-  setSkipControl(control: SkipControl | undefined): void {
-    this.skipControl = control;
+  claim(generation: number): void {
+    this.#stamp = generation;
+    this.publish({});
   }
 
-  async setQueue(items: readonly MediaItem[], index: number): Promise<void> {
-    this.calls.push(`setQueue:${index}`);
-    if (items.length > 0 && (index < 0 || index >= items.length)) throw new RangeError('index');
-    this.queue = items;
-    this.index = index;
-  }
-
-  /** As the real player, a load first reports the song before as stopped. */
+  /** As the real engine, a load first reports the song before as stopped. */
   stopsOnLoad = true;
 
-  async loadSong(item: MediaItem): Promise<void> {
-    this.calls.push(`loadSong:${item.id}`);
-    if (this.stopsOnLoad)
+  async load(track: Track, request: LoadRequest): Promise<void> {
+    this.calls.push(`load:${String(track.id)}`);
+    this.#stamp = request.generation;
+    this.track.add(track);
+    if (this.stopsOnLoad) {
       this.publish({ playing: false, processingState: 'idle', updatePosition: 0 });
-    if (this.failLoad || this.failingIds.has(item.id)) throw new Error('network down');
-    this.loaded.push(item);
+    }
+    if (this.failLoad || this.failingIds.has(String(track.id))) throw new Error('network down');
+    this.loaded.push(track);
   }
 
   /** Sounds at once on play, as the real element does once it has data. */
@@ -87,17 +119,20 @@ export class FakeAudioHandler implements AudioHandlerPort {
     this.calls.push(`seek:${position}`);
   }
 
-  async setRepeatMode(mode: string): Promise<void> {
-    this.calls.push(`repeat:${mode}`);
-  }
-
-  /** Publishes a state as the real handler does on a player event. */
+  /** Publishes a report as the real engine does on a player event. */
   publish(changes: Partial<PlaybackState>): void {
-    this.playbackState.add({ ...this.playbackState.value, ...changes });
+    const state = { ...this.playbackState.value, generation: this.#stamp, ...changes };
+    this.playbackState.add(state);
+    if (state.generation !== this.#stamp) return;
+    if (isSounding(state)) this.#heardAt = state.updatePosition;
+    const atEnd = state.processingState === 'completed';
+    const ended = atEnd && !this.#atEnd;
+    this.#atEnd = atEnd;
+    if (ended) for (const listener of [...this.#endedListeners]) listener(undefined);
   }
 
   /** Ids of the songs loaded, in order. */
   get loadedIds(): string[] {
-    return this.loaded.map((item) => item.id);
+    return this.loaded.map((track) => String(track.id));
   }
 }

@@ -16,6 +16,7 @@ import { playSongRouteData } from '../../../data/playback/play-song-route-data.t
 import { PlayButton } from './components/controls.tsx';
 import { skipSong, togglePlayback } from './playback-commands.ts';
 import styles from './play-song-page.module.css';
+import { NowPlayingAnnouncer } from './now-playing-announcer.tsx';
 import { usePlayerKeys } from './use-player-keys.ts';
 import { useSongTitle } from './use-song-title.ts';
 
@@ -129,6 +130,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
       }}
     >
       <button type="button" className={styles.miniOpen} aria-label="Open the player" />
+      <NowPlayingAnnouncer />
       <div className={styles.miniIdentity}>
         <SingerNameTrackNameImage
           songName={shown.name ?? ''}

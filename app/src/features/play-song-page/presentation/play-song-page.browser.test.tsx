@@ -84,7 +84,7 @@ describe('PlaySongPage', () => {
         'SetPlayButtonStateEvent(true)',
       ]),
     );
-    expect(harness.handler.calls).toEqual(['setQueue:1', 'loadSong:2', 'play']);
+    expect(harness.handler.calls).toEqual(['load:2', 'play']);
     // Recorded in idle time once the song sounds.
     await expect.poll(() => harness.miniPlayer.current?.songID).toBe(2);
     const saved = harness.miniPlayer.current as MiniPlayerModel;
@@ -108,7 +108,7 @@ describe('PlaySongPage', () => {
     harness.navigator.pop();
     harness.navigator.push('/PlaySongPage', playerData(list, 3));
     await expect.poll(() => text('song-name')).toBe('Cedar');
-    expect(harness.handler.calls).toContain('loadSong:4');
+    expect(harness.handler.calls).toContain('load:4');
   });
 
   it('switches layouts on resize without touching playback, and back pops the page', async () => {
@@ -196,14 +196,87 @@ describe('player controls', () => {
     expect(playButton()?.getAttribute('aria-busy')).toBe(String(ring));
   });
 
+  it('the play button shows the wait from the tap until a song that brings nothing sounds', async () => {
+    harness.handler.soundOnPlay = false;
+    const { q } = openPlayer();
+    const playButton = () => q('[data-testid="play-button"]');
+    await expect.poll(() => playButton()?.getAttribute('aria-busy')).toBe('true');
+    expect(playButton()?.getAttribute('aria-label')).toBe('Pause');
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => playButton()?.getAttribute('aria-busy')).toBe('false');
+    expect(playButton()?.getAttribute('aria-label')).toBe('Pause');
+  });
+
+  it('queues songs from the rows: the panel, its moves, its removal, and the rows it counts', async () => {
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    const rows = () => [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])];
+    expect(rows().map((row) => row.getAttribute('aria-posinset'))).toEqual(['1', '2', '3', '4']);
+    expect(rows()[0]?.getAttribute('aria-setsize')).toBe('4');
+    const rowButton = (index: number, label: string) =>
+      rows()[index]?.querySelector(`button[aria-label="${label}"]`) as HTMLElement;
+    rowButton(3, 'Add to queue').click();
+    rowButton(0, 'Play next').click();
+    const queued = () =>
+      [...(q('ol[aria-label="Next in queue"]')?.querySelectorAll('li') ?? [])].map(
+        (row) => row.textContent,
+      );
+    await expect.poll(queued).toEqual(['Amber – Singer 1↑↓', 'Cedar – Singer 4↑↓']);
+    expect(q('[data-testid="up-next"]')?.textContent).toContain('Next from New songs');
+    const inQueue = (index: number, label: string) => {
+      const row = q('ol[aria-label="Next in queue"]')?.querySelectorAll('li').item(index);
+      return row?.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement;
+    };
+    expect(inQueue(0, 'Move up').disabled).toBe(true);
+    inQueue(0, 'Move down').click();
+    await expect.poll(queued).toEqual(['Cedar – Singer 4↑↓', 'Amber – Singer 1↑↓']);
+    inQueue(0, 'Remove').click();
+    await expect.poll(queued).toEqual(['Amber – Singer 1↑↓']);
+    [...(q('[data-testid="up-next"]')?.querySelectorAll('button') ?? [])]
+      .find((b) => b.textContent === 'Clear queue')
+      ?.click();
+    await expect.poll(() => q('ol[aria-label="Next in queue"]')).toBeNull();
+  });
+
+  it('moves a row of the playing list with its buttons, and next follows the new order', async () => {
+    const { q, text, button } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    const names = () =>
+      [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])]
+        .sort((a, b) => Number(a.dataset['index']) - Number(b.dataset['index']))
+        .map((row) => row.querySelector('button[data-current] span span')?.textContent);
+    const moveDown = (index: number) =>
+      q('ul[aria-label="Songs List"]')
+        ?.querySelector(`li[data-index="${index}"]`)
+        ?.querySelector<HTMLButtonElement>('button[aria-label="Move down"]');
+    expect(moveDown(3)?.disabled).toBe(true);
+    moveDown(1)?.click();
+    await expect.poll(names).toEqual(['Amber', 'Amber', 'Birch', 'Cedar']);
+    button('Next').click();
+    await expect.poll(() => text('song-name')).toBe('Cedar');
+  });
+
+  it('tells a screen reader politely which song plays when it changes', async () => {
+    const { q, text, button } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    await settle();
+    const region = () => q('[role="status"][aria-live="polite"]');
+    // The song the opening started.
+    await expect.poll(() => region()?.textContent).toBe('Now playing: Birch by Singer 2');
+    button('Next').click();
+    await expect.poll(() => region()?.textContent).toBe('Now playing: Amber by Singer 3');
+  });
+
   it('the song list shows the shuffled order that will play, the playing song first', async () => {
     const { button, text, q } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
     await settle();
     const rows = () =>
-      [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button') ?? [])].map(
-        (row) => row.textContent,
-      );
+      [
+        ...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button[data-current]') ?? []),
+      ].map((row) => row.textContent);
     const before = rows();
     button('Shuffle').click();
     await settle();
@@ -315,10 +388,12 @@ describe('player controls', () => {
 
 describe('ContainerAllSongsList', () => {
   const rowNames = (q: ReturnType<typeof openPlayer>['q']) =>
-    [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button') ?? [])].map((row) => ({
-      current: (row as HTMLElement).dataset['current'],
-      text: row.textContent,
-    }));
+    [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li button[data-current]') ?? [])].map(
+      (row) => ({
+        current: (row as HTMLElement).dataset['current'],
+        text: row.textContent,
+      }),
+    );
 
   it('marks every row of the current name and plays a tapped row from the same list', async () => {
     const { q, text } = openPlayer(playerData(list, 0));
@@ -326,7 +401,11 @@ describe('ContainerAllSongsList', () => {
     expect(rowNames(q).map((row) => row.current)).toEqual(['true', 'false', 'true', 'false']);
     expect(rowNames(q)[1]?.text).toBe('BirchSinger 2');
     await settle();
-    (q('ul[aria-label="Songs List"]')?.querySelectorAll('li button')[3] as HTMLElement).click();
+    (
+      q('ul[aria-label="Songs List"]')?.querySelectorAll(
+        'li button[data-current]',
+      )[3] as HTMLElement
+    ).click();
     expect(await settle()).toEqual(
       expect.arrayContaining([
         'PlaySelectedSongEvent',
@@ -335,7 +414,7 @@ describe('ContainerAllSongsList', () => {
       ]),
     );
     await expect.poll(() => text('song-name')).toBe('Cedar');
-    expect(harness.handler.queue.map((item) => item.id)).toEqual(['1', '2', '3', '4']);
+    expect(harness.audio.currentList?.map((entry) => entry.id)).toEqual([1, 2, 3, 4]);
   });
 
   it('draws what a tapped row changes once its song sounds', async () => {
@@ -351,7 +430,11 @@ describe('ContainerAllSongsList', () => {
     harness.handler.publish({ playing: false, processingState: 'ready' });
     // From here the test says when the song sounds.
     harness.handler.soundOnPlay = false;
-    (q('ul[aria-label="Songs List"]')?.querySelectorAll('li button')[1] as HTMLElement).click();
+    (
+      q('ul[aria-label="Songs List"]')?.querySelectorAll(
+        'li button[data-current]',
+      )[1] as HTMLElement
+    ).click();
     await settle();
     // Asked to play at once, drawn and stored after the sound: the page still shows the
     // paused song.
@@ -403,10 +486,12 @@ describe('ContainerAllSongsList', () => {
       attributeFilter: ['data-current', 'class', 'src'],
     });
     const tapped = rows().find((row) => row.textContent?.startsWith('Song 1002')) as HTMLElement;
-    (tapped.querySelector('button') as HTMLElement).click();
+    (tapped.querySelector('button[data-current]') as HTMLElement).click();
     harness.handler.publish({ playing: true, processingState: 'ready' });
     await expect.poll(() => text('song-name')).toBe('Song 1002');
-    await expect.poll(() => tapped.querySelector('button')?.dataset['current']).toBe('true');
+    await expect
+      .poll(() => tapped.querySelector<HTMLElement>('button[data-current]')?.dataset['current'])
+      .toBe('true');
     observer.disconnect();
     // The first row (no longer current) is off screen: only the tapped one changed here.
     expect([...touched]).toEqual([tapped]);

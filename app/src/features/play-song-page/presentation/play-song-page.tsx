@@ -27,6 +27,7 @@ import {
 import { KEY_SEEK_MS } from '../domain/key-commands.ts';
 import { seekBy, skipSong, togglePlayback } from './playback-commands.ts';
 import styles from './play-song-page.module.css';
+import { NowPlayingAnnouncer } from './now-playing-announcer.tsx';
 import { useHeldWhileStarting } from './use-held-while-starting.ts';
 import { usePlayerKeys } from './use-player-keys.ts';
 import { useSongTitle } from './use-song-title.ts';
@@ -77,6 +78,7 @@ export function PlaySongPage(): ReactNode {
   return (
     <div ref={root} className={styles.page} data-testid="play-song-page" tabIndex={-1}>
       <PlayerBody state={state} data={data} landscape={landscape} />
+      <NowPlayingAnnouncer />
       <button
         type="button"
         className={styles.closeButton}

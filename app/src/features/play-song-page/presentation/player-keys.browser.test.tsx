@@ -66,12 +66,12 @@ describe('player keys', () => {
     [
       '{Shift>}{ArrowRight}{/Shift}',
       ['PlayNextSongEvent', 'SetPlayButtonStateEvent(true)'],
-      ['setQueue:2', 'loadSong:3', 'play'],
+      ['load:3', 'play'],
     ],
     [
       '{Shift>}{ArrowLeft}{/Shift}',
       ['PlayPreviousSongEvent', 'SetPlayButtonStateEvent(true)'],
-      ['setQueue:0', 'loadSong:1', 'play'],
+      ['load:1', 'play'],
     ],
   ])('%s on the player', async (keys, events, calls) => {
     await openPlayer();

@@ -21,6 +21,12 @@ import {
   type DownloadFailureKind,
 } from '../../../data/downloads/index.ts';
 import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import {
+  AddToQueueEvent,
+  AudioControlBloc,
+  PlayNextEvent,
+} from '../../../data/playback/audio-control-bloc.ts';
 import { findSingerByName } from './find-singer.ts';
 import { LibraryIcon } from './library-icons.tsx';
 import styles from './song-page.module.css';
@@ -32,6 +38,8 @@ export interface BottomDialogProps {
   /** The song's id and file, for the entries that act on the song itself. */
   readonly songID?: number | undefined;
   readonly songFile?: string | undefined;
+  /** The song's list entry, for "Play next" and "Add to queue"; without it they are not offered. */
+  readonly entry?: AlbumDataMusicModel | undefined;
   /** Called when the sheet closes: a tap outside, Escape, the back action or a chosen entry. */
   readonly onClose: () => void;
 }
@@ -55,6 +63,7 @@ export function BottomDialog(props: BottomDialogProps): ReactNode {
   const playlist = useStore(PlaylistBloc);
   const downloads = useStore(DownloadBloc);
   const singers = useStore(SingerBloc);
+  const audio = useStore(AudioControlBloc);
 
   const addToPlaylist = (): void => {
     if (props.songID === undefined) return showToast(SONG_UNAVAILABLE);
@@ -99,7 +108,23 @@ export function BottomDialog(props: BottomDialogProps): ReactNode {
     showToast(`Downloading ${name}…`);
   };
 
+  const entry = props.entry;
+  const queueEntries = entry
+    ? [
+        {
+          label: 'Play next',
+          icon: <Icon name="next" size={22} />,
+          act: () => audio.send(new PlayNextEvent(entry)),
+        },
+        {
+          label: 'Add to queue',
+          icon: <Icon name="queue" size={22} />,
+          act: () => audio.send(new AddToQueueEvent(entry)),
+        },
+      ]
+    : [];
   const entries: readonly { label: string; icon: ReactNode; act: () => void }[] = [
+    ...queueEntries,
     { label: 'Add to playlist', icon: <Icon name="playlistAdd" size={22} />, act: addToPlaylist },
     { label: 'Share', icon: <Icon name="share" size={22} />, act: share },
     { label: 'Go to Artist', icon: <LibraryIcon name="microphone" size={22} />, act: goToArtist },

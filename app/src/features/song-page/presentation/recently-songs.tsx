@@ -54,6 +54,7 @@ export function RecentlySongs(props: {
                 singerName: song.singerName ?? '',
                 songID: song.id,
                 songFile: song.fileSource,
+                entry: song,
               })
             }
           >

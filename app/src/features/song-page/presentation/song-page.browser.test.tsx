@@ -16,6 +16,10 @@ import {
   type HistoryDatabase,
 } from '../../../data/history/recently-play-song-repository.ts';
 import { SaveSongModel } from '../../../data/history/save-song-model.ts';
+import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
+import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
+import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 import { SongPage } from './song-page.tsx';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
@@ -197,7 +201,9 @@ describe('library tab', () => {
 
   it('keeps an open options sheet while the list beneath reloads; the back action closes it', async () => {
     await openSheet();
-    expect(sheet()?.textContent).toBe('Tune 1SaraAdd to playlistShareGo to ArtistDownload');
+    expect(sheet()?.textContent).toBe(
+      'Tune 1SaraPlay nextAdd to queueAdd to playlistShareGo to ArtistDownload',
+    );
     // The next song played reloads the list beneath; the sheet stays.
     await act(() => repository.saveRecentlyPlayedSong(entry(2)));
     await expect.poll(() => rows().length).toBe(2);
@@ -228,7 +234,14 @@ describe('library tab', () => {
   it('keeps focus inside the sheet, whose entries are buttons', async () => {
     await openSheet();
     const entries = [...(sheet()?.querySelectorAll('button') ?? [])].map((b) => b.textContent);
-    expect(entries).toEqual(['Add to playlist', 'Share', 'Go to Artist', 'Download']);
+    expect(entries).toEqual([
+      'Play next',
+      'Add to queue',
+      'Add to playlist',
+      'Share',
+      'Go to Artist',
+      'Download',
+    ]);
     for (let i = 0; i < 6; i++) {
       await act(() => userEvent.tab());
       expect(sheet()?.contains(document.activeElement)).toBe(true);
@@ -236,6 +249,8 @@ describe('library tab', () => {
   });
 
   it.each<[string, () => unknown, unknown]>([
+    ['Play next', () => audio?.upNext.value.map((song) => song.id), [1]],
+    ['Add to queue', () => audio?.upNext.value.map((song) => song.name), ['Tune 1']],
     ['Add to playlist', () => [added, notices], [[1], ['Added to your playlist.']]],
     ['Download', () => downloaded, [['http://127.0.0.1:9/1.mp3', 'Tune 1', 'Sara']]],
     [
@@ -309,6 +324,7 @@ const barrier = (): HTMLElement | null =>
   document.querySelector('[data-testid="bottom-dialog-barrier"]');
 
 let added: number[];
+let audio: AudioControlBloc | undefined;
 let notices: string[];
 /** Each download's address, name and the singer of the record kept beside it. */
 let downloaded: [string, string, string | undefined][];
@@ -357,6 +373,16 @@ async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
       registryEntry(PlaylistBloc, () => new PlaylistBloc(favourites, (text) => notices.push(text))),
       registryEntry(DownloadBloc, () => new DownloadBloc(files)),
       registryEntry(SingerBloc, () => new SingerBloc(singers)),
+      registryEntry(AudioControlBloc, () => {
+        const prefs = new StoragePreferences(new MemoryBackend());
+        audio = new AudioControlBloc(new FakeAudioHandler(), {
+          history: repository,
+          miniPlayer: new MiniPlayerRepo(() => prefs),
+          preferences: () => prefs,
+          notify: () => {},
+        });
+        return audio;
+      }),
     ],
     new FakeHistory(),
   );

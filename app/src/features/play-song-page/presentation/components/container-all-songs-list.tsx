@@ -13,7 +13,10 @@ import { Icon, NetworkImage, NoImage, useScreenSize } from '../../../../core/wid
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import { PlaylistBloc } from '../../../../data/favourites/playlist-bloc.ts';
 import {
+  AddToQueueEvent,
   AudioControlBloc,
+  MoveInListEvent,
+  PlayNextEvent,
   PlaySelectedSongEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
@@ -21,6 +24,8 @@ import { DownloadAllButton } from '../../../../core/widgets/download-all-button.
 import { DownloadBloc } from '../../../../data/downloads/index.ts';
 import { _parseAndBuildTranslation } from '../../domain/parse-and-build-translation.ts';
 import styles from '../play-song-page.module.css';
+import { listName, UpNextPanel } from './up-next-panel.tsx';
+import queueStyles from './up-next.module.css';
 
 export interface ContainerAllSongsListProps {
   readonly songList: readonly AlbumDataMusicModel[];
@@ -172,6 +177,22 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
     [audio, playlist, playButton],
   );
 
+  const queue = useCallback(
+    (entry: AlbumDataMusicModel, how: 'next' | 'queue'): void => {
+      audio.send(how === 'next' ? new PlayNextEvent(entry) : new AddToQueueEvent(entry));
+    },
+    [audio],
+  );
+  // Rows are moved only in the list that plays: the rows are then its play order.
+  const movable = audio.playsFrom(props.songList);
+  const count = props.songList.length;
+  const moveRow = useCallback(
+    (from: number, to: number): void => {
+      if (to >= 0 && to < count && to !== from) audio.send(new MoveInListEvent(from, to));
+    },
+    [audio, count],
+  );
+
   // The virtualiser re-renders this component itself; the rows are memoised below it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -182,11 +203,22 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
     scrollMargin: margin,
   });
 
+  // The playing row stays in view as the song changes (not when the panel first appears,
+  // which would scroll the dial away).
+  const currentIndex = props.songList.findIndex((entry) => entry.name === props.currentSongName);
+  const shownIndex = useRef(currentIndex);
+  useLayoutEffect(() => {
+    if (currentIndex === shownIndex.current) return;
+    shownIndex.current = currentIndex;
+    if (currentIndex >= 0) virtualizer.scrollToIndex(currentIndex, { align: 'auto' });
+  }, [currentIndex, virtualizer]);
+
   return (
     <>
       {album !== undefined && (
         <DownloadAllButton control={downloads.batchControl(`album:${album}`, props.songList)} />
       )}
+      <UpNextPanel listName={listName(props.pageName, props.songList)} />
       <ul
         ref={listRef}
         className={styles.songRows}
@@ -200,6 +232,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
             <SongRow
               key={item.key}
               index={item.index}
+              count={props.songList.length}
               top={item.start - margin}
               entry={entry}
               // Marked by name, so every entry of the current song's name shows as current.
@@ -207,6 +240,8 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
               showSinger={showSinger}
               measure={virtualizer.measureElement}
               onTap={play}
+              onQueue={queue}
+              onMove={movable ? moveRow : undefined}
             />
           );
         })}
@@ -217,42 +252,116 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
 
 interface SongRowProps {
   readonly index: number;
+  /** The list's length: a screen reader hears it though only some rows are drawn. */
+  readonly count: number;
   readonly top: number;
   readonly entry: AlbumDataMusicModel;
   readonly current: boolean;
   readonly showSinger: boolean;
   readonly measure: (node: Element | null) => void;
   readonly onTap: (entry: AlbumDataMusicModel) => void;
+  readonly onQueue: (entry: AlbumDataMusicModel, how: 'next' | 'queue') => void;
+  /** Moves a row (places in the list shown); rows of a list that does not play do not move. */
+  readonly onMove: ((from: number, to: number) => void) | undefined;
 }
 
 const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
-  const { entry, current, index, top, showSinger, measure, onTap } = props;
+  const { entry, current, index, count, top, showSinger, measure, onTap, onQueue, onMove } = props;
+  const drag = useRef<{ y: number; height: number } | undefined>(undefined);
   return (
     <li
       ref={measure}
       data-index={index}
       className={styles.songRowSlot}
       style={{ transform: `translateY(${top}px)` }}
+      aria-setsize={count}
+      aria-posinset={index + 1}
     >
-      <button
-        type="button"
-        className={styles.songRow}
-        data-current={current}
-        onClick={() => onTap(entry)}
-      >
-        <NetworkImage
-          src={entry.imageSource}
-          className={styles.rowImage}
-          placeholder={<PlayingPageAlbumSongListShimmer />}
-          fallback={<NoImage />}
-          loading="lazy"
-        />
-        <span className={styles.rowTexts}>
-          <span className={styles.rowName}>{entry.name ?? ''}</span>
-          {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
-        </span>
-        {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
-      </button>
+      <div className={queueStyles.rowLine}>
+        {onMove && (
+          // A drag of the handle moves the row by whole rows, with a mouse, a pen or a finger.
+          <button
+            type="button"
+            className={`${queueStyles.smallButton} ${queueStyles.handle}`}
+            aria-label={`Drag ${entry.name ?? 'Unknown'}`}
+            onPointerDown={(event) => {
+              event.currentTarget.setPointerCapture(event.pointerId);
+              const row = event.currentTarget.closest('li')?.getBoundingClientRect().height;
+              drag.current = { y: event.clientY, height: row && row > 0 ? row : ESTIMATED_ROW };
+            }}
+            onPointerUp={(event) => {
+              const start = drag.current;
+              drag.current = undefined;
+              if (!start) return;
+              const rows = Math.round((event.clientY - start.y) / start.height);
+              if (rows !== 0) onMove(index, Math.min(count - 1, Math.max(0, index + rows)));
+            }}
+            onPointerCancel={() => (drag.current = undefined)}
+          >
+            <Icon name="more" size={18} color="#fff" />
+          </button>
+        )}
+        <button
+          type="button"
+          className={`${styles.songRow} ${queueStyles.rowMain}`}
+          data-current={current}
+          onClick={() => onTap(entry)}
+        >
+          <NetworkImage
+            src={entry.imageSource}
+            className={styles.rowImage}
+            placeholder={<PlayingPageAlbumSongListShimmer />}
+            fallback={<NoImage />}
+            loading="lazy"
+          />
+          <span className={styles.rowTexts}>
+            <span className={styles.rowName}>{entry.name ?? ''}</span>
+            {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
+          </span>
+          {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
+        </button>
+        {onMove && (
+          // Shown when focused: the way to move a row without dragging.
+          <span className={queueStyles.keyMoves}>
+            <button
+              type="button"
+              className={queueStyles.smallButton}
+              aria-label="Move up"
+              disabled={index === 0}
+              onClick={() => onMove(index, index - 1)}
+            >
+              ↑
+            </button>
+            <button
+              type="button"
+              className={queueStyles.smallButton}
+              aria-label="Move down"
+              disabled={index === count - 1}
+              onClick={() => onMove(index, index + 1)}
+            >
+              ↓
+            </button>
+          </span>
+        )}
+        <button
+          type="button"
+          className={queueStyles.smallButton}
+          aria-label="Play next"
+          title="Play next"
+          onClick={() => onQueue(entry, 'next')}
+        >
+          <Icon name="next" size={18} color="#fff" />
+        </button>
+        <button
+          type="button"
+          className={queueStyles.smallButton}
+          aria-label="Add to queue"
+          title="Add to queue"
+          onClick={() => onQueue(entry, 'queue')}
+        >
+          <Icon name="queue" size={18} color="#fff" />
+        </button>
+      </div>
     </li>
   );
 });

@@ -1,0 +1,243 @@
+// What a song costs as the list grows. The app plays from a last-song record of a list of 60,
+// 5,188 and 50,000 songs (the demo catalog's songs, repeated under fresh ids), started with
+// the mini player's play button, as after a restart. Per skip: the longest main-thread task
+// (Chromium's trace) from the mini player's Next to the next song's sounding, over ten skips;
+// the ratio is each list's median against the 60-song list's, measured side by side in one
+// run. Opening the player: the heap it adds, per song of the list (the difference between the
+// 50,000 and the 60 list, over the songs between). Queue edits: each edit on a 50,000-song
+// queue, against the bare array doing the same splice.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { PlayQueue } from '../../app/src/data/playback/play-queue.ts';
+import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
+import { BENCH_API_KEY, medianMs, report, signInOnStack, startBenchStack } from '../support.ts';
+
+const SIZES = [60, 5188, 50_000] as const;
+const SKIPS = 10;
+
+interface CatalogSong {
+  id: number;
+  name: string;
+  imageSource: string;
+  fileSource: string;
+  minute: string;
+  second: string;
+  singerName?: string | null;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** `size` list entries as the app stores them, cycling through the catalog's songs. */
+function listOf(songs: CatalogSong[], size: number): Record<string, unknown>[] {
+  return Array.from({ length: size }, (_, i) => {
+    const song = songs[i % songs.length] as CatalogSong;
+    return {
+      id: 100_000 + i,
+      name: `${song.name} ${i}`,
+      imageSource: song.imageSource,
+      fileSource: song.fileSource,
+      minute: song.minute,
+      second: song.second,
+      singerName: song.singerName ?? 'Singer',
+      albumId: null,
+      album: null,
+      translation: null,
+    };
+  });
+}
+
+/** Writes the last song and its list where the app keeps them, before the app starts. */
+async function seed(page: Page, token: string, list: Record<string, unknown>[]): Promise<void> {
+  const first = list[0] as Record<string, unknown>;
+  const record = {
+    lastSong: {
+      songID: first['id'],
+      songName: first['name'],
+      songsSingerName: first['singerName'],
+      songImagePath: first['imageSource'],
+      songFilePath: first['fileSource'],
+      minute: first['minute'],
+      second: first['second'],
+      categoryID: 0,
+      albumID: null,
+      translation: null,
+      songList: null,
+    },
+    listId: 'bench',
+  };
+  await page.evaluate(
+    async ({ token, record, list }) => {
+      localStorage.setItem('isAgreed', 'true');
+      localStorage.setItem('accessToken', JSON.stringify(token));
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('playback', { create: true });
+      for (const [name, text] of [
+        ['list-bench.json', JSON.stringify(list)],
+        ['last-song.json', JSON.stringify(record)],
+      ] as const) {
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { token, record, list },
+  );
+}
+
+interface Measured {
+  skipLongest: number[];
+  heapAdded: number;
+}
+
+/** The longest main-thread task of the trace, in ms. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: Record<string, unknown>[] })
+    .traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e['name'] === 'thread_name')
+      .filter((e) => (e['args'] as { name?: string }).name === 'CrRendererMain')
+      .map((e) => `${String(e['pid'])}:${String(e['tid'])}`),
+  );
+  const tasks = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+  let longest = 0;
+  const open = new Map<string, number[]>();
+  for (const e of events) {
+    const thread = `${String(e['pid'])}:${String(e['tid'])}`;
+    if (!tasks.has(String(e['name'])) || !main.has(thread)) continue;
+    const ts = Number(e['ts']);
+    if (e['ph'] === 'X') longest = Math.max(longest, Number(e['dur']) / 1000);
+    else if (e['ph'] === 'B') open.set(thread, [...(open.get(thread) ?? []), ts]);
+    else if (e['ph'] === 'E') {
+      const begun = open.get(thread)?.pop();
+      if (begun !== undefined) longest = Math.max(longest, (ts - begun) / 1000);
+    }
+  }
+  return longest;
+}
+
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  token: string,
+  list: Record<string, unknown>[],
+): Promise<Measured> {
+  const context = await browser.newContext({ baseURL: appUrl });
+  try {
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/settings.env');
+    await seed(page, token, list);
+    await page.goto('/');
+    const bar = page.getByTestId('mini-playing-container');
+    await bar.waitFor({ timeout: 60_000 });
+    await bar.getByTestId('play-button').click();
+    await bar.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    const skipLongest: number[] = [];
+    for (let skip = 0; skip < SKIPS; skip += 1) {
+      const before = await bar.textContent();
+      await page.waitForTimeout(600);
+      await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+      await bar.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.waitForFunction(
+        (text) =>
+          document.querySelector('[data-testid="mini-playing-container"]')?.textContent !== text,
+        before,
+      );
+      // The records of the new song are written within a second of its sound.
+      await page.waitForTimeout(1500);
+      skipLongest.push(longestTask(await browser.stopTracing()));
+    }
+    const cdp = await context.newCDPSession(page);
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const closed = await heap();
+    // A tap on the bar outside its buttons opens the player.
+    await bar.click({ position: { x: 60, y: 37 } });
+    await page.locator('[data-route="/PlaySongPage"]').getByTestId('song-name').waitFor();
+    await page.waitForTimeout(2000);
+    const open = await heap();
+    return { skipLongest, heapAdded: open - closed };
+  } finally {
+    await context.close();
+  }
+}
+
+const stack = await startBenchStack();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+try {
+  const token = await signInOnStack(stack, `bench-cost-${Date.now()}@example.com`);
+  const answer = await fetch(new URL('/api/Music/GetNewMusics', stack.serviceUrl), {
+    headers: { apikey: BENCH_API_KEY, authorization: `Bearer ${token}` },
+  });
+  const songs = ((await answer.json()) as { data: CatalogSong[] }).data;
+  const results = new Map<number, Measured>();
+  for (const size of SIZES) {
+    results.set(size, await measure(browser, stack.appUrl, token, listOf(songs, size)));
+  }
+  const base = median((results.get(60) as Measured).skipLongest);
+  for (const size of SIZES) {
+    const { skipLongest } = results.get(size) as Measured;
+    const longest = median(skipLongest);
+    report({
+      name: `playback-cost: per skip, longest main-thread task, ${size.toLocaleString('en-US')}-song list vs 60`,
+      ratio: longest / base,
+      goal: 1.2,
+      lowerIsBetter: true,
+      detail:
+        `median ${longest.toFixed(1)} ms vs ${base.toFixed(1)} ms; all: ` +
+        `${skipLongest.map((ms) => ms.toFixed(1)).join(', ')} ms`,
+    });
+  }
+  const small = results.get(60) as Measured;
+  const large = results.get(50_000) as Measured;
+  const perSongKb = (large.heapAdded - small.heapAdded) / (50_000 - 60) / 1024;
+  report({
+    name: 'playback-cost: heap added by opening the player, per song (50,000 vs 60 songs)',
+    ratio: Math.max(0, perSongKb) / 0.1,
+    goal: 1,
+    lowerIsBetter: true,
+    detail:
+      `${perSongKb.toFixed(3)} KB per song; opening added ${(large.heapAdded / 1e6).toFixed(2)} MB ` +
+      `on 50,000 songs, ${(small.heapAdded / 1e6).toFixed(2)} MB on 60`,
+  });
+} finally {
+  await browser.close();
+  await stack.close();
+}
+
+// Queue edits on a 50,000-song queue, each against the bare array's splice.
+{
+  const entries = Array.from({ length: 50_000 }, (_, id) => ({ id, name: `S${id}` }));
+  const queue = new PlayQueue<{ id: number; name: string }>();
+  queue.start(entries, 25_000);
+  for (let i = 0; i < 200; i += 1) queue.addToQueue(entries[i] as { id: number; name: string });
+  const bare = entries.slice(0, 200);
+  const edits: [string, () => void, () => void][] = [
+    [
+      'play next',
+      () => queue.playNext(entries[7] as { id: number; name: string }),
+      () => bare.unshift(entries[7] as { id: number; name: string }),
+    ],
+    ['move', () => queue.moveAdded(0, 150), () => bare.splice(150, 0, ...bare.splice(0, 1))],
+    ['remove', () => queue.removeAdded(3), () => bare.splice(3, 1)],
+    ['next', () => queue.next(), () => bare.shift()],
+  ];
+  for (const [name, ours, platform] of edits) {
+    const oursMs = await medianMs(ours, 101, 10);
+    const bareMs = await medianMs(platform, 101, 10);
+    report({
+      name: `playback-cost: queue edit "${name}" on a 50,000-song queue (at most 1 ms)`,
+      ratio: oursMs,
+      goal: 1,
+      lowerIsBetter: true,
+      detail: `${(oursMs * 1000).toFixed(1)} µs vs ${(bareMs * 1000).toFixed(1)} µs for the bare array`,
+    });
+  }
+}
