@@ -15,7 +15,12 @@ import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
 import type { FirstPageKind } from './first-page.ts';
 import { lazyPage, type LazyPage } from './lazy-page.tsx';
-import { allSingerPageData, categorySongPageArgs, singerPageData } from './navigation-data.ts';
+import {
+  albumPageData,
+  allSingerPageData,
+  categorySongPageArgs,
+  singerPageData,
+} from './navigation-data.ts';
 
 const playSong = lazyPage(async () => {
   const module = await import('../features/play-song-page/presentation/play-song-page.tsx');
@@ -41,6 +46,10 @@ const playlist = lazyPage(async () => {
   const module = await import('../features/playlist-page/presentation/playlist-page.tsx');
   return module.PlaylistPage;
 });
+const album = lazyPage(async () => {
+  const module = await import('../features/album-page/index.ts');
+  return module.AlbumPage;
+});
 const categorySong = lazyPage(async () => {
   const module =
     await import('../features/category-songs-page/presentation/category-song-page.tsx');
@@ -56,6 +65,7 @@ const pushedPages: readonly LazyPage<never>[] = [
   download,
   playlist,
   categorySong,
+  album,
 ] as readonly LazyPage<never>[];
 
 /**
@@ -83,6 +93,7 @@ export const routeTable: RouteTable = {
   DownloadPage: { build: () => <download.Page /> },
   PlaylistPage: { build: () => <playlist.Page /> },
   CategorySongPage: { build: (extra) => <categorySong.Page {...categorySongPageArgs(extra)} /> },
+  AlbumPage: { build: (extra) => <album.Page album={albumPageData(extra)} /> },
   PlaySongPage: { build: () => <playSong.Page />, transition: slideUpTransition },
 };
 

@@ -19,6 +19,10 @@ import { categorySongPlayerData } from '../domain/category-player-data.ts';
 import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
 import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
+import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
+import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
+import { ShuffleButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
+import { startListPlayback, type ListPlayMode } from '../../../data/playback/list-playback.ts';
 
 export interface CategorySongPageProps {
   imageSource: string;
@@ -35,12 +39,21 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const bloc = useStore(CategoryItemBloc);
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
+  const audio = useStore(AudioControlBloc);
+  const shuffleButton = useStore(ShuffleButtonStateBloc);
   useOnce(() => {
     bloc.send(new ResetCategorySongsEvent());
     bloc.send(new GetCategorySongsByIDEvent(props.categoryID));
   });
 
   const musics = state.category.musics;
+  const start = (mode: ListPlayMode): void => {
+    if (musics === undefined) return;
+    const data = startListPlayback(mode, { audio, shuffleButton }, musics.length, (index) =>
+      categorySongPlayerData(musics, index, props.categoryID),
+    );
+    if (data) navigator.push('/PlaySongPage', data);
+  };
   return (
     <DynamicBackground>
       <CollapsingHeaderPage
@@ -59,9 +72,15 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
           ) : state.status === CategoryItemStatus.success && musics !== undefined ? (
             <>
               {musics.length > 0 && (
-                <DownloadAllButton
-                  control={downloads.batchControl(`category:${props.categoryID}`, musics)}
-                />
+                <>
+                  <PlayShuffleButtons
+                    onPlay={() => start('play')}
+                    onShuffle={() => start('shuffle')}
+                  />
+                  <DownloadAllButton
+                    control={downloads.batchControl(`category:${props.categoryID}`, musics)}
+                  />
+                </>
               )}
               <NumberedSongList
                 songs={musics}
