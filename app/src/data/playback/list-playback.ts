@@ -1,5 +1,6 @@
-import { ShuffleSongsEvent, type AudioControlBloc } from './audio-control-bloc.ts';
-import { SetShuffleButtonStateEvent, type ShuffleButtonStateBloc } from './button-state-blocs.ts';
+import type { StoreRegistry } from '../../core/store/index.ts';
+import { AudioControlBloc, ShuffleSongsEvent } from './audio-control-bloc.ts';
+import { SetShuffleButtonStateEvent, ShuffleButtonStateBloc } from './button-state-blocs.ts';
 import type { PlaySongRouteData } from './play-song-route-data.ts';
 
 /** "play": the list from its first song, in order; "shuffle": a random song first, shuffled. */
@@ -8,6 +9,14 @@ export type ListPlayMode = 'play' | 'shuffle';
 export interface ListPlaybackStores {
   readonly audio: Pick<AudioControlBloc, 'send' | 'currentSong'>;
   readonly shuffleButton: Pick<ShuffleButtonStateBloc, 'send'>;
+}
+
+/** The two stores, looked up when a list's button is pressed (a page that only lists needs none). */
+export function listPlaybackStores(registry: Pick<StoreRegistry, 'lookup'>): ListPlaybackStores {
+  return {
+    audio: registry.lookup(AudioControlBloc),
+    shuffleButton: registry.lookup(ShuffleButtonStateBloc),
+  };
 }
 
 /**

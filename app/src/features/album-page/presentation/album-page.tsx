@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStore } from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
   HeaderPageMessage,
@@ -13,10 +13,13 @@ import { NetworkImage } from '../../../core/widgets/network-image.tsx';
 import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
 import type { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
+import { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
-import { ShuffleButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
-import { startListPlayback, type ListPlayMode } from '../../../data/playback/list-playback.ts';
+import {
+  listPlaybackStores,
+  startListPlayback,
+  type ListPlayMode,
+} from '../../../data/playback/list-playback.ts';
 import { albumFacts, albumSongPlayerData } from '../domain/album-player-data.ts';
 import styles from './album-page.module.css';
 
@@ -28,8 +31,7 @@ export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
   const { album } = props;
   const navigator = useNavigator();
   const downloads = useStore(DownloadBloc);
-  const audio = useStore(AudioControlBloc);
-  const shuffleButton = useStore(ShuffleButtonStateBloc);
+  const registry = useRegistry();
   const title = album.title ?? UNKNOWN_ALBUM;
   const singerName = album.singerName || UNKNOWN_ARTIST;
   const singer = album.singer;
@@ -37,6 +39,18 @@ export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
   const singerLink = singer !== undefined && album.openedFrom !== 'SingerPage';
   const playable = useMemo(
     () => album.songs.some((_, index) => albumSongPlayerData(album, index) !== undefined),
+    [album],
+  );
+  // Downloaded songs are kept with their album and singer, which a listing's songs may lack.
+  const downloadable = useMemo(
+    () =>
+      album.songs.map((song) =>
+        AlbumDataMusicModel.ofSong(song, {
+          singerName: song.singerName || album.singerName,
+          albumId: song.albumId ?? album.id,
+          album: song.album || album.name,
+        }),
+      ),
     [album],
   );
   const rows = useMemo(
@@ -50,8 +64,11 @@ export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
   );
 
   const start = (mode: ListPlayMode): void => {
-    const data = startListPlayback(mode, { audio, shuffleButton }, album.songs.length, (index) =>
-      albumSongPlayerData(album, index),
+    const data = startListPlayback(
+      mode,
+      listPlaybackStores(registry),
+      album.songs.length,
+      (index) => albumSongPlayerData(album, index),
     );
     if (data) navigator.push('/PlaySongPage', data);
   };
@@ -113,7 +130,7 @@ export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
                 />
                 {album.id !== undefined && (
                   <DownloadAllButton
-                    control={downloads.batchControl(`album:${album.id}`, album.songs)}
+                    control={downloads.batchControl(`album:${album.id}`, downloadable)}
                   />
                 )}
                 <NumberedSongList

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
   HeaderPageCentre,
@@ -20,9 +20,11 @@ import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx
 import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
-import { ShuffleButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
-import { startListPlayback, type ListPlayMode } from '../../../data/playback/list-playback.ts';
+import {
+  listPlaybackStores,
+  startListPlayback,
+  type ListPlayMode,
+} from '../../../data/playback/list-playback.ts';
 
 export interface CategorySongPageProps {
   imageSource: string;
@@ -39,8 +41,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const bloc = useStore(CategoryItemBloc);
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
-  const audio = useStore(AudioControlBloc);
-  const shuffleButton = useStore(ShuffleButtonStateBloc);
+  const registry = useRegistry();
   useOnce(() => {
     bloc.send(new ResetCategorySongsEvent());
     bloc.send(new GetCategorySongsByIDEvent(props.categoryID));
@@ -49,7 +50,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const musics = state.category.musics;
   const start = (mode: ListPlayMode): void => {
     if (musics === undefined) return;
-    const data = startListPlayback(mode, { audio, shuffleButton }, musics.length, (index) =>
+    const data = startListPlayback(mode, listPlaybackStores(registry), musics.length, (index) =>
       categorySongPlayerData(musics, index, props.categoryID),
     );
     if (data) navigator.push('/PlaySongPage', data);

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AlbumDataModel,
-  SongDataModel,
-} from '../../../data/catalog/records/index.ts';
+import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';
 import type { AlbumRepository, SongRepository } from '../../../data/catalog/repositories/index.ts';
 import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
 import { SongBloc, SongStatus } from '../../../data/catalog/stores/song-bloc.ts';

@@ -225,20 +225,27 @@ describe('search page', () => {
     expect(data.albumSongList.map((entry) => entry.id)).toEqual([1, 2, 3]);
   });
 
-  it('does nothing for an album without songs and plays one with songs', async () => {
+  it('opens a tapped album on its own page, also one without songs', async () => {
     await search('ab');
     scripted.answer('getAllSongs', []);
-    scripted.answer('getAllAlbum', [album(1, { musics: [] }), album(2)]);
+    const found = [album(1, { musics: [] }), album(2)];
+    scripted.answer('getAllAlbum', found);
     await settle();
     act(() => tab('Albums').click());
     await expect.poll(() => albumCells().length).toBe(2);
-    act(() => albumCells()[0]?.click());
-    await settle();
-    expect(app.navigator.top.location).toBe('/');
-    act(() => albumCells()[1]?.click());
-    await settle();
-    expect(app.navigator.top.location).toBe('/PlaySongPage');
-    expect(app.navigator.top.extra).toMatchObject({ songID: 102, albumID: 2, singerName: 'Sara' });
+    for (const at of [1, 0]) {
+      act(() => albumCells()[at]?.click());
+      await settle();
+      expect(app.navigator.top.location).toBe('/AlbumPage');
+      expect(app.navigator.top.extra).toMatchObject({
+        id: found[at]?.id,
+        singerName: 'Sara',
+        openedFrom: 'SearchPage',
+        songs: found[at]?.musics,
+      });
+      act(() => app.navigator.pop());
+      await settle();
+    }
   });
 
   it('invites an album search again after the singer page reset the albums', async () => {

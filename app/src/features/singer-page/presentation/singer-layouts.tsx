@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
 import { Icon } from '../../../core/widgets/icons.tsx';
 import { NetworkImage } from '../../../core/widgets/network-image.tsx';
@@ -14,9 +14,11 @@ import type {
   SingerDataModel,
 } from '../../../data/catalog/records/index.ts';
 import { AlbumBloc, type AlbumState } from '../../../data/catalog/stores/index.ts';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
-import { ShuffleButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
-import { startListPlayback, type ListPlayMode } from '../../../data/playback/list-playback.ts';
+import {
+  listPlaybackStores,
+  startListPlayback,
+  type ListPlayMode,
+} from '../../../data/playback/list-playback.ts';
 import {
   singerDisplayName,
   singerSongPlayerData,
@@ -38,12 +40,14 @@ function useOpenAlbum(singerName: string): (album: AlbumDataModel) => void {
 /** "Play" and "Shuffle" for every song of the singer's albums. */
 function SingerPlayButtons(props: { songs: readonly AlbumDataMusicModel[] }): ReactNode {
   const navigator = useNavigator();
-  const audio = useStore(AudioControlBloc);
-  const shuffleButton = useStore(ShuffleButtonStateBloc);
+  const registry = useRegistry();
   if (props.songs.length === 0) return null;
   const start = (mode: ListPlayMode): void => {
-    const data = startListPlayback(mode, { audio, shuffleButton }, props.songs.length, (index) =>
-      singerSongPlayerData(props.songs, index),
+    const data = startListPlayback(
+      mode,
+      listPlaybackStores(registry),
+      props.songs.length,
+      (index) => singerSongPlayerData(props.songs, index),
     );
     if (data) navigator.push('/PlaySongPage', data);
   };
