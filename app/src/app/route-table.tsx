@@ -70,7 +70,8 @@ const pushedPages: readonly LazyPage<never>[] = [
 
 /**
  * Fetches every pushed page's code, one after the other, so none of them waits on the
- * network later. Failures are left for the page's own load to retry.
+ * network later (the player's is already under way). Failures are left for the page's own
+ * load to retry.
  */
 export async function preloadPushedPages(): Promise<void> {
   for (const page of pushedPages) {
@@ -113,4 +114,8 @@ export const firstPages: Readonly<Record<FirstPageKind, RouteDefinition>> = {
 
 /** Long enough for the first page's own start-up work; short of any listener's first tap. */
 const PRELOAD_AFTER_MS = 3_000;
+// The player's code is fetched at once: a first tap (any list opens the player) comes as soon
+// as the home page shows, and would otherwise wait for that code before its song could start.
+// It is a small chunk, well done by the time the first page is decided.
+void playSong.preload().catch(() => undefined);
 setTimeout(() => void preloadPushedPages(), PRELOAD_AFTER_MS);
