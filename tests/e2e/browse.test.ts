@@ -73,7 +73,7 @@ describe('browsing the catalog', () => {
     await page.getByTestId('new-album-tile').first().click();
     await expect.poll(() => topRoute(page)).toBe('/AlbumPage');
     const albumPage = page.locator('[data-route="/AlbumPage"]');
-    const albumName = (await albumPage.getByTestId('album-name').textContent()) ?? '';
+    const albumName = (await albumPage.locator('h1').textContent()) ?? '';
     expect(albumName.length).toBeGreaterThan(0);
     expect(tileText).toContain(albumName);
     expect(await albumPage.getByTestId('album-facts').textContent()).toMatch(

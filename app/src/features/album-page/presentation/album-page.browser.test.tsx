@@ -67,7 +67,6 @@ describe('album page', () => {
   it('shows the cover, the name without its year, the singer, the year and the songs', async () => {
     await open(albumPageDataOfAlbum(harbour, 'SearchPage'));
     expect(within().querySelector('h1')?.textContent).toBe('Harbour');
-    expect(within().querySelector('[data-testid="album-name"]')?.textContent).toBe('Harbour');
     expect(within().querySelector('[data-testid="album-facts"]')?.textContent).toBe(
       '2004 · 3 songs',
     );

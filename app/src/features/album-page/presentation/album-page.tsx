@@ -26,7 +26,10 @@ import styles from './album-page.module.css';
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0.2) 0%, rgba(15,15,15,0.85) 65%, #0f0f0f 100%)';
 
-/** One album: its cover, name, singer and year, "Play" and "Shuffle", "Download all", its songs. */
+/**
+ * One album: its name as the page's title, its cover, singer and year, "Play" and "Shuffle",
+ * "Download all", its songs.
+ */
 export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
   const { album } = props;
   const navigator = useNavigator();
@@ -100,9 +103,6 @@ export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
               />
               <div className={styles.texts}>
                 <span className={styles.kind}>Album</span>
-                <p className={styles.name} data-testid="album-name">
-                  {title}
-                </p>
                 {singerLink ? (
                   <button
                     type="button"
