@@ -2,7 +2,7 @@
 // `npm run screenshots`: builds the app, starts the whole stack on free ports with the demo
 // catalog, signs a listener in through the mailbox, and photographs each page at a phone
 // portrait size, a tablet landscape size and a desktop window into .screenshots/ (git-ignored):
-// the browsing pages, the player with a song downloaded, the library with its song options
+// the browsing pages (an album's among them), the player with a song downloaded, the library with its song options
 // sheet, the favourites and downloads pages where the layout offers them, and the offline page.
 // SORVEL_SKIP_BUILD=1 reuses app/dist.
 import { spawnSync } from 'node:child_process';
@@ -179,8 +179,20 @@ try {
     });
     await back();
 
-    await shot('player', async () => {
+    await shot('album', async () => {
+      await page.getByTestId('new-albums-section').scrollIntoViewIfNeeded();
       await page.getByTestId('new-album-tile').first().click();
+      await page
+        .locator('[data-route="/AlbumPage"]')
+        .getByTestId('song-row')
+        .first()
+        .waitFor({ timeout: 10_000 });
+    });
+    await shot('player', async () => {
+      await page
+        .locator('[data-route="/AlbumPage"]')
+        .getByRole('button', { name: 'Play', exact: true })
+        .click();
       const download = page.locator('[data-route="/PlaySongPage"] button[aria-label="Download"]');
       await download.click();
       // The song is kept for the downloads page; the shot shows the finished button.
@@ -190,6 +202,7 @@ try {
         )
         .waitFor({ timeout: 30_000 });
     });
+    await back();
     await back();
 
     await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();

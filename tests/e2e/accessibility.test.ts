@@ -132,6 +132,12 @@ describe.each(SIZES)(
         await check('singer');
         await back(page, 1);
 
+        await page.getByTestId('new-album-tile').first().click();
+        await topLayer(page).getByTestId('song-row').first().waitFor();
+        expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+        await check('album');
+        await back(page, 1);
+
         await page
           .getByTestId('singers-section')
           .getByRole('button', { name: 'see all >>' })
@@ -163,12 +169,15 @@ describe.each(SIZES)(
       await walkSignedIn(width, height, async (page, check) => {
         // One song played, so the library has a row with its options sheet.
         await page.getByTestId('new-album-tile').first().click();
+        await expect.poll(() => topLayer(page).getAttribute('data-route')).toBe('/AlbumPage');
+        await topLayer(page).getByRole('button', { name: 'Play', exact: true }).click();
         await expect.poll(() => topLayer(page).getAttribute('data-route')).toBe('/PlaySongPage');
         // And downloaded, so the downloads page has a row.
         await topLayer(page).getByRole('button', { name: 'Download', exact: true }).click();
         await topLayer(page)
           .locator('button[aria-label="Download"][data-status="success"]')
           .waitFor({ timeout: 30_000 });
+        await back(page, 2);
         await back(page, 1);
 
         await selectTab(page, 'Library');
@@ -200,6 +209,11 @@ describe.each(SIZES)(
         await field.pressSequentially('n');
         await page.waitForLoadState('networkidle');
         await check('search');
+        await page
+          .locator('[data-page-key="SearchPage"]')
+          .getByRole('tab', { name: 'Singers' })
+          .click();
+        await check('search singers');
 
         await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
         await check('side navigation');

@@ -67,9 +67,37 @@ describe('browsing the catalog', () => {
     await back(page, 2);
     await back(page);
 
-    // an album opens the player route
+    // an album opens its page: cover, name, singer, year, songs; "Play" starts it in order
+    const tileText = (await page.getByTestId('new-album-tile').first().textContent()) ?? '';
     await page.getByTestId('new-album-tile').first().click();
+    await expect.poll(() => topRoute(page)).toBe('/AlbumPage');
+    const albumPage = page.locator('[data-route="/AlbumPage"]');
+    const albumName = (await albumPage.locator('h1').textContent()) ?? '';
+    expect(albumName.length).toBeGreaterThan(0);
+    expect(tileText).toContain(albumName);
+    expect(await albumPage.getByTestId('album-facts').textContent()).toMatch(
+      /^(\d{4} · )?\d+ songs?$/,
+    );
+    expect(await albumPage.locator('img[alt^="Cover of"]').count()).toBe(1);
+    const albumRows = albumPage.getByTestId('song-row');
+    await albumRows.first().waitFor();
+    const firstSong = (await albumRows.first().textContent()) ?? '';
+    await albumPage.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+    const player = page.locator('[data-route="/PlaySongPage"]');
+    await expect
+      .poll(async () =>
+        firstSong.includes((await player.getByTestId('song-name').textContent()) ?? '?'),
+      )
+      .toBe(true);
+    await back(page, 2);
+    // "Shuffle" lights the player's shuffle button
+    await albumPage.getByRole('button', { name: 'Shuffle', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+    await expect
+      .poll(() => player.getByRole('button', { name: 'Shuffle' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await back(page, 2);
     await back(page);
 
     // "see all >>" of the new songs lists the 60 newest
@@ -143,6 +171,8 @@ describe('browsing the catalog', () => {
     await page.locator('[data-route="/SingerPage"]').getByTestId('album-card').first().waitFor();
     const singerPage = page.locator('[data-route="/SingerPage"]');
     expect(await singerPage.getByText('Albums', { exact: true }).count()).toBe(1);
+    // the singer's songs follow the albums
+    await singerPage.getByTestId('singer-songs').getByTestId('song-row').first().waitFor();
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByTestId('singer-landscape').waitFor();
     expect(await singerPage.getByText('Albums', { exact: true }).count()).toBe(0);

@@ -151,7 +151,7 @@ describe('search and the library', () => {
     await expect.poll(async () => (await historyRows(page).allTextContents())[0]).toBe(row);
   });
 
-  it('does nothing for an album without songs, and keeps results after clearing', async () => {
+  it('opens an album without songs on a page that says so, and keeps results after clearing', async () => {
     const emptyAlbum = {
       id: 9001,
       name: 'Silent Record',
@@ -176,14 +176,30 @@ describe('search and the library', () => {
     const album = searchTab(page).getByTestId('album-result');
     await expect.poll(() => album.textContent()).toBe('Silent RecordUnknown Artist');
     await album.click();
-    // A tap that opened a page would have put it on the stack by the next frame drawn.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    expect(await topRoute(page)).toBe('/');
+    await expect.poll(() => topRoute(page)).toBe('/AlbumPage');
+    const albumPage = page.locator('[data-route="/AlbumPage"]');
+    await expect.poll(() => albumPage.textContent()).toContain('This album has no songs');
+    expect(await albumPage.getByRole('button', { name: 'Play', exact: true }).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/');
 
     await searchTab(page).getByRole('button', { name: 'Clear' }).click();
     expect(await searchTab(page).locator('input[aria-label="Search"]').inputValue()).toBe('');
     expect(await album.count()).toBe(1);
+  });
+
+  it('finds a singer whatever the case and accents, and opens the singer page', async () => {
+    const page = await newPage();
+    await selectTab(page, 'Search');
+    // The demo catalog's singer is written "elin marsh".
+    await search(page, 'ÉLIN MA');
+    await searchTab(page).getByRole('tab', { name: 'Singers' }).click();
+    const rows = searchTab(page).getByTestId('singer-result');
+    await expect.poll(() => rows.allTextContents()).toEqual(['elin marshSinger']);
+    // The keyboard reaches and opens it.
+    await rows.first().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/SingerPage');
+    expect(await page.locator('[data-route="/SingerPage"] h1').textContent()).toBe('elin marsh');
   });
 });

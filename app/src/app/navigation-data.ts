@@ -1,3 +1,4 @@
+import { AlbumPageData } from '../data/catalog/album-page-data.ts';
 import { SingerDataModel } from '../data/catalog/records/index.ts';
 
 export const CATEGORY_SONG_PAGE_DATA_ERROR =
@@ -51,4 +52,12 @@ export function allSingerPageData(extra: unknown): readonly SingerDataModel[] {
     );
   }
   return allSinger as SingerDataModel[];
+}
+
+/** The album page is opened with the album as the opening page had it. */
+export function albumPageData(extra: unknown): AlbumPageData {
+  if (!(extra instanceof AlbumPageData)) {
+    throw new TypeError('AlbumPage needs an AlbumPageData as its navigation data.');
+  }
+  return extra;
 }

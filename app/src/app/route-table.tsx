@@ -15,7 +15,12 @@ import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
 import type { FirstPageKind } from './first-page.ts';
 import { lazyPage, type LazyPage } from './lazy-page.tsx';
-import { allSingerPageData, categorySongPageArgs, singerPageData } from './navigation-data.ts';
+import {
+  albumPageData,
+  allSingerPageData,
+  categorySongPageArgs,
+  singerPageData,
+} from './navigation-data.ts';
 
 const playSong = lazyPage(async () => {
   const module = await import('../features/play-song-page/presentation/play-song-page.tsx');
@@ -41,6 +46,10 @@ const playlist = lazyPage(async () => {
   const module = await import('../features/playlist-page/presentation/playlist-page.tsx');
   return module.PlaylistPage;
 });
+const album = lazyPage(async () => {
+  const module = await import('../features/album-page/index.ts');
+  return module.AlbumPage;
+});
 const categorySong = lazyPage(async () => {
   const module =
     await import('../features/category-songs-page/presentation/category-song-page.tsx');
@@ -56,11 +65,13 @@ const pushedPages: readonly LazyPage<never>[] = [
   download,
   playlist,
   categorySong,
+  album,
 ] as readonly LazyPage<never>[];
 
 /**
  * Fetches every pushed page's code, one after the other, so none of them waits on the
- * network later. Failures are left for the page's own load to retry.
+ * network later (the player's is already under way). Failures are left for the page's own
+ * load to retry.
  */
 export async function preloadPushedPages(): Promise<void> {
   for (const page of pushedPages) {
@@ -83,6 +94,7 @@ export const routeTable: RouteTable = {
   DownloadPage: { build: () => <download.Page /> },
   PlaylistPage: { build: () => <playlist.Page /> },
   CategorySongPage: { build: (extra) => <categorySong.Page {...categorySongPageArgs(extra)} /> },
+  AlbumPage: { build: (extra) => <album.Page album={albumPageData(extra)} /> },
   PlaySongPage: { build: () => <playSong.Page />, transition: slideUpTransition },
 };
 
@@ -102,4 +114,8 @@ export const firstPages: Readonly<Record<FirstPageKind, RouteDefinition>> = {
 
 /** Long enough for the first page's own start-up work; short of any listener's first tap. */
 const PRELOAD_AFTER_MS = 3_000;
+// The player's code is fetched at once: a first tap (any list opens the player) comes as soon
+// as the home page shows, and would otherwise wait for that code before its song could start.
+// It is a small chunk, well done by the time the first page is decided.
+void playSong.preload().catch(() => undefined);
 setTimeout(() => void preloadPushedPages(), PRELOAD_AFTER_MS);

@@ -30,6 +30,7 @@ export interface Navigator {
   pop(): void;
   /** Closes every page above the root, then opens `location`. */
   go(location: string, extra?: unknown): void;
+  /** Whether a page lies above the root, as it is when read; a change redraws nothing. */
   readonly canPop: boolean;
 }
 
@@ -39,12 +40,14 @@ function useStackNavigator(): StackNavigator {
   return navigator;
 }
 
+/**
+ * The navigator for screens. It subscribes to nothing: every row and tile of a page calls it,
+ * and a subscription to the stack made each of them redraw, in the tap's own task, at the
+ * first page opened over the root (and again when the last one closed). That made the first
+ * tap that opens the player wait for a redraw of the whole page below it.
+ */
 export function useNavigator(): Navigator {
   const navigator = useStackNavigator();
-  const canPop = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.canPop,
-  );
   return useMemo(
     () => ({
       push: (location, extra) => navigator.push(location, extra),
@@ -52,9 +55,11 @@ export function useNavigator(): Navigator {
         navigator.pop();
       },
       go: (location, extra) => navigator.go(location, extra),
-      canPop,
+      get canPop() {
+        return navigator.canPop;
+      },
     }),
-    [navigator, canPop],
+    [navigator],
   );
 }
 

@@ -106,18 +106,8 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
         ['--collapsed' as string]: `${collapsed}px`,
       }}
     >
-      <div
-        ref={setScroller}
-        className={styles.scroller}
-        onScroll={(e) => paint(e.currentTarget.scrollTop, 0)}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-      >
-        <div className={styles.spacer} aria-hidden="true" />
-        <div className={styles.body}>{props.children(scroller)}</div>
-      </div>
+      {/* First in the document, drawn over the list: the back control comes first for the
+          keyboard, as it does for the eye. */}
       <header ref={headerRef} className={styles.header}>
         {imageUrl !== undefined ? (
           // An element, not a CSS background: only an element can fetch in CORS mode, which
@@ -166,6 +156,18 @@ export function CollapsingHeaderPage(props: CollapsingHeaderPageProps): ReactNod
         </button>
         <h1 className={styles.title}>{props.title}</h1>
       </header>
+      <div
+        ref={setScroller}
+        className={styles.scroller}
+        onScroll={(e) => paint(e.currentTarget.scrollTop, 0)}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        <div className={styles.spacer} aria-hidden="true" />
+        <div className={styles.body}>{props.children(scroller)}</div>
+      </div>
     </div>
   );
 }

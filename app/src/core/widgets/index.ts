@@ -13,6 +13,7 @@ export { Icon, iconNames, LineIcon, type IconName, type IconProps } from './icon
 export { NetworkImage, type NetworkImageProps } from './network-image.tsx';
 export { NoImage } from './no-image.tsx';
 export { NumberedSongList, type NumberedSong } from './numbered-song-list.tsx';
+export { PlayShuffleButtons } from './play-shuffle-buttons.tsx';
 export { positionLabel } from './position-label.ts';
 export { safeMediaUrl, safeShareUrl } from './safe-media-url.ts';
 export {

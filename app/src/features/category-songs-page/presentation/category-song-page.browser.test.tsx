@@ -9,13 +9,16 @@ import { CategoryItemBloc } from '../../../data/catalog/stores/index.ts';
 import { CategorySongPage } from './category-song-page.tsx';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
+import { listPlaybackFakes } from '../../../data/playback/testing/list-playback-fakes.ts';
 
 let scripted: Scripted;
 let app: MountedPage;
+let playback: ReturnType<typeof listPlaybackFakes>;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
   scripted = new Scripted();
+  playback = listPlaybackFakes();
   const bloc = new CategoryItemBloc(scripted.as<CategoryItemRepository>('getCategorySongs'));
   app = mountPage(
     <CategorySongPage
@@ -26,6 +29,7 @@ beforeEach(async () => {
     [
       registryEntry(CategoryItemBloc, () => bloc),
       registryEntry(DownloadBloc, () => new DownloadBloc()),
+      ...playback.entries,
     ],
   );
   await settle();
@@ -108,6 +112,22 @@ describe('category songs page', () => {
     });
     expect(data['singerName']).toBeUndefined();
     expect(data.albumSongList).toHaveLength(2);
+  });
+
+  it('plays the category from its first playable song, or shuffled from a random one', async () => {
+    scripted.answer('getCategorySongs', category([song(1, { id: null }), song(2), song(3)]));
+    await settle();
+    const button = (name: string) =>
+      [...app.container.querySelectorAll('button')].find((b) => b.textContent === name);
+    act(() => button('Play')?.click());
+    await settle();
+    expect(app.navigator.top.extra).toMatchObject({ songID: 2, categoryID: 5 });
+    act(() => app.navigator.pop());
+    await settle();
+    act(() => button('Shuffle')?.click());
+    await settle();
+    expect([2, 3]).toContain((app.navigator.top.extra as { songID: number }).songID);
+    expect(playback.shuffleRequests).toEqual([false, true]);
   });
 
   it('renders only the rows on screen of a long category', async () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
   HeaderPageCentre,
@@ -19,6 +19,12 @@ import { categorySongPlayerData } from '../domain/category-player-data.ts';
 import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
 import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
+import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
+import {
+  listPlaybackStores,
+  startListPlayback,
+  type ListPlayMode,
+} from '../../../data/playback/list-playback.ts';
 
 export interface CategorySongPageProps {
   imageSource: string;
@@ -35,12 +41,20 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const bloc = useStore(CategoryItemBloc);
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
+  const registry = useRegistry();
   useOnce(() => {
     bloc.send(new ResetCategorySongsEvent());
     bloc.send(new GetCategorySongsByIDEvent(props.categoryID));
   });
 
   const musics = state.category.musics;
+  const start = (mode: ListPlayMode): void => {
+    if (musics === undefined) return;
+    const data = startListPlayback(mode, listPlaybackStores(registry), musics.length, (index) =>
+      categorySongPlayerData(musics, index, props.categoryID),
+    );
+    if (data) navigator.push('/PlaySongPage', data);
+  };
   return (
     <DynamicBackground>
       <CollapsingHeaderPage
@@ -59,9 +73,15 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
           ) : state.status === CategoryItemStatus.success && musics !== undefined ? (
             <>
               {musics.length > 0 && (
-                <DownloadAllButton
-                  control={downloads.batchControl(`category:${props.categoryID}`, musics)}
-                />
+                <>
+                  <PlayShuffleButtons
+                    onPlay={() => start('play')}
+                    onShuffle={() => start('shuffle')}
+                  />
+                  <DownloadAllButton
+                    control={downloads.batchControl(`category:${props.categoryID}`, musics)}
+                  />
+                </>
               )}
               <NumberedSongList
                 songs={musics}

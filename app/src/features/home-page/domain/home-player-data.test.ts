@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NewAlbumDataModel, NewSongDataModel } from '../../../data/catalog/records/index.ts';
-import { newAlbumPlayerData, newSongPlayerData } from './home-player-data.ts';
+import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
+import { newSongPlayerData } from './home-player-data.ts';
 
 const KEYS = [
   'songName',
@@ -92,81 +92,5 @@ describe('new song tile player data', () => {
 
   it.each([-1, 4])('gives nothing for position %i outside the list', (index) => {
     expect(newSongPlayerData(songs, index)).toBeUndefined();
-  });
-});
-
-describe('new album tile player data', () => {
-  const album = NewAlbumDataModel.fromJson({
-    id: 55,
-    name: 'Blue Hour',
-    imageSource: 'http://img/album.png',
-    singer: { id: 9, name: 'Mara Vey' },
-    musics: [
-      {
-        id: 1,
-        name: 'One',
-        imageSource: 'http://img/1.png',
-        fileSource: 'http://a/1.mp3',
-        minute: '2',
-        second: '10',
-        singerName: 'Guest',
-        albumId: 999,
-        translation: 'tr',
-      },
-      {
-        id: 2,
-        name: 'Two',
-        imageSource: 'http://img/2.png',
-        fileSource: 'http://a/2.mp3',
-        minute: '4',
-        second: '00',
-      },
-    ],
-  });
-
-  it('opens the first song with every song under the album id and singer', () => {
-    const data = newAlbumPlayerData(album);
-    expect(Object.keys(data ?? {})).toHaveLength(12);
-    expect(data).toMatchObject({
-      songName: 'One',
-      songFile: 'http://a/1.mp3',
-      songID: 1,
-      singerName: 'Mara Vey',
-      songImage: 'http://img/1.png',
-      albumID: 55,
-      pageName: 'NewAlbumContainer',
-      categoryID: 0,
-      translation: 'tr',
-      isMiniPlaying: false,
-    });
-    expect(
-      data?.albumSongList.map((e) => [e.id, e.name, e.singerName, e.albumId, e.translation]),
-    ).toEqual([
-      [1, 'One', 'Mara Vey', 55, 'tr'],
-      [2, 'Two', 'Mara Vey', 55, undefined],
-    ]);
-    expect(data?.songDataModel).toMatchObject({
-      songID: 1,
-      songImage: 'http://img/1.png',
-      singerName: 'Mara Vey',
-      albumID: 55,
-      minute: '2',
-      second: '10',
-    });
-  });
-
-  it.each([
-    { case: 'empty musics', json: { id: 1, musics: [] } },
-    { case: 'no musics', json: { id: 1 } },
-  ])('does nothing for an album with $case', ({ json }) => {
-    expect(newAlbumPlayerData(NewAlbumDataModel.fromJson(json))).toBeUndefined();
-  });
-
-  it('leaves the singer name absent for an album without a singer', () => {
-    const data = newAlbumPlayerData(
-      NewAlbumDataModel.fromJson({ id: 3, musics: [{ id: 1, name: 'x' }] }),
-    );
-    expect(data?.singerName).toBeUndefined();
-    expect(data?.translation).toBe('');
   });
 });

@@ -1,8 +1,6 @@
 import {
   AlbumDataMusicModel,
   SongDataModel,
-  songOfListEntry,
-  type NewAlbumDataModel,
   type NewSongDataModel,
 } from '../../../data/catalog/records/index.ts';
 import {
@@ -25,18 +23,4 @@ export function newSongPlayerData(
     SongDataModel.fromCategoryMusicModel(song),
     newMusic.map((s) => AlbumDataMusicModel.fromCategoryMusicModel(s)),
   );
-}
-
-/**
- * The player map for a tapped new album: its first song, with every song of the album as the
- * queue under the album's id and singer. Undefined for an album without songs.
- */
-export function newAlbumPlayerData(album: NewAlbumDataModel): PlaySongRouteData | undefined {
-  const singerName = album.singer?.name;
-  const queue = (album.musics ?? []).map((song) =>
-    AlbumDataMusicModel.ofSong(song, { singerName, albumId: album.id }),
-  );
-  const first = queue[0];
-  if (first === undefined) return undefined;
-  return playSongRouteData('NewAlbumContainer', songOfListEntry(first), queue);
 }

@@ -24,6 +24,7 @@ import {
   SingerBloc,
 } from '../../../data/catalog/stores/index.ts';
 import { HomePage } from './home-page.tsx';
+import { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
 
 // Refused at once: the image fails without waiting for a network time-out.
 const DEAD_IMAGE = 'http://127.0.0.1:9/missing.png';
@@ -369,19 +370,20 @@ describe('home page taps', () => {
     expect(data.songDataModel.songID).toBe(3);
   });
 
-  it('opens the player on an album first song, and nothing for an album without songs', async () => {
-    const tiles = all('[data-testid="new-album-tile"]');
-    await tap(tiles[1]);
-    expect(app.navigator.top.location).toBe('/');
-    await tap(tiles[0]);
-    expect(app.navigator.top.location).toBe('/PlaySongPage');
-    expect(app.navigator.top.extra).toMatchObject({
-      songID: 700,
-      albumID: 70,
-      singerName: 'Zora Vale',
-      pageName: 'NewAlbumContainer',
-    });
-  });
+  it.each([0, 1])(
+    'opens album %i on its own page, with its songs under its id and singer',
+    async (at) => {
+      await tap(all('[data-testid="new-album-tile"]')[at]);
+      expect(app.navigator.top.location).toBe('/AlbumPage');
+      const album = app.navigator.top.extra as AlbumPageData;
+      expect(album).toBeInstanceOf(AlbumPageData);
+      expect(album.id).toBe(albums[at]?.id);
+      expect(album.openedFrom).toBe('NewAlbumContainer');
+      expect(album.songs.map((song) => [song.id, song.albumId, song.singerName])).toEqual(
+        (albums[at]?.musics ?? []).map((song) => [song.id, album.id, album.singerName]),
+      );
+    },
+  );
 
   it('names every tile once: by its label or caption, never again in a picture', async () => {
     const carouselButtons = all('[data-testid="new-song-page"] [role="button"]');

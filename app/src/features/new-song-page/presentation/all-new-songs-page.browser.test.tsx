@@ -8,20 +8,26 @@ import { NewSongBloc } from '../../../data/catalog/stores/index.ts';
 import { AllNewSongsPage } from './all-new-songs-page.tsx';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
+import { listPlaybackFakes } from '../../../data/playback/testing/list-playback-fakes.ts';
 
 let scripted: Scripted;
 let bloc: NewSongBloc;
 let app: MountedPage | undefined;
+let playback: ReturnType<typeof listPlaybackFakes>;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
   scripted = new Scripted();
   bloc = new NewSongBloc(scripted.as<NewSongRepository>('getAllNewMusic'));
+  playback = listPlaybackFakes();
 });
 afterEach(() => app?.unmount());
 
 async function open(): Promise<MountedPage> {
-  app = mountPage(<AllNewSongsPage />, [registryEntry(NewSongBloc, () => bloc)]);
+  app = mountPage(<AllNewSongsPage />, [
+    registryEntry(NewSongBloc, () => bloc),
+    ...playback.entries,
+  ]);
   await settle();
   return app;
 }
@@ -100,5 +106,22 @@ describe('all new songs page', () => {
       pageName: 'AllNewSongsPage',
       categoryID: 0,
     });
+  });
+
+  it('"Play" opens the newest song in order and "Shuffle" a random one, shuffled', async () => {
+    await open();
+    scripted.answer('getAllNewMusic', songs(3));
+    await settle();
+    const button = (name: string) =>
+      [...(app?.container.querySelectorAll('button') ?? [])].find((b) => b.textContent === name);
+    act(() => button('Play')?.click());
+    await settle();
+    expect(app?.navigator.top.extra).toMatchObject({ songID: 60, pageName: 'AllNewSongsPage' });
+    act(() => app?.navigator.pop());
+    await settle();
+    act(() => button('Shuffle')?.click());
+    await settle();
+    expect(app?.navigator.top.location).toBe('/PlaySongPage');
+    expect(playback.shuffleRequests).toEqual([false, true]);
   });
 });

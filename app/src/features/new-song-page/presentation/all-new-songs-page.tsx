@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
   HeaderPageCentre,
@@ -16,6 +16,12 @@ import {
 import { allNewSongPlayerData } from '../domain/all-new-songs-player-data.ts';
 import styles from './all-new-songs-page.module.css';
 import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
+import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
+import {
+  listPlaybackStores,
+  startListPlayback,
+  type ListPlayMode,
+} from '../../../data/playback/list-playback.ts';
 
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.8) 65%, #0f0f0f 100%)';
@@ -25,11 +31,18 @@ export function AllNewSongsPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(NewSongBloc);
   const state = useStoreState(NewSongBloc);
+  const registry = useRegistry();
   useOnce(() => {
     bloc.send(new GetAllNewSongEvent());
   });
 
   const songs = state.allNewSong;
+  const start = (mode: ListPlayMode): void => {
+    const data = startListPlayback(mode, listPlaybackStores(registry), songs.length, (index) =>
+      allNewSongPlayerData(songs, index),
+    );
+    if (data) navigator.push('/PlaySongPage', data);
+  };
   return (
     <DynamicBackground>
       <CollapsingHeaderPage
@@ -50,14 +63,20 @@ export function AllNewSongsPage(): ReactNode {
           }
           if (state.status === NewSongStatus.success && songs.length > 0) {
             return (
-              <NumberedSongList
-                songs={songs}
-                scroller={scroller}
-                onTap={(index) => {
-                  const data = allNewSongPlayerData(songs, index);
-                  if (data) navigator.push('/PlaySongPage', data);
-                }}
-              />
+              <>
+                <PlayShuffleButtons
+                  onPlay={() => start('play')}
+                  onShuffle={() => start('shuffle')}
+                />
+                <NumberedSongList
+                  songs={songs}
+                  scroller={scroller}
+                  onTap={(index) => {
+                    const data = allNewSongPlayerData(songs, index);
+                    if (data) navigator.push('/PlaySongPage', data);
+                  }}
+                />
+              </>
             );
           }
           return (

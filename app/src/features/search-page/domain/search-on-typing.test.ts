@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AlbumDataModel,
-  AlbumDataMusicModel,
-  SongDataModel,
-} from '../../../data/catalog/records/index.ts';
+import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';
 import type { AlbumRepository, SongRepository } from '../../../data/catalog/repositories/index.ts';
 import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
 import { SongBloc, SongStatus } from '../../../data/catalog/stores/song-bloc.ts';
 import { Debouncer, SEARCH_DEBOUNCE_MS } from './debouncer.ts';
 import { searchTextQualifies, SearchOnTyping } from './search-on-typing.ts';
-import { albumResultPlayerData, songResultPlayerData } from './search-player-data.ts';
+import { songResultPlayerData } from './search-player-data.ts';
 
 /** Both repositories answer at once and write down every search text they are asked for. */
 function searchStores() {
@@ -208,41 +204,5 @@ describe('player data of search results', () => {
 
   it('opens nothing for a song without an id', () => {
     expect(songResultPlayerData([song(undefined)], 0)).toBeUndefined();
-  });
-
-  it.each([
-    ['no song list', undefined],
-    ['an empty song list', []],
-  ])('opens nothing for an album with %s', (_case, musics) => {
-    expect(albumResultPlayerData(new AlbumDataModel({ id: 3, musics }))).toBeUndefined();
-  });
-
-  it('plays an album from its first song with the album picture and singer', () => {
-    const album = AlbumDataModel.fromJson({
-      id: 3,
-      name: 'Shore',
-      imageSource: 'http://127.0.0.1:9/shore.png',
-      singer: { id: 4, name: 'Sara' },
-      musics: [
-        { id: 30, name: 'First', fileSource: 'http://127.0.0.1:9/30.mp3', translation: 'T' },
-        { id: 31, name: 'Second' },
-      ],
-    });
-    const data = albumResultPlayerData(album);
-    expect(data).toMatchObject({
-      songID: 30,
-      songName: 'First',
-      singerName: 'Sara',
-      songImage: 'http://127.0.0.1:9/shore.png',
-      albumID: 3,
-      translation: 'T',
-    });
-    expect(data?.albumSongList.every((entry) => entry instanceof AlbumDataMusicModel)).toBe(true);
-    expect(data?.songDataModel).toMatchObject({
-      songImage: 'http://127.0.0.1:9/shore.png',
-      singerName: 'Sara',
-      albumID: 3,
-      categories: [],
-    });
   });
 });

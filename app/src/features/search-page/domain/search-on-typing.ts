@@ -9,7 +9,8 @@ export function searchTextQualifies(text: string): boolean {
 
 /**
  * What the search field does with each change of its text: a text of two or more characters
- * (trimmed) asks for songs and albums once the typing pauses; anything shorter leaves both
+ * (trimmed) asks for songs and albums once the typing pauses (and tells `onSent`, which
+ * matches the singers); anything shorter leaves both
  * result lists as they are. The text goes to the service as typed, spaces included.
  */
 export class SearchOnTyping {
@@ -17,12 +18,12 @@ export class SearchOnTyping {
   readonly #albumBloc: Pick<AlbumBloc, 'send'>;
   readonly #debouncer: Debouncer;
 
-  readonly #onSent: () => void;
+  readonly #onSent: (text: string) => void;
 
   constructor(
     songBloc: Pick<SongBloc, 'send'>,
     albumBloc: Pick<AlbumBloc, 'send'>,
-    options: { debouncer?: Debouncer; onSent?: () => void } = {},
+    options: { debouncer?: Debouncer; onSent?: (text: string) => void } = {},
   ) {
     this.#songBloc = songBloc;
     this.#albumBloc = albumBloc;
@@ -35,7 +36,7 @@ export class SearchOnTyping {
     this.#debouncer.run(() => {
       this.#songBloc.send(new FetchAllSongsEvent(text));
       this.#albumBloc.send(new GetAllAlbumEvent(text));
-      this.#onSent();
+      this.#onSent(text);
     });
   }
 

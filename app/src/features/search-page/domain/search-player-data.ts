@@ -1,8 +1,7 @@
 import {
   listEntryOf,
-  SongDataModel,
   songOfListEntry,
-  type AlbumDataModel,
+  type SongDataModel,
 } from '../../../data/catalog/records/index.ts';
 import {
   playSongRouteData,
@@ -22,28 +21,4 @@ export function songResultPlayerData(
   if (song?.songID === undefined) return undefined;
   const queue = songs.map(listEntryOf);
   return playSongRouteData('SearchPage', songOfListEntry(listEntryOf(song)), queue);
-}
-
-/**
- * The player map for a tapped album: its first song, with the album's songs as the queue.
- * An album without songs (or whose first song has no id) opens nothing.
- */
-export function albumResultPlayerData(album: AlbumDataModel): PlaySongRouteData | undefined {
-  const musics = album.musics;
-  const first = musics?.[0];
-  if (musics === undefined || first?.id === undefined) return undefined;
-  const singerName = album.singer?.name;
-  const song = new SongDataModel({
-    songID: first.id,
-    songName: first.name,
-    songImage: album.imageSource,
-    songFile: first.fileSource,
-    minute: first.minute,
-    second: first.second,
-    singerName,
-    categories: [],
-    albumID: album.id,
-    translation: first.translation,
-  });
-  return playSongRouteData('SearchPage', song, musics);
 }

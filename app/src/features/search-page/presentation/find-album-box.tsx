@@ -8,9 +8,9 @@ import {
   UNKNOWN_ARTIST,
   WaveDotsIndicator,
 } from '../../../core/widgets/index.ts';
+import { albumPageDataOfAlbum } from '../../../data/catalog/album-page-data.ts';
 import type { AlbumDataModel } from '../../../data/catalog/records/index.ts';
 import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
-import { albumResultPlayerData } from '../domain/search-player-data.ts';
 import { AlbumGridItem } from './album-grid-item.tsx';
 import { EmptyState } from './empty-state.tsx';
 import { SearchIcon } from './search-icons.tsx';
@@ -89,8 +89,7 @@ function AlbumResults(props: { readonly albums: readonly AlbumDataModel[] }): Re
   }, [props.albums]);
 
   const open = (album: AlbumDataModel): void => {
-    const data = albumResultPlayerData(album);
-    if (data) navigator.push('/PlaySongPage', data);
+    navigator.push('/AlbumPage', albumPageDataOfAlbum(album, 'SearchPage'));
   };
 
   return (

@@ -10,6 +10,9 @@ import {
   ResetAlbumStateEvent,
 } from '../../../data/catalog/stores/album-bloc.ts';
 import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
+import { SingerDataModel } from '../../../data/catalog/records/index.ts';
+import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
+import { GetAllSingerEvent, SingerBloc } from '../../../data/catalog/stores/index.ts';
 import { SearchPage } from './search-page.tsx';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
@@ -18,15 +21,33 @@ import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 let scripted: Scripted;
 let app: MountedPage<FakeHistory>;
 let albums: AlbumBloc;
+let singers: SingerBloc;
+/** The singer list the service gives, and how often it was asked for. */
+let singerList: SingerDataModel[];
+let singerRequests: number;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
   scripted = new Scripted();
   const songs = new SongBloc(scripted.as<SongRepository>('getAllSongs'));
   albums = new AlbumBloc(scripted.as<AlbumRepository>('getAllAlbum', 'getSingerAllAlbum'));
+  singerRequests = 0;
+  singerList = ['Aria Sol', 'Mario Lanza', 'Zoë Ariès', 'Theo Wilde'].map(
+    (name, i) => new SingerDataModel({ id: i + 1, name }),
+  );
+  singers = new SingerBloc({
+    getAllSinger: async () => {
+      singerRequests++;
+      return singerList;
+    },
+  } as unknown as SingerRepository);
   app = mountPage(
     <SearchPage />,
-    [registryEntry(SongBloc, () => songs), registryEntry(AlbumBloc, () => albums)],
+    [
+      registryEntry(SongBloc, () => songs),
+      registryEntry(AlbumBloc, () => albums),
+      registryEntry(SingerBloc, () => singers),
+    ],
     new FakeHistory(),
   );
   await settle();
@@ -45,6 +66,10 @@ const views = (): HTMLElement[] => [
 ];
 const songsView = (): string => views()[0]?.textContent ?? '';
 const albumsView = (): string => views()[1]?.textContent ?? '';
+const singersView = (): string => views()[2]?.textContent ?? '';
+const singerRows = (): HTMLElement[] => [
+  ...app.container.querySelectorAll<HTMLElement>('[data-testid="singer-result"]'),
+];
 const songRows = (): HTMLElement[] => [
   ...app.container.querySelectorAll<HTMLElement>('[data-testid="song-result"]'),
 ];
@@ -98,7 +123,44 @@ describe('search page', () => {
     expect(clearButton()).toBeNull();
     expect(songsView()).toBe('Search for your favorite music');
     expect(albumsView()).toBe('Search for your favorite albums');
+    expect(singersView()).toBe('Search for your favorite singers');
     expect(tab('Songs').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('finds singers in the list the app holds, whatever the case and accents', async () => {
+    // What the home page asks for when it opens.
+    act(() => singers.send(new GetAllSingerEvent()));
+    await settle();
+    await search('ARIE');
+    act(() => tab('Singers').click());
+    await expect
+      .poll(() => singerRows().map((row) => row.textContent))
+      .toEqual(['Zoë ArièsSinger']);
+    await search('{Backspace}{Backspace}');
+    await expect.poll(() => singerRows().length).toBe(3);
+    // A name or a word of it that begins with the text comes first.
+    expect(singerRows().map((row) => row.textContent)).toEqual([
+      'Aria SolSinger',
+      'Zoë ArièsSinger',
+      'Mario LanzaSinger',
+    ]);
+    expect(singerRequests).toBe(1);
+    act(() => singerRows()[1]?.click());
+    await settle();
+    expect(app.navigator.top.location).toBe('/SingerPage');
+    expect(app.navigator.top.extra).toBe(singerList[2]);
+  });
+
+  it('asks for the singer list again when a search finds it empty', async () => {
+    singerList = [];
+    await search('ari');
+    act(() => tab('Singers').click());
+    await expect.poll(singersView).toBe('No singers found');
+    expect(singerRequests).toBe(1);
+    singerList = [new SingerDataModel({ id: 7, name: 'Ari Lund' })];
+    await search('{Backspace}');
+    await expect.poll(() => singerRows().length).toBe(1);
+    expect(singerRequests).toBe(2);
   });
 
   it('searches both lists for the typed text once typing pauses', async () => {
@@ -230,20 +292,27 @@ describe('search page', () => {
     expect(data.albumSongList.map((entry) => entry.id)).toEqual([1, 2, 3]);
   });
 
-  it('does nothing for an album without songs and plays one with songs', async () => {
+  it('opens a tapped album on its own page, also one without songs', async () => {
     await search('ab');
     scripted.answer('getAllSongs', []);
-    scripted.answer('getAllAlbum', [album(1, { musics: [] }), album(2)]);
+    const found = [album(1, { musics: [] }), album(2)];
+    scripted.answer('getAllAlbum', found);
     await settle();
     act(() => tab('Albums').click());
     await expect.poll(() => albumCells().length).toBe(2);
-    act(() => albumCells()[0]?.click());
-    await settle();
-    expect(app.navigator.top.location).toBe('/');
-    act(() => albumCells()[1]?.click());
-    await settle();
-    expect(app.navigator.top.location).toBe('/PlaySongPage');
-    expect(app.navigator.top.extra).toMatchObject({ songID: 102, albumID: 2, singerName: 'Sara' });
+    for (const at of [1, 0]) {
+      act(() => albumCells()[at]?.click());
+      await settle();
+      expect(app.navigator.top.location).toBe('/AlbumPage');
+      expect(app.navigator.top.extra).toMatchObject({
+        id: found[at]?.id,
+        singerName: 'Sara',
+        openedFrom: 'SearchPage',
+        songs: found[at]?.musics,
+      });
+      act(() => app.navigator.pop());
+      await settle();
+    }
   });
 
   it('invites an album search again after the singer page reset the albums', async () => {

@@ -5,13 +5,17 @@ import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.
 import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
 import { SearchOnTyping } from '../domain/search-on-typing.ts';
 import { FindAlbumBox } from './find-album-box.tsx';
+import { FindSingersBox } from './find-singers-box.tsx';
 import { FindSongsBox } from './find-songs-box.tsx';
 import { SearchIcon } from './search-icons.tsx';
 import styles from './search-page.module.css';
 
-const TABS = ['Songs', 'Albums'] as const;
+const TABS = ['Songs', 'Albums', 'Singers'] as const;
 
-/** The search tab: one field, songs and albums found by the service under two tabs. */
+/**
+ * The search tab: one field; songs and albums found by the service, and singers found in the
+ * singer list the app holds, under three tabs.
+ */
 export function SearchPage(): ReactNode {
   const songBloc = useStore(SongBloc);
   const albumBloc = useStore(AlbumBloc);
@@ -22,8 +26,15 @@ export function SearchPage(): ReactNode {
   useStateReaction(AlbumBloc, (state) => {
     if (state.status === AlbumStatus.initial) setAlbumsSearched(false);
   });
+  const [singerQuery, setSingerQuery] = useState<string | undefined>(undefined);
   const [typing] = useState(
-    () => new SearchOnTyping(songBloc, albumBloc, { onSent: () => setAlbumsSearched(true) }),
+    () =>
+      new SearchOnTyping(songBloc, albumBloc, {
+        onSent: (sent) => {
+          setAlbumsSearched(true);
+          setSingerQuery(sent);
+        },
+      }),
   );
   useEffect(() => () => typing.dispose(), [typing]);
 
@@ -151,6 +162,15 @@ export function SearchPage(): ReactNode {
             className={styles.view}
           >
             <FindAlbumBox searched={albumsSearched} />
+          </section>
+          <section
+            id="search-view-Singers"
+            role="tabpanel"
+            aria-labelledby="search-tab-Singers"
+            tabIndex={tabIndex === 2 ? 0 : -1}
+            className={styles.view}
+          >
+            <FindSingersBox query={singerQuery} />
           </section>
         </div>
       </div>

@@ -1,68 +1,62 @@
 import { describe, expect, it } from 'vitest';
 import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';
-import { singerAlbumPlayerData, singerDisplayName } from './singer-player-data.ts';
+import {
+  SINGER_SONGS_PAGE_NAME,
+  singerDisplayName,
+  singerSongPlayerData,
+  singerSongs,
+} from './singer-player-data.ts';
 
-const first = {
-  id: 11,
-  name: 'Opening',
-  imageSource: 'http://i/song',
-  fileSource: 'http://f/11',
-  minute: '4',
-  second: '20',
-  singerName: 'Guest',
-  albumId: 70,
-  translation: 'tr',
-};
+const song = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Song ${id}`,
+  fileSource: `http://f/${id}`,
+  ...extra,
+});
 
-describe('singer album player data', () => {
-  it('opens the first song with the album cover and the album songs unchanged', () => {
-    const album = AlbumDataModel.fromJson({
+describe('the singer songs', () => {
+  const albums = [
+    AlbumDataModel.fromJson({
       id: 70,
       name: 'Harbour (2004)',
-      imageSource: 'http://i/cover',
-      musics: [first, { id: 12, name: 'Second', fileSource: 'http://f/12' }],
-    });
-    const data = singerAlbumPlayerData(album, 'Mara Vey');
+      musics: [song(1, { singerName: 'Guest', albumId: 71 }), song(2)],
+    }),
+    AlbumDataModel.fromJson({ id: 80, name: 'Empty', musics: [] }),
+    AlbumDataModel.fromJson({ id: 90, musics: [song(3, { singerName: '' })] }),
+    AlbumDataModel.fromJson({ id: 95 }),
+  ];
+
+  it('lists every album song in album order, with the page singer and the album id', () => {
+    expect(
+      singerSongs(albums, 'Mara Vey').map((e) => [e.id, e.singerName, e.albumId, e.album]),
+    ).toEqual([
+      [1, 'Guest', 71, 'Harbour (2004)'],
+      [2, 'Mara Vey', 70, 'Harbour (2004)'],
+      [3, 'Mara Vey', 90, undefined],
+    ]);
+  });
+
+  it('opens the player on the tapped song with every song of the singer as the queue', () => {
+    const songs = singerSongs(albums, 'Mara Vey');
+    const data = singerSongPlayerData(songs, 1);
     expect(Object.keys(data ?? {})).toHaveLength(12);
     expect(data).toMatchObject({
-      songName: 'Opening',
-      songFile: 'http://f/11',
-      songID: 11,
+      songID: 2,
       singerName: 'Mara Vey',
-      songImage: 'http://i/cover',
       albumID: 70,
-      pageName: 'SingerPage',
+      pageName: SINGER_SONGS_PAGE_NAME,
+      translation: '',
       categoryID: 0,
-      translation: 'tr',
-      isMiniPlaying: false,
     });
-    expect(data?.albumSongList).toBe(album.musics);
-    expect(data?.songDataModel).toMatchObject({
-      songID: 11,
-      songName: 'Opening',
-      songImage: 'http://i/song',
-      songFile: 'http://f/11',
-      minute: '4',
-      second: '20',
-      singerName: 'Mara Vey',
-      albumID: 70,
-      translation: 'tr',
-    });
+    expect(data?.albumSongList).toBe(songs);
   });
 
   it.each([
-    { case: 'empty musics', json: { id: 1, musics: [] } },
-    { case: 'no musics', json: { id: 1 } },
-    { case: 'no album id', json: { musics: [first] } },
-    { case: 'first song without id', json: { id: 1, musics: [{ ...first, id: null }] } },
-    { case: 'first song without file', json: { id: 1, musics: [{ ...first, fileSource: null }] } },
-  ])('opens nothing for an album with $case', ({ json }) => {
-    expect(singerAlbumPlayerData(AlbumDataModel.fromJson(json), 'X')).toBeUndefined();
-  });
-
-  it('gives an empty translation when the first song has none', () => {
-    const album = AlbumDataModel.fromJson({ id: 2, musics: [{ ...first, translation: null }] });
-    expect(singerAlbumPlayerData(album, 'X')?.translation).toBe('');
+    ['without an id', song(1, { id: null })],
+    ['without a file', song(1, { fileSource: null })],
+  ])('opens nothing for a song %s', (_case, json) => {
+    const songs = singerSongs([AlbumDataModel.fromJson({ id: 1, musics: [json] })], 'X');
+    expect(singerSongPlayerData(songs, 0)).toBeUndefined();
   });
 
   it.each([

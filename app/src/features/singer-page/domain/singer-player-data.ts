@@ -1,5 +1,6 @@
 import {
-  SongDataModel,
+  AlbumDataMusicModel,
+  songOfListEntry,
   type AlbumDataModel,
   type SingerDataModel,
 } from '../../../data/catalog/records/index.ts';
@@ -8,34 +9,40 @@ import {
   type PlaySongRouteData,
 } from '../../../data/playback/play-song-route-data.ts';
 
+/** The player's opener name for the singer's song list (the albums open as "SingerPage"). */
+export const SINGER_SONGS_PAGE_NAME = 'SingerSongs';
+
 /** The name the page shows for the singer everywhere. */
 export function singerDisplayName(singer: SingerDataModel): string {
   return singer.name ?? 'Unknown';
 }
 
 /**
- * The player map for a tapped album: its first song, the album's own songs as the queue, the
- * album cover as the image. An album without songs, or whose first song lacks an id or a file,
- * or which lacks an id itself, opens nothing: the player could not start it.
+ * Every song of the singer's albums, album after album in the page's order, as queue entries:
+ * a song without a singer name of its own takes the page's, one without an album id its
+ * album's.
  */
-export function singerAlbumPlayerData(
-  album: AlbumDataModel,
+export function singerSongs(
+  albums: readonly AlbumDataModel[],
   singerName: string,
+): AlbumDataMusicModel[] {
+  return albums.flatMap((album) =>
+    (album.musics ?? []).map((song) =>
+      AlbumDataMusicModel.ofSong(song, {
+        singerName: song.singerName || singerName,
+        albumId: song.albumId ?? album.id,
+        album: album.name,
+      }),
+    ),
+  );
+}
+
+/** The player map for row `index` of the singer's songs; nothing for a song it cannot start. */
+export function singerSongPlayerData(
+  songs: readonly AlbumDataMusicModel[],
+  index: number,
 ): PlaySongRouteData | undefined {
-  const first = album.musics?.[0];
-  if (first === undefined || album.musics === undefined) return undefined;
-  if (first.id === undefined || album.id === undefined || !first.fileSource) return undefined;
-  const song = new SongDataModel({
-    songID: first.id,
-    songName: first.name,
-    songImage: first.imageSource,
-    songFile: first.fileSource,
-    minute: first.minute,
-    second: first.second,
-    singerName,
-    albumID: album.id,
-    translation: first.translation,
-  });
-  // The player opens on the album's cover; the song keeps its own.
-  return { ...playSongRouteData('SingerPage', song, album.musics), songImage: album.imageSource };
+  const entry = songs[index];
+  if (entry?.id === undefined || !entry.fileSource) return undefined;
+  return playSongRouteData(SINGER_SONGS_PAGE_NAME, songOfListEntry(entry), songs);
 }

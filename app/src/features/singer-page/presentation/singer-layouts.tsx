@@ -1,13 +1,29 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
 import { Icon } from '../../../core/widgets/icons.tsx';
 import { NetworkImage } from '../../../core/widgets/network-image.tsx';
+import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
+import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
 import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
-import type { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';
+import { albumPageDataOfAlbum } from '../../../data/catalog/album-page-data.ts';
+import type {
+  AlbumDataModel,
+  AlbumDataMusicModel,
+  SingerDataModel,
+} from '../../../data/catalog/records/index.ts';
 import { AlbumBloc, type AlbumState } from '../../../data/catalog/stores/index.ts';
-import { singerAlbumPlayerData, singerDisplayName } from '../domain/singer-player-data.ts';
+import {
+  listPlaybackStores,
+  startListPlayback,
+  type ListPlayMode,
+} from '../../../data/playback/list-playback.ts';
+import {
+  singerDisplayName,
+  singerSongPlayerData,
+  singerSongs,
+} from '../domain/singer-player-data.ts';
 import styles from './singer-page.module.css';
 
 const PORTRAIT_GRADIENT =
@@ -17,10 +33,52 @@ const LANDSCAPE_GRADIENT =
 
 function useOpenAlbum(singerName: string): (album: AlbumDataModel) => void {
   const navigator = useNavigator();
-  return (album) => {
-    const data = singerAlbumPlayerData(album, singerName);
+  return (album) =>
+    navigator.push('/AlbumPage', albumPageDataOfAlbum(album, 'SingerPage', singerName));
+}
+
+/** "Play" and "Shuffle" for every song of the singer's albums. */
+function SingerPlayButtons(props: { songs: readonly AlbumDataMusicModel[] }): ReactNode {
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  if (props.songs.length === 0) return null;
+  const start = (mode: ListPlayMode): void => {
+    const data = startListPlayback(
+      mode,
+      listPlaybackStores(registry),
+      props.songs.length,
+      (index) => singerSongPlayerData(props.songs, index),
+    );
     if (data) navigator.push('/PlaySongPage', data);
   };
+  return <PlayShuffleButtons onPlay={() => start('play')} onShuffle={() => start('shuffle')} />;
+}
+
+/** The singer's songs under the albums: the albums' answer is the only one that holds them. */
+function SingerSongList(props: {
+  songs: readonly AlbumDataMusicModel[];
+  scroller: HTMLDivElement | null;
+}): ReactNode {
+  const navigator = useNavigator();
+  if (props.songs.length === 0) return null;
+  return (
+    <section aria-labelledby="singer-songs-title" data-testid="singer-songs">
+      <div className={styles.albumsRow}>
+        <h2 className={styles.albumsTitle} id="singer-songs-title">
+          Songs
+        </h2>
+        <span className={styles.itemsCount}>{props.songs.length} Items</span>
+      </div>
+      <NumberedSongList
+        songs={props.songs}
+        scroller={props.scroller}
+        onTap={(index) => {
+          const data = singerSongPlayerData(props.songs, index);
+          if (data) navigator.push('/PlaySongPage', data);
+        }}
+      />
+    </section>
+  );
 }
 
 const coverError = (
@@ -36,6 +94,7 @@ export function PortraitMode(props: {
 }): ReactNode {
   const navigator = useNavigator();
   const name = singerDisplayName(props.singer);
+  const songs = useMemo(() => singerSongs(props.albums, name), [props.albums, name]);
   return (
     <CollapsingHeaderPage
       testId="singer-portrait"
@@ -47,8 +106,9 @@ export function PortraitMode(props: {
       backStyle="rounded"
       onBack={() => navigator.pop()}
     >
-      {() => (
+      {(scroller) => (
         <>
+          <SingerPlayButtons songs={songs} />
           <div className={styles.albumsRow}>
             <h2 className={styles.albumsTitle}>Albums</h2>
             <span className={styles.itemsCount}>{props.albums.length} Items</span>
@@ -58,6 +118,7 @@ export function PortraitMode(props: {
               <AlbumCard key={`${album.id ?? 'x'}-${index}`} album={album} singerName={name} />
             ))}
           </div>
+          <SingerSongList songs={songs} scroller={scroller} />
         </>
       )}
     </CollapsingHeaderPage>
@@ -91,6 +152,10 @@ export function LandscapeMode(props: { singer: SingerDataModel }): ReactNode {
   const navigator = useNavigator();
   const state = useStoreState(AlbumBloc);
   const name = singerDisplayName(props.singer);
+  const songs = useMemo(
+    () => singerSongs(state.singerAllAlbum, name),
+    [state.singerAllAlbum, name],
+  );
   return (
     <CollapsingHeaderPage
       testId="singer-landscape"
@@ -101,16 +166,20 @@ export function LandscapeMode(props: { singer: SingerDataModel }): ReactNode {
       backStyle="standard"
       onBack={() => navigator.pop()}
     >
-      {() => (
-        <div className={`${styles.grid} ${styles.landscapeGrid}`} data-testid="album-grid">
-          {state.singerAllAlbum.map((album, index) => (
-            <AlbumLandscapeItem
-              key={`${album.id ?? 'x'}-${index}`}
-              album={album}
-              singerName={name}
-            />
-          ))}
-        </div>
+      {(scroller) => (
+        <>
+          <SingerPlayButtons songs={songs} />
+          <div className={`${styles.grid} ${styles.landscapeGrid}`} data-testid="album-grid">
+            {state.singerAllAlbum.map((album, index) => (
+              <AlbumLandscapeItem
+                key={`${album.id ?? 'x'}-${index}`}
+                album={album}
+                singerName={name}
+              />
+            ))}
+          </div>
+          <SingerSongList songs={songs} scroller={scroller} />
+        </>
       )}
     </CollapsingHeaderPage>
   );

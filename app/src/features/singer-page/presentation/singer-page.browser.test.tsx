@@ -6,6 +6,7 @@ import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/i
 import type { AlbumRepository } from '../../../data/catalog/repositories/index.ts';
 import { AlbumBloc } from '../../../data/catalog/stores/index.ts';
 import { SingerPage } from './singer-page.tsx';
+import { listPlaybackFakes } from '../../../data/playback/testing/list-playback-fakes.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 
@@ -27,23 +28,30 @@ const albums = [
 ];
 
 let scripted: Scripted;
+let playback: ReturnType<typeof listPlaybackFakes>;
 let bloc: AlbumBloc;
 let app: MountedPage | undefined;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
   scripted = new Scripted();
+  playback = listPlaybackFakes();
   bloc = new AlbumBloc(scripted.as<AlbumRepository>('getSingerAllAlbum', 'getAllAlbum'));
 });
 
 afterEach(() => app?.unmount());
 
 async function open(singer: SingerDataModel): Promise<MountedPage> {
-  app = mountPage(<SingerPage singer={singer} />, [registryEntry(AlbumBloc, () => bloc)]);
+  app = mountPage(<SingerPage singer={singer} />, [
+    registryEntry(AlbumBloc, () => bloc),
+    ...playback.entries,
+  ]);
   await settle();
   return app;
 }
 
+const buttonNamed = (name: string): HTMLButtonElement | undefined =>
+  [...(app?.container.querySelectorAll('button') ?? [])].find((b) => b.textContent === name);
 const text = (): string => app?.container.textContent ?? '';
 const cards = (): HTMLElement[] => [
   ...(app?.container.querySelectorAll<HTMLElement>('[data-testid="album-card"]') ?? []),
@@ -68,30 +76,60 @@ describe('singer page', () => {
     ]);
   });
 
-  it('reads "Unknown" for a singer without a name, also in the player data', async () => {
+  it('reads "Unknown" for a singer without a name, also on the album page it opens', async () => {
     await open(SingerDataModel.fromJson({ id: 7 }));
     scripted.answer('getSingerAllAlbum', albums);
     await settle();
     expect(app?.container.querySelector('h1')?.textContent).toBe('Unknown');
-    act(() => cards()[0]?.click());
-    await settle();
-    expect(app?.navigator.top.location).toBe('/PlaySongPage');
-    expect(app?.navigator.top.extra).toMatchObject({
-      singerName: 'Unknown',
-      songID: 1,
-      albumID: 10,
-      songImage: 'http://127.0.0.1:9/harbour.png',
-      pageName: 'SingerPage',
-    });
+    for (const at of [1, 0]) {
+      act(() => cards()[at]?.click());
+      await settle();
+      expect(app?.navigator.top.location).toBe('/AlbumPage');
+      expect(app?.navigator.top.extra).toMatchObject({
+        id: albums[at]?.id,
+        singerName: 'Unknown',
+        openedFrom: 'SingerPage',
+        songs: albums[at]?.musics ?? [],
+      });
+      act(() => app?.navigator.pop());
+      await settle();
+    }
   });
 
-  it('does nothing when an album without songs is tapped', async () => {
-    await open(SingerDataModel.fromJson({ id: 7, name: 'A' }));
+  it('lists the singer songs under the albums and plays them with Play and Shuffle', async () => {
+    await open(SingerDataModel.fromJson({ id: 7, name: 'Mara Vey' }));
     scripted.answer('getSingerAllAlbum', albums);
     await settle();
-    act(() => cards()[1]?.click());
+    const section = app?.container.querySelector('[data-testid="singer-songs"]');
+    expect(section?.textContent).toContain('2 Items');
+    const rows = [...(section?.querySelectorAll<HTMLElement>('[data-testid="song-row"]') ?? [])];
+    expect(rows.map((row) => row.textContent)).toEqual(['01Track 1Mara Vey', '02Track 2Mara Vey']);
+    // The songs come after the albums on the page.
+    const grid = app?.container.querySelector('[data-testid="album-grid"]');
+    expect(grid && section && grid.compareDocumentPosition(section)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    act(() => rows[1]?.click());
     await settle();
-    expect(app?.navigator.top.location).toBe('/');
+    expect(app?.navigator.top.extra).toMatchObject({
+      songID: 2,
+      albumID: 10,
+      singerName: 'Mara Vey',
+      pageName: 'SingerSongs',
+    });
+    act(() => app?.navigator.pop());
+    await settle();
+    act(() => buttonNamed('Play')?.click());
+    await settle();
+    expect(app?.navigator.top.extra).toMatchObject({ songID: 1, pageName: 'SingerSongs' });
+    expect(playback.shuffle.currentState.shuffleButtonState).toBe(false);
+    act(() => app?.navigator.pop());
+    await settle();
+    act(() => buttonNamed('Shuffle')?.click());
+    await settle();
+    expect(app?.navigator.top.location).toBe('/PlaySongPage');
+    await expect.poll(() => playback.shuffle.currentState.shuffleButtonState).toBe(true);
+    expect(playback.shuffleRequests).toEqual([false, true]);
   });
 
   it('shows the failure text when the albums cannot be fetched', async () => {

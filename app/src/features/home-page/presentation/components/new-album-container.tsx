@@ -3,10 +3,10 @@ import { useOnce } from '../../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
 import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
+import { albumPageDataOfNewAlbum } from '../../../../data/catalog/album-page-data.ts';
 import type { NewAlbumDataModel } from '../../../../data/catalog/records/index.ts';
 import { GetNewAlbumEvent, NewAlbumBloc } from '../../../../data/catalog/stores/index.ts';
 import { newAlbumGridLayout } from '../../domain/home-layout.ts';
-import { newAlbumPlayerData } from '../../domain/home-player-data.ts';
 import { sectionView } from '../../domain/section-status.ts';
 import styles from '../home-page.module.css';
 import { CustomErrorText } from './custom-error-text.tsx';
@@ -69,10 +69,7 @@ function AlbumGrid(props: { albums: readonly NewAlbumDataModel[] }): ReactNode {
           className={styles.tileButton}
           data-testid="new-album-tile"
           style={{ width: '100%', height: layout.tileHeight, minWidth: 0 }}
-          onClick={() => {
-            const data = newAlbumPlayerData(album);
-            if (data) navigator.push('/PlaySongPage', data);
-          }}
+          onClick={() => navigator.push('/AlbumPage', albumPageDataOfNewAlbum(album))}
         >
           <span
             className={styles.albumTile}

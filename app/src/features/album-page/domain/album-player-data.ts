@@ -1,0 +1,42 @@
+import type { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
+import { SongDataModel } from '../../../data/catalog/records/index.ts';
+import {
+  playSongRouteData,
+  type PlaySongRouteData,
+} from '../../../data/playback/play-song-route-data.ts';
+
+/**
+ * The player map for row `index` of an album: that song, the album's songs as the queue, the
+ * singer as the opening page named it, and the page that opened the album as the player's
+ * opener. A song without an id or a file opens nothing: the player could not start it.
+ */
+export function albumSongPlayerData(
+  album: AlbumPageData,
+  index: number,
+): PlaySongRouteData | undefined {
+  const entry = album.songs[index];
+  if (entry?.id === undefined || !entry.fileSource) return undefined;
+  const song = new SongDataModel({
+    songID: entry.id,
+    songName: entry.name,
+    songImage: entry.imageSource ?? album.imageSource,
+    songFile: entry.fileSource,
+    minute: entry.minute,
+    second: entry.second,
+    singerName: album.singerName ?? entry.singerName,
+    albumID: album.id ?? entry.albumId,
+    translation: entry.translation,
+  });
+  // The player opens on the album's cover; the song keeps its own.
+  return {
+    ...playSongRouteData(album.openedFrom, song, album.songs),
+    songImage: album.imageSource ?? song.songImage,
+  };
+}
+
+/** "2004 · 12 songs": what is known of the album besides its name and singer. */
+export function albumFacts(album: AlbumPageData): string {
+  const count = album.songs.length;
+  const songs = `${count} ${count === 1 ? 'song' : 'songs'}`;
+  return album.year === undefined ? songs : `${album.year} · ${songs}`;
+}

@@ -1,0 +1,1 @@
+export { AlbumPage } from './presentation/album-page.tsx';
