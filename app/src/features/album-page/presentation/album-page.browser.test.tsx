@@ -173,7 +173,12 @@ describe('album page', () => {
       'Download all',
       '01Track 1Sara Mehtab',
     ]);
-    await userEvent.keyboard('{Shift>}{Tab}{Tab}{Tab}{/Shift}{Enter}');
+    // Back to "Play", however many stops each row holds; it starts the first song that plays.
+    for (let i = 0; i < 8 && document.activeElement?.textContent !== 'Play'; i++) {
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    }
+    expect(document.activeElement?.textContent).toBe('Play');
+    await userEvent.keyboard('{Enter}');
     await settle();
     expect(app?.navigator.top.extra).toMatchObject({ songID: 2 });
   });
