@@ -28,7 +28,8 @@ export interface PlayingValues {
   readonly second: string;
   readonly songImage: string;
   readonly songID: number;
-  readonly translation: string;
+  /** Undefined when neither the song nor its list entry carries one: the service is asked. */
+  readonly translation: string | undefined;
 }
 
 export interface PlaySongLayoutProps {

@@ -437,9 +437,47 @@ describe('ContainerAllSongsList', () => {
       ['Morning light', 'نور صبح'],
       ['Soft rain', 'باران نرم'],
     ]);
-    // A song reached by next carries no translation.
-    (q('button[aria-label="Next"]') as HTMLElement).click();
+  });
+
+  it('follows the song: from its list entry, else from the service, with loading and error', async () => {
+    const songs = [
+      entry(1, 'Amber'),
+      entry(2, 'Birch', { translation: 'Bark\nپوست' }),
+      entry(3, 'Cedar'),
+      entry(4, 'Dune'),
+    ];
+    harness.translations.answers.set(3, 'Resin\nصمغ');
+    harness.translations.held = true;
+    const { q, text } = openPlayer(playerData(songs, 0));
+    await expect.poll(() => text('song-name')).toBe('Amber');
+    const tab = [...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement;
+    await userEvent.click(tab);
+    const blocks = () =>
+      [
+        ...(q('[role="tabpanel"]')?.querySelectorAll('[data-testid="translation-block"]') ?? []),
+      ].map((block) => [...block.querySelectorAll('p')].map((p) => p.textContent));
+    const loading = () => q('[role="tabpanel"] [role="status"]') !== null;
+    // Song 1 is not in the service's answers: loading, then an error with a way to ask again.
+    await expect.poll(loading).toBe(true);
+    harness.translations.release();
+    await expect.poll(() => q('[role="alert"]')?.textContent).toContain('Try again');
+    harness.translations.answers.set(1, 'Glow\nتابش');
+    harness.translations.held = false;
+    await userEvent.click(q('[role="alert"] button') as HTMLElement);
+    await expect.poll(blocks).toEqual([['Glow', 'تابش']]);
+    const next = q('button[aria-label="Next"]') as HTMLElement;
+    next.click();
+    // Song 2's list entry carries its translation: nothing is asked.
+    await expect.poll(blocks).toEqual([['Bark', 'پوست']]);
+    next.click();
+    await expect.poll(blocks).toEqual([['Resin', 'صمغ']]);
+    harness.translations.answers.set(4, undefined);
+    next.click();
     await expect.poll(blocks).toEqual([['This song has no translation', '']]);
+    // Back to a song already answered: shown without asking again.
+    (q('button[aria-label="Previous"]') as HTMLElement).click();
+    await expect.poll(blocks).toEqual([['Resin', 'صمغ']]);
+    expect(harness.translations.asked).toEqual([1, 1, 3, 4]);
   });
 });
 
@@ -466,6 +504,7 @@ describe('translation panel', () => {
     ['a long one', Array.from({ length: 12 }, (_, i) => `Line ${i}\nسطر ${i}`).join('\n')],
   ])('shows the last line of %s whole', async (_name, translation) => {
     const song = songOf(list[1] as AlbumDataMusicModel, translation);
+    harness.translations.answers.set(2, undefined);
     const { q, text } = openPlayer(playerData(list, 1, { songDataModel: song }));
     await expect.poll(() => text('song-name')).toBe('Birch');
     ([...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement).click();

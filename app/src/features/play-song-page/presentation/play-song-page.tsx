@@ -33,6 +33,18 @@ import { useSongTitle } from './use-song-title.ts';
 
 const nonEmpty = (text: string | undefined, fallback: string): string => text ?? fallback;
 
+/**
+ * The translation the list's entry of the song carries: the playback store's song for a next,
+ * a previous, a song end or a tapped row is made from its entry without one.
+ */
+function translationOfEntry(
+  list: readonly AlbumDataMusicModel[],
+  songID: number | undefined,
+): string | undefined {
+  if (songID === undefined) return undefined;
+  return list.find((entry) => entry.id === songID && entry.translation !== undefined)?.translation;
+}
+
 /** Makes sure the chosen song plays, once, after the page's first frame. */
 function useOpening(data: PlaySongNavigationData): void {
   const registry = useRegistry();
@@ -129,7 +141,7 @@ const PlayerBody = memo(function PlayerBody(props: PlayerBodyProps): ReactNode {
     second: nonEmpty(song.second, '0'),
     songImage: song.songImage ?? '',
     songID: song.songID ?? 0,
-    translation: nonEmpty(song.translation, 'This song has no translation'),
+    translation: song.translation ?? translationOfEntry(data.albumSongList, song.songID),
   };
   const backdrop = safeMediaUrl(values.songImage);
   const layout = { values, songList: data.albumSongList, pageName: data.pageName };

@@ -2,15 +2,21 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useStore } from '../../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
 import { Icon, NetworkImage, NoImage, useScreenSize } from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import {
+  FetchTranslationEvent,
+  TranslationBloc,
+  TranslationStatus,
+} from '../../../../data/catalog/stores/index.ts';
 import { PlaylistBloc } from '../../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
@@ -26,7 +32,8 @@ export interface ContainerAllSongsListProps {
   readonly songList: readonly AlbumDataMusicModel[];
   readonly currentSongName: string;
   readonly currentSongID: number;
-  readonly translation: string;
+  /** Undefined when the player has none for the song: the translation store is asked. */
+  readonly translation: string | undefined;
   readonly pageName: string;
 }
 
@@ -91,7 +98,11 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
           {selected === 0 ? (
             <SongsListTab {...props} />
           ) : (
-            <TranslateTab translation={props.translation} />
+            <TranslateTab
+              translation={props.translation}
+              songID={props.currentSongID}
+              songName={props.currentSongName}
+            />
           )}
         </div>
       </div>
@@ -257,10 +268,62 @@ const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
   );
 });
 
-function TranslateTab(props: { translation: string }): ReactNode {
+const NO_TRANSLATION = 'This song has no translation';
+
+/** The translation the panel shows: known, or asked of the translation store for this song. */
+function useTranslation(props: TranslateTabProps): TranslationShown {
+  const store = useStore(TranslationBloc);
+  const state = useStoreState(TranslationBloc);
+  const { translation, songID, songName } = props;
+  const asks = translation === undefined && songID > 0;
+  useEffect(() => {
+    if (asks && store.currentState.songID !== songID) {
+      store.send(new FetchTranslationEvent(songID, songName));
+    }
+  }, [asks, store, songID, songName]);
+  if (translation !== undefined) return { text: translation };
+  if (!asks) return { text: NO_TRANSLATION };
+  if (state.songID !== songID || state.status === TranslationStatus.loading) return 'loading';
+  if (state.status === TranslationStatus.error) {
+    return { retry: () => store.send(new FetchTranslationEvent(songID, songName)) };
+  }
+  return { text: state.translation ?? NO_TRANSLATION };
+}
+
+type TranslationShown = { readonly text: string } | { readonly retry: () => void } | 'loading';
+
+interface TranslateTabProps {
+  readonly translation: string | undefined;
+  readonly songID: number;
+  readonly songName: string;
+}
+
+function TranslateTab(props: TranslateTabProps): ReactNode {
+  const shown = useTranslation(props);
+  if (shown === 'loading') {
+    return (
+      <div className={styles.translation} role="status" aria-label="Loading the translation">
+        {[0, 1, 2].map((line) => (
+          <div key={line} className={styles.translationShimmer}>
+            <div className={styles.shimmerFill} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+  if ('retry' in shown) {
+    return (
+      <div className={styles.translation} role="alert">
+        <p className={styles.translationError}>Can&apos;t load the translation.</p>
+        <button type="button" className={styles.retryButton} onClick={shown.retry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
   return (
     <div className={styles.translation}>
-      {_parseAndBuildTranslation(props.translation).map((block, index) => (
+      {_parseAndBuildTranslation(shown.text).map((block, index) => (
         <div key={index} className={styles.block} data-testid="translation-block">
           <p className={styles.lyric}>{block.lyric}</p>
           <p className={styles.translated} dir="auto">
