@@ -88,7 +88,7 @@ export function PlaySongPage(): ReactNode {
 
   return (
     <div ref={root} className={styles.page} data-testid="play-song-page" tabIndex={-1}>
-      <PlayerBody state={state} data={data} landscape={landscape} />
+      {/* First in the Tab order: the way out is the first stop. */}
       <button
         type="button"
         className={styles.closeButton}
@@ -97,6 +97,7 @@ export function PlaySongPage(): ReactNode {
       >
         <Icon name="chevronDown" size={28} color="#fff" />
       </button>
+      <PlayerBody state={state} data={data} landscape={landscape} />
     </div>
   );
 }
