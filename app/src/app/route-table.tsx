@@ -14,6 +14,7 @@ import { MiniPlayingContainer } from '../features/play-song-page/presentation/mi
 import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
 import type { FirstPageKind } from './first-page.ts';
+import { WithMiniPlayer } from './with-mini-player.tsx';
 import { lazyPage, type LazyPage } from './lazy-page.tsx';
 import { allSingerPageData, categorySongPageArgs, singerPageData } from './navigation-data.ts';
 
@@ -76,13 +77,49 @@ export const routeTable: RouteTable = {
   MainPage: { build: () => <MainPage tabs={mainTabs} miniPlayer={MiniPlayingContainer} /> },
   AuthenticatePage: { build: () => <AuthenticatePage /> },
   HomePage: { build: () => <HomePage /> },
-  SingerPage: { build: (extra) => <singer.Page singer={singerPageData(extra)} /> },
+  SingerPage: {
+    build: (extra) => (
+      <WithMiniPlayer>
+        <singer.Page singer={singerPageData(extra)} />
+      </WithMiniPlayer>
+    ),
+  },
   SearchPage: { build: () => <SearchPage /> },
-  AllSingerPage: { build: (extra) => <allSinger.Page allSinger={allSingerPageData(extra)} /> },
-  AllNewSongsPage: { build: () => <allNewSongs.Page /> },
-  DownloadPage: { build: () => <download.Page /> },
-  PlaylistPage: { build: () => <playlist.Page /> },
-  CategorySongPage: { build: (extra) => <categorySong.Page {...categorySongPageArgs(extra)} /> },
+  AllSingerPage: {
+    build: (extra) => (
+      <WithMiniPlayer>
+        <allSinger.Page allSinger={allSingerPageData(extra)} />
+      </WithMiniPlayer>
+    ),
+  },
+  AllNewSongsPage: {
+    build: () => (
+      <WithMiniPlayer>
+        <allNewSongs.Page />
+      </WithMiniPlayer>
+    ),
+  },
+  DownloadPage: {
+    build: () => (
+      <WithMiniPlayer>
+        <download.Page />
+      </WithMiniPlayer>
+    ),
+  },
+  PlaylistPage: {
+    build: () => (
+      <WithMiniPlayer>
+        <playlist.Page />
+      </WithMiniPlayer>
+    ),
+  },
+  CategorySongPage: {
+    build: (extra) => (
+      <WithMiniPlayer>
+        <categorySong.Page {...categorySongPageArgs(extra)} />
+      </WithMiniPlayer>
+    ),
+  },
   PlaySongPage: { build: () => <playSong.Page />, transition: slideUpTransition },
 };
 
