@@ -671,6 +671,42 @@ describe('MiniPlayingContainer', () => {
     await expect.poll(() => bar()?.textContent).toContain('Birch');
   });
 
+  it.each([
+    [412, false],
+    [1280, true],
+  ])('at %i px wide, a seekable position bar: %s', async (width, shown) => {
+    await page.viewport(width, 800);
+    const { bar, opened } = await showBar();
+    await harness.miniPlayer.saveToMiniPlayer(record());
+    await expect.poll(() => bar()?.textContent).toContain('Birch');
+    const slider = () => bar()?.querySelector<HTMLInputElement>('input[type="range"]') ?? null;
+    await expect.poll(() => slider() !== null).toBe(shown);
+    if (!shown) return;
+    expect(slider()?.max).toBe('187');
+    harness.handler.publish({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: 60_000,
+      updateTime: Date.now(),
+      speed: 0,
+    });
+    await expect.poll(() => slider()?.value).toBe('60');
+    expect(slider()?.getAttribute('aria-valuetext')).toBe('1:00 of 3:07');
+    harness.handler.calls.length = 0;
+    slider()?.focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(() => harness.handler.calls).toEqual(['seek:65000']);
+    // A click on the bar seeks there and does not open the player.
+    const box = (slider() as HTMLInputElement).getBoundingClientRect();
+    await userEvent.click(slider() as HTMLInputElement, {
+      position: { x: box.width * 0.75, y: box.height / 2 },
+    });
+    await expect.poll(() => harness.handler.calls.length).toBe(2);
+    const seconds = Number(/^seek:(\d+)$/.exec(harness.handler.calls[1] ?? '')?.[1]) / 1000;
+    expect(Math.abs(seconds - 187 * 0.75)).toBeLessThan(8);
+    expect(opened()).toBeUndefined();
+  });
+
   it('opens the player for the record on a tap, with the twelve keys', async () => {
     await harness.miniPlayer.saveToMiniPlayer(record());
     const { bar, opened } = await showBar();
