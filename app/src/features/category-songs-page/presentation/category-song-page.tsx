@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useWatched } from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
   HeaderPageCentre,
@@ -35,6 +35,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const bloc = useStore(CategoryItemBloc);
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
+  const downloaded = useWatched(downloads.downloadedSongs);
   useOnce(() => {
     bloc.send(new ResetCategorySongsEvent());
     bloc.send(new GetCategorySongsByIDEvent(props.categoryID));
@@ -66,6 +67,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
               <NumberedSongList
                 songs={musics}
                 scroller={scroller}
+                downloaded={downloaded}
                 onTap={(index) => {
                   const data = categorySongPlayerData(musics, index, props.categoryID);
                   if (data) navigator.push('/PlaySongPage', data);

@@ -5,6 +5,7 @@ import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {
   appImages,
+  ConfirmDeleteDialog,
   Icon,
   NetworkImage,
   textOr,
@@ -20,7 +21,6 @@ import {
   formatBytes,
   titleOfFile,
 } from '../domain/downloads-player-data.ts';
-import { ConfirmDeleteDialog } from './confirm-delete-dialog.tsx';
 import styles from './download-page.module.css';
 
 function DeleteIcon(): ReactNode {

@@ -5,6 +5,8 @@ import { registryEntry } from '../../../core/store/store-registry.ts';
 import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
 import type { NewSongRepository } from '../../../data/catalog/repositories/index.ts';
 import { NewSongBloc } from '../../../data/catalog/stores/index.ts';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
+import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import { AllNewSongsPage } from './all-new-songs-page.tsx';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
@@ -12,16 +14,21 @@ import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 let scripted: Scripted;
 let bloc: NewSongBloc;
 let app: MountedPage | undefined;
+let downloads: ListedDownloads;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
   scripted = new Scripted();
   bloc = new NewSongBloc(scripted.as<NewSongRepository>('getAllNewMusic'));
+  downloads = new ListedDownloads();
 });
 afterEach(() => app?.unmount());
 
 async function open(): Promise<MountedPage> {
-  app = mountPage(<AllNewSongsPage />, [registryEntry(NewSongBloc, () => bloc)]);
+  app = mountPage(<AllNewSongsPage />, [
+    registryEntry(NewSongBloc, () => bloc),
+    registryEntry(DownloadBloc, () => new DownloadBloc(downloads)),
+  ]);
   await settle();
   return app;
 }
@@ -100,5 +107,23 @@ describe('all new songs page', () => {
       pageName: 'AllNewSongsPage',
       categoryID: 0,
     });
+  });
+});
+
+describe('downloaded songs', () => {
+  it('carry the downloaded mark, which follows a download or a deletion', async () => {
+    downloads.files = [ListedDownloads.fileOf(59)];
+    await open();
+    scripted.answer('getAllNewMusic', songs(3));
+    await settle();
+    const marked = () =>
+      rows()
+        .filter((row) => row.querySelector('[data-testid="downloaded-mark"]'))
+        .map((row) => row.querySelector('[title]')?.getAttribute('title'));
+    await expect.poll(marked).toEqual(['New 59']);
+    expect(rows()[1]?.querySelector('[aria-label="Downloaded"]')).not.toBeNull();
+    downloads.files = [ListedDownloads.fileOf(60), ListedDownloads.fileOf(58)];
+    downloads.changed();
+    await expect.poll(marked).toEqual(['New 60', 'New 58']);
   });
 });

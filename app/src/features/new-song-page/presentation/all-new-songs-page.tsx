@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useWatched } from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
   HeaderPageCentre,
@@ -25,6 +26,7 @@ export function AllNewSongsPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(NewSongBloc);
   const state = useStoreState(NewSongBloc);
+  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
   useOnce(() => {
     bloc.send(new GetAllNewSongEvent());
   });
@@ -52,6 +54,7 @@ export function AllNewSongsPage(): ReactNode {
             return (
               <NumberedSongList
                 songs={songs}
+                downloaded={downloaded}
                 scroller={scroller}
                 onTap={(index) => {
                   const data = allNewSongPlayerData(songs, index);

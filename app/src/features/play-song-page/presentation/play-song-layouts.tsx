@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { useScreenSize } from '../../../core/widgets/index.ts';
+import { useStore, useWatched } from '../../../core/store/react-bindings.tsx';
+import { DownloadedMark, useScreenSize } from '../../../core/widgets/index.ts';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { ContainerAllSongsList } from './components/container-all-songs-list.tsx';
 import {
@@ -39,11 +41,16 @@ export interface PlaySongLayoutProps {
 }
 
 function Identity(props: { values: PlayingValues }): ReactNode {
+  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
+  const isDownloaded = downloaded.has(props.values.songID);
   return (
     <div className={styles.identity}>
       <div className={styles.identityTexts}>
-        <span className={styles.songName} data-testid="song-name">
-          {props.values.songName}
+        <span className={styles.songNameLine}>
+          <span className={styles.songName} data-testid="song-name">
+            {props.values.songName}
+          </span>
+          {isDownloaded && <DownloadedMark size={16} />}
         </span>
         <span className={styles.singerName} data-testid="singer-name">
           {props.values.singerName}
@@ -78,7 +85,11 @@ export function PortraitPlaySongPage(props: PlaySongLayoutProps): ReactNode {
       <PlayerExtrasRow />
       <div className={styles.controlBlock}>
         <div className={styles.endsRow}>
-          <DownloadButton songFile={values.songFile} songName={values.songName} />
+          <DownloadButton
+            songID={values.songID}
+            songFile={values.songFile}
+            songName={values.songName}
+          />
           <ShuffleButton />
           <RepeatButton />
         </div>
@@ -122,7 +133,11 @@ export function LandscapePlaySongPage(props: PlaySongLayoutProps): ReactNode {
         <div className={styles.landscapeRight}>
           <Identity values={values} />
           <div className={styles.buttonBar}>
-            <DownloadButton songFile={values.songFile} songName={values.songName} />
+            <DownloadButton
+              songID={values.songID}
+              songFile={values.songFile}
+              songName={values.songName}
+            />
             <RepeatButton />
             <PreviousButton list={songList} singerName={values.singerName} />
             <PlayButton />

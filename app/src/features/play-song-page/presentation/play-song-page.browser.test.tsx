@@ -11,6 +11,7 @@ import {
 import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import { AudioPlayedState, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import {
   entry,
   frames,
@@ -616,6 +617,47 @@ describe('DownloadButton', () => {
       .poll(() => currentTopMessage())
       .toEqual({ text: 'Download Successfully .', tone: 'success' });
     expect(text('download-percent')).toBeNull();
+    // The message keeps clear of the player's title and the song's name.
+    const message = [...document.querySelectorAll<HTMLElement>('[role="status"]')].find(
+      (node) => node.textContent === 'Download Successfully .',
+    ) as HTMLElement;
+    await expect
+      .poll(() => getComputedStyle(message).transform)
+      .toMatch(/^matrix\(1, 0, 0, 1, [-\d.]+, 0\)$/);
+    const shown = message.getBoundingClientRect();
+    for (const covered of [q('[data-testid="song-name"]'), q('h1')]) {
+      const box = (covered as HTMLElement).getBoundingClientRect();
+      expect(shown.top >= box.bottom || shown.bottom <= box.top).toBe(true);
+    }
+  });
+
+  it('a downloaded song shows its mark and "Downloaded", which deletes the file once confirmed', async () => {
+    const listed = new ListedDownloads();
+    listed.files = [ListedDownloads.fileOf(2, 'Birch')];
+    harness = playerHarness({ download: listed });
+    const { button, text, q } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    const marks = () => [...document.querySelectorAll('[data-testid="downloaded-mark"]')].length;
+    // Beside the song's name, and on its row of the list.
+    await expect.poll(marks).toBe(2);
+    await expect.poll(() => button('Downloaded')).toBeTruthy();
+    const dialog = () => document.querySelector('[role="alertdialog"]');
+    await userEvent.click(button('Downloaded'));
+    await expect.poll(dialog).not.toBeNull();
+    // Escape keeps the file and the player.
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(dialog).toBeNull();
+    expect(q('h1')).not.toBeNull();
+    expect(listed.files).toHaveLength(1);
+    await userEvent.click(button('Downloaded'));
+    await userEvent.click(
+      [...document.querySelectorAll<HTMLElement>('[role="alertdialog"] button')].find(
+        (b) => b.textContent === 'Delete',
+      ) as HTMLElement,
+    );
+    await expect.poll(() => button('Download')).toBeTruthy();
+    expect(listed.files).toEqual([]);
+    expect(marks()).toBe(0);
   });
 
   it('shows "Download Failed ." and why, for a name that cannot be a file name', async () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
+import { StateView, useStore, useWatched } from '../../../core/store/react-bindings.tsx';
 import { CustomIndicator, Icon, SongCard, WindowedRows } from '../../../core/widgets/index.ts';
 import {
   GetAllMusicInPlaylistEvent,
@@ -25,6 +25,7 @@ export function PlaylistPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(PlaylistBloc);
   const downloads = useStore(DownloadBloc);
+  const downloaded = useWatched(downloads.downloadedSongs);
   useOnce(() => {
     bloc.send(new GetAllMusicInPlaylistEvent());
   });
@@ -100,6 +101,7 @@ export function PlaylistPage(): ReactNode {
                               title={song.name ?? ''}
                               imageUrl={song.imageSource ?? ''}
                               subtitle={song.singerName ?? ''}
+                              downloaded={song.id !== undefined && downloaded.has(song.id)}
                             />
                           </button>
                           <button

@@ -9,8 +9,14 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
-import { Icon, NetworkImage, NoImage, useScreenSize } from '../../../../core/widgets/index.ts';
+import { useStore, useStoreState, useWatched } from '../../../../core/store/react-bindings.tsx';
+import {
+  DownloadedMark,
+  Icon,
+  NetworkImage,
+  NoImage,
+  useScreenSize,
+} from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import {
   FetchTranslationEvent,
@@ -164,6 +170,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const playButton = useStore(PlayButtonStateBloc);
   const showSinger = props.pageName !== 'SingerPage';
   const downloads = useStore(DownloadBloc);
+  const downloaded = useWatched(downloads.downloadedSongs);
   const album = ALBUM_LISTS.has(props.pageName) ? props.songList[0]?.albumId : undefined;
   const listRef = useRef<HTMLUListElement | null>(null);
   const { scroller, margin } = useScroller(listRef);
@@ -216,6 +223,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
               // Marked by name, so every entry of the current song's name shows as current.
               current={entry.name === props.currentSongName}
               showSinger={showSinger}
+              downloaded={entry.id !== undefined && downloaded.has(entry.id)}
               measure={virtualizer.measureElement}
               onTap={play}
             />
@@ -232,12 +240,13 @@ interface SongRowProps {
   readonly entry: AlbumDataMusicModel;
   readonly current: boolean;
   readonly showSinger: boolean;
+  readonly downloaded: boolean;
   readonly measure: (node: Element | null) => void;
   readonly onTap: (entry: AlbumDataMusicModel) => void;
 }
 
 const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
-  const { entry, current, index, top, showSinger, measure, onTap } = props;
+  const { entry, current, index, top, showSinger, downloaded, measure, onTap } = props;
   return (
     <li
       ref={measure}
@@ -259,7 +268,10 @@ const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
           loading="lazy"
         />
         <span className={styles.rowTexts}>
-          <span className={styles.rowName}>{entry.name ?? ''}</span>
+          <span className={styles.rowNameLine}>
+            <span className={styles.rowName}>{entry.name ?? ''}</span>
+            {downloaded && <DownloadedMark />}
+          </span>
           {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
         </span>
         {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
