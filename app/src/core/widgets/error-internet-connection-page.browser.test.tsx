@@ -91,11 +91,26 @@ describe('listening offline', () => {
         return () => undefined;
       },
     };
-    const { container } = mount(<ConnectivityNotice connectivity={connectivity} />);
+    const { container } = mount(
+      <ConnectivityNotice connectivity={connectivity}>
+        <div style={{ position: 'fixed', inset: 0, paddingTop: 'var(--safe-top)' }}>
+          <h1 style={{ margin: 0, textAlign: 'center' }}>Download Songs</h1>
+        </div>
+      </ConnectivityNotice>,
+    );
     const notice = () => container.querySelector('[data-testid="connectivity-notice"]');
     expect(notice()?.getAttribute('data-visible')).toBe('false');
+    const title = container.querySelector('h1') as HTMLElement;
+    const topBefore = title.getBoundingClientRect().top;
     announce({ onLine: false });
     await expect.poll(() => notice()?.textContent).toBe(OFFLINE_NOTICE_TEXT);
+    // The page's title moves below the notice rather than under it.
+    await expect
+      .poll(() => getComputedStyle(notice() as Element).transform)
+      .toMatch(/^matrix\(1, 0, 0, 1, [-\d.]+, 0\)$/);
+    const band = (notice() as Element).getBoundingClientRect();
+    expect(title.getBoundingClientRect().top).toBeGreaterThanOrEqual(band.bottom);
+    expect(title.getBoundingClientRect().top).toBeGreaterThan(topBefore);
     expect(notice()?.getAttribute('role')).toBe('status');
     expect(getComputedStyle(notice() as Element).pointerEvents).toBe('none');
     announce({ onLine: true, type: 'wifi' });
