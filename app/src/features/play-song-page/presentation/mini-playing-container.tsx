@@ -16,6 +16,7 @@ import { playSongRouteData } from '../../../data/playback/play-song-route-data.t
 import { PlayButton } from './components/controls.tsx';
 import { MiniSeekBar } from './components/mini-seek-bar.tsx';
 import { skipSong, togglePlayback } from './playback-commands.ts';
+import { usePlayerExtras } from './player-extras.ts';
 import styles from './play-song-page.module.css';
 import { usePlayerKeys } from './use-player-keys.ts';
 import { useSongTitle } from './use-song-title.ts';
@@ -43,6 +44,8 @@ function useLastSong(repo: MiniPlayerRepo): MiniPlayerModel | undefined {
 /** The bar over the main page with the last song; it opens the player on a tap or swipe up. */
 export function MiniPlayingContainer(props: MiniPlayingContainerProps): ReactNode {
   useSongTitle();
+  // Made with the shell, so the speed of an earlier run applies before the player is opened.
+  usePlayerExtras();
   const record = useLastSong(props.repo ?? MiniPlayerRepo.instance);
   // Without a last song the bar takes no space and needs no store.
   return record ? <MiniPlayerBar record={record} /> : null;

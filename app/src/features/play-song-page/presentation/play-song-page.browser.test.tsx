@@ -558,6 +558,15 @@ describe('sleep timer and speed', () => {
     await choose(q('[data-testid="playback-speed"]') as HTMLElement, '0.75×');
     expect(text('speed-shown')).toBe('0.75×');
     expect(q('[data-testid="playback-speed"]')?.getAttribute('data-active')).toBe('true');
+    // Kept for the next start.
+    await expect.poll(() => harness.prefs.getString('playbackSpeed')).toBe('0.75');
+  });
+
+  it('a speed chosen in an earlier run is the speed of the next start', async () => {
+    await harness.prefs.setString('playbackSpeed', '1.5');
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('speed-shown')).toBe('1.5×');
+    expect(q('[data-testid="playback-speed"]')?.getAttribute('data-active')).toBe('true');
   });
 });
 
