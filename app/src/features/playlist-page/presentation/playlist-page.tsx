@@ -20,6 +20,19 @@ import styles from './playlist-page.module.css';
  */
 const ESTIMATED_ROW = 89;
 
+/** Says that the list is the copy kept on the device, as it was when last read. */
+function LastSeenNote(props: { readonly at: number }): ReactNode {
+  const when = new Date(props.at).toLocaleString('en-US', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
+  return (
+    <p className={styles.lastSeen} role="status" data-testid="playlist-last-seen">
+      {`Offline: your favourites as last seen on ${when}. They may be out of date.`}
+    </p>
+  );
+}
+
 /** The favourites kept by the service; the list of an earlier visit shows until the new one. */
 export function PlaylistPage(): ReactNode {
   const navigator = useNavigator();
@@ -80,9 +93,12 @@ export function PlaylistPage(): ReactNode {
                     rowClassName={styles.row}
                     label="Playlist songs"
                     before={
-                      <DownloadAllButton
-                        control={downloads.batchControl('favourites', state.playlistSongs)}
-                      />
+                      <>
+                        {state.lastSeenAt > 0 && <LastSeenNote at={state.lastSeenAt} />}
+                        <DownloadAllButton
+                          control={downloads.batchControl('favourites', state.playlistSongs)}
+                        />
+                      </>
                     }
                     renderRow={(index) => {
                       const song = state.playlistSongs[index];
