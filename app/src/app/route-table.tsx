@@ -74,7 +74,15 @@ export async function preloadPushedPages(): Promise<void> {
  * until then its route shows the router's error page.
  */
 export const routeTable: RouteTable = {
-  MainPage: { build: () => <MainPage tabs={mainTabs} miniPlayer={MiniPlayingContainer} /> },
+  MainPage: {
+    build: (extra) => (
+      <MainPage
+        tabs={mainTabs}
+        miniPlayer={MiniPlayingContainer}
+        initialTab={initialTabOf(extra)}
+      />
+    ),
+  },
   AuthenticatePage: { build: () => <AuthenticatePage /> },
   HomePage: { build: () => <HomePage /> },
   SingerPage: {
@@ -123,10 +131,27 @@ export const routeTable: RouteTable = {
   PlaySongPage: { build: () => <playSong.Page />, transition: slideUpTransition },
 };
 
-/** The offline page, with its way to the downloads. */
+/** The library's place among the shell's tabs. */
+const LIBRARY_TAB = mainTabs.findIndex((tab) => tab.pageKey === 'SongPage');
+
+/** The tab the shell opens on: the one asked for by the offline page, else home. */
+function initialTabOf(extra: unknown): number | undefined {
+  const asked =
+    typeof extra === 'object' && extra !== null
+      ? (extra as { initialTab?: unknown }).initialTab
+      : undefined;
+  return typeof asked === 'number' && asked >= 0 && asked < mainTabs.length ? asked : undefined;
+}
+
+/** The offline page, with its ways to the downloads and the library. */
 function OfflinePage(): ReactNode {
   const navigator = useNavigator();
-  return <ErrorInternetConnectionPage onPlayDownloads={() => navigator.push('/DownloadPage')} />;
+  return (
+    <ErrorInternetConnectionPage
+      onPlayDownloads={() => navigator.push('/DownloadPage')}
+      onOpenLibrary={() => navigator.push('/MainPage', { initialTab: LIBRARY_TAB })}
+    />
+  );
 }
 
 /** What the start-up decision opens on "/". */

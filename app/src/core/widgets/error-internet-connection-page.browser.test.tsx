@@ -69,16 +69,22 @@ describe('ErrorInternetConnectionPage', () => {
 });
 
 describe('listening offline', () => {
-  it('the offline page offers the downloads', () => {
+  it('the offline page offers the downloads and the library', () => {
     const onPlayDownloads = vi.fn();
+    const onOpenLibrary = vi.fn();
     const { container } = mount(
-      <ErrorInternetConnectionPage onRestart={() => undefined} onPlayDownloads={onPlayDownloads} />,
+      <ErrorInternetConnectionPage
+        onRestart={() => undefined}
+        onPlayDownloads={onPlayDownloads}
+        onOpenLibrary={onOpenLibrary}
+      />,
     );
-    const button = [...container.querySelectorAll('button')].find(
-      (b) => b.textContent === 'Play downloaded songs',
-    );
-    button?.click();
+    const button = (text: string) =>
+      [...container.querySelectorAll('button')].find((b) => b.textContent === text);
+    button('Play downloaded songs')?.click();
     expect(onPlayDownloads).toHaveBeenCalledOnce();
+    button('Open my library')?.click();
+    expect(onOpenLibrary).toHaveBeenCalledOnce();
   });
 
   it('a lost network shows a quiet notice that goes when the network returns', async () => {

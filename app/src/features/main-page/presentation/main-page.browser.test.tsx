@@ -82,7 +82,7 @@ afterEach(() => {
   setExitPresenter(undefined);
 });
 
-function setUp() {
+function setUp(initialTab?: number) {
   const history = new FakeHistory();
   const counting = new CountingHistory();
   const registry = new StoreRegistry([
@@ -100,7 +100,7 @@ function setUp() {
         navigator={navigator}
         history={history}
         routes={{}}
-        root={<MainPage tabs={tabs} miniPlayerRepo={repo} />}
+        root={<MainPage tabs={tabs} miniPlayerRepo={repo} initialTab={initialTab} />}
       />
     </StoreRegistryProvider>,
   );
@@ -128,6 +128,11 @@ describe('MainPage', () => {
     expect(
       container.querySelector('section[data-page-key="HomePage"]')?.hasAttribute('inert'),
     ).toBe(true);
+  });
+
+  it('opens on the tab its opener asks for (the offline page asks for the library)', () => {
+    const { activePage } = setUp(2);
+    expect(activePage()).toBe('SongPage');
   });
 
   it('reloads the recently played list on every library selection, also when already there', async () => {

@@ -41,6 +41,8 @@ export interface MainPageProps {
   readonly tabs: readonly MainTab[];
   /** The mini player bar laid over the tabs; given by the app, which composes the features. */
   readonly miniPlayer?: ComponentType | null;
+  /** The tab shown first; home unless the opener asks for another (the offline page). */
+  readonly initialTab?: number | undefined;
 }
 
 /** The signed-in listener's shell: four live tabs, the side navigation and the mini player. */
@@ -49,13 +51,13 @@ export function MainPage(props: MainPageProps): ReactNode {
   const tabs = props.tabs;
   const MiniPlayer = props.miniPlayer ?? null;
   const registry = useRegistry();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(props.initialTab ?? 0);
   const [gate] = useState(() => new BackPressGate());
   // The shown tab is drawn first; the hidden ones are built right after, in an interruptible
   // render, so their loads still start with the shell but the first paint does not wait.
   const [allBuilt, setAllBuilt] = useState(false);
   // A tab shown before then is kept from that moment on, scroll position and all.
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([props.initialTab ?? 0]));
   useEffect(() => {
     startTransition(() => setAllBuilt(true));
   }, []);
