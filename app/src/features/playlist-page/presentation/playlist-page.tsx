@@ -81,6 +81,7 @@ export function PlaylistPage(): ReactNode {
                 if (state.playlistSongs.length === 0) {
                   return (
                     <div className={styles.centre}>
+                      {state.lastSeenAt > 0 && <LastSeenNote at={state.lastSeenAt} />}
                       <p role="status">No songs in your playlist yet</p>
                     </div>
                   );
