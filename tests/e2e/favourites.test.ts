@@ -67,7 +67,7 @@ const favourites = (page: Page) => page.locator('[data-route="/PlaylistPage"]');
 /** Opens the player from the first card of the new-song carousel; answers the song's name. */
 async function playFirstNewSong(page: Page): Promise<string> {
   const card = page.locator('[data-testid="new-song-page"] [role="button"]').first();
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  const name = (await card.getByTestId('new-song-name').textContent()) ?? '';
   await card.evaluate((element) => (element as HTMLElement).click());
   await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
   await expect.poll(() => player(page).getByTestId('song-name').textContent()).toBe(name);

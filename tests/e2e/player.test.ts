@@ -44,7 +44,8 @@ const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
 /** Opens the player from the carousel page of the song called `name`. */
 async function tapNewSong(page: Page, name: string): Promise<void> {
   const slide = page
-    .locator(`[data-testid="new-song-page"]:has([role="button"][aria-label="${name}"])`)
+    .getByTestId('new-song-page')
+    .filter({ has: page.getByTestId('new-song-name').getByText(name, { exact: true }) })
     .first();
   // The carousel moves by itself; a tap is a click on the card, wherever the slide is.
   await slide.locator('[role="button"]').evaluate((card) => (card as HTMLElement).click());

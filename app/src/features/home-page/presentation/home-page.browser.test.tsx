@@ -381,9 +381,11 @@ describe('home page taps', () => {
   });
 
   it('names every tile once: by its label or caption, never again in a picture', async () => {
+    // A carousel card is named by its caption: the song, then the singer.
     const carouselButtons = all('[data-testid="new-song-page"] [role="button"]');
-    expect(carouselButtons.map((b) => b.getAttribute('aria-label'))).toEqual(
-      newSongs.map((s) => s.name),
+    expect(carouselButtons.some((b) => b.hasAttribute('aria-label'))).toBe(false);
+    expect(carouselButtons.map((b) => b.textContent)).toEqual(
+      newSongs.map((s) => `${s.name}${s.singerName}`),
     );
     const categoryButtons = all('[data-testid="category-strip"] button');
     expect(categoryButtons.map((b) => b.getAttribute('aria-label'))).toEqual(['Jazz', 'Rock']);
@@ -452,7 +454,7 @@ describe('new songs carousel', () => {
       await answerAll();
       const cards = (): HTMLElement[] => all('[data-testid="new-song-page"] [role="button"]');
       const focused = (): string | null =>
-        document.activeElement?.getAttribute('aria-label') ?? null;
+        document.activeElement?.querySelector('[data-testid="new-song-name"]')?.textContent ?? null;
       const selected = (): number =>
         all('[data-testid="new-song-page"]').findIndex((s) => s.dataset['selected'] === 'true');
       await expect.poll(() => cards().filter((card) => card.tabIndex === 0).length).toBe(1);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
@@ -92,7 +92,6 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
   const selectedRef = useRef(0);
   const trackRef = useRef<HTMLDivElement>(null);
   const pageFraction = carouselPageFraction(screen);
-  const captionId = useId();
   // The carousel measures every page when it starts, which costs as much again as drawing
   // them: it starts one frame after the pages are first painted, so the two never share a
   // long task. Until then the stylesheet holds the first page where the carousel will put it.
@@ -264,8 +263,7 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
                 className={styles.songCard}
                 role="button"
                 tabIndex={index === selected ? 0 : -1}
-                aria-label={song.name ?? 'Unknown'}
-                aria-describedby={`${captionId}-${index}`}
+                // Named by its caption: the song's name, then its singer's.
                 style={landscape ? { maxWidth: screen.width / 2 } : undefined}
                 onClick={() => open(index)}
                 onKeyDown={(e) => {
@@ -297,8 +295,10 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
                   </>
                 )}
                 <span className={styles.songCardCaption}>
-                  <span className={styles.songCardName}>{textOr(song.name, UNKNOWN)}</span>
-                  <span className={styles.songCardSinger} id={`${captionId}-${index}`}>
+                  <span className={styles.songCardName} data-testid="new-song-name">
+                    {textOr(song.name, UNKNOWN)}
+                  </span>
+                  <span className={styles.songCardSinger}>
                     {textOr(song.singerName ?? song.album?.singer?.name, UNKNOWN_ARTIST)}
                   </span>
                 </span>
