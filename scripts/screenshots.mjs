@@ -118,6 +118,18 @@ try {
         console.error(`[${size.name}] ${name} failed:`, error.message);
       }
     };
+    // The floating menu on phones, the side rail in wider windows.
+    const openTab = async (label) => {
+      const nav = page.locator('nav[aria-label="Main"]');
+      await nav.waitFor();
+      const toggle = nav.locator('button[aria-expanded]');
+      if ((await toggle.count()) > 0) {
+        await toggle.click();
+        await nav.locator(`button[aria-label="${label}"]`).click();
+      } else {
+        await nav.getByRole('button', { name: label, exact: true }).click();
+      }
+    };
     const back = async () => {
       await page.goBack();
       await page.waitForTimeout(500);
@@ -197,17 +209,21 @@ try {
       await download.click();
       // The song is kept for the downloads page; the shot shows the finished button.
       await page
-        .locator(
-          '[data-route="/PlaySongPage"] button[aria-label="Download"][data-status="success"]',
-        )
+        .locator('[data-route="/PlaySongPage"] button[aria-label="Downloaded"]')
         .waitFor({ timeout: 30_000 });
     });
     await back();
     await back();
 
-    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-    await shot('side-navigation');
-    await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
+    await shot('side-navigation', async () => {
+      const toggle = page.locator('nav[aria-label="Main"] button[aria-expanded]');
+      if ((await toggle.count()) > 0) await toggle.click();
+    });
+    if ((await page.locator('nav[aria-label="Main"] button[aria-expanded="true"]').count()) > 0) {
+      await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
+    } else {
+      await openTab('Library');
+    }
     const library = page.locator('[data-page-key="SongPage"]');
     await shot('library', () => library.getByTestId('recent-row').first().waitFor());
     await shot('song-options', async () => {
@@ -216,8 +232,7 @@ try {
     });
     // A fresh start closes the sheet whatever it answers to.
     await page.reload();
-    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-    await page.locator('nav[aria-label="Main"] button[aria-label="Library"]').click();
+    await openTab('Library');
     await library.getByTestId('recent-row').first().waitFor();
     for (const [name, card] of [
       ['favourites', 'Playlist'],
@@ -233,6 +248,19 @@ try {
       });
       await back();
     }
+    // The network lost inside the app: the library still works from the device.
+    await context.setOffline(true);
+    await shot('library-offline', () =>
+      page.getByTestId('connectivity-notice').getByText('No connection').waitFor(),
+    );
+    if ((await library.getByText('Playlist', { exact: true }).count()) > 0) {
+      await shot('favourites-offline', async () => {
+        await library.getByText('Playlist', { exact: true }).first().click();
+        await page.getByTestId('playlist-last-seen').waitFor({ timeout: 15_000 });
+      });
+      await back();
+    }
+    await context.setOffline(false);
     await context.close();
 
     // The offline page needs the installed shell, so this context lets the worker run.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seriousViolations, type Finding } from '../support/axe.ts';
 import { closeBrowser, newContext, type Preferences } from '../support/browser.ts';
 import { registerAddress, signIn } from '../support/catalog-service.ts';
-import { selectTab } from '../support/shell.ts';
+import { chooseTab, selectTab } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -175,7 +175,7 @@ describe.each(SIZES)(
         // And downloaded, so the downloads page has a row.
         await topLayer(page).getByRole('button', { name: 'Download', exact: true }).click();
         await topLayer(page)
-          .locator('button[aria-label="Download"][data-status="success"]')
+          .locator('button[aria-label="Downloaded"]')
           .waitFor({ timeout: 30_000 });
         await back(page, 2);
         await back(page, 1);
@@ -215,9 +215,15 @@ describe.each(SIZES)(
           .click();
         await check('search singers');
 
-        await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+        // The floating menu opened on phones; the side rail, always shown, in wider windows.
+        const toggle = page.locator('nav[aria-label="Main"] button[aria-expanded]');
+        if ((await toggle.count()) > 0) await toggle.click();
         await check('side navigation');
-        await page.locator('nav[aria-label="Main"] button[aria-label="Profile"]').click();
+        if ((await toggle.count()) > 0) {
+          await page.locator('nav[aria-label="Main"] button[aria-label="Profile"]').click();
+        } else {
+          await chooseTab(page, 'Profile');
+        }
         const profile = page.locator('[data-page-key="ProfilePage"]');
         await profile.getByRole('button', { name: 'help' }).waitFor();
         await check('profile');

@@ -135,7 +135,7 @@ describe('a token the service refuses', () => {
       await page.getByTestId('new-song-carousel').waitFor();
       // One song played: a history entry and the last song.
       const card = page.locator('[data-testid="new-song-page"] [role="button"]').first();
-      const name = (await card.getAttribute('aria-label')) ?? '';
+      const name = (await card.getByTestId('new-song-name').textContent()) ?? '';
       await card.evaluate((element) => (element as HTMLElement).click());
       await page.locator('[data-route="/PlaySongPage"]').getByText(name).first().waitFor();
       await page.goBack();

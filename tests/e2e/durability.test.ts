@@ -20,7 +20,7 @@ import {
   startChromium,
   type LiveBrowser,
 } from '../support/live-chromium.ts';
-import { downloadMessage } from '../support/shell.ts';
+import { chooseTab, downloadMessage } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -52,8 +52,7 @@ async function playNewestSong(page: Page): Promise<void> {
 }
 
 async function openLibrary(page: Page): Promise<void> {
-  await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-  await page.getByRole('button', { name: 'Library', exact: true }).click();
+  await chooseTab(page, 'Library');
 }
 
 /** Names in the recently played list, newest first. */

@@ -4,7 +4,7 @@ import { closeBrowser, collectConsoleErrors, newContext } from '../support/brows
 import type { ConsoleErrors } from '../support/browser.ts';
 import type { Fault } from '../support/catalog-service.ts';
 import { faultSwitch, registerAddress, signIn } from '../support/catalog-service.ts';
-import { openSignedIn } from '../support/shell.ts';
+import { chooseTab, openSignedIn } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -154,9 +154,7 @@ describe('profile screen when the current-user check fails', () => {
   const CURRENT_USER = '/api/User/testAuthorize';
 
   async function openProfile(page: Page): Promise<void> {
-    // The side navigation opens first, then offers the tabs.
-    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await chooseTab(page, 'Profile');
   }
 
   it.each<{ kind: string; fault: Fault }>([

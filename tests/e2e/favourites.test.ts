@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { closeBrowser } from '../support/browser.ts';
 import { API_KEY, faultSwitch, signIn } from '../support/catalog-service.ts';
-import { openSignedIn, selectTab, topRoute } from '../support/shell.ts';
+import { chooseTab, openSignedIn, selectTab, topRoute } from '../support/shell.ts';
 
 const appUrl = inject('appUrl');
 const serviceUrl = inject('serviceUrl');
@@ -65,7 +65,7 @@ const favourites = (page: Page) => page.locator('[data-route="/PlaylistPage"]');
 /** Opens the player from the first card of the new-song carousel; answers the song's name. */
 async function playFirstNewSong(page: Page): Promise<string> {
   const card = page.locator('[data-testid="new-song-page"] [role="button"]').first();
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  const name = (await card.getByTestId('new-song-name').textContent()) ?? '';
   await card.evaluate((element) => (element as HTMLElement).click());
   await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
   await expect.poll(() => player(page).getByTestId('song-name').textContent()).toBe(name);
@@ -201,13 +201,13 @@ describe('modal backdrops and the navigation button', () => {
     'lies under the report dialog, which counts what the relay accepts (%s)',
     async (_name, size) => {
       const { page } = await openShell(await listener(), [], size);
-      await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-      await page.locator('nav[aria-label="Main"] button[aria-label="Profile"]').click();
+      await chooseTab(page, 'Profile');
       await page.locator('[data-page-key="ProfilePage"]').getByText('report').click();
       const dialog = page.getByRole('dialog', { name: 'Report a problem' });
       await dialog.waitFor();
       await dialog.getByText('0 / 10000').waitFor();
-      const toggle = page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]');
+      // The floating menu's button on phones, the side rail's first entry in wider windows.
+      const toggle = page.locator('nav[aria-label="Main"] button').first();
       const box = await toggle.boundingBox();
       expect(box).not.toBeNull();
       const { x, y, width, height } = box as {

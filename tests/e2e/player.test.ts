@@ -41,7 +41,8 @@ const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
 /** Opens the player from the carousel page of the song called `name`. */
 async function tapNewSong(page: Page, name: string): Promise<void> {
   const slide = page
-    .locator(`[data-testid="new-song-page"]:has([role="button"][aria-label="${name}"])`)
+    .getByTestId('new-song-page')
+    .filter({ has: page.getByTestId('new-song-name').getByText(name, { exact: true }) })
     .first();
   // The carousel moves by itself; a tap is a click on the card, wherever the slide is.
   await slide.locator('[role="button"]').evaluate((card) => (card as HTMLElement).click());
@@ -202,6 +203,42 @@ describe('the player', () => {
     await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
 
     expect(errors.messages).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the translation follows the song to the next ones, asked of the service when the list lacks it', async () => {
+    const kept: ServiceSong[] = [];
+    // The list the player plays from carries no translation: each one comes from the service.
+    await serveNewSongs(12, (list) =>
+      list.forEach((song) => {
+        kept.push({ ...song });
+        song.translation = null;
+      }),
+    );
+    const named = (name: string | null) => kept.filter((song) => song.name === name);
+    const wanted = kept.filter((song) => song.translation && named(song.name).length === 1);
+    expect(wanted.length).toBeGreaterThan(0);
+    const page = await openHome();
+    await page
+      .locator('[data-testid="new-song-page"][data-selected="true"] [role="button"]')
+      .evaluate((card) => (card as HTMLElement).click());
+    await expect.poll(() => topRoute(page)).toBe('/PlaySongPage');
+    await player(page).getByRole('tab', { name: 'Translate' }).click();
+    const name = () => player(page).getByTestId('song-name').textContent();
+    let found: ServiceSong | undefined;
+    for (let step = 0; step <= kept.length && !found; step++) {
+      const shown = await name();
+      found = wanted.find((song) => song.name === shown);
+      if (!found) {
+        await player(page).getByRole('button', { name: 'Next' }).first().click();
+        await expect.poll(name).not.toBe(shown);
+      }
+    }
+    if (!found) throw new Error('no song with a translation was reached');
+    const lines = (found.translation as string).trim().split(/\s{2,}|\n+/);
+    const first = player(page).getByTestId('translation-block').first().locator('p');
+    await expect.poll(() => first.nth(0).textContent(), { timeout: 15_000 }).toBe(lines[0]?.trim());
+    expect(await first.nth(1).textContent()).toBe(lines[1]?.trim());
     await page.context().close();
   });
 

@@ -165,9 +165,10 @@ describe('service texts and addresses holding markup and scripts', () => {
     // The player built from the same song: its cover, backdrop and audio refuse the addresses.
     const card = page
       .getByTestId('new-song-page')
-      .locator(`[role="button"][aria-label="${MARKUP_NAME.replace(/"/g, '\\"')}"]`)
+      .filter({ has: page.getByTestId('new-song-name').getByText(MARKUP_NAME, { exact: true }) })
+      .locator('[role="button"]')
       .first();
-    const name = await card.getAttribute('aria-label');
+    const name = await card.getByTestId('new-song-name').textContent();
     expect(name).toBe(MARKUP_NAME);
     await card.click();
     await page.locator('[data-route="/PlaySongPage"]').waitFor();

@@ -22,10 +22,28 @@ export async function openSignedIn(
   return { page, errors };
 }
 
-/** Chooses a tab of the shell through its side navigation. */
+/**
+ * Chooses a tab of the shell: through the floating menu on phones and tablets, on the side
+ * rail in wider windows.
+ */
+export async function chooseTab(
+  page: Page,
+  label: 'Home' | 'Profile' | 'Library' | 'Search',
+): Promise<void> {
+  const nav = page.locator('nav[aria-label="Main"]');
+  await nav.waitFor();
+  const toggle = nav.locator('button[aria-expanded]');
+  if ((await toggle.count()) > 0) {
+    await toggle.click();
+    await nav.locator(`button[aria-label="${label}"]`).click();
+  } else {
+    await nav.getByRole('button', { name: label, exact: true }).click();
+  }
+}
+
+/** Chooses a tab of the shell through its navigation and waits for it to show. */
 export async function selectTab(page: Page, label: 'Home' | 'Library' | 'Search'): Promise<void> {
-  await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
-  await page.locator(`nav[aria-label="Main"] button[aria-label="${label}"]`).click();
+  await chooseTab(page, label);
   await expect
     .poll(() => page.locator('[data-page-key][data-active="true"]').getAttribute('data-page-key'))
     .toBe(label === 'Library' ? 'SongPage' : `${label}Page`);

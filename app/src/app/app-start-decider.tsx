@@ -84,14 +84,16 @@ export function AppStartDecider(props: AppStartDeciderProps): ReactNode {
 
   return (
     <StoreRegistryProvider registry={registry}>
-      {/* The decision, for journeys and tests to read; it takes no room in the layout. */}
-      <div data-first-page={firstPage ?? 'pending'} style={{ display: 'contents' }}>
-        <AppRouter firstPage={firstPage} history={props.history} />
-      </div>
       {/* Losing the network inside the app; the offline page says it on its own. */}
-      {firstPage !== undefined && firstPage !== 'ErrorInternetConnectionPage' && (
-        <ConnectivityNotice connectivity={connectivity} />
-      )}
+      <ConnectivityNotice
+        connectivity={connectivity}
+        enabled={firstPage !== undefined && firstPage !== 'ErrorInternetConnectionPage'}
+      >
+        {/* The decision, for journeys and tests to read; it takes no room in the layout. */}
+        <div data-first-page={firstPage ?? 'pending'} style={{ display: 'contents' }}>
+          <AppRouter firstPage={firstPage} history={props.history} />
+        </div>
+      </ConnectivityNotice>
     </StoreRegistryProvider>
   );
 }

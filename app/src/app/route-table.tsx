@@ -14,6 +14,7 @@ import { MiniPlayingContainer } from '../features/play-song-page/presentation/mi
 import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
 import type { FirstPageKind } from './first-page.ts';
+import { WithMiniPlayer } from './with-mini-player.tsx';
 import { lazyPage, type LazyPage } from './lazy-page.tsx';
 import {
   albumPageData,
@@ -84,24 +85,91 @@ export async function preloadPushedPages(): Promise<void> {
  * until then its route shows the router's error page.
  */
 export const routeTable: RouteTable = {
-  MainPage: { build: () => <MainPage tabs={mainTabs} miniPlayer={MiniPlayingContainer} /> },
+  MainPage: {
+    build: (extra) => (
+      <MainPage
+        tabs={mainTabs}
+        miniPlayer={MiniPlayingContainer}
+        initialTab={initialTabOf(extra)}
+      />
+    ),
+  },
   AuthenticatePage: { build: () => <AuthenticatePage /> },
   HomePage: { build: () => <HomePage /> },
-  SingerPage: { build: (extra) => <singer.Page singer={singerPageData(extra)} /> },
+  SingerPage: {
+    build: (extra) => (
+      <WithMiniPlayer>
+        <singer.Page singer={singerPageData(extra)} />
+      </WithMiniPlayer>
+    ),
+  },
   SearchPage: { build: () => <SearchPage /> },
-  AllSingerPage: { build: (extra) => <allSinger.Page allSinger={allSingerPageData(extra)} /> },
-  AllNewSongsPage: { build: () => <allNewSongs.Page /> },
-  DownloadPage: { build: () => <download.Page /> },
-  PlaylistPage: { build: () => <playlist.Page /> },
-  CategorySongPage: { build: (extra) => <categorySong.Page {...categorySongPageArgs(extra)} /> },
-  AlbumPage: { build: (extra) => <album.Page album={albumPageData(extra)} /> },
+  AllSingerPage: {
+    build: (extra) => (
+      <WithMiniPlayer>
+        <allSinger.Page allSinger={allSingerPageData(extra)} />
+      </WithMiniPlayer>
+    ),
+  },
+  AllNewSongsPage: {
+    build: () => (
+      <WithMiniPlayer>
+        <allNewSongs.Page />
+      </WithMiniPlayer>
+    ),
+  },
+  DownloadPage: {
+    build: () => (
+      <WithMiniPlayer>
+        <download.Page />
+      </WithMiniPlayer>
+    ),
+  },
+  PlaylistPage: {
+    build: () => (
+      <WithMiniPlayer>
+        <playlist.Page />
+      </WithMiniPlayer>
+    ),
+  },
+  CategorySongPage: {
+    build: (extra) => (
+      <WithMiniPlayer>
+        <categorySong.Page {...categorySongPageArgs(extra)} />
+      </WithMiniPlayer>
+    ),
+  },
+  AlbumPage: {
+    build: (extra) => (
+      <WithMiniPlayer>
+        <album.Page album={albumPageData(extra)} />
+      </WithMiniPlayer>
+    ),
+  },
   PlaySongPage: { build: () => <playSong.Page />, transition: slideUpTransition },
 };
 
-/** The offline page, with its way to the downloads. */
+/** The library's place among the shell's tabs. */
+const LIBRARY_TAB = mainTabs.findIndex((tab) => tab.pageKey === 'SongPage');
+
+/** The tab the shell opens on: the one asked for by the offline page, else home. */
+function initialTabOf(extra: unknown): number | undefined {
+  const asked =
+    typeof extra === 'object' && extra !== null
+      ? (extra as { initialTab?: unknown }).initialTab
+      : undefined;
+  return typeof asked === 'number' && asked >= 0 && asked < mainTabs.length ? asked : undefined;
+}
+
+/** The offline page, with its ways to the downloads and the library. */
 function OfflinePage(): ReactNode {
   const navigator = useNavigator();
-  return <ErrorInternetConnectionPage onPlayDownloads={() => navigator.push('/DownloadPage')} />;
+  return (
+    <ErrorInternetConnectionPage
+      onPlayDownloads={() => navigator.push('/DownloadPage')}
+      onOpenLibrary={() => navigator.push('/MainPage', { initialTab: LIBRARY_TAB })}
+    />
+  );
 }
 
 /** What the start-up decision opens on "/". */

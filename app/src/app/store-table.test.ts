@@ -6,7 +6,7 @@ import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
 import { storeTable } from './store-table.ts';
 
 describe('the store table', () => {
-  it('registers the 17 stores in their fixed order and creates none before a lookup', () => {
+  it('registers the 18 stores in their fixed order and creates none before a lookup', () => {
     const entries = storeTable(new FakeAudioHandler() as unknown as MyAudioHandler);
     expect(entries.map((entry) => entry.type.name)).toEqual([
       'RegisterUserBloc',
@@ -26,6 +26,7 @@ describe('the store table', () => {
       'LoopButtonStateBloc',
       'ShuffleButtonStateBloc',
       'CategoryItemBloc',
+      'TranslationBloc',
     ]);
     const registry = new StoreRegistry(entries);
     expect(registry.types.filter((type) => registry.isCreated(type))).toEqual([]);

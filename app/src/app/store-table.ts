@@ -22,6 +22,7 @@ import {
   NewSongBloc,
   SingerBloc,
   SongBloc,
+  TranslationBloc,
 } from '../data/catalog/stores/index.ts';
 import { DownloadBloc, DownloadRepository } from '../data/downloads/index.ts';
 import { PlayListRepository } from '../data/favourites/play-list-repository.ts';
@@ -77,5 +78,6 @@ export function storeTable(audioHandler: MyAudioHandler): RegistryEntry[] {
       () => new ShuffleButtonStateBloc(new ShuffleButtonStateRepository()),
     ),
     registryEntry(CategoryItemBloc, () => new CategoryItemBloc(new CategoryItemRepository())),
+    registryEntry(TranslationBloc, () => new TranslationBloc(new SongRepository())),
   ];
 }

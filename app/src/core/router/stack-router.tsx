@@ -170,13 +170,20 @@ function focusIsAdrift(layer: HTMLElement): boolean {
  */
 function usePageFocus(layer: React.RefObject<HTMLDivElement | null>, isRoot: boolean) {
   const opener = useRef<Element | null>(null);
+  // Read before any effect of the page runs: a page that focuses something of its own at once
+  // (the player its keys' target) must not be taken for what opened it.
+  useLayoutEffect(() => {
+    const from = document.activeElement;
+    if (!isRoot && from && from !== document.body) opener.current = from;
+  }, [isRoot]);
   useEffect(() => {
     const element = layer.current;
     // Pages the app opens by itself (the first page at start) leave the focus to the browser;
     // only a page the listener opened from somewhere takes it.
-    const from = document.activeElement;
-    if (isRoot || !element || !from || from === document.body) return;
-    opener.current = from;
+    if (isRoot || !element || !opener.current) return;
+    const active = document.activeElement;
+    // The page placed the focus itself.
+    if (active && active !== element && element.contains(active)) return;
     const focusHeading = (): boolean => {
       const heading = pageHeading(element);
       if (!heading) return false;

@@ -57,6 +57,21 @@ export function useStoreState<T extends AnyStore>(type: StoreType<T>): StateOf<T
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** A value a store keeps beside its states, and its changes. */
+export interface Watched<T> {
+  get(): T;
+  listen(listener: (value: T) => void): () => void;
+}
+
+/** The latest value of a store's side stream; re-renders when it changes. */
+export function useWatched<T>(source: Watched<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => source.listen(() => onChange()),
+    [source],
+  );
+  return useSyncExternalStore(subscribe, source.get, source.get);
+}
+
 /**
  * The store's state for content that may show a moment later. Each published state is taken in
  * as a transition, which React renders in short slices and commits in a task of its own: read

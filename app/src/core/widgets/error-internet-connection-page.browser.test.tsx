@@ -69,16 +69,22 @@ describe('ErrorInternetConnectionPage', () => {
 });
 
 describe('listening offline', () => {
-  it('the offline page offers the downloads', () => {
+  it('the offline page offers the downloads and the library', () => {
     const onPlayDownloads = vi.fn();
+    const onOpenLibrary = vi.fn();
     const { container } = mount(
-      <ErrorInternetConnectionPage onRestart={() => undefined} onPlayDownloads={onPlayDownloads} />,
+      <ErrorInternetConnectionPage
+        onRestart={() => undefined}
+        onPlayDownloads={onPlayDownloads}
+        onOpenLibrary={onOpenLibrary}
+      />,
     );
-    const button = [...container.querySelectorAll('button')].find(
-      (b) => b.textContent === 'Play downloaded songs',
-    );
-    button?.click();
+    const button = (text: string) =>
+      [...container.querySelectorAll('button')].find((b) => b.textContent === text);
+    button('Play downloaded songs')?.click();
     expect(onPlayDownloads).toHaveBeenCalledOnce();
+    button('Open my library')?.click();
+    expect(onOpenLibrary).toHaveBeenCalledOnce();
   });
 
   it('a lost network shows a quiet notice that goes when the network returns', async () => {
@@ -91,11 +97,26 @@ describe('listening offline', () => {
         return () => undefined;
       },
     };
-    const { container } = mount(<ConnectivityNotice connectivity={connectivity} />);
+    const { container } = mount(
+      <ConnectivityNotice connectivity={connectivity}>
+        <div style={{ position: 'fixed', inset: 0, paddingTop: 'var(--safe-top)' }}>
+          <h1 style={{ margin: 0, textAlign: 'center' }}>Download Songs</h1>
+        </div>
+      </ConnectivityNotice>,
+    );
     const notice = () => container.querySelector('[data-testid="connectivity-notice"]');
     expect(notice()?.getAttribute('data-visible')).toBe('false');
+    const title = container.querySelector('h1') as HTMLElement;
+    const topBefore = title.getBoundingClientRect().top;
     announce({ onLine: false });
     await expect.poll(() => notice()?.textContent).toBe(OFFLINE_NOTICE_TEXT);
+    // The page's title moves below the notice rather than under it.
+    await expect
+      .poll(() => getComputedStyle(notice() as Element).transform)
+      .toMatch(/^matrix\(1, 0, 0, 1, [-\d.]+, 0\)$/);
+    const band = (notice() as Element).getBoundingClientRect();
+    expect(title.getBoundingClientRect().top).toBeGreaterThanOrEqual(band.bottom);
+    expect(title.getBoundingClientRect().top).toBeGreaterThan(topBefore);
     expect(notice()?.getAttribute('role')).toBe('status');
     expect(getComputedStyle(notice() as Element).pointerEvents).toBe('none');
     announce({ onLine: true, type: 'wifi' });

@@ -16,6 +16,8 @@ export interface ErrorInternetConnectionPageProps {
   readonly onRestart?: () => void;
   /** Opens the downloads, which play without the network; no button without it. */
   readonly onPlayDownloads?: () => void;
+  /** Opens the library (history, downloads, favourites as last seen); no button without it. */
+  readonly onOpenLibrary?: () => void;
 }
 
 /**
@@ -137,6 +139,17 @@ export function ErrorInternetConnectionPage(props: ErrorInternetConnectionPagePr
               >
                 <Icon name="download" size={18} />
                 <span>Play downloaded songs</span>
+              </button>
+            )}
+            {props.onOpenLibrary && (
+              <button
+                type="button"
+                className={styles.downloads}
+                onClick={props.onOpenLibrary}
+                disabled={refreshing}
+              >
+                <Icon name="library" size={18} />
+                <span>Open my library</span>
               </button>
             )}
           </div>

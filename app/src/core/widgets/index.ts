@@ -28,3 +28,5 @@ export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-siz
 export { useModalFocus } from './use-modal-focus.ts';
 export { WindowedRows } from './windowed-rows.tsx';
 export { useOnce } from './use-once.ts';
+export { DownloadedMark } from './downloaded-mark.tsx';
+export { ConfirmDeleteDialog } from './confirm-delete-dialog.tsx';

@@ -6,6 +6,7 @@ import { SongCard } from './song-card.tsx';
 
 /** What a numbered row shows of a song. */
 export interface NumberedSong {
+  readonly id?: number | undefined;
   readonly name?: string | undefined;
   readonly imageSource?: string | undefined;
   readonly singerName?: string | undefined;
@@ -24,6 +25,8 @@ export function NumberedSongList(props: {
   songs: readonly NumberedSong[];
   scroller: HTMLElement | null;
   onTap: (index: number) => void;
+  /** The ids of the songs on the device, which show the downloaded mark. */
+  downloaded?: ReadonlyMap<number, unknown>;
 }): ReactNode {
   const listRef = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
@@ -81,6 +84,7 @@ export function NumberedSongList(props: {
                   title={song.name ?? ''}
                   imageUrl={song.imageSource ?? ''}
                   subtitle={song.singerName ?? ''}
+                  downloaded={song.id !== undefined && props.downloaded?.has(song.id) === true}
                 />
               </span>
             </button>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DownloadedMark } from './downloaded-mark.tsx';
 import { Icon } from './icons.tsx';
 import { NetworkImage } from './network-image.tsx';
 import styles from './widgets.module.css';
@@ -8,6 +9,8 @@ export interface SongCardProps {
   readonly imageUrl: string;
   /** Usually the singer's name. */
   readonly subtitle: string;
+  /** Shows the mark that the song's file is on the device. */
+  readonly downloaded?: boolean;
 }
 
 /**
@@ -34,8 +37,11 @@ export function SongCard(props: SongCardProps): ReactNode {
         }
       />
       <div className={styles.songCardTexts}>
-        <span className={styles.songCardTitle} title={title}>
-          {title}
+        <span className={styles.songCardTitleRow}>
+          <span className={styles.songCardTitle} title={title}>
+            {title}
+          </span>
+          {props.downloaded && <DownloadedMark />}
         </span>
         <span className={styles.songCardSubtitle} title={subtitle}>
           {subtitle}

@@ -129,6 +129,8 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
   readonly #batches = new ValueStream<ReadonlyMap<string, DownloadBatch>>(new Map());
   readonly #cancels = new Map<string, AbortController>();
   readonly #views = new WeakMap<DownloadBatch, DownloadAllView>();
+  readonly #downloaded = new ValueStream<ReadonlyMap<number, string>>(new Map());
+  #watchingDownloads: Cancel | undefined;
 
   constructor(repository: DownloadRepository = new DownloadRepository()) {
     super(new DownloadState());
@@ -194,7 +196,42 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
     };
   }
 
+  /**
+   * The songs in the music folder with their records, by song id (each with its file name):
+   * read at the first look and again after every download or deletion in this tab.
+   */
+  readonly downloadedSongs = {
+    get: (): ReadonlyMap<number, string> => this.#downloaded.value,
+    listen: (listener: (songs: ReadonlyMap<number, string>) => void): Cancel => {
+      this.#watchDownloads();
+      return this.#downloaded.listen(listener);
+    },
+  };
+
+  #watchDownloads(): void {
+    if (this.#watchingDownloads) return;
+    const read = (): void => {
+      this.repository
+        .listDownloads()
+        .then((files) => {
+          const songs = new Map<number, string>();
+          for (const file of files) {
+            if (file.song?.id !== undefined) songs.set(file.song.id, file.fileName);
+          }
+          const before = this.#downloaded.value;
+          const same =
+            before.size === songs.size && [...songs].every(([id, name]) => before.get(id) === name);
+          if (!same) this.#downloaded.add(songs);
+        })
+        // An unreadable folder marks nothing as downloaded.
+        .catch(() => undefined);
+    };
+    this.#watchingDownloads = this.repository.onChange(read);
+    read();
+  }
+
   override async close(): Promise<void> {
+    this.#watchingDownloads?.();
     for (const controller of this.#cancels.values()) controller.abort();
     await super.close();
   }

@@ -371,6 +371,28 @@ describe('PlaylistBloc', () => {
     expect(store.currentState.playlistSongs).toEqual([]);
   });
 
+  it('unreachable, shows the list as last seen with when; a refused list stays an error', async () => {
+    const online = bloc();
+    await run(online, new GetAllMusicInPlaylistEvent(), (s) => s.status === PlayListStatus.success);
+    const seenSongs = online.currentState.playlistSongs.map((song) => song.id);
+    expect(seenSongs.length).toBeGreaterThan(0);
+    expect(online.currentState.lastSeenAt).toBe(0);
+    // A restart without a network: nothing listens on this port.
+    const offline = new PlaylistBloc(repository('http://127.0.0.1:9'), () => undefined);
+    await run(
+      offline,
+      new GetAllMusicInPlaylistEvent(),
+      (s) => s.status === PlayListStatus.success,
+    );
+    expect(offline.currentState.playlistSongs.map((song) => song.id)).toEqual(seenSongs);
+    expect(offline.currentState.lastSeenAt).toBeGreaterThan(0);
+    // The service answering with a failure is no reason to show an old list.
+    byPath[LIST] = { status: 503, body: '{}' };
+    const refused = new PlaylistBloc(repository(serviceUrl), () => undefined);
+    await run(refused, new GetAllMusicInPlaylistEvent(), (s) => s.status === PlayListStatus.error);
+    expect(refused.currentState.playlistSongs).toEqual([]);
+  });
+
   it('announces an addition when asked to, as the options sheet does', async () => {
     const store = bloc();
     await run(store, new AddMusicToPlaylistEvent(11, true), (s) => s.playlistSongs.length > 0);

@@ -10,9 +10,18 @@ import {
   serviceHeaders,
   type ServiceClientOptions,
 } from '../service-client/index.ts';
-import { PlaylistModel, type PlaylistMusicModel } from './playlist-records.ts';
+import { PlaylistModel, PlaylistMusicModel } from './playlist-records.ts';
+import { isJsonObject } from '../catalog/records/json-reading.ts';
 
 const PLAYLIST_IDS_KEY = 'playlistIDs';
+/** The favourites list last read from the service, for a visit without a network. */
+const LAST_SEEN_KEY = 'playlistLastSeen';
+
+/** The favourites as the service last answered them, and when (ms since the epoch). */
+export interface LastSeenPlayList {
+  readonly list: PlaylistMusicModel[];
+  readonly savedAt: number;
+}
 
 export interface PlayListRepositoryOptions extends ServiceClientOptions {
   /** Reads the API key anew; by default the settings file is fetched again for each call. */
@@ -95,6 +104,27 @@ export class PlayListRepository {
     if (response.status !== 200) throw new Error(`The playlist answered ${response.status}`);
     const playlist = PlaylistModel.fromJson(bodyAsObject(response.data));
     return [...(playlist.data?.musics ?? [])];
+  }
+
+  /** Keeps the list just read on the device, so a visit without a network still shows it. */
+  async saveLastSeenPlayList(list: readonly PlaylistMusicModel[], savedAt: number): Promise<void> {
+    const record = { savedAt, musics: list.map((song) => song.toJson()) };
+    await this.#preferences().setString(LAST_SEEN_KEY, JSON.stringify(record));
+  }
+
+  /** The list kept by `saveLastSeenPlayList`; undefined when none or when it cannot be read. */
+  async lastSeenPlayList(): Promise<LastSeenPlayList | undefined> {
+    const text = await this.#preferences().getString(LAST_SEEN_KEY);
+    if (text === null) return undefined;
+    try {
+      const record: unknown = JSON.parse(text);
+      if (!isJsonObject(record) || typeof record.savedAt !== 'number') return undefined;
+      const musics = Array.isArray(record.musics) ? record.musics : [];
+      const list = musics.filter(isJsonObject).map((json) => PlaylistMusicModel.fromJson(json));
+      return { list, savedAt: record.savedAt };
+    } catch {
+      return undefined;
+    }
   }
 
   async addMusicIDToList(musicId: number): Promise<void> {

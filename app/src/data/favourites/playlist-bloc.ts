@@ -1,3 +1,4 @@
+import { TransferFailure } from '../../core/platform/http.ts';
 import { EventStore, StateRecord, type Emit } from '../../core/store/index.ts';
 import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
 import { PlayListRepository } from './play-list-repository.ts';
@@ -14,6 +15,7 @@ export interface PlaylistFields {
   readonly playlistSongs?: readonly PlaylistMusicModel[] | undefined;
   readonly isFavorite?: boolean | undefined;
   readonly favouriteIds?: readonly number[] | undefined;
+  readonly lastSeenAt?: number | undefined;
 }
 
 export class PlaylistState extends StateRecord {
@@ -24,12 +26,17 @@ export class PlaylistState extends StateRecord {
     readonly isFavorite: boolean = false,
     /** Every favourite song id as far as the app knows: what each heart shows. */
     readonly favouriteIds: readonly number[] = [],
+    /**
+     * When the list shown was read from the service, if it is the copy kept on the device
+     * because the service could not be reached (it may be out of date); 0 for a fresh answer.
+     */
+    readonly lastSeenAt: number = 0,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.playlistSongs, this.isFavorite, this.favouriteIds];
+    return [this.status, this.playlistSongs, this.isFavorite, this.favouriteIds, this.lastSeenAt];
   }
 
   /** Whether this song's heart is filled, whichever song was asked about last. */
@@ -50,6 +57,7 @@ export class PlaylistState extends StateRecord {
       changes.playlistSongs ?? this.playlistSongs,
       changes.isFavorite ?? this.isFavorite,
       changes.favouriteIds ?? this.favouriteIds,
+      changes.lastSeenAt ?? this.lastSeenAt,
     );
   }
 }
@@ -96,6 +104,7 @@ export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
   constructor(
     repository: PlayListRepository = new PlayListRepository(),
     notify: (message: string) => void = () => undefined,
+    now: () => number = () => Date.now(),
   ) {
     super(new PlaylistState());
 
@@ -180,10 +189,27 @@ export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
           this.currentState.copyWith(PlayListStatus.success, {
             playlistSongs: list,
             favouriteIds: ids,
+            lastSeenAt: 0,
           }),
         );
-      } catch {
-        emit(this.currentState.copyWith({ status: PlayListStatus.error }));
+        await repository.saveLastSeenPlayList(list, now()).catch(() => undefined);
+      } catch (error) {
+        // Without the service (offline), the list as last seen, marked as such; an answer of
+        // the service that is no list stays an error the page offers to retry.
+        const unreachable = error instanceof TransferFailure && error.response === undefined;
+        const kept = unreachable
+          ? await repository.lastSeenPlayList().catch(() => undefined)
+          : undefined;
+        if (kept) {
+          emit(
+            this.currentState.copyWith(PlayListStatus.success, {
+              playlistSongs: kept.list,
+              lastSeenAt: kept.savedAt,
+            }),
+          );
+        } else {
+          emit(this.currentState.copyWith({ status: PlayListStatus.error }));
+        }
       }
     });
 

@@ -37,4 +37,19 @@ export class SongRepository {
       return parseAllSongsAnswer(response.data);
     }, false);
   }
+
+  /**
+   * A song's translation, as its catalog record holds it (undefined when it has none). The
+   * catalog has no lookup by id, so the song is searched by its name and picked by its id.
+   */
+  async getSongTranslation(
+    songID: number,
+    songName: string,
+    signal?: AbortSignal,
+  ): Promise<string | undefined> {
+    const songs = await this.getAllSongs(songName, signal);
+    const song = songs.find((candidate) => candidate.songID === songID);
+    if (!song) throw new Error('Song ' + String(songID) + ' is not in the catalog');
+    return song.translation;
+  }
 }

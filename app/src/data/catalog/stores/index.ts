@@ -47,3 +47,10 @@ export {
   SingerStatus,
 } from './singer-bloc.ts';
 export { FetchAllSongsEvent, SongBloc, SongEvent, SongState, SongStatus } from './song-bloc.ts';
+export {
+  FetchTranslationEvent,
+  TranslationBloc,
+  TranslationEvent,
+  TranslationState,
+  TranslationStatus,
+} from './translation-bloc.ts';

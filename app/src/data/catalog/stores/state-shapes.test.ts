@@ -139,7 +139,7 @@ const rows: CopyRow[] = [
     name: 'PlaylistState',
     initial: new playlist.PlaylistState(),
     status: playlist.PlayListStatus.success,
-    fields: { playlistSongs: songs, isFavorite: true, favouriteIds: [3] },
+    fields: { playlistSongs: songs, isFavorite: true, favouriteIds: [3], lastSeenAt: 5 },
   },
   {
     name: 'CategoryItemState',

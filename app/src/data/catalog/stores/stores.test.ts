@@ -45,6 +45,9 @@ import {
   SingerStatus,
   SongBloc,
   SongStatus,
+  TranslationBloc,
+  TranslationStatus,
+  FetchTranslationEvent,
 } from './index.ts';
 
 const service = new FakeCatalogService();
@@ -467,5 +470,72 @@ describe('a page shows only the answer to its latest request', () => {
     await expect.poll(() => service.cancelled).toContain(search.request);
     search.release({ body: songs(1) });
     expect(statusesOf(states)).toEqual(['loading', 'initial']);
+  });
+});
+
+describe('TranslationBloc', () => {
+  const path = '/api/Music/GetAll';
+  // Two songs of one name: the one asked for is picked by its id.
+  const twins = listAnswer([
+    { id: 141, name: 'Harbor', translation: 'Tide\nجزر' },
+    { id: 142, name: 'Harbor', translation: null },
+  ]);
+
+  it.each([
+    { id: 141, status: 'success', translation: 'Tide\nجزر' },
+    { id: 142, status: 'success', translation: undefined },
+    { id: 999, status: 'error', translation: undefined },
+  ])('song $id: loading, then $status', async ({ id, status, translation }) => {
+    service.answer(path, { body: twins });
+    const store = new TranslationBloc(tracked(new SongRepository(quick)));
+    const states = record(store);
+    store.send(new FetchTranslationEvent(id, 'Harbor'));
+    await settle();
+    expect(statusesOf(states)).toEqual(['loading', status]);
+    expect(store.currentState).toMatchObject({ songID: id, translation });
+    expect(service.requestsTo(path)[0]?.query.get('searchChar')).toBe('Harbor');
+  });
+
+  it('asks once per song; a failure is asked again', async () => {
+    service.answer(path, down);
+    const store = new TranslationBloc(tracked(new SongRepository(quick)));
+    const states = record(store);
+    store.send(new FetchTranslationEvent(141, 'Harbor'));
+    await settle();
+    expect(store.currentState.status).toBe(TranslationStatus.error);
+    service.answer(path, { body: twins });
+    store.send(new FetchTranslationEvent(141, 'Harbor'));
+    await settle();
+    store.send(new FetchTranslationEvent(142, 'Harbor'));
+    await settle();
+    store.send(new FetchTranslationEvent(141, 'Harbor'));
+    await settle();
+    expect(statusesOf(states)).toEqual([
+      'loading',
+      'error',
+      'loading',
+      'success',
+      'loading',
+      'success',
+      'success',
+    ]);
+    expect(store.currentState.translation).toBe('Tide\nجزر');
+    expect(service.requestsTo(path)).toHaveLength(3);
+  });
+
+  it('shows the answer for the song asked for last', async () => {
+    const held = new HeldAnswers();
+    service.answer(path, held.responder);
+    const store = new TranslationBloc(tracked(new SongRepository(quick)));
+    const states = record(store);
+    store.send(new FetchTranslationEvent(141, 'Harbor'));
+    const first = await held.nth(0);
+    store.send(new FetchTranslationEvent(142, 'Harbor'));
+    (await held.nth(1)).release({ body: twins });
+    await expect.poll(() => states.length).toBe(3);
+    first.release({ body: twins });
+    await settle();
+    expect(statusesOf(states)).toEqual(['loading', 'loading', 'success']);
+    expect(store.currentState).toMatchObject({ status: 'success', songID: 142 });
   });
 });

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import {
+  useRegistry,
+  useStore,
+  useStoreState,
+  useWatched,
+} from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
   HeaderPageCentre,
@@ -42,6 +47,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
   const registry = useRegistry();
+  const downloaded = useWatched(downloads.downloadedSongs);
   useOnce(() => {
     bloc.send(new ResetCategorySongsEvent());
     bloc.send(new GetCategorySongsByIDEvent(props.categoryID));
@@ -86,6 +92,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
               <NumberedSongList
                 songs={musics}
                 scroller={scroller}
+                downloaded={downloaded}
                 onTap={(index) => {
                   const data = categorySongPlayerData(musics, index, props.categoryID);
                   if (data) navigator.push('/PlaySongPage', data);

@@ -7,7 +7,7 @@ import {
   StoragePreferences,
 } from '../../../core/platform/preferences.ts';
 import { registryEntry } from '../../../core/store/index.ts';
-import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
+import { mountPage, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc, DownloadRepository, MUSIC_FOLDER } from '../../../data/downloads/index.ts';
 import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
@@ -58,14 +58,11 @@ function open() {
     [...view.querySelectorAll('[data-testid="download-length"]')]
       .map((length) => length.textContent)
       .sort();
-  const control = (key: string) => view.querySelector<HTMLButtonElement>(`[data-key="${key}"]`);
-  const enabled = () =>
-    ['play_button', 'pause_button', 'stop_button'].map((key) => !control(key)?.disabled);
   const button = (name: string) =>
     [...document.querySelectorAll<HTMLButtonElement>('button')].find(
       (b) => b.getAttribute('aria-label') === name || b.textContent === name,
     );
-  return { view, rows, lengths, control, enabled, button, navigator: page.navigator };
+  return { view, rows, lengths, button, navigator: page.navigator };
 }
 
 beforeEach(clearDownloads);
@@ -183,35 +180,27 @@ describe('DownloadPage', () => {
     expect((await folder.list()).map((e) => e.name)).toEqual(['Keep.mp3']);
   });
 
-  it('the control bar drives the app player while it plays one of the downloads', async () => {
+  it('"Play" opens the player on the first download; the playing one is marked', async () => {
     const tone = await (await fetch(`${base}/download/long tone.wav`)).arrayBuffer();
     await store('One.mp3', new Uint8Array(tone));
-    const { rows, lengths, enabled, control, navigator } = open();
-    await expect.poll(rows).toEqual(['One.mp3']);
-    await expect.poll(lengths).toEqual(['0:06']);
-    expect(enabled()).toEqual([true, false, false]);
-
-    // Play with nothing of the list chosen opens the player on the first download.
-    control('play_button')?.click();
+    await store('Two.mp3', new Uint8Array(tone));
+    const { view, rows, button, navigator } = open();
+    await expect.poll(() => rows().sort()).toEqual(['One.mp3', 'Two.mp3']);
+    const first = rows()[0] as string;
+    button('Play all downloads')?.click();
     await expect.poll(() => navigator.top.location).toBe('/PlaySongPage');
     const data = navigator.top.extra as {
       songDataModel: PlaySongEvent['songDataModel'];
       albumSongList: AlbumDataMusicModel[];
     };
+    expect(`${data.songDataModel.songName}.mp3`).toBe(first);
     navigator.pop();
     audio.send(new PlaySongEvent(data.songDataModel, data.albumSongList));
-    await expect.poll(() => audio.currentSong?.songName).toBe('One');
-    handler.playbackState.add({
-      ...handler.playbackState.value,
-      playing: true,
-      processingState: 'ready',
-    });
-    await expect.poll(enabled).toEqual([false, true, true]);
-    control('pause_button')?.click();
-    await settle();
-    expect(handler.calls).toContain('pause');
-    handler.playbackState.add({ ...handler.playbackState.value, playing: false });
-    await expect.poll(enabled).toEqual([true, false, true]);
+    const marked = () =>
+      [...view.querySelectorAll('[data-testid="download-row"] button[data-current="true"]')].map(
+        (row) => row.querySelector('[data-testid="download-title"]')?.textContent,
+      );
+    await expect.poll(marked).toEqual([first]);
   });
 
   it('draws only the rows on screen of a long folder, and scrolling reaches every file', async () => {

@@ -1,48 +1,27 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { probeDurations } from '../../../core/platform/local-audio.ts';
 import { estimateStorage, type StorageFacts } from '../../../core/platform/storage-estimate.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {
   appImages,
+  ConfirmDeleteDialog,
   Icon,
   NetworkImage,
   textOr,
   UNKNOWN_ARTIST,
-  useScreenSize,
   WindowedRows,
 } from '../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc, type DownloadedFile } from '../../../data/downloads/index.ts';
-import {
-  AudioControlBloc,
-  PauseSongEvent,
-  ResumeSongEvent,
-} from '../../../data/playback/audio-control-bloc.ts';
-import type { PlaybackState } from '../../../data/playback/media-item.ts';
+import { AudioControlBloc, AudioPlayedState } from '../../../data/playback/audio-control-bloc.ts';
 import {
   downloadsPlayerData,
   downloadsQueue,
   formatBytes,
   titleOfFile,
 } from '../domain/downloads-player-data.ts';
-import { ConfirmDeleteDialog } from './confirm-delete-dialog.tsx';
 import styles from './download-page.module.css';
-
-function StopIcon(props: { size: number }): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width={props.size} height={props.size} aria-hidden="true">
-      <rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor" />
-    </svg>
-  );
-}
 
 function DeleteIcon(): ReactNode {
   return (
@@ -73,15 +52,6 @@ function AudioTrackIcon(): ReactNode {
   );
 }
 
-/** The main player's state, read for the control bar. */
-function usePlaybackState(audio: AudioControlBloc): PlaybackState {
-  const subscribe = useCallback(
-    (onChange: () => void) => audio.audioHandler.playbackState.listen(onChange),
-    [audio],
-  );
-  return useSyncExternalStore(subscribe, () => audio.audioHandler.playbackState.value);
-}
-
 /** "3:07", or nothing for a song whose length is not known. */
 function lengthOf(entry: AlbumDataMusicModel | undefined): string | undefined {
   const total = Number(entry?.minute ?? 0) * 60 + Number(entry?.second ?? 0);
@@ -101,10 +71,8 @@ const ESTIMATED_ROW = 80;
 /** The songs saved in the music folder, played through the app's player with them as the list. */
 export function DownloadPage(): ReactNode {
   const navigator = useNavigator();
-  const { height } = useScreenSize();
   const downloads = useStore(DownloadBloc);
-  const audio = useStore(AudioControlBloc);
-  const playback = usePlaybackState(audio);
+  const audioState = useStoreState(AudioControlBloc);
   const [files, setFiles] = useState<DownloadedFile[] | undefined>(undefined);
   const [storage, setStorage] = useState<StorageFacts | undefined>(undefined);
   const [deleting, setDeleting] = useState<DownloadedFile | undefined>(undefined);
@@ -149,26 +117,12 @@ export function DownloadPage(): ReactNode {
     () => downloadsQueue(files ?? [], placeholderCover(), lengths),
     [files, lengths],
   );
-  const current = audio.currentSong;
+  const current = audioState instanceof AudioPlayedState ? audioState.songDataModel : undefined;
   const currentIndex = current ? queue.findIndex((entry) => entry.id === current.songID) : -1;
-  // The bar drives the player only while it plays one of these songs.
-  const ours = currentIndex >= 0;
-  const playing = ours && playback.playing;
-  const paused = ours && !playback.playing && playback.processingState === 'ready';
 
   const _play = (index: number): void => {
     const data = downloadsPlayerData(queue, index);
     if (data) navigator.push('/PlaySongPage', data);
-  };
-  const _pause = (): void => audio.send(new PauseSongEvent());
-  const _stop = (): void => {
-    audio.send(new PauseSongEvent());
-    void audio.seekTo(0);
-  };
-  const resume = (): void => {
-    if (ours) audio.send(new ResumeSongEvent());
-    // Nothing of the list chosen yet: play starts its first song.
-    else if (queue.length > 0) _play(0);
   };
   const confirmDelete = async (): Promise<void> => {
     const file = deleting;
@@ -183,7 +137,6 @@ export function DownloadPage(): ReactNode {
   };
 
   const usedByDownloads = (files ?? []).reduce((sum, file) => sum + file.size, 0);
-  const iconSize = height / 30;
   let body: ReactNode;
   if (files === undefined) {
     body = (
@@ -256,38 +209,6 @@ export function DownloadPage(): ReactNode {
             );
           }}
         />
-        <div className={styles.controlBar} style={{ height: height / 14 }}>
-          <button
-            type="button"
-            className={styles.controlButton}
-            data-key="play_button"
-            aria-label="Play"
-            disabled={playing}
-            onClick={resume}
-          >
-            <Icon name="play" size={iconSize} />
-          </button>
-          <button
-            type="button"
-            className={styles.controlButton}
-            data-key="pause_button"
-            aria-label="Pause"
-            disabled={!playing}
-            onClick={_pause}
-          >
-            <Icon name="pause" size={iconSize} />
-          </button>
-          <button
-            type="button"
-            className={styles.controlButton}
-            data-key="stop_button"
-            aria-label="Stop"
-            disabled={!playing && !paused}
-            onClick={_stop}
-          >
-            <StopIcon size={iconSize} />
-          </button>
-        </div>
       </>
     );
   }
@@ -304,6 +225,18 @@ export function DownloadPage(): ReactNode {
           <Icon name="back" size={24} />
         </button>
         <h1 className={styles.title}>Download Songs</h1>
+        {files !== undefined && files.length > 0 && (
+          // Plays the list from its first song; the mini player pauses and skips.
+          <button
+            type="button"
+            className={styles.playAll}
+            aria-label="Play all downloads"
+            onClick={() => _play(0)}
+          >
+            <Icon name="play" size={20} />
+            <span>Play</span>
+          </button>
+        )}
       </header>
       {files !== undefined && files.length > 0 && (
         <p className={styles.storage} data-testid="download-storage">

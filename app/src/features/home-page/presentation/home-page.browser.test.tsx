@@ -386,9 +386,11 @@ describe('home page taps', () => {
   );
 
   it('names every tile once: by its label or caption, never again in a picture', async () => {
+    // A carousel card is named by its caption: the song, then the singer.
     const carouselButtons = all('[data-testid="new-song-page"] [role="button"]');
-    expect(carouselButtons.map((b) => b.getAttribute('aria-label'))).toEqual(
-      newSongs.map((s) => s.name),
+    expect(carouselButtons.some((b) => b.hasAttribute('aria-label'))).toBe(false);
+    expect(carouselButtons.map((b) => b.textContent)).toEqual(
+      newSongs.map((s) => `${s.name}${s.singerName}`),
     );
     const categoryButtons = all('[data-testid="category-strip"] button');
     expect(categoryButtons.map((b) => b.getAttribute('aria-label'))).toEqual(['Jazz', 'Rock']);
@@ -465,7 +467,7 @@ describe('new songs carousel', () => {
       await answerAll();
       const cards = (): HTMLElement[] => all('[data-testid="new-song-page"] [role="button"]');
       const focused = (): string | null =>
-        document.activeElement?.getAttribute('aria-label') ?? null;
+        document.activeElement?.querySelector('[data-testid="new-song-name"]')?.textContent ?? null;
       const selected = (): number =>
         all('[data-testid="new-song-page"]').findIndex((s) => s.dataset['selected'] === 'true');
       await expect.poll(() => cards().filter((card) => card.tabIndex === 0).length).toBe(1);
@@ -504,4 +506,70 @@ describe('new songs carousel', () => {
       }
     },
   );
+});
+
+describe('new songs carousel, calm', () => {
+  const carousel = (): HTMLElement | null => byTestId('new-song-carousel');
+  const turning = (): string | undefined => carousel()?.dataset['turning'];
+  const pause = (): HTMLButtonElement | null =>
+    carousel()?.querySelector<HTMLButtonElement>('button[aria-pressed]') ?? null;
+
+  it('shows the song and singer names on every card', async () => {
+    await answerAll();
+    const captions = all('[data-testid="new-song-page"] [role="button"]').map((card) =>
+      [...card.querySelectorAll('span > span')].map((span) => span.textContent),
+    );
+    expect(captions).toEqual(newSongs.map((s) => [s.name, s.singerName]));
+  });
+
+  it('stops for its pause control, a resting pointer and the focus inside', async () => {
+    await answerAll();
+    await expect.poll(turning).toBe('true');
+    await userEvent.click(pause() as HTMLButtonElement);
+    await expect.poll(turning).toBe('false');
+    expect(pause()?.getAttribute('aria-pressed')).toBe('true');
+    expect(pause()?.getAttribute('aria-label')).toBe('Turn the new songs');
+    // Focused itself, the control keeps the carousel still until pressed again.
+    await userEvent.keyboard('{Enter}');
+    expect(pause()?.getAttribute('aria-pressed')).toBe('false');
+    (document.activeElement as HTMLElement).blur();
+    // The pointer that clicked still rests on it.
+    expect(turning()).toBe('false');
+    await userEvent.unhover(carousel() as HTMLElement);
+    await expect.poll(turning).toBe('true');
+
+    await userEvent.hover(carousel() as HTMLElement);
+    await expect.poll(turning).toBe('false');
+    await userEvent.unhover(carousel() as HTMLElement);
+    await expect.poll(turning).toBe('true');
+
+    const card = all('[data-testid="new-song-page"] [role="button"]')[0] as HTMLElement;
+    card.focus();
+    await expect.poll(turning).toBe('false');
+    card.blur();
+    await expect.poll(turning).toBe('true');
+  });
+
+  it('does not turn by itself when the system asks for reduced motion', async () => {
+    const real = window.matchMedia;
+    window.matchMedia = (query: string) =>
+      ({
+        matches: query === '(prefers-reduced-motion: reduce)',
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList;
+    try {
+      await answerAll();
+      await expect.poll(() => carousel()?.dataset['turning']).toBe('false');
+      expect(pause()?.getAttribute('aria-pressed')).toBe('true');
+      // The listener may still start it on purpose.
+      await userEvent.click(pause() as HTMLButtonElement);
+      (document.activeElement as HTMLElement).blur();
+      await userEvent.unhover(carousel() as HTMLElement);
+      await expect.poll(turning).toBe('true');
+    } finally {
+      window.matchMedia = real;
+    }
+  });
 });

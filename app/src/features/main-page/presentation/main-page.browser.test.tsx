@@ -1,5 +1,6 @@
 import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { setExitPresenter } from '../../../core/platform/app-lifecycle.ts';
 import {
   MemoryBackend,
@@ -34,8 +35,13 @@ class CountingHistory {
 
 function ScrollingPage(props: { name: string }) {
   return (
-    <div data-testid={`scroller-${props.name}`} style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ height: 3000 }}>{props.name}</div>
+    <div
+      data-testid={`scroller-${props.name}`}
+      style={{ height: '100%', overflowY: 'auto', paddingBottom: 'var(--page-end-space)' }}
+    >
+      <div style={{ height: 3000 }} data-testid={`last-row-${props.name}`}>
+        {props.name}
+      </div>
     </div>
   );
 }
@@ -65,7 +71,8 @@ const tabs: MainTab[] = [
 let prefs: Preferences;
 const exits = vi.fn();
 
-beforeEach(() => {
+beforeEach(async () => {
+  await page.viewport(412, 915);
   prefs = new StoragePreferences(new MemoryBackend());
   exits.mockClear();
   setExitPresenter(exits);
@@ -75,7 +82,7 @@ afterEach(() => {
   setExitPresenter(undefined);
 });
 
-function setUp() {
+function setUp(initialTab?: number) {
   const history = new FakeHistory();
   const counting = new CountingHistory();
   const registry = new StoreRegistry([
@@ -93,7 +100,7 @@ function setUp() {
         navigator={navigator}
         history={history}
         routes={{}}
-        root={<MainPage tabs={tabs} miniPlayerRepo={repo} />}
+        root={<MainPage tabs={tabs} miniPlayerRepo={repo} initialTab={initialTab} />}
       />
     </StoreRegistryProvider>,
   );
@@ -121,6 +128,11 @@ describe('MainPage', () => {
     expect(
       container.querySelector('section[data-page-key="HomePage"]')?.hasAttribute('inert'),
     ).toBe(true);
+  });
+
+  it('opens on the tab its opener asks for (the offline page asks for the library)', () => {
+    const { activePage } = setUp(2);
+    expect(activePage()).toBe('SongPage');
   });
 
   it('reloads the recently played list on every library selection, also when already there', async () => {
@@ -162,5 +174,81 @@ describe('MainPage', () => {
     await expect.poll(() => exits.mock.calls.length).toBe(1);
     // The warning does not linger over the closed screen.
     expect(currentToast()).toBeUndefined();
+  });
+});
+
+describe('MainPage navigation in reach', () => {
+  const focused = () => document.activeElement as HTMLElement | null;
+
+  it('the toggle shows its name; its entries follow it in the Tab order; a choice focuses the tab', async () => {
+    const { toggle, activePage } = setUp();
+    const tooltip = () => toggle()?.querySelector('span[aria-hidden="true"]:last-child');
+    toggle()?.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => toggle()?.getAttribute('aria-expanded')).toBe('true');
+    expect(tooltip()?.textContent).toBe('Close menu');
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await userEvent.tab();
+      order.push(focused()?.getAttribute('aria-label') ?? null);
+    }
+    expect(order).toEqual(['Home', 'Profile', 'Library', 'Search']);
+    await userEvent.keyboard('{Enter}');
+    expect(activePage()).toBe('SearchPage');
+    await expect.poll(() => focused()?.tagName).toBe('H1');
+    expect(focused()?.textContent).toBe('Search');
+    expect(focused()?.closest('section')?.getAttribute('data-page-key')).toBe('SearchPage');
+    // Shown beside the icon while the keyboard is on it.
+    toggle()?.focus();
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    await userEvent.tab();
+    expect(tooltip()?.textContent).toBe('Menu, Search');
+    await expect.poll(() => getComputedStyle(tooltip() as Element).opacity).toBe('1');
+  });
+
+  it.each([false, true])(
+    'the last row of a scrolled tab ends above the toggle (last song: %s)',
+    async (withSong) => {
+      const { container, repo, toggle } = setUp();
+      if (withSong) {
+        await repo.saveToMiniPlayer(new MiniPlayerModel({ songID: 1, songName: 'Song' }));
+      }
+      const scroller = container.querySelector('[data-testid="scroller-home"]') as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+      const last = container.querySelector('[data-testid="last-row-home"]') as HTMLElement;
+      // The toggle slides into place over 500 ms.
+      await expect
+        .poll(
+          () =>
+            last.getBoundingClientRect().bottom <
+            (toggle() as HTMLElement).getBoundingClientRect().top,
+        )
+        .toBe(true);
+    },
+  );
+
+  it('over 1100 px the tabs are a permanent labelled side rail', async () => {
+    await page.viewport(1280, 800);
+    const { container, activePage, toggle } = setUp();
+    await expect.poll(() => toggle()).toBeNull();
+    const rail = container.querySelector('nav[aria-label="Main"]') as HTMLElement;
+    const entries = [...rail.querySelectorAll('button')];
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      'Home',
+      'Profile',
+      'Library',
+      'Search',
+    ]);
+    expect(entries[0]?.getAttribute('aria-current')).toBe('page');
+    // The pages stand beside the rail, not under it.
+    const home = container.querySelector('section[data-page-key="HomePage"]') as HTMLElement;
+    expect(home.getBoundingClientRect().left).toBeGreaterThanOrEqual(
+      rail.getBoundingClientRect().right,
+    );
+    entries[1]?.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(activePage()).toBe('ProfilePage');
+    await expect.poll(() => focused()?.textContent).toBe('Profile');
+    expect(focused()?.tagName).toBe('H1');
   });
 });

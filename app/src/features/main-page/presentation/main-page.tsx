@@ -2,23 +2,35 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { exitApp } from '../../../core/platform/app-lifecycle.ts';
 import { useBackInterceptor } from '../../../core/router/index.ts';
 import { useRegistry } from '../../../core/store/react-bindings.tsx';
-import { DynamicBackground, hideToast, showToast } from '../../../core/widgets/index.ts';
+import {
+  DynamicBackground,
+  hideToast,
+  showToast,
+  useScreenSize,
+} from '../../../core/widgets/index.ts';
 import {
   GetAllPlayedSongsEvent,
   RecentlyPlaySongBloc,
 } from '../../../data/history/recently-play-song-bloc.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { BackPressGate } from '../domain/back-press-gate.ts';
-import { navBarBottomOffset } from '../domain/nav-bar-placement.ts';
+import {
+  navBarBottomOffset,
+  pageEndSpace,
+  SIDE_RAIL_MIN_WIDTH,
+} from '../domain/nav-bar-placement.ts';
 import { CustomVerticalNavBar } from './components/custom-vertical-nav-bar.tsx';
+import { SideRail } from './components/side-rail.tsx';
 import styles from './main-page.module.css';
 import { LIBRARY_TAB_INDEX, type MainTab } from './main-tabs.tsx';
 
@@ -29,6 +41,8 @@ export interface MainPageProps {
   readonly tabs: readonly MainTab[];
   /** The mini player bar laid over the tabs; given by the app, which composes the features. */
   readonly miniPlayer?: ComponentType | null;
+  /** The tab shown first; home unless the opener asks for another (the offline page). */
+  readonly initialTab?: number | undefined;
 }
 
 /** The signed-in listener's shell: four live tabs, the side navigation and the mini player. */
@@ -37,13 +51,13 @@ export function MainPage(props: MainPageProps): ReactNode {
   const tabs = props.tabs;
   const MiniPlayer = props.miniPlayer ?? null;
   const registry = useRegistry();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(props.initialTab ?? 0);
   const [gate] = useState(() => new BackPressGate());
   // The shown tab is drawn first; the hidden ones are built right after, in an interruptible
   // render, so their loads still start with the shell but the first paint does not wait.
   const [allBuilt, setAllBuilt] = useState(false);
   // A tab shown before then is kept from that moment on, scroll position and all.
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([props.initialTab ?? 0]));
   useEffect(() => {
     startTransition(() => setAllBuilt(true));
   }, []);
@@ -59,6 +73,22 @@ export function MainPage(props: MainPageProps): ReactNode {
     [repo],
   );
   const hasLastSong = useSyncExternalStore(subscribe, () => repo.current !== undefined);
+  const sideRail = useScreenSize().width >= SIDE_RAIL_MIN_WIDTH;
+  const shell = useRef<HTMLDivElement>(null);
+  // A tab chosen from the navigation takes the focus to its heading once it shows.
+  const [focusRequest, setFocusRequest] = useState<{ index: number } | undefined>(undefined);
+  useEffect(() => {
+    if (!focusRequest) return;
+    const section =
+      shell.current?.querySelectorAll<HTMLElement>('section[data-page-key]')[focusRequest.index];
+    const heading =
+      [...(section?.querySelectorAll<HTMLElement>('h1:not([data-tab-heading])') ?? [])].find((h) =>
+        h.checkVisibility(),
+      ) ?? section?.querySelector<HTMLElement>('[data-tab-heading]');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [focusRequest]);
 
   useBackInterceptor(() => {
     if (gate.press(performance.now()) === 'toast') {
@@ -72,15 +102,28 @@ export function MainPage(props: MainPageProps): ReactNode {
 
   const onItemSelected = (index: number): void => {
     setSelectedIndex(index);
+    setFocusRequest({ index });
     setShown((before) => (before.has(index) ? before : new Set(before).add(index)));
     if (index === LIBRARY_TAB_INDEX) {
       registry.lookup(RecentlyPlaySongBloc).send(new GetAllPlayedSongsEvent());
     }
   };
 
+  const navigation = {
+    items: tabs,
+    selectedIndex,
+    onItemSelected,
+  };
+  const space = pageEndSpace(hasLastSong, sideRail);
   return (
     <DynamicBackground>
-      <div className={styles.shell}>
+      <div
+        ref={shell}
+        className={styles.shell}
+        data-side-rail={sideRail}
+        style={{ '--page-end-space': `${space}px` } as CSSProperties}
+      >
+        {sideRail && <SideRail {...navigation} />}
         {tabs.map((tab, index) => (
           <section
             key={tab.pageKey}
@@ -91,16 +134,19 @@ export function MainPage(props: MainPageProps): ReactNode {
             aria-hidden={index !== selectedIndex}
             inert={index !== selectedIndex}
           >
+            {/* Where the focus goes when the tab is chosen, for a page without a heading of its
+                own at the top. */}
+            <h1 className={styles.tabHeading} data-tab-heading tabIndex={-1}>
+              {tab.label}
+            </h1>
             {(allBuilt || shown.has(index)) && <tab.Page />}
           </section>
         ))}
-        <div className={styles.navBarPlace} style={{ bottom: navBarBottomOffset(hasLastSong) }}>
-          <CustomVerticalNavBar
-            items={tabs}
-            selectedIndex={selectedIndex}
-            onItemSelected={onItemSelected}
-          />
-        </div>
+        {!sideRail && (
+          <div className={styles.navBarPlace} style={{ bottom: navBarBottomOffset(hasLastSong) }}>
+            <CustomVerticalNavBar {...navigation} />
+          </div>
+        )}
         <div className={styles.miniPlayerPlace} data-testid="mini-player-slot">
           {MiniPlayer && <MiniPlayer />}
         </div>

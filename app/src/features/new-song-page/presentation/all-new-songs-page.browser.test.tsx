@@ -5,6 +5,8 @@ import { registryEntry } from '../../../core/store/store-registry.ts';
 import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
 import type { NewSongRepository } from '../../../data/catalog/repositories/index.ts';
 import { NewSongBloc } from '../../../data/catalog/stores/index.ts';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
+import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import { AllNewSongsPage } from './all-new-songs-page.tsx';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
@@ -14,12 +16,14 @@ let scripted: Scripted;
 let bloc: NewSongBloc;
 let app: MountedPage | undefined;
 let playback: ReturnType<typeof listPlaybackFakes>;
+let downloads: ListedDownloads;
 
 beforeEach(async () => {
   await page.viewport(412, 915);
   scripted = new Scripted();
   bloc = new NewSongBloc(scripted.as<NewSongRepository>('getAllNewMusic'));
   playback = listPlaybackFakes();
+  downloads = new ListedDownloads();
 });
 afterEach(() => app?.unmount());
 
@@ -27,6 +31,7 @@ async function open(): Promise<MountedPage> {
   app = mountPage(<AllNewSongsPage />, [
     registryEntry(NewSongBloc, () => bloc),
     ...playback.entries,
+    registryEntry(DownloadBloc, () => new DownloadBloc(downloads)),
   ]);
   await settle();
   return app;
@@ -123,5 +128,23 @@ describe('all new songs page', () => {
     await settle();
     expect(app?.navigator.top.location).toBe('/PlaySongPage');
     expect(playback.shuffleRequests).toEqual([false, true]);
+  });
+});
+
+describe('downloaded songs', () => {
+  it('carry the downloaded mark, which follows a download or a deletion', async () => {
+    downloads.files = [ListedDownloads.fileOf(59)];
+    await open();
+    scripted.answer('getAllNewMusic', songs(3));
+    await settle();
+    const marked = () =>
+      rows()
+        .filter((row) => row.querySelector('[data-testid="downloaded-mark"]'))
+        .map((row) => row.querySelector('[title]')?.getAttribute('title'));
+    await expect.poll(marked).toEqual(['New 59']);
+    expect(rows()[1]?.querySelector('[aria-label="Downloaded"]')).not.toBeNull();
+    downloads.files = [ListedDownloads.fileOf(60), ListedDownloads.fileOf(58)];
+    downloads.changed();
+    await expect.poll(marked).toEqual(['New 60', 'New 58']);
   });
 });

@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
+import {
+  useRegistry,
+  useStore,
+  useStoreState,
+  useWatched,
+} from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
   HeaderPageCentre,
@@ -32,6 +38,7 @@ export function AllNewSongsPage(): ReactNode {
   const bloc = useStore(NewSongBloc);
   const state = useStoreState(NewSongBloc);
   const registry = useRegistry();
+  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
   useOnce(() => {
     bloc.send(new GetAllNewSongEvent());
   });
@@ -70,6 +77,7 @@ export function AllNewSongsPage(): ReactNode {
                 />
                 <NumberedSongList
                   songs={songs}
+                  downloaded={downloaded}
                   scroller={scroller}
                   onTap={(index) => {
                     const data = allNewSongPlayerData(songs, index);

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { Icon, SingerNameTrackNameImage } from '../../../core/widgets/index.ts';
+import { Icon, SingerNameTrackNameImage, useScreenSize } from '../../../core/widgets/index.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import {
   AudioControlBloc,
@@ -14,11 +14,16 @@ import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.t
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { playSongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { PlayButton } from './components/controls.tsx';
+import { MiniSeekBar } from './components/mini-seek-bar.tsx';
 import { skipSong, togglePlayback } from './playback-commands.ts';
+import { usePlayerExtras } from './player-extras.ts';
 import styles from './play-song-page.module.css';
 import { NowPlayingAnnouncer } from './now-playing-announcer.tsx';
 import { usePlayerKeys } from './use-player-keys.ts';
 import { useSongTitle } from './use-song-title.ts';
+
+/** From this window width on, the bar also has a seekable position bar. */
+const WIDE_MINI_PLAYER = 1101;
 
 /** More than this many pixels upwards in one drag update opens the player. */
 const SWIPE_UP_STEP = 10;
@@ -40,6 +45,8 @@ function useLastSong(repo: MiniPlayerRepo): MiniPlayerModel | undefined {
 /** The bar over the main page with the last song; it opens the player on a tap or swipe up. */
 export function MiniPlayingContainer(props: MiniPlayingContainerProps): ReactNode {
   useSongTitle();
+  // Made with the shell, so the speed of an earlier run applies before the player is opened.
+  usePlayerExtras();
   const record = useLastSong(props.repo ?? MiniPlayerRepo.instance);
   // Without a last song the bar takes no space and needs no store.
   return record ? <MiniPlayerBar record={record} /> : null;
@@ -62,8 +69,17 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
           name: state.songDataModel.songName,
           singer: state.songDataModel.singerName,
           image: state.songDataModel.songImage,
+          minute: state.songDataModel.minute,
+          second: state.songDataModel.second,
         }
-      : { name: record.songName, singer: record.songsSingerName, image: record.songImagePath };
+      : {
+          name: record.songName,
+          singer: record.songsSingerName,
+          image: record.songImagePath,
+          minute: record.minute,
+          second: record.second,
+        };
+  const wide = useScreenSize().width >= WIDE_MINI_PLAYER;
   // The main shell's keys: the bar is there whenever there is a song to play.
   usePlayerKeys(bar, (command) => {
     const list = record.songList;
@@ -139,6 +155,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
           alignment="start"
         />
       </div>
+      {wide && <MiniSeekBar minute={shown.minute} second={shown.second} />}
       <button
         type="button"
         className={styles.iconButton}

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { useScreenSize } from '../../../core/widgets/index.ts';
+import { useStore, useWatched } from '../../../core/store/react-bindings.tsx';
+import { DownloadedMark, useScreenSize } from '../../../core/widgets/index.ts';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { ContainerAllSongsList } from './components/container-all-songs-list.tsx';
 import {
@@ -28,7 +30,8 @@ export interface PlayingValues {
   readonly second: string;
   readonly songImage: string;
   readonly songID: number;
-  readonly translation: string;
+  /** Undefined when neither the song nor its list entry carries one: the service is asked. */
+  readonly translation: string | undefined;
 }
 
 export interface PlaySongLayoutProps {
@@ -38,11 +41,16 @@ export interface PlaySongLayoutProps {
 }
 
 function Identity(props: { values: PlayingValues }): ReactNode {
+  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
+  const isDownloaded = downloaded.has(props.values.songID);
   return (
     <div className={styles.identity}>
       <div className={styles.identityTexts}>
-        <span className={styles.songName} data-testid="song-name">
-          {props.values.songName}
+        <span className={styles.songNameLine}>
+          <span className={styles.songName} data-testid="song-name">
+            {props.values.songName}
+          </span>
+          {isDownloaded && <DownloadedMark size={16} />}
         </span>
         <span className={styles.singerName} data-testid="singer-name">
           {props.values.singerName}
@@ -77,7 +85,11 @@ export function PortraitPlaySongPage(props: PlaySongLayoutProps): ReactNode {
       <PlayerExtrasRow />
       <div className={styles.controlBlock}>
         <div className={styles.endsRow}>
-          <DownloadButton songFile={values.songFile} songName={values.songName} />
+          <DownloadButton
+            songID={values.songID}
+            songFile={values.songFile}
+            songName={values.songName}
+          />
           <ShuffleButton />
           <RepeatButton />
         </div>
@@ -121,7 +133,11 @@ export function LandscapePlaySongPage(props: PlaySongLayoutProps): ReactNode {
         <div className={styles.landscapeRight}>
           <Identity values={values} />
           <div className={styles.buttonBar}>
-            <DownloadButton songFile={values.songFile} songName={values.songName} />
+            <DownloadButton
+              songID={values.songID}
+              songFile={values.songFile}
+              songName={values.songName}
+            />
             <RepeatButton />
             <PreviousButton list={songList} singerName={values.singerName} />
             <PlayButton />

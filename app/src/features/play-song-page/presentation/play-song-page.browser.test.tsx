@@ -11,6 +11,7 @@ import {
 import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
 import { AudioPlayedState, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import {
   entry,
   frames,
@@ -522,9 +523,47 @@ describe('ContainerAllSongsList', () => {
       ['Morning light', 'نور صبح'],
       ['Soft rain', 'باران نرم'],
     ]);
-    // A song reached by next carries no translation.
-    (q('button[aria-label="Next"]') as HTMLElement).click();
+  });
+
+  it('follows the song: from its list entry, else from the service, with loading and error', async () => {
+    const songs = [
+      entry(1, 'Amber'),
+      entry(2, 'Birch', { translation: 'Bark\nپوست' }),
+      entry(3, 'Cedar'),
+      entry(4, 'Dune'),
+    ];
+    harness.translations.answers.set(3, 'Resin\nصمغ');
+    harness.translations.held = true;
+    const { q, text } = openPlayer(playerData(songs, 0));
+    await expect.poll(() => text('song-name')).toBe('Amber');
+    const tab = [...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement;
+    await userEvent.click(tab);
+    const blocks = () =>
+      [
+        ...(q('[role="tabpanel"]')?.querySelectorAll('[data-testid="translation-block"]') ?? []),
+      ].map((block) => [...block.querySelectorAll('p')].map((p) => p.textContent));
+    const loading = () => q('[role="tabpanel"] [role="status"]') !== null;
+    // Song 1 is not in the service's answers: loading, then an error with a way to ask again.
+    await expect.poll(loading).toBe(true);
+    harness.translations.release();
+    await expect.poll(() => q('[role="alert"]')?.textContent).toContain('Try again');
+    harness.translations.answers.set(1, 'Glow\nتابش');
+    harness.translations.held = false;
+    await userEvent.click(q('[role="alert"] button') as HTMLElement);
+    await expect.poll(blocks).toEqual([['Glow', 'تابش']]);
+    const next = q('button[aria-label="Next"]') as HTMLElement;
+    next.click();
+    // Song 2's list entry carries its translation: nothing is asked.
+    await expect.poll(blocks).toEqual([['Bark', 'پوست']]);
+    next.click();
+    await expect.poll(blocks).toEqual([['Resin', 'صمغ']]);
+    harness.translations.answers.set(4, undefined);
+    next.click();
     await expect.poll(blocks).toEqual([['This song has no translation', '']]);
+    // Back to a song already answered: shown without asking again.
+    (q('button[aria-label="Previous"]') as HTMLElement).click();
+    await expect.poll(blocks).toEqual([['Resin', 'صمغ']]);
+    expect(harness.translations.asked).toEqual([1, 1, 3, 4]);
   });
 });
 
@@ -551,6 +590,7 @@ describe('translation panel', () => {
     ['a long one', Array.from({ length: 12 }, (_, i) => `Line ${i}\nسطر ${i}`).join('\n')],
   ])('shows the last line of %s whole', async (_name, translation) => {
     const song = songOf(list[1] as AlbumDataMusicModel, translation);
+    harness.translations.answers.set(2, undefined);
     const { q, text } = openPlayer(playerData(list, 1, { songDataModel: song }));
     await expect.poll(() => text('song-name')).toBe('Birch');
     ([...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement).click();
@@ -602,6 +642,15 @@ describe('sleep timer and speed', () => {
 
     await choose(q('[data-testid="playback-speed"]') as HTMLElement, '0.75×');
     expect(text('speed-shown')).toBe('0.75×');
+    expect(q('[data-testid="playback-speed"]')?.getAttribute('data-active')).toBe('true');
+    // Kept for the next start.
+    await expect.poll(() => harness.prefs.getString('playbackSpeed')).toBe('0.75');
+  });
+
+  it('a speed chosen in an earlier run is the speed of the next start', async () => {
+    await harness.prefs.setString('playbackSpeed', '1.5');
+    const { q, text } = openPlayer();
+    await expect.poll(() => text('speed-shown')).toBe('1.5×');
     expect(q('[data-testid="playback-speed"]')?.getAttribute('data-active')).toBe('true');
   });
 });
@@ -662,6 +711,47 @@ describe('DownloadButton', () => {
       .poll(() => currentTopMessage())
       .toEqual({ text: 'Download Successfully .', tone: 'success' });
     expect(text('download-percent')).toBeNull();
+    // The message keeps clear of the player's title and the song's name.
+    const message = [...document.querySelectorAll<HTMLElement>('[role="status"]')].find(
+      (node) => node.textContent === 'Download Successfully .',
+    ) as HTMLElement;
+    await expect
+      .poll(() => getComputedStyle(message).transform)
+      .toMatch(/^matrix\(1, 0, 0, 1, [-\d.]+, 0\)$/);
+    const shown = message.getBoundingClientRect();
+    for (const covered of [q('[data-testid="song-name"]'), q('h1')]) {
+      const box = (covered as HTMLElement).getBoundingClientRect();
+      expect(shown.top >= box.bottom || shown.bottom <= box.top).toBe(true);
+    }
+  });
+
+  it('a downloaded song shows its mark and "Downloaded", which deletes the file once confirmed', async () => {
+    const listed = new ListedDownloads();
+    listed.files = [ListedDownloads.fileOf(2, 'Birch')];
+    harness = playerHarness({ download: listed });
+    const { button, text, q } = openPlayer();
+    await expect.poll(() => text('song-name')).toBe('Birch');
+    const marks = () => [...document.querySelectorAll('[data-testid="downloaded-mark"]')].length;
+    // Beside the song's name, and on its row of the list.
+    await expect.poll(marks).toBe(2);
+    await expect.poll(() => button('Downloaded')).toBeTruthy();
+    const dialog = () => document.querySelector('[role="alertdialog"]');
+    await userEvent.click(button('Downloaded'));
+    await expect.poll(dialog).not.toBeNull();
+    // Escape keeps the file and the player.
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(dialog).toBeNull();
+    expect(q('h1')).not.toBeNull();
+    expect(listed.files).toHaveLength(1);
+    await userEvent.click(button('Downloaded'));
+    await userEvent.click(
+      [...document.querySelectorAll<HTMLElement>('[role="alertdialog"] button')].find(
+        (b) => b.textContent === 'Delete',
+      ) as HTMLElement,
+    );
+    await expect.poll(() => button('Download')).toBeTruthy();
+    expect(listed.files).toEqual([]);
+    expect(marks()).toBe(0);
   });
 
   it('shows "Download Failed ." and why, for a name that cannot be a file name', async () => {
@@ -715,6 +805,42 @@ describe('MiniPlayingContainer', () => {
     }
     await harness.miniPlayer.saveToMiniPlayer(record());
     await expect.poll(() => bar()?.textContent).toContain('Birch');
+  });
+
+  it.each([
+    [412, false],
+    [1280, true],
+  ])('at %i px wide, a seekable position bar: %s', async (width, shown) => {
+    await page.viewport(width, 800);
+    const { bar, opened } = await showBar();
+    await harness.miniPlayer.saveToMiniPlayer(record());
+    await expect.poll(() => bar()?.textContent).toContain('Birch');
+    const slider = () => bar()?.querySelector<HTMLInputElement>('input[type="range"]') ?? null;
+    await expect.poll(() => slider() !== null).toBe(shown);
+    if (!shown) return;
+    expect(slider()?.max).toBe('187');
+    harness.handler.publish({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: 60_000,
+      updateTime: Date.now(),
+      speed: 0,
+    });
+    await expect.poll(() => slider()?.value).toBe('60');
+    expect(slider()?.getAttribute('aria-valuetext')).toBe('1:00 of 3:07');
+    harness.handler.calls.length = 0;
+    slider()?.focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(() => harness.handler.calls).toEqual(['seek:65000']);
+    // A click on the bar seeks there and does not open the player.
+    const box = (slider() as HTMLInputElement).getBoundingClientRect();
+    await userEvent.click(slider() as HTMLInputElement, {
+      position: { x: box.width * 0.75, y: box.height / 2 },
+    });
+    await expect.poll(() => harness.handler.calls.length).toBe(2);
+    const seconds = Number(/^seek:(\d+)$/.exec(harness.handler.calls[1] ?? '')?.[1]) / 1000;
+    expect(Math.abs(seconds - 187 * 0.75)).toBeLessThan(8);
+    expect(opened()).toBeUndefined();
   });
 
   it('opens the player for the record on a tap, with the twelve keys', async () => {

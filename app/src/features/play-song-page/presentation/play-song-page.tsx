@@ -34,6 +34,18 @@ import { useSongTitle } from './use-song-title.ts';
 
 const nonEmpty = (text: string | undefined, fallback: string): string => text ?? fallback;
 
+/**
+ * The translation the list's entry of the song carries: the playback store's song for a next,
+ * a previous, a song end or a tapped row is made from its entry without one.
+ */
+function translationOfEntry(
+  list: readonly AlbumDataMusicModel[],
+  songID: number | undefined,
+): string | undefined {
+  if (songID === undefined) return undefined;
+  return list.find((entry) => entry.id === songID && entry.translation !== undefined)?.translation;
+}
+
 /** Makes sure the chosen song plays, once, after the page's first frame. */
 function useOpening(data: PlaySongNavigationData): void {
   const registry = useRegistry();
@@ -77,8 +89,7 @@ export function PlaySongPage(): ReactNode {
 
   return (
     <div ref={root} className={styles.page} data-testid="play-song-page" tabIndex={-1}>
-      <PlayerBody state={state} data={data} landscape={landscape} />
-      <NowPlayingAnnouncer />
+      {/* First in the Tab order: the way out is the first stop. */}
       <button
         type="button"
         className={styles.closeButton}
@@ -87,6 +98,8 @@ export function PlaySongPage(): ReactNode {
       >
         <Icon name="chevronDown" size={28} color="#fff" />
       </button>
+      <PlayerBody state={state} data={data} landscape={landscape} />
+      <NowPlayingAnnouncer />
     </div>
   );
 }
@@ -131,7 +144,7 @@ const PlayerBody = memo(function PlayerBody(props: PlayerBodyProps): ReactNode {
     second: nonEmpty(song.second, '0'),
     songImage: song.songImage ?? '',
     songID: song.songID ?? 0,
-    translation: nonEmpty(song.translation, 'This song has no translation'),
+    translation: song.translation ?? translationOfEntry(data.albumSongList, song.songID),
   };
   const backdrop = safeMediaUrl(values.songImage);
   const layout = { values, songList: data.albumSongList, pageName: data.pageName };

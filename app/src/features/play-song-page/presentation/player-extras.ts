@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
+import { preferences } from '../../../core/platform/preferences.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { AudioControlBloc, PauseSongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import {
@@ -7,7 +8,7 @@ import {
   SetPlayButtonStateEvent,
 } from '../../../data/playback/button-state-blocs.ts';
 import { derivedPosition } from '../../../data/playback/media-item.ts';
-import { PlaybackSpeed } from '../../../data/playback/playback-speed.ts';
+import { PLAYBACK_SPEEDS, PlaybackSpeed } from '../../../data/playback/playback-speed.ts';
 import { SleepTimer } from '../../../data/playback/sleep-timer.ts';
 import type { ValueStream } from '../../../data/playback/value-stream.ts';
 import { progressMaximum } from '../domain/progress-logic.ts';
@@ -61,7 +62,37 @@ function makeExtras(
         if (done) stopListening();
       }),
   });
-  return { timer, speed: new PlaybackSpeed(handler), clock };
+  const speed = new PlaybackSpeed(handler);
+  keepSpeed(speed);
+  return { timer, speed, clock };
+}
+
+/** The preferences key of the chosen speed, kept across restarts. */
+export const PLAYBACK_SPEED_KEY = 'playbackSpeed';
+
+/** Restores the speed chosen in an earlier run, then stores every change. */
+function keepSpeed(speed: PlaybackSpeed): void {
+  let replayed = false;
+  speed.rate.listen((rate) => {
+    // The stream hands its starting 1 at once: that is no choice.
+    if (!replayed) {
+      replayed = true;
+      return;
+    }
+    preferences()
+      .setString(PLAYBACK_SPEED_KEY, String(rate))
+      .catch(() => undefined);
+  });
+  preferences()
+    .getString(PLAYBACK_SPEED_KEY)
+    .then(async (stored) => {
+      const rate = Number(stored);
+      // Changed meanwhile, the listener's choice stands.
+      if (speed.rate.value === 1 && (PLAYBACK_SPEEDS as readonly number[]).includes(rate)) {
+        await speed.set(rate);
+      }
+    })
+    .catch(() => undefined);
 }
 
 /** The sleep timer and the playback speed of the app's playback. */

@@ -98,6 +98,31 @@ describe('player keys', () => {
     await expect.poll(playerShown).toBe(false);
   });
 
+  it.each([
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    ['the chevron', async () => userEvent.keyboard('{Enter}')],
+    ['back', async () => harness.navigator.pop()],
+  ])(
+    'closing by %s gives the focus back to what opened the player; the chevron is its first stop',
+    async (_way, close) => {
+      showShellPage();
+      await harness.miniPlayer.saveToMiniPlayer(
+        new MiniPlayerModel({ songID: 2, songName: 'Birch', songList: list }),
+      );
+      await expect
+        .poll(() => document.querySelector('button[aria-label="Open the player"]'))
+        .not.toBeNull();
+      document.querySelector<HTMLElement>('button[aria-label="Open the player"]')?.focus();
+      await userEvent.keyboard('{Enter}');
+      await expect.poll(() => document.activeElement === player()).toBe(true);
+      await userEvent.tab();
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Close the player');
+      await close();
+      await expect.poll(playerShown).toBe(false);
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Open the player');
+    },
+  );
+
   it('the dial is a slider in the tab order: it reads the time, and its keys seek', async () => {
     await openPlayer();
     await expect.poll(() => slider()?.getAttribute('aria-valuetext')).toBe('1:00 of 3:07');

@@ -16,6 +16,8 @@ import { PlayListRepository } from '../../../data/favourites/play-list-repositor
 import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
+import type { SongRepository } from '../../../data/catalog/repositories/index.ts';
+import { TranslationBloc } from '../../../data/catalog/stores/index.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 import {
   LoopButtonStateBloc,
@@ -59,6 +61,26 @@ export class MemoryPlaylist extends PlayListRepository {
     return [...this.ids];
   }
   override async replaceLocalIds(): Promise<void> {}
+}
+
+/**
+ * The service's translations by song id; a song not in `answers` fails. Each lookup waits for
+ * `release()` while `held` is set.
+ */
+export class MemoryTranslations implements Pick<SongRepository, 'getSongTranslation'> {
+  readonly answers = new Map<number, string | undefined>();
+  readonly asked: number[] = [];
+  held = false;
+  #waiting: (() => void)[] = [];
+  release(): void {
+    for (const go of this.#waiting.splice(0)) go();
+  }
+  async getSongTranslation(songID: number): Promise<string | undefined> {
+    this.asked.push(songID);
+    if (this.held) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    if (!this.answers.has(songID)) throw new Error('down');
+    return this.answers.get(songID);
+  }
 }
 
 export const entry = (id: number, name: string, extra: Partial<AlbumDataMusicModel> = {}) =>
@@ -150,6 +172,8 @@ export function playerHarness(
   const loop = logged(new LoopButtonStateBloc(new LoopButtonStateRepository(() => prefs)));
   const shuffle = logged(new ShuffleButtonStateBloc(new ShuffleButtonStateRepository(() => prefs)));
   const download = logged(new DownloadBloc(options.download));
+  const translations = new MemoryTranslations();
+  const translation = new TranslationBloc(translations);
   const registry = new StoreRegistry([
     registryEntry(AudioControlBloc, () => audio),
     registryEntry(PlaylistBloc, () => playlist),
@@ -157,6 +181,7 @@ export function playerHarness(
     registryEntry(LoopButtonStateBloc, () => loop),
     registryEntry(ShuffleButtonStateBloc, () => shuffle),
     registryEntry(DownloadBloc, () => download),
+    registryEntry(TranslationBloc, () => translation),
   ]);
   const navigator = new StackNavigator();
   const history_ = new FakeHistory();
@@ -179,6 +204,7 @@ export function playerHarness(
     playButton,
     loop,
     download,
+    translations,
     registry,
     navigator,
     log,

@@ -8,7 +8,12 @@ import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import { walkList } from '../../../core/widgets/testing/walk-list.ts';
 import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import { TransferFailure } from '../../../core/platform/http.ts';
+import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
+import {
+  GetAllMusicInPlaylistEvent,
+  PlaylistBloc,
+} from '../../../data/favourites/playlist-bloc.ts';
 import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
 import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { PlaylistPage } from './playlist-page.tsx';
@@ -32,8 +37,8 @@ class PreparedPlaylist extends PlayListRepository {
   readonly lists: (PlaylistMusicModel[] | Error)[] = [];
   readonly removed: number[] = [];
 
-  constructor() {
-    super({ baseUrl: 'http://127.0.0.1:9', readApiKey: async () => 'k' });
+  constructor(readonly prefs = new StoragePreferences(new MemoryBackend())) {
+    super({ baseUrl: 'http://127.0.0.1:9', readApiKey: async () => 'k', preferences: () => prefs });
   }
 
   override async fetchPlayList(): Promise<PlaylistMusicModel[]> {
@@ -142,6 +147,32 @@ describe('PlaylistPage', () => {
       .find((button) => button.textContent === 'Try again')
       ?.click();
     await expect.poll(names).toEqual([expect.stringContaining('Dusk')]);
+  });
+
+  it('without the service, shows the favourites as last seen, marked as possibly out of date', async () => {
+    const repository = new PreparedPlaylist();
+    repository.lists.push([song(1, 'Dawn'), song(2, 'Noon')]);
+    const { view, names } = open(repository);
+    await expect
+      .poll(names)
+      .toEqual([expect.stringContaining('Dawn'), expect.stringContaining('Noon')]);
+    const note = () => view.container.querySelector('[data-testid="playlist-last-seen"]');
+    expect(note()).toBeNull();
+    // A later visit offline: a new store, as after a restart, over the same device.
+    view.unmount();
+    repository.lists.push(new TransferFailure('connection', 'Failed to fetch'));
+    const again = open(repository, new PlaylistBloc(repository));
+    await expect
+      .poll(again.names)
+      .toEqual([expect.stringContaining('Dawn'), expect.stringContaining('Noon')]);
+    expect(
+      again.view.container.querySelector('[data-testid="playlist-last-seen"]')?.textContent,
+    ).toMatch(/^Offline: your favourites as last seen on .+\. They may be out of date\.$/);
+    // Back online, the fresh list drops the mark.
+    repository.lists.push([song(3, 'Dusk')]);
+    again.bloc.send(new GetAllMusicInPlaylistEvent());
+    await expect.poll(again.names).toEqual([expect.stringContaining('Dusk')]);
+    expect(again.view.container.querySelector('[data-testid="playlist-last-seen"]')).toBeNull();
   });
 
   it.each([

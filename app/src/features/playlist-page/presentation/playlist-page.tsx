@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
+import { StateView, useStore, useWatched } from '../../../core/store/react-bindings.tsx';
 import { CustomIndicator, Icon, SongCard, WindowedRows } from '../../../core/widgets/index.ts';
 import {
   GetAllMusicInPlaylistEvent,
@@ -20,11 +20,25 @@ import styles from './playlist-page.module.css';
  */
 const ESTIMATED_ROW = 89;
 
+/** Says that the list is the copy kept on the device, as it was when last read. */
+function LastSeenNote(props: { readonly at: number }): ReactNode {
+  const when = new Date(props.at).toLocaleString('en-US', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
+  return (
+    <p className={styles.lastSeen} role="status" data-testid="playlist-last-seen">
+      {`Offline: your favourites as last seen on ${when}. They may be out of date.`}
+    </p>
+  );
+}
+
 /** The favourites kept by the service; the list of an earlier visit shows until the new one. */
 export function PlaylistPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(PlaylistBloc);
   const downloads = useStore(DownloadBloc);
+  const downloaded = useWatched(downloads.downloadedSongs);
   useOnce(() => {
     bloc.send(new GetAllMusicInPlaylistEvent());
   });
@@ -67,6 +81,7 @@ export function PlaylistPage(): ReactNode {
                 if (state.playlistSongs.length === 0) {
                   return (
                     <div className={styles.centre}>
+                      {state.lastSeenAt > 0 && <LastSeenNote at={state.lastSeenAt} />}
                       <p role="status">No songs in your playlist yet</p>
                     </div>
                   );
@@ -79,9 +94,12 @@ export function PlaylistPage(): ReactNode {
                     rowClassName={styles.row}
                     label="Playlist songs"
                     before={
-                      <DownloadAllButton
-                        control={downloads.batchControl('favourites', state.playlistSongs)}
-                      />
+                      <>
+                        {state.lastSeenAt > 0 && <LastSeenNote at={state.lastSeenAt} />}
+                        <DownloadAllButton
+                          control={downloads.batchControl('favourites', state.playlistSongs)}
+                        />
+                      </>
                     }
                     renderRow={(index) => {
                       const song = state.playlistSongs[index];
@@ -100,6 +118,7 @@ export function PlaylistPage(): ReactNode {
                               title={song.name ?? ''}
                               imageUrl={song.imageSource ?? ''}
                               subtitle={song.singerName ?? ''}
+                              downloaded={song.id !== undefined && downloaded.has(song.id)}
                             />
                           </button>
                           <button

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useWatched } from '../../../core/store/react-bindings.tsx';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import {
   Icon,
   textOr,
@@ -58,6 +59,7 @@ function SongResults(props: { readonly songs: readonly SongDataModel[] }): React
   const navigator = useNavigator();
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   // The virtualiser re-renders this component itself; nothing here relies on memoising it.
+  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: props.songs.length,
@@ -88,6 +90,7 @@ function SongResults(props: { readonly songs: readonly SongDataModel[] }): React
                 title={textOr(song.songName, UNKNOWN)}
                 subtitle={textOr(song.singerName, UNKNOWN_ARTIST)}
                 imageUrl={song.songImage ?? ''}
+                downloaded={song.songID !== undefined && downloaded.has(song.songID)}
                 onTap={() => {
                   const data = songResultPlayerData(props.songs, item.index);
                   if (data) navigator.push('/PlaySongPage', data);

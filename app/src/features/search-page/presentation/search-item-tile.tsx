@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon, NetworkImage } from '../../../core/widgets/index.ts';
+import { DownloadedMark, Icon, NetworkImage } from '../../../core/widgets/index.ts';
 import styles from './search-page.module.css';
 
 export interface SearchItemTileProps {
@@ -8,6 +8,8 @@ export interface SearchItemTileProps {
   /** May be empty: the square then shows a music note. */
   readonly imageUrl: string;
   readonly onTap: () => void;
+  /** Shows the mark that the song's file is on the device. */
+  readonly downloaded?: boolean;
 }
 
 /** A frosted row of one song result; the whole row is the button. */
@@ -27,8 +29,11 @@ export function SearchItemTile(props: SearchItemTileProps): ReactNode {
         fallback={noCover}
       />
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle} title={props.title}>
-          {props.title}
+        <span className={styles.tileTitleRow}>
+          <span className={styles.tileTitle} title={props.title}>
+            {props.title}
+          </span>
+          {props.downloaded && <DownloadedMark />}
         </span>
         <span className={styles.tileSubtitle} title={props.subtitle}>
           {props.subtitle}

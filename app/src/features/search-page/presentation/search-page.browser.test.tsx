@@ -2,6 +2,8 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { registryEntry } from '../../../core/store/store-registry.ts';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
+import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';
 import type { AlbumRepository, SongRepository } from '../../../data/catalog/repositories/index.ts';
 import {
@@ -47,6 +49,7 @@ beforeEach(async () => {
       registryEntry(SongBloc, () => songs),
       registryEntry(AlbumBloc, () => albums),
       registryEntry(SingerBloc, () => singers),
+      registryEntry(DownloadBloc, () => new DownloadBloc(new ListedDownloads())),
     ],
     new FakeHistory(),
   );

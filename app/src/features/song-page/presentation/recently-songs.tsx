@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
+import { useStore, useWatched } from '../../../core/store/react-bindings.tsx';
 import { Icon, SongCard } from '../../../core/widgets/index.ts';
+import { DownloadBloc } from '../../../data/downloads/index.ts';
 import type { RecentlyPlaySongState } from '../../../data/history/recently-play-song-bloc.ts';
 import { recentlyPlayerData } from '../domain/recently-player-data.ts';
 import type { BottomDialogProps } from './bottom-dialog.tsx';
@@ -19,6 +21,7 @@ export function RecentlySongs(props: {
 }): ReactNode {
   const navigator = useNavigator();
   const songs = props.state.allRecentlySongs;
+  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
   return (
     <ul className={styles.recentList} data-testid="recent-songs">
       {songs.map((song, index) => (
@@ -40,6 +43,7 @@ export function RecentlySongs(props: {
               title={song.name ?? ''}
               imageUrl={song.imageSource ?? ''}
               subtitle={song.singerName ?? ''}
+              downloaded={song.id !== undefined && downloaded.has(song.id)}
             />
           </button>
           <button

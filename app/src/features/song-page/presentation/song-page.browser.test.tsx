@@ -7,6 +7,7 @@ import { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
 import { SingerBloc } from '../../../data/catalog/stores/index.ts';
 import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/index.ts';
+import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import type { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import { registryEntry } from '../../../core/store/store-registry.ts';
@@ -72,7 +73,10 @@ async function show(rows: SaveSongModel[] = [], setUp?: (db: MemoryHistory) => v
   repository = new RecentlyPlaySongRepository(database);
   app = mountPage(
     <SongPage />,
-    [registryEntry(RecentlyPlaySongBloc, () => new RecentlyPlaySongBloc(repository))],
+    [
+      registryEntry(RecentlyPlaySongBloc, () => new RecentlyPlaySongBloc(repository)),
+      registryEntry(DownloadBloc, () => new DownloadBloc(new ListedDownloads())),
+    ],
     new FakeHistory(),
   );
   await settle();
@@ -359,6 +363,8 @@ async function openSheet(extra: Partial<SaveSongModel> = {}): Promise<void> {
       if (downloadFailure !== undefined) throw downloadFailure;
       downloaded.push([url, name, options.song?.singerName]);
     },
+    listDownloads: async () => [],
+    onChange: () => () => undefined,
   } as unknown as DownloadRepository;
   const singers = {
     getAllSinger: async () => [new SingerDataModel({ id: 5, name: 'Sara', imageSource: 'x' })],

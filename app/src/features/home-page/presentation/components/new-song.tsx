@@ -4,6 +4,9 @@ import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { NewSongDataModel } from '../../../../data/catalog/records/index.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
+import { motionPreference } from '../../../../core/platform/motion-preference.ts';
+import { textOr, UNKNOWN, UNKNOWN_ARTIST } from '../../../../core/widgets/fallback-texts.ts';
+import { Icon } from '../../../../core/widgets/icons.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
 import { carouselPageFraction } from '../../domain/home-layout.ts';
 import { newSongPlayerData } from '../../domain/home-player-data.ts';
@@ -71,6 +74,20 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
     plugins,
   );
   const [selected, setSelected] = useState(0);
+  // It turns by itself only while nobody asked it to keep still: the pause control, the
+  // system's reduced motion setting, a pointer resting on it or the focus inside it.
+  const [motion] = useState(motionPreference);
+  const [reduced, setReduced] = useState(() => motion.reduced);
+  const [paused, setPaused] = useState(() => motion.reduced);
+  useEffect(
+    () =>
+      motion.listen((now) => {
+        setReduced(now);
+        setPaused(now);
+      }),
+    [motion],
+  );
+  const stillRef = useRef({ paused, hovered: false, focused: false });
   // The page the listener turned to before the carousel started; it starts there.
   const selectedRef = useRef(0);
   const trackRef = useRef<HTMLDivElement>(null);
@@ -93,6 +110,28 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
     },
     [setViewport],
   );
+
+  /** Starts or stops the turning to match what asks it to keep still. */
+  const syncAutoplay = useCallback((): void => {
+    const autoplay = emblaApi?.plugins().autoplay;
+    if (!emblaApi || !autoplay) return;
+    const root = emblaApi.rootNode();
+    const still = stillRef.current;
+    const focusInside = root.contains(root.ownerDocument.activeElement);
+    const keep =
+      still.paused ||
+      still.hovered ||
+      still.focused ||
+      focusInside ||
+      root.closest('[inert]') !== null;
+    if (keep && autoplay.isPlaying()) autoplay.stop();
+    else if (!keep && !autoplay.isPlaying()) autoplay.play();
+    root.dataset['turning'] = String(autoplay.isPlaying());
+  }, [emblaApi]);
+  useEffect(() => {
+    stillRef.current.paused = paused;
+    syncAutoplay();
+  }, [syncAutoplay, paused]);
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -123,9 +162,7 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
         return;
       }
       onScroll();
-      // Uncovered with the focus inside, it stays still as focusing it made it.
-      const focusInside = root.contains(root.ownerDocument.activeElement);
-      if (autoplay && !autoplay.isPlaying() && !focusInside) autoplay.play();
+      syncAutoplay();
     };
     const watcher = new MutationObserver(follow);
     if (layer) {
@@ -136,7 +173,7 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
       watcher.disconnect();
       emblaApi.off('select', onSelect).off('scroll', onScroll).off('reInit', onScroll);
     };
-  }, [emblaApi]);
+  }, [emblaApi, syncAutoplay]);
 
   /*
    * The carousel is one Tab stop, the centre page; the arrow keys turn it and take the focus
@@ -152,15 +189,14 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
       const next = (((from + by) % count) + count) % count;
       selectedRef.current = next;
       setSelected(next);
-      emblaApi?.scrollTo(next);
+      // Under reduced motion a turn is a cut, not a slide.
+      emblaApi?.scrollTo(next, reduced);
       const card = trackRef.current?.children[next]?.firstElementChild;
       // The track moves by transforms; a scroll into view would fight it.
       if (card instanceof HTMLElement) card.focus({ preventScroll: true });
     },
-    [emblaApi, props.newMusic.length],
+    [emblaApi, props.newMusic.length, reduced],
   );
-  // Asked of the carousel each time: the plugin is unusable before it starts and after it ends.
-  const autoplay = () => emblaApi?.plugins().autoplay;
 
   // Embla swallows the click that ends a drag, so a click here is always a tap.
   const open = useCallback(
@@ -188,9 +224,24 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
       role="region"
       aria-roledescription="carousel"
       aria-label="New songs"
-      onFocus={() => autoplay()?.stop()}
+      onFocus={() => {
+        stillRef.current.focused = true;
+        syncAutoplay();
+      }}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) autoplay()?.play();
+        if (event.currentTarget.contains(event.relatedTarget)) return;
+        stillRef.current.focused = false;
+        syncAutoplay();
+      }}
+      onPointerEnter={(event) => {
+        // A finger's touch is a swipe or a tap, not a rest: only a mouse or pen hovers.
+        if (event.pointerType === 'touch') return;
+        stillRef.current.hovered = true;
+        syncAutoplay();
+      }}
+      onPointerLeave={() => {
+        stillRef.current.hovered = false;
+        syncAutoplay();
       }}
     >
       <div
@@ -212,7 +263,7 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
                 className={styles.songCard}
                 role="button"
                 tabIndex={index === selected ? 0 : -1}
-                aria-label={song.name ?? 'Unknown'}
+                // Named by its caption: the song's name, then its singer's.
                 style={landscape ? { maxWidth: screen.width / 2 } : undefined}
                 onClick={() => open(index)}
                 onKeyDown={(e) => {
@@ -243,11 +294,29 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
                     />
                   </>
                 )}
+                <span className={styles.songCardCaption}>
+                  <span className={styles.songCardName} data-testid="new-song-name">
+                    {textOr(song.name, UNKNOWN)}
+                  </span>
+                  <span className={styles.songCardSinger}>
+                    {textOr(song.singerName ?? song.album?.singer?.name, UNKNOWN_ARTIST)}
+                  </span>
+                </span>
               </div>
             </div>
           );
         })}
       </div>
+      <button
+        type="button"
+        className={styles.carouselPause}
+        aria-pressed={paused}
+        aria-label={paused ? 'Turn the new songs' : 'Pause the new songs'}
+        title={paused ? 'Turn the new songs' : 'Pause the new songs'}
+        onClick={() => setPaused((now) => !now)}
+      >
+        <Icon name={paused ? 'play' : 'pause'} size={18} />
+      </button>
     </div>
   );
 }

@@ -30,8 +30,29 @@ export function CustomVerticalNavBar(props: CustomVerticalNavBarProps): ReactNod
   // Items stay drawn while the panel folds away so they shrink with it.
   const showItems = isExpanded || expand > 0.001;
 
+  const toggleLabel = isExpanded ? 'Close menu' : `Menu, ${selected?.label ?? ''}`;
+
+  // The toggle comes first in the document, so the four entries follow it in the Tab order;
+  // both are placed from the bottom, so the entries still stand above it.
   return (
     <nav className={styles.bar} aria-label="Main">
+      <button
+        type="button"
+        className={styles.toggle}
+        onClick={_toggleMenu}
+        aria-expanded={isExpanded}
+        aria-label={toggleLabel}
+      >
+        <span className={styles.toggleIcon} data-shown={!isExpanded}>
+          <Icon name={selected?.icon ?? 'home'} size={30} />
+        </span>
+        <span className={styles.toggleIcon} data-shown={isExpanded}>
+          <Icon name="close" size={30} />
+        </span>
+        <span className={styles.tooltip} aria-hidden="true">
+          {toggleLabel}
+        </span>
+      </button>
       <div className={styles.panel} style={{ height: 60 + 250 * expand }} data-testid="nav-panel">
         {showItems && (
           <ul className={styles.items} aria-hidden={!isExpanded}>
@@ -42,6 +63,8 @@ export function CustomVerticalNavBar(props: CustomVerticalNavBarProps): ReactNod
                   className={styles.item}
                   style={{ transform: `scale(${Math.max(0, expand)})` }}
                   aria-label={item.label}
+                  // The panel clips what stands beside it: the browser's own tooltip names these.
+                  title={item.label}
                   aria-current={index === props.selectedIndex ? 'page' : undefined}
                   data-selected={index === props.selectedIndex}
                   tabIndex={isExpanded ? 0 : -1}
@@ -58,20 +81,6 @@ export function CustomVerticalNavBar(props: CustomVerticalNavBarProps): ReactNod
           </ul>
         )}
       </div>
-      <button
-        type="button"
-        className={styles.toggle}
-        onClick={_toggleMenu}
-        aria-expanded={isExpanded}
-        aria-label={isExpanded ? 'Close menu' : `Menu, ${selected?.label ?? ''}`}
-      >
-        <span className={styles.toggleIcon} data-shown={!isExpanded}>
-          <Icon name={selected?.icon ?? 'home'} size={30} />
-        </span>
-        <span className={styles.toggleIcon} data-shown={isExpanded}>
-          <Icon name="close" size={30} />
-        </span>
-      </button>
     </nav>
   );
 }

@@ -2,15 +2,27 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useStore } from '../../../../core/store/react-bindings.tsx';
-import { Icon, NetworkImage, NoImage, useScreenSize } from '../../../../core/widgets/index.ts';
+import { useStore, useStoreState, useWatched } from '../../../../core/store/react-bindings.tsx';
+import {
+  DownloadedMark,
+  Icon,
+  NetworkImage,
+  NoImage,
+  useScreenSize,
+} from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import {
+  FetchTranslationEvent,
+  TranslationBloc,
+  TranslationStatus,
+} from '../../../../data/catalog/stores/index.ts';
 import { PlaylistBloc } from '../../../../data/favourites/playlist-bloc.ts';
 import {
   AddToQueueEvent,
@@ -31,7 +43,8 @@ export interface ContainerAllSongsListProps {
   readonly songList: readonly AlbumDataMusicModel[];
   readonly currentSongName: string;
   readonly currentSongID: number;
-  readonly translation: string;
+  /** Undefined when the player has none for the song: the translation store is asked. */
+  readonly translation: string | undefined;
   readonly pageName: string;
 }
 
@@ -96,7 +109,11 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
           {selected === 0 ? (
             <SongsListTab {...props} />
           ) : (
-            <TranslateTab translation={props.translation} />
+            <TranslateTab
+              translation={props.translation}
+              songID={props.currentSongID}
+              songName={props.currentSongName}
+            />
           )}
         </div>
       </div>
@@ -158,6 +175,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const playButton = useStore(PlayButtonStateBloc);
   const showSinger = props.pageName !== 'SingerPage';
   const downloads = useStore(DownloadBloc);
+  const downloaded = useWatched(downloads.downloadedSongs);
   const album = ALBUM_LISTS.has(props.pageName) ? props.songList[0]?.albumId : undefined;
   const listRef = useRef<HTMLUListElement | null>(null);
   const { scroller, margin } = useScroller(listRef);
@@ -238,6 +256,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
               // Marked by name, so every entry of the current song's name shows as current.
               current={entry.name === props.currentSongName}
               showSinger={showSinger}
+              downloaded={entry.id !== undefined && downloaded.has(entry.id)}
               measure={virtualizer.measureElement}
               onTap={play}
               onQueue={queue}
@@ -258,6 +277,7 @@ interface SongRowProps {
   readonly entry: AlbumDataMusicModel;
   readonly current: boolean;
   readonly showSinger: boolean;
+  readonly downloaded: boolean;
   readonly measure: (node: Element | null) => void;
   readonly onTap: (entry: AlbumDataMusicModel) => void;
   readonly onQueue: (entry: AlbumDataMusicModel, how: 'next' | 'queue') => void;
@@ -266,7 +286,19 @@ interface SongRowProps {
 }
 
 const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
-  const { entry, current, index, count, top, showSinger, measure, onTap, onQueue, onMove } = props;
+  const {
+    entry,
+    current,
+    index,
+    count,
+    top,
+    showSinger,
+    downloaded,
+    measure,
+    onTap,
+    onQueue,
+    onMove,
+  } = props;
   const drag = useRef<{ y: number; height: number } | undefined>(undefined);
   return (
     <li
@@ -315,7 +347,10 @@ const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
             loading="lazy"
           />
           <span className={styles.rowTexts}>
-            <span className={styles.rowName}>{entry.name ?? ''}</span>
+            <span className={styles.rowNameLine}>
+              <span className={styles.rowName}>{entry.name ?? ''}</span>
+              {downloaded && <DownloadedMark />}
+            </span>
             {showSinger && <span className={styles.rowSinger}>{entry.singerName ?? ''}</span>}
           </span>
           {current && <Icon name="play" size={20} color="#fff" label="Now playing" />}
@@ -366,10 +401,62 @@ const SongRow = memo(function SongRow(props: SongRowProps): ReactNode {
   );
 });
 
-function TranslateTab(props: { translation: string }): ReactNode {
+const NO_TRANSLATION = 'This song has no translation';
+
+/** The translation the panel shows: known, or asked of the translation store for this song. */
+function useTranslation(props: TranslateTabProps): TranslationShown {
+  const store = useStore(TranslationBloc);
+  const state = useStoreState(TranslationBloc);
+  const { translation, songID, songName } = props;
+  const asks = translation === undefined && songID > 0;
+  useEffect(() => {
+    if (asks && store.currentState.songID !== songID) {
+      store.send(new FetchTranslationEvent(songID, songName));
+    }
+  }, [asks, store, songID, songName]);
+  if (translation !== undefined) return { text: translation };
+  if (!asks) return { text: NO_TRANSLATION };
+  if (state.songID !== songID || state.status === TranslationStatus.loading) return 'loading';
+  if (state.status === TranslationStatus.error) {
+    return { retry: () => store.send(new FetchTranslationEvent(songID, songName)) };
+  }
+  return { text: state.translation ?? NO_TRANSLATION };
+}
+
+type TranslationShown = { readonly text: string } | { readonly retry: () => void } | 'loading';
+
+interface TranslateTabProps {
+  readonly translation: string | undefined;
+  readonly songID: number;
+  readonly songName: string;
+}
+
+function TranslateTab(props: TranslateTabProps): ReactNode {
+  const shown = useTranslation(props);
+  if (shown === 'loading') {
+    return (
+      <div className={styles.translation} role="status" aria-label="Loading the translation">
+        {[0, 1, 2].map((line) => (
+          <div key={line} className={styles.translationShimmer}>
+            <div className={styles.shimmerFill} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+  if ('retry' in shown) {
+    return (
+      <div className={styles.translation} role="alert">
+        <p className={styles.translationError}>Can&apos;t load the translation.</p>
+        <button type="button" className={styles.retryButton} onClick={shown.retry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
   return (
     <div className={styles.translation}>
-      {_parseAndBuildTranslation(props.translation).map((block, index) => (
+      {_parseAndBuildTranslation(shown.text).map((block, index) => (
         <div key={index} className={styles.block} data-testid="translation-block">
           <p className={styles.lyric}>{block.lyric}</p>
           <p className={styles.translated} dir="auto">

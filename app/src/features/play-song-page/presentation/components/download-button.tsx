@@ -4,8 +4,9 @@ import {
   StateViewWithReaction,
   useStore,
   useStoreState,
+  useWatched,
 } from '../../../../core/store/react-bindings.tsx';
-import { Icon, useScreenSize } from '../../../../core/widgets/index.ts';
+import { ConfirmDeleteDialog, Icon, useScreenSize } from '../../../../core/widgets/index.ts';
 import { listEntryOf, type SongDataModel } from '../../../../data/catalog/records/index.ts';
 import {
   DOWNLOAD_CHANNEL,
@@ -104,8 +105,14 @@ function detailsOf(
 }
 
 /** Saves the song to the music folder; confirms with a message at the top and a notice. */
-export function DownloadButton(props: { songFile: string; songName: string }): ReactNode {
+export function DownloadButton(props: {
+  songID: number;
+  songFile: string;
+  songName: string;
+}): ReactNode {
   const bloc = useStore(DownloadBloc);
+  const downloadedFile = useWatched(bloc.downloadedSongs).get(props.songID);
+  const [deleting, setDeleting] = useState(false);
   const { height } = useScreenSize();
   const size = height / 40;
   // The reaction names the song shown when the download ends, also after a skip meanwhile.
@@ -141,39 +148,71 @@ export function DownloadButton(props: { songFile: string; songName: string }): R
     }
   };
 
+  const confirmDelete = (): void => {
+    setDeleting(false);
+    if (downloadedFile === undefined) return;
+    bloc.repository.deleteDownload(downloadedFile).catch(() => {
+      showTopMessage('The download could not be deleted.', 'error');
+    });
+  };
+
   return (
     <StateViewWithReaction of={DownloadBloc} onState={onState}>
-      {(state) => (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Download"
-          data-status={state.status}
-          onClick={() =>
-            bloc.send(
-              new DownloadFileEvent(
-                props.songFile,
-                props.songName,
-                'android',
-                detailsOf(song, props.songFile),
-              ),
-            )
-          }
-        >
-          {state.status === DownloadStatus.loading ? (
-            <span className={styles.downloadProgress}>
-              <ProgressRing size={size} fraction={fraction} />
-              {fraction !== undefined && (
-                <span className={styles.downloadPercent} data-testid="download-percent">
-                  {`${Math.round(fraction * 100)}%`}
-                </span>
-              )}
-            </span>
-          ) : (
-            <Icon name="download" size={size} color="#9e9e9e" />
-          )}
-        </button>
-      )}
+      {(state) =>
+        downloadedFile !== undefined && state.status !== DownloadStatus.loading ? (
+          // On the device already: the button says so, and offers to delete the file.
+          <>
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.downloadedButton}`}
+              aria-label="Downloaded"
+              title="Downloaded: tap to delete"
+              data-status="downloaded"
+              onClick={() => setDeleting(true)}
+            >
+              <Icon name="check" size={size} color={PURPLE} />
+              <span className={styles.downloadedText}>Downloaded</span>
+            </button>
+            {deleting && (
+              <ConfirmDeleteDialog
+                name={props.songName}
+                onCancel={() => setDeleting(false)}
+                onConfirm={confirmDelete}
+              />
+            )}
+          </>
+        ) : (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Download"
+            data-status={state.status}
+            onClick={() =>
+              bloc.send(
+                new DownloadFileEvent(
+                  props.songFile,
+                  props.songName,
+                  'android',
+                  detailsOf(song, props.songFile),
+                ),
+              )
+            }
+          >
+            {state.status === DownloadStatus.loading ? (
+              <span className={styles.downloadProgress}>
+                <ProgressRing size={size} fraction={fraction} />
+                {fraction !== undefined && (
+                  <span className={styles.downloadPercent} data-testid="download-percent">
+                    {`${Math.round(fraction * 100)}%`}
+                  </span>
+                )}
+              </span>
+            ) : (
+              <Icon name="download" size={size} color="#9e9e9e" />
+            )}
+          </button>
+        )
+      }
     </StateViewWithReaction>
   );
 }

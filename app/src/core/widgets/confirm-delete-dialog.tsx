@@ -1,5 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import styles from './download-page.module.css';
+import styles from './confirm-delete-dialog.module.css';
 
 export interface ConfirmDeleteDialogProps {
   readonly name: string;
@@ -20,6 +20,8 @@ export function ConfirmDeleteDialog(props: ConfirmDeleteDialogProps): ReactNode 
   }, []);
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Escape') {
+      // Marked as handled: a page's own keys (the player's Escape closes it) leave it alone.
+      event.preventDefault();
       event.stopPropagation();
       props.onCancel();
     } else if (event.key === 'Tab') {
