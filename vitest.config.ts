@@ -29,6 +29,7 @@ export default defineConfig({
           expect: patience,
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['tests/support/audio-fixture-server.ts'],
+          setupFiles: ['tests/support/browser-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

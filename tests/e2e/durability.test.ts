@@ -13,12 +13,11 @@ import {
 } from '../support/browser.ts';
 import { faultSwitch, signIn } from '../support/catalog-service.ts';
 import {
-  closeChromium,
   firstContext,
   killAllChromiums,
   killChromium,
   startChromium,
-  type LiveBrowser,
+  startSignedInChromium,
 } from '../support/live-chromium.ts';
 import { chooseTab, downloadMessage } from '../support/shell.ts';
 
@@ -118,28 +117,6 @@ describe('storage the browser may evict', () => {
 });
 
 /**
- * Chromium on a new profile at `profile` whose app has the terms agreed and the token stored.
- * Chromium writes local storage to disk lazily; a clean shutdown first makes both as old as a
- * real listener's before a crash.
- */
-async function startSignedInChromium(profile: string): Promise<LiveBrowser> {
-  const live = await startChromium(profile);
-  const page = await firstContext(live).newPage();
-  await page.goto(new URL('/settings.env', appUrl).href);
-  await page.evaluate(
-    ({ agreed, accessToken }) => {
-      localStorage.setItem('isAgreed', agreed);
-      localStorage.setItem('accessToken', accessToken);
-    },
-    { agreed: JSON.stringify(true), accessToken: JSON.stringify(token) },
-  );
-  // Chromium writes local storage to disk lazily; a clean close makes the consent and the
-  // token as old as a real listener's before any crash.
-  await closeChromium(live);
-  return startChromium(profile);
-}
-
-/**
  * The history database's files, read out of the origin private file system while no page of
  * the app runs: the SQLite pool keeps each file behind a 4096-byte header naming it.
  */
@@ -174,7 +151,7 @@ describe('a browser killed while the app writes', () => {
   it('starts again with a readable history, a sound database and a valid last song', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'sorvel-crash-'));
     folders.push(profile);
-    let live = await startSignedInChromium(profile);
+    let live = await startSignedInChromium(profile, appUrl, token);
     let page = await firstContext(live).newPage();
     await page.goto(appUrl);
     await playNewestSong(page);
@@ -329,7 +306,7 @@ describe('downloads that cannot finish', () => {
   it('a download cut off by a killed browser leaves nothing, and the next start says so', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'sorvel-crash-download-'));
     folders.push(profile);
-    let live = await startSignedInChromium(profile);
+    let live = await startSignedInChromium(profile, appUrl, token);
     try {
       let page = await firstContext(live).newPage();
       await page.goto(appUrl);
@@ -350,18 +327,7 @@ describe('downloads that cannot finish', () => {
       expect(await locksHeld(page)).toEqual([]);
       await page.goto(appUrl);
       await page.getByTestId('home-page').waitFor();
-      await expect
-        .poll(() =>
-          page
-            .getByRole('status')
-            .filter({ hasText: /stopped when Sorvel closed/ })
-            .textContent(),
-        )
-        .toBe(
-          `The download of "${name ?? ''}" stopped when Sorvel closed. Nothing was kept; download it again.`,
-        );
-      await expect.poll(() => musicFolder(page)).toEqual(before.music);
-      await expect.poll(() => musicFolder(page, RECORDS)).toEqual(before.records);
+      await expectToldAndClean(page, name, before);
     } finally {
       await clearFaults();
       await killChromium(live);
@@ -394,18 +360,7 @@ describe('downloads that cannot finish', () => {
       await expect.poll(() => locksHeld(again)).toEqual([]);
       await again.goto('/');
       await again.getByTestId('home-page').waitFor();
-      await expect
-        .poll(() =>
-          again
-            .getByRole('status')
-            .filter({ hasText: /stopped when Sorvel closed/ })
-            .textContent(),
-        )
-        .toBe(
-          `The download of "${name ?? ''}" stopped when Sorvel closed. Nothing was kept; download it again.`,
-        );
-      await expect.poll(() => musicFolder(again)).toEqual(before.music);
-      await expect.poll(() => musicFolder(again, RECORDS)).toEqual(before.records);
+      await expectToldAndClean(again, name, before);
       // Told once: the next start, its sweep done, has nothing to say.
       await again.reload();
       await again.getByTestId('home-page').waitFor();
@@ -422,3 +377,23 @@ describe('downloads that cannot finish', () => {
     }
   });
 });
+
+/** The next start tells of the download `name` a closed app cut off, and nothing of it is left. */
+async function expectToldAndClean(
+  page: Page,
+  name: string | null,
+  before: { music: string[]; records: string[] },
+): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .getByRole('status')
+        .filter({ hasText: /stopped when Sorvel closed/ })
+        .textContent(),
+    )
+    .toBe(
+      `The download of "${name ?? ''}" stopped when Sorvel closed. Nothing was kept; download it again.`,
+    );
+  await expect.poll(() => musicFolder(page)).toEqual(before.music);
+  await expect.poll(() => musicFolder(page, RECORDS)).toEqual(before.records);
+}

@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, newContext, readPreferences } from '../support/browser.ts';
 import { signIn } from '../support/catalog-service.ts';
 import {
-  closeChromium,
   firstContext,
   killAllChromiums,
   killChromium,
   startChromium,
+  startSignedInChromium,
 } from '../support/live-chromium.ts';
 
 const appUrl = inject('appUrl');
@@ -103,20 +103,8 @@ describe('a browser killed while songs play', () => {
   it('keeps each song heard for 2 s in the history and as the last song', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'sorvel-kill-'));
     folders.push(profile);
-    let live = await startChromium(profile);
+    let live = await startSignedInChromium(profile, appUrl, token);
     let page = await firstContext(live).newPage();
-    await page.goto(new URL('/settings.env', appUrl).href);
-    await page.evaluate(
-      ({ agreed, accessToken }) => {
-        localStorage.setItem('isAgreed', agreed);
-        localStorage.setItem('accessToken', accessToken);
-      },
-      { agreed: JSON.stringify(true), accessToken: JSON.stringify(token) },
-    );
-    // Consent and token as old as a real listener's: written to disk by a clean close.
-    await closeChromium(live);
-    live = await startChromium(profile);
-    page = await firstContext(live).newPage();
     await page.goto(appUrl);
     const heard = [await playNewestSong(page)];
     await heardFor(page, 2);

@@ -70,3 +70,27 @@ export function killAllChromiums(): void {
     if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
   }
 }
+
+/**
+ * Chromium on a new profile at `profile` whose app at `appUrl` has the terms agreed and
+ * `token` stored. Chromium writes local storage to disk lazily; a clean close first makes both
+ * as old as a real listener's before a crash.
+ */
+export async function startSignedInChromium(
+  profile: string,
+  appUrl: string,
+  token: string,
+): Promise<LiveBrowser> {
+  const live = await startChromium(profile);
+  const page = await firstContext(live).newPage();
+  await page.goto(new URL('/settings.env', appUrl).href);
+  await page.evaluate(
+    ({ agreed, accessToken }) => {
+      localStorage.setItem('isAgreed', agreed);
+      localStorage.setItem('accessToken', accessToken);
+    },
+    { agreed: JSON.stringify(true), accessToken: JSON.stringify(token) },
+  );
+  await closeChromium(live);
+  return startChromium(profile);
+}

@@ -14,8 +14,10 @@ describe('BrowserPlaybackEnvironment', () => {
   });
 
   it('tells the other tabs, not itself, that it started to play', async () => {
-    const here = new BrowserPlaybackEnvironment();
-    const other = new BrowserPlaybackEnvironment();
+    // A channel of this case's own: other test files play side by side in this origin.
+    const channel = `playback-test-${crypto.randomUUID()}`;
+    const here = new BrowserPlaybackEnvironment(channel);
+    const other = new BrowserPlaybackEnvironment(channel);
     let heardHere = 0;
     let heardThere = 0;
     here.onOtherPlaying(() => heardHere++);

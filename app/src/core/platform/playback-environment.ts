@@ -28,8 +28,14 @@ const IDLE_DEADLINE_MS = 2000;
 const CHANNEL_NAME = 'sorvel-playback';
 
 export class BrowserPlaybackEnvironment implements PlaybackEnvironment {
-  readonly #channel: BroadcastChannel | undefined =
-    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
+  readonly #channel: BroadcastChannel | undefined;
+
+  /** `channelName` is shared by every tab of the app; pages of one origin that are not one app
+   * (a test runner's frames) each take a name of their own. */
+  constructor(channelName = CHANNEL_NAME) {
+    this.#channel =
+      typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(channelName);
+  }
 
   /** Idle work not run yet, each with the call that withdraws its idle request. */
   readonly #pending = new Map<() => void, Cancel>();
@@ -131,6 +137,14 @@ export class QuietPlaybackEnvironment implements PlaybackEnvironment {
 }
 
 let shared: PlaybackEnvironment | undefined;
+
+/**
+ * Makes `environment` the page's, before any store asks for it: for pages of one origin that
+ * must not hear each other's playback (a test runner's frames side by side).
+ */
+export function usePlaybackEnvironment(environment: PlaybackEnvironment): void {
+  shared = environment;
+}
 
 /** The page's environment, or the quiet one where there is no page. */
 export function playbackEnvironment(): PlaybackEnvironment {

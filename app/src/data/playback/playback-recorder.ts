@@ -42,6 +42,9 @@ export class PlaybackRecorder {
   readonly #engine: ValueStream<PlaybackState>;
   readonly #links: Cancel[] = [];
   #recorded = 0;
+  /** Songs heard whose records wait for an idle moment, oldest first. */
+  readonly #unrecorded: { track: Track; list: Parameters<typeof lastSongOf>[1] }[] = [];
+  #flushScheduled = false;
   #lastSaved: number | undefined;
   #closed = false;
 
@@ -61,7 +64,10 @@ export class PlaybackRecorder {
         if (isSounding(report)) this.#saveEvery(derivedPosition(report, deps.now()));
       }),
       // The page may never come back: a reload, a closed tab, a phone that drops a frozen page.
-      deps.environment.onHidden(() => this.#saveNow()),
+      deps.environment.onHidden(() => {
+        this.#flush();
+        this.#saveNow();
+      }),
     );
   }
 
@@ -75,16 +81,26 @@ export class PlaybackRecorder {
       this.#recorded = phase.generation;
       this.#lastSaved = undefined;
       const { track, list } = phase;
+      this.#unrecorded.push({ track, list });
       // Sounding is reported before the element's own `playing`: whatever the records redraw
-      // (the bar's last song) waits for an idle moment, not the task ahead of the sound.
-      this.#deps.environment.whenIdle(() => {
-        if (!this.#closed) this.#record(track, list);
-      }, RECORD_DEADLINE_MS);
+      // (the bar's last song) waits for an idle moment, not the task ahead of the sound. One
+      // flush writes every song waiting, in the order heard, so quick skips keep the history's
+      // order however the idle moments fall.
+      if (!this.#flushScheduled) {
+        this.#flushScheduled = true;
+        this.#deps.environment.whenIdle(() => this.#flush(), RECORD_DEADLINE_MS);
+      }
     } else if (phase.kind === 'paused') {
       this.#saveNow();
     } else if (phase.kind === 'unreachable') {
       this.#save(phase.track, phase.at ?? 0);
     }
+  }
+
+  #flush(): void {
+    this.#flushScheduled = false;
+    if (this.#closed) return;
+    for (const { track, list } of this.#unrecorded.splice(0)) this.#record(track, list);
   }
 
   #record(track: Track, list: Parameters<typeof lastSongOf>[1]): void {
