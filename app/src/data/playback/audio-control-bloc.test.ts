@@ -208,14 +208,16 @@ describe('AudioControlBloc', () => {
     expect(button.currentState.playButtonState).toBe(true);
   });
 
-  it('finds the current song by name first: two songs named alike continue after the first', async () => {
+  // The list names the song's place; found again by its name, Next from the second of two
+  // songs named alike went back after the first and never passed them.
+  it('two songs named alike: next goes on after the one that plays', async () => {
     const list = [entry(1, 'Same'), entry(2), entry(3, 'Same'), entry(4)];
     const { playlist, button } = sideStores();
     bloc.send(new PlaySongEvent(song(at(list, 2)), list));
     await settle();
     bloc.send(new PlayNextSongEvent(list, playlist, button));
     await settle();
-    expect(songsShown().at(-1)).toBe(2);
+    expect(songsShown().at(-1)).toBe(4);
   });
 
   it('writes album id 0 for a song without an album, and replays a one-song list', async () => {

@@ -55,8 +55,9 @@ describe('PlayQueue', () => {
     ['ABCD', 1, '=Xnp', 'XB'],
     ['ABCD', 1, '=X=Ycn', 'C'],
     ['ABCD', 3, '=Xnn', 'XA'],
-    // Two songs named alike: a move goes on from the first of them.
-    ['ABAD', 2, 'n', 'B'],
+    // Two songs named alike: a move goes on from the one that plays, so Next passes both.
+    ['ABAD', 2, 'n', 'D'],
+    ['ABAD', 0, 'nn', 'BA'],
   ])('%s from %i, %s plays %s', (list, start, ops, expected) => {
     expect(run(list, start, ops)).toBe(expected);
   });
@@ -135,7 +136,8 @@ describe('PlayQueue', () => {
     ['the last song', 'ABC', 2, '', true],
     ['a song before the last', 'ABC', 1, '', false],
     ['the last song with a song added', 'ABC', 2, '=X', false],
-    ['the first of two named alike, as the last', 'ABA', 2, '', false],
+    ['the second of two named alike, as the last', 'ABA', 2, '', true],
+    ['the first of two named alike', 'ABA', 0, '', false],
   ])('ends the list at %s: %s', (_name, list, start, ops, expected) => {
     const queue = new PlayQueue<QueueEntry>();
     queue.start(entries(list), start);

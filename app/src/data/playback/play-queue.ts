@@ -290,10 +290,13 @@ export class PlayQueue<E extends QueueEntry> {
    * Where a move in the list starts: in list order, the first entry named as the current song
    * (two songs named alike go on after the first of them); in a shuffled order, its place.
    */
+  /**
+   * Where the next step starts: the current song's own position. (Found again by its name, a
+   * list holding two songs of one name would step back to the first of them from the second,
+   * and Next would go round between them.)
+   */
   #from(): number {
-    const current = this.#list[this.#index];
-    if (this.#shuffle || current === undefined) return this.#index;
-    return PlayQueue.locate(this.#list, current);
+    return this.#index;
   }
 
   #moveInList(direction: Direction): E | undefined {
