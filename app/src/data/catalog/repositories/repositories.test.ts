@@ -22,6 +22,8 @@ import {
 const service = new FakeCatalogService();
 // Short enough for a quick stall test; production clients keep their 10 s and 15 s.
 const quick = { connectTimeoutMs: 250, receiveTimeoutMs: 250 };
+// Every other case: a busy machine may answer late, which must not read as a failure.
+const patient = { connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000 };
 
 beforeAll(() => service.start());
 afterAll(() => service.stop());
@@ -72,63 +74,63 @@ const operations: Operation[] = [
     name: 'getAllCategory',
     path: PATHS.categories,
     bearer: true,
-    call: () => new CategoryRepository(quick).getAllCategory(),
+    call: () => new CategoryRepository(patient).getAllCategory(),
   },
   {
     name: 'getCategorySongs',
     path: PATHS.category,
     bearer: true,
-    call: () => new CategoryItemRepository(quick).getCategorySongs(7),
+    call: () => new CategoryItemRepository(patient).getCategorySongs(7),
   },
   {
     name: 'getAllSinger',
     path: PATHS.singers,
     bearer: false,
-    call: () => new SingerRepository(quick).getAllSinger(),
+    call: () => new SingerRepository(patient).getAllSinger(),
   },
   {
     name: 'getAllSingerName',
     path: PATHS.singers,
     bearer: false,
-    call: () => new SingerRepository(quick).getAllSingerName(),
+    call: () => new SingerRepository(patient).getAllSingerName(),
   },
   {
     name: 'getFamousSinger',
     path: PATHS.singers,
     bearer: false,
-    call: () => new SingerRepository(quick).getFamousSinger(),
+    call: () => new SingerRepository(patient).getFamousSinger(),
   },
   {
     name: 'getSingerAllAlbum',
     path: PATHS.singerAlbums,
     bearer: true,
-    call: () => new AlbumRepository(quick).getSingerAllAlbum(3),
+    call: () => new AlbumRepository(patient).getSingerAllAlbum(3),
   },
   {
     name: 'getAllAlbum',
     path: PATHS.albums,
     bearer: false,
     query: { page: '1', count: '4000', searchChar: 'rock & roll' },
-    call: () => new AlbumRepository(quick).getAllAlbum('rock & roll'),
+    call: () => new AlbumRepository(patient).getAllAlbum('rock & roll'),
   },
   {
     name: 'getNewAlbum',
     path: PATHS.newAlbums,
     bearer: false,
-    call: () => new NewAlbumRepository(quick).getNewAlbum(),
+    call: () => new NewAlbumRepository(patient).getNewAlbum(),
   },
   {
     name: 'getAllNewMusic',
     path: PATHS.newSongs,
     bearer: false,
-    call: () => new NewSongRepository(quick).getAllNewMusic(),
+    call: () => new NewSongRepository(patient).getAllNewMusic(),
   },
   {
     name: 'getAllSongs',
     path: PATHS.songs,
     bearer: false,
     query: { page: '1', count: '10162', searchChar: 'سلام' },
-    call: () => new SongRepository(quick).getAllSongs('سلام'),
+    call: () => new SongRepository(patient).getAllSongs('سلام'),
   },
 ];
 
@@ -158,7 +160,7 @@ describe('requests', () => {
 
   it('reads the token anew for every request', async () => {
     answerEverything();
-    const repository = new CategoryItemRepository(quick);
+    const repository = new CategoryItemRepository(patient);
     await repository.getCategorySongs(7);
     await useStoredToken('second-token');
     await repository.getCategorySongs(7);
@@ -176,7 +178,7 @@ describe('stored token', () => {
   ])('one category: a %s token fails without sending', async (_label, token) => {
     await useStoredToken(token);
     answerEverything();
-    await expect(new CategoryItemRepository(quick).getCategorySongs(7)).rejects.toThrow(
+    await expect(new CategoryItemRepository(patient).getCategorySongs(7)).rejects.toThrow(
       /^Access token not found$/,
     );
     expect(service.seen).toHaveLength(0);
@@ -185,7 +187,7 @@ describe('stored token', () => {
   it("a singer's albums: a missing token fails with the full-stop text without sending", async () => {
     await useStoredToken(undefined);
     answerEverything();
-    await expect(new AlbumRepository(quick).getSingerAllAlbum(3)).rejects.toThrow(
+    await expect(new AlbumRepository(patient).getSingerAllAlbum(3)).rejects.toThrow(
       'Unexpected error: Access token not found.',
     );
     expect(service.seen).toHaveLength(0);
@@ -194,7 +196,7 @@ describe('stored token', () => {
   it("a singer's albums: an empty token is still sent", async () => {
     await useStoredToken('');
     answerEverything();
-    await new AlbumRepository(quick).getSingerAllAlbum(3);
+    await new AlbumRepository(patient).getSingerAllAlbum(3);
     expect(service.seen).toHaveLength(1);
     // HTTP drops the trailing blank of "Bearer " on the wire.
     expect(service.seen[0]?.headers.authorization?.trim()).toBe('Bearer');
@@ -203,7 +205,7 @@ describe('stored token', () => {
   it('the category list is asked for even without a token', async () => {
     await useStoredToken(undefined);
     answerEverything();
-    await expect(new CategoryRepository(quick).getAllCategory()).resolves.toHaveLength(1);
+    await expect(new CategoryRepository(patient).getAllCategory()).resolves.toHaveLength(1);
     expect(service.seen).toHaveLength(1);
     expect(service.seen[0]?.headers.authorization).toBeUndefined();
   });
@@ -303,15 +305,17 @@ describe('bodies', () => {
   ])('an answer that is %s fails in the operation style', async (_label, body) => {
     for (const path of Object.values(PATHS))
       service.answer(path, { body, contentType: 'text/plain' });
-    await expect(new SongRepository(quick).getAllSongs('')).rejects.toThrow(/^Unexpected error: /);
-    await expect(new NewSongRepository(quick).getAllNewMusic()).resolves.toEqual([]);
-    await expect(new SingerRepository(quick).getAllSinger()).resolves.toEqual([]);
-    await expect(new CategoryRepository(quick).getAllCategory()).rejects.toThrow();
+    await expect(new SongRepository(patient).getAllSongs('')).rejects.toThrow(
+      /^Unexpected error: /,
+    );
+    await expect(new NewSongRepository(patient).getAllNewMusic()).resolves.toEqual([]);
+    await expect(new SingerRepository(patient).getAllSinger()).resolves.toEqual([]);
+    await expect(new CategoryRepository(patient).getAllCategory()).rejects.toThrow();
   });
 
   it('one category without data fails', async () => {
     service.answer(PATHS.category, { body: { success: true } });
-    await expect(new CategoryItemRepository(quick).getCategorySongs(7)).rejects.toThrow();
+    await expect(new CategoryItemRepository(patient).getCategorySongs(7)).rejects.toThrow();
   });
 
   it.each([
@@ -320,8 +324,8 @@ describe('bodies', () => {
   ])('all songs and all albums with data %s are empty', async (_label, body) => {
     service.answer(PATHS.songs, { body });
     service.answer(PATHS.albums, { body });
-    await expect(new SongRepository(quick).getAllSongs('x')).resolves.toEqual([]);
-    await expect(new AlbumRepository(quick).getAllAlbum('x')).resolves.toEqual([]);
+    await expect(new SongRepository(patient).getAllSongs('x')).resolves.toEqual([]);
+    await expect(new AlbumRepository(patient).getAllAlbum('x')).resolves.toEqual([]);
   });
 });
 
@@ -370,7 +374,7 @@ describe('trimming and reversing', () => {
     [0, []],
   ])('new songs: %i in the answer', async (count, expected) => {
     service.answer(PATHS.newSongs, { body: listAnswer(numbered(count)) });
-    expect(ids(await new NewSongRepository(quick).getAllNewMusic())).toEqual(expected);
+    expect(ids(await new NewSongRepository(patient).getAllNewMusic())).toEqual(expected);
   });
 
   it.each([
@@ -380,21 +384,21 @@ describe('trimming and reversing', () => {
     [3, [1, 2, 3]],
   ])('new albums: %i in the answer', async (count, expected) => {
     service.answer(PATHS.newAlbums, { body: listAnswer(numbered(count)) });
-    expect(ids(await new NewAlbumRepository(quick).getNewAlbum())).toEqual(expected);
+    expect(ids(await new NewAlbumRepository(patient).getNewAlbum())).toEqual(expected);
   });
 
   it('new albums without data: empty', async () => {
     service.answer(PATHS.newAlbums, { body: { success: true } });
-    await expect(new NewAlbumRepository(quick).getNewAlbum()).resolves.toEqual([]);
+    await expect(new NewAlbumRepository(patient).getNewAlbum()).resolves.toEqual([]);
   });
 
   it('all songs and all albums keep the order of the answer', async () => {
     const data = [{ id: 3 }, { id: 1 }, { id: 2 }];
     service.answer(PATHS.songs, { body: listAnswer(data) });
     service.answer(PATHS.albums, { body: listAnswer(data) });
-    const songs = await new SongRepository(quick).getAllSongs('');
+    const songs = await new SongRepository(patient).getAllSongs('');
     expect(songs.map((song) => song.songID)).toEqual([3, 1, 2]);
-    expect(ids(await new AlbumRepository(quick).getAllAlbum(''))).toEqual([3, 1, 2]);
+    expect(ids(await new AlbumRepository(patient).getAllAlbum(''))).toEqual([3, 1, 2]);
   });
 });
 
@@ -409,7 +413,7 @@ describe('singers', () => {
         { name: 'Z', isBest: true },
       ]),
     });
-    const repository = new SingerRepository(quick);
+    const repository = new SingerRepository(patient);
     const famous = await repository.getFamousSinger();
     expect(famous.map((singer) => singer.name)).toEqual(['Z', 'M', 'A']);
     expect(await repository.getAllSingerName()).toEqual(['A', 'B', 'C', 'M', 'Z']);
@@ -417,7 +421,7 @@ describe('singers', () => {
 
   it('without isBest anywhere: no famous singers, everyone in all singers', async () => {
     service.answer(PATHS.singers, { body: listAnswer([{ name: 'b' }, { id: 5 }, { name: 'a' }]) });
-    const repository = new SingerRepository(quick);
+    const repository = new SingerRepository(patient);
     await expect(repository.getFamousSinger()).resolves.toEqual([]);
     expect((await repository.getAllSinger()).map((singer) => singer.name)).toEqual([
       undefined,
@@ -439,7 +443,7 @@ describe("a singer's albums", () => {
     ['', ''],
   ])('extractYearOrAlbum(%j) is %j', (title, key) => {
     expect(extractYearOrAlbum(title)).toBe(key);
-    expect(new AlbumRepository(quick).extractYearOrAlbum(title)).toBe(key);
+    expect(new AlbumRepository(patient).extractYearOrAlbum(title)).toBe(key);
   });
 
   const order = (...names: (string | undefined)[]): (string | undefined)[] =>
@@ -473,13 +477,13 @@ describe("a singer's albums", () => {
         { id: 6, name: '12' },
       ]),
     });
-    const albums = await new AlbumRepository(quick).getSingerAllAlbum(3);
+    const albums = await new AlbumRepository(patient).getSingerAllAlbum(3);
     expect([...ids(albums)].sort()).toEqual([1, 2, 3, 4, 5, 6]);
     expect(albums[0]?.id).toBe(3);
   });
 
   it('no data: an empty list', async () => {
     service.answer(PATHS.singerAlbums, { body: { success: true } });
-    await expect(new AlbumRepository(quick).getSingerAllAlbum(3)).resolves.toEqual([]);
+    await expect(new AlbumRepository(patient).getSingerAllAlbum(3)).resolves.toEqual([]);
   });
 });

@@ -51,7 +51,8 @@ import {
 } from './index.ts';
 
 const service = new FakeCatalogService();
-const quick = { connectTimeoutMs: 500, receiveTimeoutMs: 500 };
+// A busy machine may answer late, which must not read as a failure.
+const patient = { connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000 };
 const down: FakeAnswer = { status: 500, body: 'down' };
 
 beforeAll(() => service.start());
@@ -120,7 +121,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Category/GetAll',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new CategoryBloc(tracked(new CategoryRepository(quick)));
+        const store = new CategoryBloc(tracked(new CategoryRepository(patient)));
         const states = record(store);
         store.send(new GetCategoryEvent());
         return { states, member: () => store.currentState.allCategory };
@@ -131,7 +132,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Album/GetNewAlbums',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new NewAlbumBloc(tracked(new NewAlbumRepository(quick)));
+        const store = new NewAlbumBloc(tracked(new NewAlbumRepository(patient)));
         const states = record(store);
         store.send(new GetNewAlbumEvent());
         return { states, member: () => store.currentState.newAlbum };
@@ -142,7 +143,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Music/GetAll',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new SongBloc(tracked(new SongRepository(quick)));
+        const store = new SongBloc(tracked(new SongRepository(patient)));
         const states = record(store);
         store.send(new FetchAllSongsEvent('a'));
         return { states, member: () => store.currentState.allSongList };
@@ -153,7 +154,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Album/GetAll',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new AlbumBloc(tracked(new AlbumRepository(quick)));
+        const store = new AlbumBloc(tracked(new AlbumRepository(patient)));
         const states = record(store);
         store.send(new GetAllAlbumEvent('a'));
         return { states, member: () => store.currentState.allAlbum };
@@ -164,7 +165,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Album/GetAlbumsBySingerId/4',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new AlbumBloc(tracked(new AlbumRepository(quick)));
+        const store = new AlbumBloc(tracked(new AlbumRepository(patient)));
         const states = record(store);
         store.send(new GetSingerAllAlbumEvent(4));
         return { states, member: () => store.currentState.singerAllAlbum };
@@ -175,7 +176,7 @@ describe('the load shape of every fetching handler', () => {
       path: '/api/Music/GetNewMusics',
       body: listAnswer([{ id: 1 }, { id: 2 }]),
       run: () => {
-        const store = new NewSongBloc(tracked(new NewSongRepository(quick)));
+        const store = new NewSongBloc(tracked(new NewSongRepository(patient)));
         const states = record(store);
         store.send(new GetNewSongEvent());
         return { states, member: () => store.currentState.newMusic };
@@ -194,7 +195,7 @@ describe('the load shape of every fetching handler', () => {
 
 describe('failures', () => {
   it('a failed category list keeps the categories of the last success', async () => {
-    const store = new CategoryBloc(tracked(new CategoryRepository(quick)));
+    const store = new CategoryBloc(tracked(new CategoryRepository(patient)));
     const states = record(store);
     service.answer('/api/Category/GetAll', { body: listAnswer([{ id: 1 }]) });
     store.send(new GetCategoryEvent());
@@ -213,8 +214,8 @@ describe('failures', () => {
     ['songs', '/api/Music/GetAll'],
     ['albums', '/api/Album/GetAll'],
   ])('a failed %s search keeps the previous results', async (_label, path) => {
-    const songs = new SongBloc(tracked(new SongRepository(quick)));
-    const albums = new AlbumBloc(tracked(new AlbumRepository(quick)));
+    const songs = new SongBloc(tracked(new SongRepository(patient)));
+    const albums = new AlbumBloc(tracked(new AlbumRepository(patient)));
     service.answer('/api/Music/GetAll', { body: listAnswer([{ id: 1 }]) });
     service.answer('/api/Album/GetAll', { body: listAnswer([{ id: 1 }]) });
     songs.send(new FetchAllSongsEvent('a'));
@@ -232,7 +233,7 @@ describe('failures', () => {
 
   it('the all new songs page with the service down: success with an empty list', async () => {
     service.answer('/api/Music/GetNewMusics', down);
-    const store = new NewSongBloc(tracked(new NewSongRepository(quick)));
+    const store = new NewSongBloc(tracked(new NewSongRepository(patient)));
     const states = record(store);
     store.send(new GetAllNewSongEvent());
     await settle();
@@ -243,7 +244,7 @@ describe('failures', () => {
 
   it('new albums with status 201: error', async () => {
     service.answer('/api/Album/GetNewAlbums', { status: 201, body: listAnswer([{ id: 1 }]) });
-    const store = new NewAlbumBloc(tracked(new NewAlbumRepository(quick)));
+    const store = new NewAlbumBloc(tracked(new NewAlbumRepository(patient)));
     store.send(new GetNewAlbumEvent());
     await settle();
     expect(store.currentState.status).toBe(NewAlbumStatus.error);
@@ -254,7 +255,7 @@ describe('failures', () => {
 describe('resets', () => {
   it('opening a category without a token: reset, loading, error, nothing sent', async () => {
     await useStoredToken(undefined);
-    const store = new CategoryItemBloc(tracked(new CategoryItemRepository(quick)));
+    const store = new CategoryItemBloc(tracked(new CategoryItemRepository(patient)));
     const states = record(store);
     store.send(new ResetCategorySongsEvent());
     store.send(new GetCategorySongsByIDEvent(7));
@@ -267,7 +268,7 @@ describe('resets', () => {
     service.answer('/api/Category/GetOneCategory/7', {
       body: listAnswer({ id: 7, musics: [{ id: 1 }] }),
     });
-    const store = new CategoryItemBloc(tracked(new CategoryItemRepository(quick)));
+    const store = new CategoryItemBloc(tracked(new CategoryItemRepository(patient)));
     store.send(new GetCategorySongsByIDEvent(7));
     await settle();
     expect(store.currentState.category.id).toBe(7);
@@ -281,7 +282,7 @@ describe('resets', () => {
   it('opening the singer page after a search empties the album search results', async () => {
     service.answer('/api/Album/GetAll', { body: listAnswer([{ id: 1 }]) });
     service.answer('/api/Album/GetAlbumsBySingerId/4', { body: listAnswer([{ id: 2 }]) });
-    const store = new AlbumBloc(tracked(new AlbumRepository(quick)));
+    const store = new AlbumBloc(tracked(new AlbumRepository(patient)));
     const states = record(store);
     store.send(new GetAllAlbumEvent('x'));
     await settle();
@@ -306,7 +307,7 @@ describe('concurrency', () => {
         if (waiting.length === 3) for (const release of waiting) release();
       });
     });
-    const store = new SingerBloc(tracked(new SingerRepository(quick)));
+    const store = new SingerBloc(tracked(new SingerRepository(patient)));
     const states = record(store);
     store.send(new GetFamousSingerEvent());
     store.send(new GetAllSingerNameEvent());
@@ -323,7 +324,7 @@ describe('concurrency', () => {
 
   it('with the service down, the equally empty second and third successes are dropped', async () => {
     service.answer('/api/Singer/GetAll', down);
-    const store = new SingerBloc(tracked(new SingerRepository(quick)));
+    const store = new SingerBloc(tracked(new SingerRepository(patient)));
     const states = record(store);
     store.send(new GetFamousSingerEvent());
     store.send(new GetAllSingerNameEvent());
@@ -356,7 +357,7 @@ describe('a page shows only the answer to its latest request', () => {
       name: 'category A, then category B',
       paths: ['/api/Category/GetOneCategory/1', '/api/Category/GetOneCategory/2'],
       start: () => {
-        const store = new CategoryItemBloc(new CategoryItemRepository(quick));
+        const store = new CategoryItemBloc(new CategoryItemRepository(patient));
         return {
           states: record(store),
           open: (which) => {
@@ -377,7 +378,7 @@ describe('a page shows only the answer to its latest request', () => {
       name: 'singer A, then singer B',
       paths: ['/api/Album/GetAlbumsBySingerId/4', '/api/Album/GetAlbumsBySingerId/5'],
       start: () => {
-        const store = new AlbumBloc(new AlbumRepository(quick));
+        const store = new AlbumBloc(new AlbumRepository(patient));
         return {
           states: record(store),
           open: (which) => {
@@ -395,7 +396,7 @@ describe('a page shows only the answer to its latest request', () => {
       name: 'the all new songs page opened twice',
       paths: ['/api/Music/GetNewMusics'],
       start: () => {
-        const store = new NewSongBloc(new NewSongRepository(quick));
+        const store = new NewSongBloc(new NewSongRepository(patient));
         return {
           states: record(store),
           open: () => store.send(new GetAllNewSongEvent()),
@@ -410,7 +411,7 @@ describe('a page shows only the answer to its latest request', () => {
       name: 'song search "ri", then "river"',
       paths: ['/api/Music/GetAll'],
       start: () => {
-        const store = new SongBloc(new SongRepository(quick));
+        const store = new SongBloc(new SongRepository(patient));
         return {
           states: record(store),
           open: (which) => store.send(new FetchAllSongsEvent(which === 'A' ? 'ri' : 'river')),
@@ -425,7 +426,7 @@ describe('a page shows only the answer to its latest request', () => {
       name: 'album search "ri", then "river"',
       paths: ['/api/Album/GetAll'],
       start: () => {
-        const store = new AlbumBloc(new AlbumRepository(quick));
+        const store = new AlbumBloc(new AlbumRepository(patient));
         return {
           states: record(store),
           open: (which) => store.send(new GetAllAlbumEvent(which === 'A' ? 'ri' : 'river')),
@@ -462,7 +463,7 @@ describe('a page shows only the answer to its latest request', () => {
   it('a reset cancels the album search still loading', async () => {
     const held = new HeldAnswers();
     service.answer('/api/Album/GetAll', held.responder);
-    const store = new AlbumBloc(new AlbumRepository(quick));
+    const store = new AlbumBloc(new AlbumRepository(patient));
     const states = record(store);
     store.send(new GetAllAlbumEvent('ri'));
     const search = await held.nth(0);
@@ -487,7 +488,7 @@ describe('TranslationBloc', () => {
     { id: 999, status: 'error', translation: undefined },
   ])('song $id: loading, then $status', async ({ id, status, translation }) => {
     service.answer(path, { body: twins });
-    const store = new TranslationBloc(tracked(new SongRepository(quick)));
+    const store = new TranslationBloc(tracked(new SongRepository(patient)));
     const states = record(store);
     store.send(new FetchTranslationEvent(id, 'Harbor'));
     await settle();
@@ -498,7 +499,7 @@ describe('TranslationBloc', () => {
 
   it('asks once per song; a failure is asked again', async () => {
     service.answer(path, down);
-    const store = new TranslationBloc(tracked(new SongRepository(quick)));
+    const store = new TranslationBloc(tracked(new SongRepository(patient)));
     const states = record(store);
     store.send(new FetchTranslationEvent(141, 'Harbor'));
     await settle();
@@ -526,7 +527,7 @@ describe('TranslationBloc', () => {
   it('shows the answer for the song asked for last', async () => {
     const held = new HeldAnswers();
     service.answer(path, held.responder);
-    const store = new TranslationBloc(tracked(new SongRepository(quick)));
+    const store = new TranslationBloc(tracked(new SongRepository(patient)));
     const states = record(store);
     store.send(new FetchTranslationEvent(141, 'Harbor'));
     const first = await held.nth(0);
