@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {
@@ -14,10 +13,9 @@ import { GetAllSingerEvent, SingerBloc, SingerStatus } from '../../../data/catal
 import { singerIndexOf } from '../domain/singer-search.ts';
 import { EmptyState } from './empty-state.tsx';
 import styles from './search-page.module.css';
+import { useResultRows } from './use-result-rows.ts';
 
 /** A row: 50-unit portrait, 12 units of padding above and below, and the 12-unit gap. */
-const ESTIMATED_ROW = 86;
-
 /**
  * The "Singers" tab: the singers of the list the app already holds (the home page asks for
  * it) whose names match `query`, matched here, not by the service. `query` is undefined until
@@ -64,18 +62,7 @@ export function FindSingersBox(props: { readonly query: string | undefined }): R
 /** The matching singers; only the rows on screen are in the document. */
 function SingerResults(props: { readonly singers: readonly SingerDataModel[] }): ReactNode {
   const navigator = useNavigator();
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
-  // The virtualiser re-renders this component itself; nothing here relies on memoising it.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: props.singers.length,
-    getScrollElement: () => scrollerRef.current,
-    estimateSize: () => ESTIMATED_ROW,
-    overscan: 6,
-  });
-  useLayoutEffect(() => {
-    if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
-  }, [props.singers]);
+  const { scrollerRef, virtualizer } = useResultRows(props.singers);
   const noPortrait = (
     <div className={styles.tileImageFallback}>
       <Icon name="artist" size={24} label="No portrait" />

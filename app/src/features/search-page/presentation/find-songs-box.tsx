@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState, useWatched } from '../../../core/store/react-bindings.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
@@ -16,10 +15,8 @@ import { songResultPlayerData } from '../domain/search-player-data.ts';
 import { EmptyState } from './empty-state.tsx';
 import { SearchIcon } from './search-icons.tsx';
 import styles from './search-page.module.css';
+import { useResultRows } from './use-result-rows.ts';
 import { SearchItemTile } from './search-item-tile.tsx';
-
-/** A tile: 50-unit picture, 12 units of padding above and below, and the 12-unit gap. */
-const ESTIMATED_ROW = 86;
 
 /** The "Songs" tab: what `SongBloc` holds for the last search. */
 export function FindSongsBox(): ReactNode {
@@ -57,20 +54,8 @@ export function FindSongsBox(): ReactNode {
 /** The song results; only the rows on screen are in the document. */
 function SongResults(props: { readonly songs: readonly SongDataModel[] }): ReactNode {
   const navigator = useNavigator();
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
-  // The virtualiser re-renders this component itself; nothing here relies on memoising it.
   const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: props.songs.length,
-    getScrollElement: () => scrollerRef.current,
-    estimateSize: () => ESTIMATED_ROW,
-    overscan: 6,
-  });
-  // A new answer starts at its first result.
-  useLayoutEffect(() => {
-    if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
-  }, [props.songs]);
+  const { scrollerRef, virtualizer } = useResultRows(props.songs);
 
   return (
     <div ref={scrollerRef} className={styles.scroller} data-testid="song-results">
