@@ -191,7 +191,7 @@ export class PlayQueue<E extends QueueEntry> {
     if (this.#added.length > 0) return this.#added[0];
     const length = this.#list.length;
     if (length === 0 || this.#index < 0) return undefined;
-    const from = this.#from();
+    const from = this.#index;
     if (!this.#shuffle) return this.#list[from < length - 1 ? from + 1 : 0];
     const rank = this.#rankOf(from);
     if (rank < 0 || rank + 1 >= length) return undefined;
@@ -202,7 +202,7 @@ export class PlayQueue<E extends QueueEntry> {
   endsList(): boolean {
     const length = this.#list.length;
     if (this.#added.length > 0 || length === 0) return false;
-    if (!this.#shuffle) return this.#from() === length - 1;
+    if (!this.#shuffle) return this.#index === length - 1;
     return this.#rankOf(this.#index) === length - 1;
   }
 
@@ -290,18 +290,11 @@ export class PlayQueue<E extends QueueEntry> {
    * Where a move in the list starts: in list order, the first entry named as the current song
    * (two songs named alike go on after the first of them); in a shuffled order, its place.
    */
-  /**
-   * Where the next step starts: the current song's own position. (Found again by its name, a
-   * list holding two songs of one name would step back to the first of them from the second,
-   * and Next would go round between them.)
-   */
-  #from(): number {
-    return this.#index;
-  }
-
   #moveInList(direction: Direction): E | undefined {
     if (this.#list.length === 0) return undefined;
-    this.#index = this.step(this.#from(), direction);
+    // From the playing song's own place: found again by its name, a list holding two songs of
+    // one name would step back to the first of them from the second.
+    this.#index = this.step(this.#index, direction);
     this.#place = 'list';
     this.#addedCurrent = undefined;
     return this.#list[this.#index];
