@@ -33,6 +33,7 @@ export const AUDIO_FIXTURES: Readonly<Record<string, Buffer>> = {
   '/audio/b.wav': toneWav(0.8, 550),
   '/audio/c.wav': toneWav(0.8, 660),
   '/audio/long tone.wav': toneWav(6, 330),
+  '/audio/long low.wav': toneWav(6, 262),
 };
 
 /**

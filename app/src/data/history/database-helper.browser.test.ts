@@ -65,6 +65,14 @@ describe('the history database in the origin private file system', () => {
     expect(listed).not.toContain(1);
   });
 
+  it('keeps the order heard for songs written within one millisecond', async () => {
+    // Song ids chosen so that their order as rows is the reverse of the order heard.
+    const helper = new DatabaseHelper({ namespace: fresh(), now: () => clock });
+    open.push(helper);
+    for (const id of [9, 4, 7]) await helper.saveRecentlyPlayedSong(songEntry(id));
+    expect(await ids(helper)).toEqual([7, 4, 9]);
+  });
+
   it('replaces the row of a song whose file address changed instead of failing', async () => {
     const helper = page(fresh());
     await helper.saveRecentlyPlayedSong(songEntry(5, 'http://127.0.0.1/old.wav'));

@@ -35,8 +35,15 @@ export class DatabaseHelper {
     return this.#client;
   }
 
+  /** The time of the last entry written, so that the next one is later still. */
+  #lastPlayedAt = 0;
+
   async saveRecentlyPlayedSong(entry: SaveSongModel): Promise<boolean> {
-    const args: SaveArgs = { row: entry.toJson(), playedAt: this.#now() };
+    // The history is ordered by this time alone: songs recorded in the same millisecond (quick
+    // skips written in one go) must not tie, or their order on the list would be the row ids'.
+    const playedAt = Math.max(this.#now(), this.#lastPlayedAt + 1);
+    this.#lastPlayedAt = playedAt;
+    const args: SaveArgs = { row: entry.toJson(), playedAt };
     await this.database.call('save', args);
     return true;
   }

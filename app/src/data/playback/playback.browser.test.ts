@@ -135,6 +135,16 @@ function listenTo(audio: HTMLAudioElement): HTMLAudioElement {
     started.catch((error: unknown) => seen.push(`play() refused: ${String(error)}`));
     return started;
   };
+  const pause = audio.pause.bind(audio);
+  audio.pause = () => {
+    const caller = (new Error().stack ?? '')
+      .split('\n')
+      .slice(2, 6)
+      .map((l) => l.trim())
+      .join(' < ');
+    seen.push(`pause()@${Math.round(performance.now() - start)} from ${caller}`);
+    pause();
+  };
   for (const type of MEDIA_EVENTS) {
     audio.addEventListener(type, () =>
       seen.push(`${type}@${Math.round(performance.now() - start)}`),
@@ -283,11 +293,11 @@ describe('AudioControlBloc with real playback', () => {
 const fileOf = (src: string): string => decodeURIComponent(src.slice(src.lastIndexOf('/') + 1));
 
 /** Where the file of every `playing` event goes, of whichever element the player swapped in. */
-let soundSink: string[] | undefined;
+let soundSink: ((file: string) => void) | undefined;
 const BareAudio = window.Audio;
 window.Audio = function (src?: string): HTMLAudioElement {
   const made = new BareAudio(src);
-  made.addEventListener('playing', () => soundSink?.push(fileOf(made.currentSrc)));
+  made.addEventListener('playing', () => soundSink?.(fileOf(made.currentSrc)));
   return made;
 } as unknown as typeof Audio;
 window.Audio.prototype = BareAudio.prototype;
@@ -306,18 +316,32 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
   let toasts: string[];
   /** The file of every `playing` event of the element, in order. */
   let sounded: string[];
+  /** The system controls' title as each of them began to sound. */
+  let titles: (string | undefined)[];
+  /** The song of each played state the store published, without repeats. */
+  let shownIds: number[];
 
   function start(): void {
     database = new DatabaseHelper({ namespace: `playback-test-${crypto.randomUUID()}` });
     history = new RecentlyPlaySongRepository(database);
     toasts = [];
     sounded = [];
-    soundSink = sounded;
+    titles = [];
+    shownIds = [];
+    soundSink = (file) => {
+      sounded.push(file);
+      titles.push(navigator.mediaSession.metadata?.title);
+    };
     bloc = new AudioControlBloc(handler, {
       history,
       miniPlayer,
       preferences: () => prefs,
       notify: (message) => toasts.push(message),
+    });
+    bloc.subscribe((state) => {
+      if (!('songDataModel' in state)) return;
+      const id = (state as AudioPlayedState).songDataModel.songID;
+      if (id !== undefined && shownIds.at(-1) !== id) shownIds.push(id);
     });
   }
 
@@ -333,26 +357,28 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
 
   it.each([
     // action, file skipped to, its id, the file after it, the history newest first
-    ['nexttrack', 'c.wav', 3, 'a.wav', [1, 3, 2]],
-    ['previoustrack', 'a.wav', 1, 'long tone.wav', [2, 1]],
+    ['nexttrack', 'c.wav', 3, 'long low.wav', [2, 3, 1], [1, 3, 2]],
+    ['previoustrack', 'long low.wav', 1, 'long tone.wav', [2, 1, 2], [2, 1]],
   ])(
     'a system %s moves the app: shown, recorded, and its end goes on from it',
-    async (action, file, id, after, newestFirst) => {
+    async (action, file, id, after, shownInTurn, newestFirst) => {
       start();
-      const list = [entry(1, 'a.wav'), entry(2, 'long tone.wav'), entry(3, 'c.wav')];
+      // The last song to sound is a long one, so that it is still the one playing when paused.
+      const list = [entry(1, 'long low.wav'), entry(2, 'long tone.wav'), entry(3, 'c.wav')];
       bloc.send(new PlaySongEvent(asSong(list[1] as AlbumDataMusicModel), list));
       await soundedAt(1);
       systemActions.get(action)?.({ action: action as MediaSessionAction });
       await soundedAt(2);
       expect(sounded[1]).toBe(file);
-      expect((bloc.currentState as AudioPlayedState).songDataModel.songID).toBe(id);
-      await expect.poll(() => miniPlayer.current?.songID, { timeout: 10_000 }).toBe(id);
-      expect(navigator.mediaSession.metadata?.title).toBe(`Song ${id}`);
+      // Read as it began to sound: a short song may be over by the time a busy test looks.
+      expect(titles[1]).toBe(`Song ${id}`);
       // The song after the skipped-to one follows at its end.
       await soundedAt(3);
       expect(sounded[2]).toBe(after);
       await handler.engine.pause();
+      await expect.poll(() => shownIds).toEqual(shownInTurn);
       await expect.poll(recorded, { timeout: 10_000 }).toEqual(newestFirst);
+      await expect.poll(() => miniPlayer.current?.songID, { timeout: 10_000 }).toBe(newestFirst[0]);
     },
   );
 

@@ -133,10 +133,18 @@ export function playerData(
   };
 }
 
-/** A real registry over a fake audio handler and in-memory repositories; logs every event. */
+/** Closes the stores of the harness made last; called when the next one is made. */
+let closeLast: (() => Promise<unknown>) | undefined;
+
+/**
+ * A real registry over a fake audio handler and in-memory repositories; logs every event.
+ * The last song lives in the page's one `MiniPlayerRepo`: the stores of the harness before
+ * are closed first, so that nothing they still had to write lands in this test.
+ */
 export function playerHarness(
   options: { download?: DownloadRepository; startHoldMs?: number } = {},
 ) {
+  void closeLast?.();
   const prefs = new StoragePreferences(new MemoryBackend());
   setPreferencesForTesting(prefs);
   const handler = new FakeAudioHandler();
@@ -183,6 +191,7 @@ export function playerHarness(
     registryEntry(DownloadBloc, () => download),
     registryEntry(TranslationBloc, () => translation),
   ]);
+  closeLast = () => Promise.all([audio.close(), registry.dispose()]);
   const navigator = new StackNavigator();
   const history_ = new FakeHistory();
 
