@@ -1,5 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -14,9 +13,10 @@ import {
 import { faultSwitch, signIn } from '../support/catalog-service.ts';
 import {
   firstContext,
-  killAllChromiums,
+  endLiveChromiums,
   killChromium,
   startChromium,
+  scratchFolder,
   startSignedInChromium,
 } from '../support/live-chromium.ts';
 import { chooseTab, downloadMessage } from '../support/shell.ts';
@@ -28,14 +28,12 @@ const STORAGE_NOTICE = 'Your browser may clear saved songs and history when spac
 const IGNORED = [/Failed to load resource/, /net::ERR_/, /^🚨 /];
 
 let token: string;
-const folders: string[] = [];
 beforeAll(async () => {
   token = await signIn(serviceUrl, mailboxUrl, `durable-${Date.now()}@example.com`);
 });
 afterAll(async () => {
-  killAllChromiums();
+  endLiveChromiums();
   await closeBrowser();
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
 /** Opens the newest song of the home carousel in the player and waits for it to play. */
@@ -149,8 +147,7 @@ async function readDatabaseFiles(page: Page): Promise<Record<string, string>> {
 
 describe('a browser killed while the app writes', () => {
   it('starts again with a readable history, a sound database and a valid last song', async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'sorvel-crash-'));
-    folders.push(profile);
+    const profile = scratchFolder('crash');
     let live = await startSignedInChromium(profile, appUrl, token);
     let page = await firstContext(live).newPage();
     await page.goto(appUrl);
@@ -175,8 +172,7 @@ describe('a browser killed while the app writes', () => {
       await page.goto(new URL('/settings.env', appUrl).href);
       const files = await readDatabaseFiles(page);
       expect(Object.keys(files)).toContain('MusicDatabase.db');
-      const copy = mkdtempSync(join(tmpdir(), 'sorvel-db-'));
-      folders.push(copy);
+      const copy = scratchFolder('db');
       for (const [name, data] of Object.entries(files)) {
         writeFileSync(join(copy, name), Buffer.from(data, 'base64'));
       }
@@ -304,8 +300,7 @@ describe('downloads that cannot finish', () => {
   });
 
   it('a download cut off by a killed browser leaves nothing, and the next start says so', async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'sorvel-crash-download-'));
-    folders.push(profile);
+    const profile = scratchFolder('crash-download');
     let live = await startSignedInChromium(profile, appUrl, token);
     try {
       let page = await firstContext(live).newPage();

@@ -1,15 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, newContext, readPreferences } from '../support/browser.ts';
 import { signIn } from '../support/catalog-service.ts';
 import {
   firstContext,
-  killAllChromiums,
+  endLiveChromiums,
   killChromium,
   startChromium,
+  scratchFolder,
   startSignedInChromium,
 } from '../support/live-chromium.ts';
 
@@ -18,14 +16,12 @@ const serviceUrl = inject('serviceUrl');
 const mailboxUrl = inject('mailboxUrl');
 
 let token: string;
-const folders: string[] = [];
 beforeAll(async () => {
   token = await signIn(serviceUrl, mailboxUrl, `resume-${Date.now()}@example.com`);
 });
 afterAll(async () => {
-  killAllChromiums();
+  endLiveChromiums();
   await closeBrowser();
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
 const player = (page: Page) => page.locator('[data-route="/PlaySongPage"]');
@@ -101,8 +97,7 @@ describe('a real reload of the page', () => {
 
 describe('a browser killed while songs play', () => {
   it('keeps each song heard for 2 s in the history and as the last song', async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'sorvel-kill-'));
-    folders.push(profile);
+    const profile = scratchFolder('kill');
     let live = await startSignedInChromium(profile, appUrl, token);
     let page = await firstContext(live).newPage();
     await page.goto(appUrl);

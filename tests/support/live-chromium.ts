@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
@@ -64,11 +67,27 @@ export async function closeChromium(live: LiveBrowser): Promise<void> {
   await closed;
 }
 
+/** Folders made by `scratchFolder`, removed by `endLiveChromiums`. */
+const scratchFolders: string[] = [];
+
+/** A new empty folder (a profile, a copy of a file) that `endLiveChromiums` removes. */
+export function scratchFolder(prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), `sorvel-${prefix}-`));
+  scratchFolders.push(folder);
+  return folder;
+}
+
 /** Ends every Chromium still running from here. */
 export function killAllChromiums(): void {
   for (const child of liveChromiums) {
     if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
   }
+}
+
+/** For a file's end: every Chromium killed, every scratch folder removed. */
+export function endLiveChromiums(): void {
+  killAllChromiums();
+  for (const folder of scratchFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
 }
 
 /**

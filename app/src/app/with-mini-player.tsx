@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { MiniPlayerSlot } from '../core/widgets/index.ts';
 import { MiniPlayerRepo } from '../data/playback/mini-player-repo.ts';
 import { MiniPlayingContainer } from '../features/play-song-page/presentation/mini-playing-container.tsx';
 import styles from './with-mini-player.module.css';
@@ -21,9 +22,9 @@ export function WithMiniPlayer(props: { readonly children: ReactNode }): ReactNo
   return (
     <div className={styles.host} style={{ '--page-end-space': `${space}px` } as CSSProperties}>
       {props.children}
-      <div className={styles.slot} data-testid="mini-player-slot">
+      <MiniPlayerSlot>
         <MiniPlayingContainer />
-      </div>
+      </MiniPlayerSlot>
     </div>
   );
 }

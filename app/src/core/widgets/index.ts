@@ -30,3 +30,4 @@ export { WindowedRows } from './windowed-rows.tsx';
 export { useOnce } from './use-once.ts';
 export { DownloadedMark } from './downloaded-mark.tsx';
 export { ConfirmDeleteDialog } from './confirm-delete-dialog.tsx';
+export { MiniPlayerSlot } from './mini-player-slot.tsx';

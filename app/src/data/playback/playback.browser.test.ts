@@ -235,8 +235,12 @@ describe('the engine and the media session on a real audio element', () => {
 
   it('starts sounding from the load alone when asked to, before any play()', async () => {
     await load(item(1, 'long tone.wav'), true);
-    await stateWhere(handler, (s) => s.playing && s.updatePosition > 100);
-    expect(element().paused).toBe(false);
+    // Sounding is the element's own `playing`: once seen, the start is proven, whatever the
+    // browser does with the element after it (on a loaded machine it has paused one by itself).
+    await stateWhere(handler, (s) => s.playing && s.processingState === 'ready');
+    await expect
+      .poll(() => heard.get(element())?.some((line) => line.startsWith('playing@')))
+      .toBe(true);
   });
 
   it('fails a load asked to start playing without sounding', async () => {

@@ -12,6 +12,7 @@ import {
 import { exitApp } from '../../../core/platform/app-lifecycle.ts';
 import { useBackInterceptor } from '../../../core/router/index.ts';
 import { useRegistry } from '../../../core/store/react-bindings.tsx';
+import { MiniPlayerSlot } from '../../../core/widgets/index.ts';
 import {
   DynamicBackground,
   hideToast,
@@ -147,9 +148,9 @@ export function MainPage(props: MainPageProps): ReactNode {
             <CustomVerticalNavBar {...navigation} />
           </div>
         )}
-        <div className={styles.miniPlayerPlace} data-testid="mini-player-slot">
+        <MiniPlayerSlot className={styles.miniPlayerPlace}>
           {MiniPlayer && <MiniPlayer />}
-        </div>
+        </MiniPlayerSlot>
       </div>
     </DynamicBackground>
   );
