@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
 import { newSongPlayerData } from './home-player-data.ts';
-
-const KEYS = [
-  'songName',
-  'songFile',
-  'songID',
-  'singerName',
-  'songImage',
-  'albumID',
-  'pageName',
-  'albumSongList',
-  'songDataModel',
-  'categoryID',
-  'translation',
-  'isMiniPlaying',
-];
+import {
+  SORTED_PLAYER_ROUTE_KEYS,
+  sortedKeys,
+} from '../../../data/playback/testing/player-route-keys.ts';
 
 function song(n: number, extra: Record<string, unknown> = {}): NewSongDataModel {
   return NewSongDataModel.fromJson({
@@ -44,8 +33,7 @@ describe('new song tile player data', () => {
 
   it('passes the tapped song with every new song as the queue, in order', () => {
     const data = newSongPlayerData(songs, 2);
-    expect(Object.keys(data ?? {})).toEqual(expect.arrayContaining(KEYS));
-    expect(Object.keys(data ?? {})).toHaveLength(12);
+    expect(sortedKeys(data)).toEqual(SORTED_PLAYER_ROUTE_KEYS);
     expect(data).toMatchObject({
       songName: 'Song 3',
       songFile: 'http://audio/3.mp3',

@@ -23,6 +23,10 @@ import {
 import { currentTopMessage } from './components/top-message.ts';
 import { MiniPlayingContainer } from './mini-playing-container.tsx';
 import { PlaySongPage } from './play-song-page.tsx';
+import {
+  SORTED_PLAYER_ROUTE_KEYS,
+  sortedKeys,
+} from '../../../data/playback/testing/player-route-keys.ts';
 
 const list = [entry(1, 'Amber'), entry(2, 'Birch'), entry(3, 'Amber'), entry(4, 'Cedar')];
 
@@ -849,20 +853,7 @@ describe('MiniPlayingContainer', () => {
     await expect.poll(bar).not.toBeNull();
     bar()?.click();
     await expect.poll(opened).toBeDefined();
-    expect(Object.keys(opened() ?? {}).sort()).toEqual([
-      'albumID',
-      'albumSongList',
-      'categoryID',
-      'isMiniPlaying',
-      'pageName',
-      'singerName',
-      'songDataModel',
-      'songFile',
-      'songID',
-      'songImage',
-      'songName',
-      'translation',
-    ]);
+    expect(sortedKeys(opened())).toEqual(SORTED_PLAYER_ROUTE_KEYS);
     expect(opened()).toMatchObject({
       pageName: 'miniPlayingContainer',
       isMiniPlaying: true,

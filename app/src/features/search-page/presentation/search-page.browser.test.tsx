@@ -19,6 +19,10 @@ import { SearchPage } from './search-page.tsx';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
+import {
+  SORTED_PLAYER_ROUTE_KEYS,
+  sortedKeys,
+} from '../../../data/playback/testing/player-route-keys.ts';
 
 let scripted: Scripted;
 let app: MountedPage<FakeHistory>;
@@ -275,22 +279,7 @@ describe('search page', () => {
     const data = app.navigator.top.extra as Record<string, unknown> & {
       albumSongList: { id: number }[];
     };
-    expect(Object.keys(data).sort()).toEqual(
-      [
-        'albumID',
-        'albumSongList',
-        'categoryID',
-        'isMiniPlaying',
-        'pageName',
-        'singerName',
-        'songDataModel',
-        'songFile',
-        'songID',
-        'songImage',
-        'songName',
-        'translation',
-      ].sort(),
-    );
+    expect(sortedKeys(data)).toEqual(SORTED_PLAYER_ROUTE_KEYS);
     expect(data).toMatchObject({ songID: 2, pageName: 'SearchPage', albumID: 52 });
     expect(data.albumSongList.map((entry) => entry.id)).toEqual([1, 2, 3]);
   });
