@@ -143,37 +143,39 @@ export function SearchPage(): ReactNode {
           }}
           data-testid="search-views"
         >
-          {/* The shown panel takes focus when it holds nothing focusable, so the keyboard can
-              reach (and scroll) it, as tab panels do. */}
-          <section
-            id="search-view-Songs"
-            role="tabpanel"
-            aria-labelledby="search-tab-Songs"
-            tabIndex={tabIndex === 0 ? 0 : -1}
-            className={styles.view}
-          >
+          <SearchPanel name="Songs" shown={tabIndex === 0}>
             <FindSongsBox />
-          </section>
-          <section
-            id="search-view-Albums"
-            role="tabpanel"
-            aria-labelledby="search-tab-Albums"
-            tabIndex={tabIndex === 1 ? 0 : -1}
-            className={styles.view}
-          >
+          </SearchPanel>
+          <SearchPanel name="Albums" shown={tabIndex === 1}>
             <FindAlbumBox searched={albumsSearched} />
-          </section>
-          <section
-            id="search-view-Singers"
-            role="tabpanel"
-            aria-labelledby="search-tab-Singers"
-            tabIndex={tabIndex === 2 ? 0 : -1}
-            className={styles.view}
-          >
+          </SearchPanel>
+          <SearchPanel name="Singers" shown={tabIndex === 2}>
             <FindSingersBox query={singerQuery} />
-          </section>
+          </SearchPanel>
         </div>
       </div>
     </DynamicBackground>
+  );
+}
+
+/**
+ * One tab's panel. The shown one takes focus when it holds nothing focusable, so the keyboard
+ * can reach (and scroll) it, as tab panels do.
+ */
+function SearchPanel(props: {
+  readonly name: string;
+  readonly shown: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <section
+      id={`search-view-${props.name}`}
+      role="tabpanel"
+      aria-labelledby={`search-tab-${props.name}`}
+      tabIndex={props.shown ? 0 : -1}
+      className={styles.view}
+    >
+      {props.children}
+    </section>
   );
 }
