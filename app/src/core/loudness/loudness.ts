@@ -198,14 +198,22 @@ export function integratedLoudness(
   return { lufs: lkfs(keptSum / kept), soundSeconds: audible * SEGMENT_SECONDS };
 }
 
+/**
+ * The channels as two speakers play them: a mono song sounds from both, so it counts in both;
+ * of more than two, the front pair (music hardly comes in more).
+ */
+export function asHeard(channels: readonly Float32Array[]): readonly Float32Array[] {
+  const first = channels[0];
+  if (channels.length === 1 && first) return [first, first];
+  return channels.slice(0, 2);
+}
+
 /** Integrated loudness of whole channels, as one would hear them in stereo. */
 export function measureChannels(
   channels: readonly Float32Array[],
   sampleRate: number,
 ): LoudnessReading {
-  // A mono song sounds from both speakers: it is measured as it is heard.
-  const heard =
-    channels.length === 1 ? [channels[0] as Float32Array, channels[0] as Float32Array] : channels;
+  const heard = asHeard(channels);
   const meter = new SegmentMeter(sampleRate, heard.length);
   const segments: number[] = [];
   meter.push(heard, (energy) => segments.push(energy));
