@@ -182,6 +182,8 @@ class LevelStage implements SongStage {
   }
 
   begin(song: { id: number; offline: boolean }): void {
+    // A song started over another one on this chain: the other's hearing ends here.
+    this.end();
     this.#song = song;
     this.#apply(0);
     this.#meter.begin();
