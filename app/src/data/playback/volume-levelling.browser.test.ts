@@ -159,6 +159,30 @@ describe('volume levelling through the audio graph', () => {
   });
 });
 
+describe('a downloaded song', () => {
+  it('asks for its file to be measured when it starts without a reading, only then', async () => {
+    const store = () => new StoragePreferences(new MemoryBackend());
+    const book = new StoredLoudnessBook(store);
+    book.record(1, { lufs: -9, soundSeconds: 60 });
+    const asked: number[] = [];
+    const stage = createLevelStageFactory({
+      book,
+      normalise: new NormaliseVolume(store).on,
+      onUnmeasuredDownload: (id) => asked.push(id),
+    })(context);
+    for (const song of [
+      { id: 1, offline: true },
+      { id: 2, offline: false },
+      { id: 3, offline: true },
+    ]) {
+      stage.begin(song);
+      stage.end();
+    }
+    expect(asked).toEqual([3]);
+    stage.dispose();
+  });
+});
+
 describe('a stored file measured whole', () => {
   it.each([
     { name: 'stereo', mono: false },
