@@ -50,7 +50,7 @@ describe('downloaded songs measured whole', () => {
   });
 
   it('measures an older download when it plays, once per run, and goes on after a file that fails', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { loudness, recorded, measured } = fixture({
       'Broken.mp3': { song: 3, reading: 'broken' },
       'Silent.mp3': { song: 4, reading: { lufs: undefined, soundSeconds: 0 } },
@@ -60,7 +60,7 @@ describe('downloaded songs measured whole', () => {
     await loudness.settled();
     expect(measured).toEqual(['Broken.mp3', 'Silent.mp3', 'Song.mp3']);
     expect(recorded).toEqual([[7, READING]]);
-    expect(errors).toHaveBeenCalledTimes(1);
-    errors.mockRestore();
+    expect(warnings).toHaveBeenCalledTimes(1);
+    warnings.mockRestore();
   });
 });

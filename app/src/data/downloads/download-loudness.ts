@@ -68,7 +68,8 @@ export class DownloadLoudness {
 
   #enqueue(work: () => Promise<void>): void {
     this.#queue = this.#queue.then(work).catch((error: unknown) => {
-      console.error('🚨 Error measuring a downloaded song: ' + String(error));
+      // The song is still measured as it plays; nothing is lost for the listener.
+      console.warn('🔇 A downloaded song could not be measured: ' + String(error));
     });
   }
 }
