@@ -37,6 +37,7 @@ export function kWeighting(sampleRate: number): readonly [Biquad, Biquad] {
   if (!(sampleRate > 2 * SHELF.f0)) throw new RangeError(`Sample rate ${sampleRate} is too low`);
   const shelfK = Math.tan((Math.PI * SHELF.f0) / sampleRate);
   const vh = 10 ** (SHELF.gainDb / 20);
+  // The gain at the shelf's middle: very nearly the square root of its top gain.
   const vb = vh ** 0.4996667741545416;
   const s0 = 1 + shelfK / SHELF.q + shelfK * shelfK;
   const shelf: Biquad = {
