@@ -9,10 +9,12 @@ import { loadSettings } from './core/platform/settings.ts';
 import { requestStoragePersistence } from './core/platform/storage-persistence.ts';
 import {
   DownloadedSongSource,
+  DownloadLoudness,
   DownloadRepository,
   interruptedDownloadsText,
 } from './data/downloads/index.ts';
 import { startMediaSession } from './data/playback/media-session-service.ts';
+import { volumeLevelling } from './data/playback/volume-levelling.ts';
 import { showToast } from './core/widgets/toast.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
 import { ClosedScreen, StartupErrorPage } from './app/message-screen.tsx';
@@ -67,6 +69,11 @@ async function main(container: HTMLElement): Promise<void> {
     if (names.length > 0) showToast(interruptedDownloadsText(names), 'top');
   });
   audioHandler.useSongSource((songId, url) => songSource.resolve(songId, url));
+  // Downloads are measured whole for levelling: when stored, and older ones when they play.
+  const levelling = volumeLevelling();
+  const downloadLoudness = new DownloadLoudness(downloads, levelling.book);
+  downloadLoudness.watch();
+  levelling.measureDownloadsWith((songId) => downloadLoudness.measureSong(songId));
   setExitPresenter(() => {
     // Unmounting disposes the registry, which closes every store and stops playback.
     root.unmount();

@@ -80,6 +80,14 @@ describe('listening offline', () => {
     const errors = collectConsoleErrors(page, IGNORED);
     const song = await playFirstOfCategory(page);
     await downloadOnPlayer(page);
+    // Stored, the file is measured whole for volume levelling.
+    const readings = () =>
+      page.evaluate(
+        () =>
+          (JSON.parse(JSON.parse(localStorage.getItem('songLoudness') ?? '"[]"')) as unknown[])
+            .length,
+      );
+    await expect.poll(readings).toBe(1);
 
     // Losing the network inside the app: a notice, and the song that plays keeps playing.
     const notice = page.getByTestId('connectivity-notice');

@@ -440,6 +440,11 @@ export class DownloadRepository {
     return undefined;
   }
 
+  /** The id of the song whose record names `fileName`, if it has one. */
+  async songOfFile(fileName: string): Promise<number | undefined> {
+    return (await this.#index()).get(fileName)?.song.id;
+  }
+
   /** Removes a downloaded file and its record. */
   async deleteDownload(fileName: string): Promise<void> {
     const record = (await this.#index().catch(() => undefined))?.get(fileName)?.record;

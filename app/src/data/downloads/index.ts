@@ -31,4 +31,5 @@ export {
   type DownloadProgress,
   type DownloadRepositoryDependencies,
 } from './download-repository.ts';
+export { DownloadLoudness } from './download-loudness.ts';
 export { DownloadedSongSource, localSongAddress } from './downloaded-song-source.ts';

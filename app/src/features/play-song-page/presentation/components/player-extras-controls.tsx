@@ -4,6 +4,7 @@ import { PLAYBACK_SPEEDS } from '../../../../data/playback/playback-speed.ts';
 import { SLEEP_MINUTES, type SleepTimerState } from '../../../../data/playback/sleep-timer.ts';
 import { sleepLeftText, speedText } from '../../domain/extras-text.ts';
 import { usePlayerExtras, useStreamValue } from '../player-extras.ts';
+import { NormaliseVolumeSwitch } from './normalise-volume-switch.tsx';
 import styles from '../play-song-page.module.css';
 
 interface Choice {
@@ -204,12 +205,13 @@ export function SpeedButton(): ReactNode {
   );
 }
 
-/** The sleep timer and the speed side by side. */
+/** The sleep timer, the speed and the levelling side by side. */
 export function PlayerExtrasRow(): ReactNode {
   return (
     <div className={styles.extrasRow}>
       <SleepTimerButton />
       <SpeedButton />
+      <NormaliseVolumeSwitch />
     </div>
   );
 }
