@@ -53,7 +53,7 @@ export class PlayListRepository {
   readonly #preferences: () => Preferences;
 
   constructor(options: PlayListRepositoryOptions = {}) {
-    this.#client = createServiceClient(SERVICE_TIMEOUT_MS, false, options);
+    this.#client = createServiceClient({ ...options, timeLimitMs: SERVICE_TIMEOUT_MS });
     this.#readApiKey = options.readApiKey ?? apiKeyFromSettingsFile;
     this.#readToken = options.readToken ?? readAccessToken;
     this.#preferences = options.preferences ?? preferences;
