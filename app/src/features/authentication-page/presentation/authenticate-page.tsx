@@ -49,7 +49,7 @@ export function AuthenticatePage(): ReactNode {
     loginModel.setBusy(false);
     setChecking(false);
     if (state.status === LoginUserStatus.success && state.secondRegisterStatus) {
-      toasts.show('Authentication Success... Welcome.');
+      toasts.show('Authentication Success... Welcome.', { tone: 'success' });
       setDialogOpen(false);
       navigator.push(MAIN_PAGE);
     } else if (state.status === LoginUserStatus.success) {

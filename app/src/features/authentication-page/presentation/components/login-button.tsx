@@ -44,7 +44,7 @@ export function LoginButton(props: {
         model.setBusy(false);
         if (state.firstLoginStatus) {
           model.startWait();
-          toasts.show('Sent code to your email successfully.');
+          toasts.show('Sent code to your email successfully.', { tone: 'success' });
           onCodeSent();
         } else if (state.firstLoginMessage.includes(NO_ACCOUNT_MESSAGE)) {
           toasts.show('No user found with this email.', { tone: 'error' });

@@ -21,7 +21,7 @@ export function RegisterButton(props: {
   useStateReaction(RegisterUserBloc, (state) => {
     if (state.status !== RegisterUserStatus.success) return;
     if (state.requestPublic) {
-      props.toasts.show('Registration successful.');
+      props.toasts.show('Registration successful.', { tone: 'success' });
       props.onRegistered();
     } else {
       props.toasts.show('The entered email is registered \nplease login.', { tone: 'error' });
