@@ -39,12 +39,12 @@ interface VariantRule {
 }
 
 const VARIANTS: Readonly<Record<NoticeVariant, VariantRule>> = {
-  toast: { stacks: false, shownMs: () => 2000, regionClass: styles.toast },
+  toast: { stacks: false, shownMs: () => 2000, regionClass: `${styles.single} ${styles.toast}` },
   // A second line takes longer to read.
   tinted: {
     stacks: false,
     shownMs: (notice) => (notice.detail === undefined ? 2000 : 4000),
-    regionClass: styles.tinted,
+    regionClass: `${styles.single} ${styles.tinted}`,
   },
   stacked: {
     stacks: true,
