@@ -73,6 +73,26 @@ describe('the regions', () => {
     expect(regionOf('Saved')).not.toBe(regionOf('Copied'));
   });
 
+  it.each<[NoticeVariant, number]>([
+    ['stacked', 3000],
+    ['bar', 4000],
+  ])(
+    '%s: a new notice leaves the ones shown in place, so each is told once',
+    (variant, shownMs) => {
+      vi.useFakeTimers();
+      service = new NoticeService({ variant });
+      service.show('first');
+      const region = regionOf('first') as HTMLElement;
+      const first = region.firstElementChild;
+      vi.advanceTimersByTime(1000);
+      service.show('second');
+      expect(region.firstElementChild).toBe(first);
+      expect([...region.children].map((item) => item.textContent)).toEqual(['first', 'second']);
+      vi.advanceTimersByTime(shownMs - 1000);
+      expect([...region.children].map((item) => item.textContent)).toEqual(['second']);
+    },
+  );
+
   it.each<NoticeVariant>(['toast', 'tinted'])(
     '%s: slides away and is then hidden, never shown half faded',
     async (variant) => {

@@ -76,6 +76,7 @@ export class NoticeService {
   #container: HTMLElement | undefined;
   readonly #regions = new Map<NoticeVariant, HTMLElement>();
   readonly #shown = new Map<NoticeVariant, Shown[]>();
+  readonly #items = new Map<NoticeVariant, Map<number, HTMLElement>>();
   #nextId = 1;
 
   constructor(options: { readonly variant?: NoticeVariant } = {}) {
@@ -125,6 +126,7 @@ export class NoticeService {
       this.hide();
       for (const region of this.#regions.values()) region.remove();
       this.#regions.clear();
+      this.#items.clear();
       this.#container = undefined;
     };
   }
@@ -159,14 +161,25 @@ export class NoticeService {
     if (rule.stacks) {
       if (notices.length === 0 && !this.#regions.get(variant)?.isConnected) return;
       const region = this.#region(variant);
-      const items = notices.map((notice) => {
+      // Only the new notice is added and only the ended ones leave, so a screen reader tells
+      // each notice once.
+      const showing = new Set(notices.map((notice) => notice.id));
+      const items = this.#items.get(variant) ?? new Map<number, HTMLElement>();
+      this.#items.set(variant, items);
+      for (const [id, item] of items) {
+        if (item.parentElement === region && showing.has(id)) continue;
+        item.remove();
+        items.delete(id);
+      }
+      for (const notice of notices) {
+        if (items.has(notice.id)) continue;
         const item = document.createElement('div');
         item.className = rule.itemClass?.(notice) ?? '';
         if (notice.tone !== undefined) item.dataset['tone'] = notice.tone;
         item.textContent = notice.text;
-        return item;
-      });
-      region.replaceChildren(...items);
+        region.append(item);
+        items.set(notice.id, item);
+      }
       return;
     }
     const notice = notices.at(-1);
