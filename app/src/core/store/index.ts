@@ -6,6 +6,19 @@ export {
   type Unsubscribe,
 } from './event-store.ts';
 export { StateRecord, statesEqual } from './state-record.ts';
+export { LatestRequest, latestOnly, type RequestTicket } from './latest-request.ts';
+export {
+  LoadEvent,
+  LoadState,
+  LoadStatus,
+  LoadStore,
+  loadState,
+  type FieldsOf,
+  type LoadChanges,
+  type LoadFields,
+  type LoadRule,
+  type LoadStateClass,
+} from './load-store.ts';
 export { valueEquals, valueHash } from './value-equality.ts';
 export {
   StoreRegistry,

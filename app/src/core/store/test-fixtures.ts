@@ -2,12 +2,9 @@
 import { EventStore, type Emit } from './event-store.ts';
 import { StateRecord } from './state-record.ts';
 
-export enum LoadStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  error = 'error',
-}
+import { LoadStatus } from './load-store.ts';
+
+export { LoadStatus };
 
 /** The usual record shape: status first, payload fields with non-empty defaults. */
 export class ListState extends StateRecord {

@@ -23,7 +23,21 @@ export {
 } from './singer-name-track-name-image.tsx';
 export { SongCard, type SongCardProps } from './song-card.tsx';
 export { SongDetailList } from './song-detail-list.tsx';
-export { currentToast, hideToast, showToast } from './toast.ts';
+export {
+  appNotices,
+  currentToast,
+  currentTopMessage,
+  hideToast,
+  NoticeService,
+  showToast,
+  showTopMessage,
+  type Notice,
+  type NoticeOptions,
+  type NoticePlace,
+  type NoticeTone,
+  type NoticeVariant,
+} from './notices.ts';
+export { NoticeHost, useNotices } from './notice-host.tsx';
 export { useOrientation, useScreenSize, type ScreenSize } from './use-screen-size.ts';
 export { useModalFocus } from './use-modal-focus.ts';
 export { WindowedRows } from './windowed-rows.tsx';

@@ -9,7 +9,7 @@ import { NetworkImage } from './network-image.tsx';
 import { SingerNameTrackNameImage } from './singer-name-track-name-image.tsx';
 import { SongCard } from './song-card.tsx';
 import { mount, unmountAll } from './testing/mount.tsx';
-import { hideToast, showToast } from './toast.ts';
+import { hideToast, showToast } from './notices.ts';
 import { useOnce } from './use-once.ts';
 
 afterEach(async () => {

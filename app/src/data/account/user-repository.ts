@@ -48,7 +48,7 @@ export class UserRepository implements UserRepositoryApi {
 
   constructor() {
     this.#apiKey = readApiKey();
-    this.#client = createServiceClient(SERVICE_TIMEOUT_MS, false);
+    this.#client = createServiceClient({ timeLimitMs: SERVICE_TIMEOUT_MS });
   }
 
   async requestPublic(email: string): Promise<string | undefined> {

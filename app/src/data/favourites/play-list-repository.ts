@@ -53,7 +53,7 @@ export class PlayListRepository {
   readonly #preferences: () => Preferences;
 
   constructor(options: PlayListRepositoryOptions = {}) {
-    this.#client = createServiceClient(SERVICE_TIMEOUT_MS, false, options);
+    this.#client = createServiceClient({ ...options, timeLimitMs: SERVICE_TIMEOUT_MS });
     this.#readApiKey = options.readApiKey ?? apiKeyFromSettingsFile;
     this.#readToken = options.readToken ?? readAccessToken;
     this.#preferences = options.preferences ?? preferences;
@@ -74,7 +74,9 @@ export class PlayListRepository {
   async removeFromPlayList(musicId: number): Promise<boolean> {
     try {
       const token = await this.#readToken();
-      return await this.#post('/api/PlayList/RemoveFromPlayList', musicId, token, true);
+      return await this.#post('/api/PlayList/RemoveFromPlayList', musicId, token, {
+        requireApiKey: true,
+      });
     } catch {
       return false;
     }
@@ -163,10 +165,10 @@ export class PlayListRepository {
     path: string,
     musicId: number,
     token: string | null,
-    requireApiKey = false,
+    options: { readonly requireApiKey?: boolean } = {},
   ): Promise<boolean> {
     const apiKey = await this.#readApiKey();
-    if (requireApiKey && (apiKey === undefined || apiKey === '')) return false;
+    if (options.requireApiKey === true && (apiKey === undefined || apiKey === '')) return false;
     const response = await this.#client.post(
       path,
       JSON.stringify({ musicId, apiKey: apiKey ?? null }),

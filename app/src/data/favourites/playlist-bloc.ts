@@ -123,7 +123,11 @@ export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
 
     // After a change the service's list is read again; when that fails the page keeps its
     // list (less a removed song) and the hearts keep the local ids.
-    const refresh = async (id: number, emit: Emit<PlaylistState>, removed: boolean) => {
+    const refresh = async (
+      id: number,
+      emit: Emit<PlaylistState>,
+      { removed }: { readonly removed: boolean },
+    ) => {
       try {
         const { list, ids } = await readList();
         emit(
@@ -143,9 +147,8 @@ export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
 
     const change = async (
       id: number,
-      adding: boolean,
       emit: Emit<PlaylistState>,
-      announce: boolean,
+      { adding, announce }: { readonly adding: boolean; readonly announce: boolean },
     ) => {
       try {
         const shown = this.currentState.favouriteIds.filter((known) => known !== id);
@@ -157,24 +160,24 @@ export class PlaylistBloc extends EventStore<PlayListEvent, PlaylistState> {
           // A refusal may still have reached the service (an answer lost on the way back): the
           // heart shows what the service's list says, or the local ids when that fails too.
           notify(adding ? ADD_FAILED_MESSAGE : REMOVE_FAILED_MESSAGE);
-          await refresh(id, emit, false);
+          await refresh(id, emit, { removed: false });
           return;
         }
         const local = (await repository.localFavouriteIds()).filter((known) => known !== id);
         await repository.replaceLocalIds(adding ? [...local, id] : local);
         if (announce) notify(ADDED_MESSAGE);
-        await refresh(id, emit, !adding);
+        await refresh(id, emit, { removed: !adding });
       } catch {
         emit(this.currentState.copyWith({ status: PlayListStatus.error }));
       }
     };
 
     this.registerHandler(AddMusicToPlaylistEvent, (event, emit) =>
-      change(event.id, true, emit, event.announce),
+      change(event.id, emit, { adding: true, announce: event.announce }),
     );
 
     this.registerHandler(RemoveMusicFromPlaylistEvent, (event, emit) =>
-      change(event.id, false, emit, false),
+      change(event.id, emit, { adding: false, announce: false }),
     );
 
     // The list of an earlier visit stays until the new answer; without one the page shows

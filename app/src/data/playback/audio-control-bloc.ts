@@ -5,7 +5,7 @@ import {
 } from '../../core/platform/playback-environment.ts';
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
 import { EventStore } from '../../core/store/index.ts';
-import { showToast } from '../../core/widgets/toast.ts';
+import { showToast } from '../../core/widgets/notices.ts';
 import { AlbumDataMusicModel, listEntryOf, type SongDataModel } from '../catalog/records/index.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';

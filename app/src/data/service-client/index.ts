@@ -15,6 +15,15 @@ export {
   wrapFailures,
   type JsonObject,
   type ServiceClientOptions,
+  type ServiceClientSetup,
   type ServiceHeaderParts,
+  type TransferText,
 } from './service-client.ts';
+export {
+  endpoint,
+  EndpointCaller,
+  type BearerRule,
+  type Endpoint,
+  type FailureStyle,
+} from './endpoint.ts';
 export { noteUnauthorized, onSessionEnded } from './session.ts';

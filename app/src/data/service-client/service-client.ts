@@ -29,20 +29,21 @@ export interface ServiceClientOptions {
   readonly receiveTimeoutMs?: number;
 }
 
-/**
- * A client for the catalog service. `jsonByDefault` makes `Content-Type: application/json` a
- * default header of the client rather than of each request.
- */
-export function createServiceClient(
-  defaultTimeoutMs: number,
-  jsonByDefault: boolean,
-  options: ServiceClientOptions = {},
-): HttpClient {
+/** How a client for the catalog service is made. */
+export interface ServiceClientSetup extends ServiceClientOptions {
+  /** The connect and receive time limit, unless an override gives its own. */
+  readonly timeLimitMs: number;
+  /** Makes `Content-Type: application/json` a default header of the client. */
+  readonly jsonByDefault?: boolean;
+}
+
+/** A client for the catalog service. */
+export function createServiceClient(setup: ServiceClientSetup): HttpClient {
   return new HttpClient({
-    baseUrl: options.baseUrl ?? appSettings().serviceBaseUrl,
-    connectTimeoutMs: options.connectTimeoutMs ?? defaultTimeoutMs,
-    receiveTimeoutMs: options.receiveTimeoutMs ?? defaultTimeoutMs,
-    headers: jsonByDefault ? { 'Content-Type': 'application/json' } : {},
+    baseUrl: setup.baseUrl ?? appSettings().serviceBaseUrl,
+    connectTimeoutMs: setup.connectTimeoutMs ?? setup.timeLimitMs,
+    receiveTimeoutMs: setup.receiveTimeoutMs ?? setup.timeLimitMs,
+    headers: setup.jsonByDefault === true ? { 'Content-Type': 'application/json' } : {},
     onUnauthorized: (sent) => {
       noteUnauthorized(sent).catch((error: unknown) =>
         console.warn('Ending the refused session failed', String(error)),
@@ -107,12 +108,15 @@ export function errorText(error: unknown): string {
 const TRANSFER_FAILURE_PREFIX = 'Network error: ';
 
 /**
- * The text of a transfer failure in the wrapped style: the answer's body when there was one,
- * else the failure's own message.
+ * What the text of a wrapped transfer failure tells: the answer's `body` when there was one
+ * (else the failure's own message), or always the failure's own `message`.
  */
-export function transferFailureText(failure: TransferFailure, preferBody: boolean): string {
+export type TransferText = 'body' | 'message';
+
+/** The text of a transfer failure in the wrapped style. */
+export function transferFailureText(failure: TransferFailure, transferText: TransferText): string {
   const data = failure.response?.data;
-  if (preferBody && data !== undefined && data !== '') {
+  if (transferText === 'body' && data !== undefined && data !== '') {
     return TRANSFER_FAILURE_PREFIX + (typeof data === 'string' ? data : JSON.stringify(data));
   }
   return TRANSFER_FAILURE_PREFIX + failure.message;
@@ -125,13 +129,13 @@ export function transferFailureText(failure: TransferFailure, preferBody: boolea
  */
 export async function wrapFailures<T>(
   operation: () => Promise<T>,
-  preferBody: boolean,
+  options: { readonly transferText: TransferText },
 ): Promise<T> {
   try {
     return await operation();
   } catch (error) {
     if (error instanceof TransferFailure)
-      throw new Error(transferFailureText(error, preferBody), { cause: error });
+      throw new Error(transferFailureText(error, options.transferText), { cause: error });
     throw new Error('Unexpected error: ' + errorText(error), { cause: error });
   }
 }

@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 async function request(path: string, token: string | undefined): Promise<void> {
-  const client = createServiceClient(2000, true, { baseUrl });
+  const client = createServiceClient({ timeLimitMs: 2000, jsonByDefault: true, baseUrl });
   await client.get(path, { headers: serviceHeaders({ apiKey: 'k', token }) }).catch(() => {});
 }
 

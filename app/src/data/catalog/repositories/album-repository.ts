@@ -1,17 +1,6 @@
-import {
-  bodyAsObject,
-  createServiceClient,
-  readAccessToken,
-  readApiKey,
-  serviceHeaders,
-  SERVICE_TIMEOUT_MS,
-  wrapFailures,
-  type ServiceClientOptions,
-} from '../../service-client/index.ts';
-import type { HttpClient } from '../../../core/platform/http.ts';
-import { AlbumDataModel } from '../records/album-data-models.ts';
-import { parseData } from '../records/validation.ts';
-import { AlbumModel } from '../records/list-models.ts';
+import { EndpointCaller, type ServiceClientOptions } from '../../service-client/index.ts';
+import type { AlbumDataModel } from '../records/album-data-models.ts';
+import { CATALOG_ENDPOINTS } from './endpoints.ts';
 
 const YEAR_IN_BRACKETS = /\((\d{4})\)/;
 
@@ -54,12 +43,10 @@ export function orderSingerAlbums(albums: readonly AlbumDataModel[]): AlbumDataM
 
 /** All albums (a search) and one singer's albums. */
 export class AlbumRepository {
-  readonly #client: HttpClient;
-  readonly #apiKey: string | undefined;
+  readonly #endpoints: EndpointCaller;
 
   constructor(clientOptions: ServiceClientOptions = {}) {
-    this.#client = createServiceClient(SERVICE_TIMEOUT_MS, false, clientOptions);
-    this.#apiKey = readApiKey();
+    this.#endpoints = new EndpointCaller(clientOptions);
   }
 
   extractYearOrAlbum(title: string): string {
@@ -67,31 +54,16 @@ export class AlbumRepository {
   }
 
   /** A singer's albums, newest year first. */
-  getSingerAllAlbum(singerId: number, signal?: AbortSignal): Promise<readonly AlbumDataModel[]> {
-    return wrapFailures(async () => {
-      const token = await readAccessToken();
-      if (token === null) throw new Error('Access token not found.');
-      const response = await this.#client.get(
-        '/api/Album/GetAlbumsBySingerId/' + String(singerId),
-        { headers: serviceHeaders({ apiKey: this.#apiKey, token, json: true }), signal },
-      );
-      if (response.status !== 200) throw new Error('Server error: ' + response.status);
-      const albums = AlbumModel.fromJson(bodyAsObject(response.data)).data;
-      if (albums === undefined || albums.length === 0) return [];
-      return orderSingerAlbums(albums);
-    }, true);
+  async getSingerAllAlbum(
+    singerId: number,
+    signal?: AbortSignal,
+  ): Promise<readonly AlbumDataModel[]> {
+    const albums = await this.#endpoints.call(CATALOG_ENDPOINTS.singerAlbums, singerId, signal);
+    return albums.length === 0 ? [] : orderSingerAlbums(albums);
   }
 
   /** The albums matching a search text, in the service's order. */
   getAllAlbum(searchChar: string, signal?: AbortSignal): Promise<readonly AlbumDataModel[]> {
-    return wrapFailures(async () => {
-      const response = await this.#client.get('/api/Album/GetAll', {
-        headers: serviceHeaders({ apiKey: this.#apiKey, json: true }),
-        query: { page: '1', count: '4000', searchChar },
-        signal,
-      });
-      if (response.status !== 200) throw new Error('Server error: ' + response.status);
-      return parseData(bodyAsObject(response.data), AlbumDataModel.fromJson);
-    }, true);
+    return this.#endpoints.call(CATALOG_ENDPOINTS.albums, searchChar, signal);
   }
 }

@@ -1,41 +1,19 @@
-import {
-  bodyAsObject,
-  createServiceClient,
-  readApiKey,
-  serviceHeaders,
-  SERVICE_TIMEOUT_MS,
-  wrapFailures,
-  type ServiceClientOptions,
-} from '../../service-client/index.ts';
-import type { HttpClient } from '../../../core/platform/http.ts';
-import { parseData } from '../records/validation.ts';
-import { SongDataModel } from '../records/song-data-model.ts';
+import { EndpointCaller, type ServiceClientOptions } from '../../service-client/index.ts';
+import type { SongDataModel } from '../records/song-data-model.ts';
+import { CATALOG_ENDPOINTS } from './endpoints.ts';
 
-/** The songs of an all-songs answer (decoded or text), in the order of the answer. */
-export function parseAllSongsAnswer(body: unknown): SongDataModel[] {
-  return parseData(bodyAsObject(body), SongDataModel.fromJson);
-}
+export { parseAllSongsAnswer } from './endpoints.ts';
 
 /** The whole song catalog matching a search text, in one answer. */
 export class SongRepository {
-  readonly #client: HttpClient;
-  readonly #apiKey: string | undefined;
+  readonly #endpoints: EndpointCaller;
 
   constructor(clientOptions: ServiceClientOptions = {}) {
-    this.#client = createServiceClient(SERVICE_TIMEOUT_MS, false, clientOptions);
-    this.#apiKey = readApiKey();
+    this.#endpoints = new EndpointCaller(clientOptions);
   }
 
   getAllSongs(searchChar: string, signal?: AbortSignal): Promise<readonly SongDataModel[]> {
-    return wrapFailures(async () => {
-      const response = await this.#client.get('/api/Music/GetAll', {
-        headers: serviceHeaders({ apiKey: this.#apiKey, json: true }),
-        query: { page: '1', count: '10162', searchChar },
-        signal,
-      });
-      if (response.status !== 200) throw new Error('Server error: ' + response.status);
-      return parseAllSongsAnswer(response.data);
-    }, false);
+    return this.#endpoints.call(CATALOG_ENDPOINTS.songs, searchChar, signal);
   }
 
   /**

@@ -1,32 +1,17 @@
 import { EventStore } from '../../../core/store/event-store.ts';
-import { StateRecord } from '../../../core/store/state-record.ts';
+import { LoadEvent, LoadStatus, loadState } from '../../../core/store/load-store.ts';
 import { SongRepository } from '../repositories/song-repository.ts';
-import { LatestRequest, latestOnly } from './latest-request.ts';
+import { LatestRequest, latestOnly } from '../../../core/store/latest-request.ts';
 
-export enum TranslationStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  error = 'error',
-}
+export { LoadStatus as TranslationStatus };
 
 /** The translation of one song: `translation` is undefined when the song has none. */
-export class TranslationState extends StateRecord {
-  constructor(
-    readonly status: TranslationStatus = TranslationStatus.initial,
-    readonly songID: number | undefined = undefined,
-    readonly translation: string | undefined = undefined,
-  ) {
-    super();
-  }
+export class TranslationState extends loadState({
+  songID: undefined as number | undefined,
+  translation: undefined as string | undefined,
+}) {}
 
-  get props(): readonly unknown[] {
-    return [this.status, this.songID, this.translation];
-  }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the common type of the store's events
-export abstract class TranslationEvent {}
+export abstract class TranslationEvent extends LoadEvent {}
 
 export class FetchTranslationEvent extends TranslationEvent {
   constructor(
@@ -54,18 +39,23 @@ export class TranslationBloc extends EventStore<TranslationEvent, TranslationSta
       const { songID, songName } = event;
       if (this.#known.has(songID)) {
         this.#latest.cancel();
-        emit(new TranslationState(TranslationStatus.success, songID, this.#known.get(songID)));
+        emit(
+          new TranslationState(LoadStatus.success, {
+            songID,
+            translation: this.#known.get(songID),
+          }),
+        );
         return;
       }
-      emit(new TranslationState(TranslationStatus.loading, songID));
+      emit(new TranslationState(LoadStatus.loading, { songID }));
       await latestOnly(
         this.#latest,
         (signal) => this.repository.getSongTranslation(songID, songName, signal),
         (translation) => {
           this.#known.set(songID, translation);
-          emit(new TranslationState(TranslationStatus.success, songID, translation));
+          emit(new TranslationState(LoadStatus.success, { songID, translation }));
         },
-        () => emit(new TranslationState(TranslationStatus.error, songID)),
+        () => emit(new TranslationState(LoadStatus.error, { songID })),
       );
     });
   }

@@ -88,8 +88,8 @@ const button = (label: RegExp): HTMLButtonElement => {
 };
 const dialogs = (): Element[] => [...document.querySelectorAll('[role="dialog"]')];
 const toasts = (): string[] =>
-  [...document.querySelectorAll('[data-kind]')].map(
-    (t) => `${t.getAttribute('data-kind')}:${t.textContent}`,
+  [...document.querySelectorAll('[role="status"] > [data-tone]')].map(
+    (t) => `${t.getAttribute('data-tone')}:${t.textContent}`,
   );
 const boxes = (): string[] =>
   [...document.querySelectorAll('[data-testid="code-box"]')].map((b) => b.textContent || '·');
@@ -173,8 +173,8 @@ describe('the login button', () => {
   });
 
   it.each([
-    [`Error: ${NO_ACCOUNT_MESSAGE}.`, 'failure:No user found with this email.'],
-    ['Too many requests', 'failure:Too many requests'],
+    [`Error: ${NO_ACCOUNT_MESSAGE}.`, 'error:No user found with this email.'],
+    ['Too many requests', 'error:Too many requests'],
   ])('a refusal %j shows %j, no dialog and no wait', async (message, shown) => {
     setValue(emailInput(), 'listener@example.com');
     tap(button(/LOGIN/));
@@ -224,7 +224,7 @@ describe('the code field', () => {
     await answer(loginRepository, 'secondLogin', 'کد اشتباه است');
     expect(toasts()).toEqual([
       'success:Sent code to your email successfully.',
-      'failure:Verification code is not correct.',
+      'error:Verification code is not correct.',
     ]);
     expect(dialogs()).toHaveLength(1);
     expect(boxes()).toEqual(['·', '·', '·', '·', '·', '·']);
@@ -310,7 +310,7 @@ describe('the sign-up button', () => {
     setValue(emailInput(), 'listener@example.com');
     tap(button(/SIGN UP/));
     await answer(registerRepository, 'requestPublic', 'Server error: 201');
-    expect(toasts()).toEqual(['failure:The entered email is registered \nplease login.']);
+    expect(toasts()).toEqual(['error:The entered email is registered \nplease login.']);
     expect(loginRepository.calls).toEqual([]);
     expect(dialogs()).toHaveLength(0);
   });

@@ -18,7 +18,7 @@ import { MailOutlineIcon } from './components/icons.tsx';
 import { LoginButton } from './components/login-button.tsx';
 import { DriftingNotes } from './components/music-icon-animation.tsx';
 import { RegisterButton } from './components/register-button.tsx';
-import { ToastHost, ToastQueue } from './components/toast.tsx';
+import { NoticeHost, useNotices } from '../../../core/widgets/notice-host.tsx';
 
 const MAIN_PAGE = '/MainPage';
 
@@ -32,7 +32,7 @@ export function AuthenticatePage(): ReactNode {
   const formKey = useMemo(() => new FormKey(), []);
   const resendController = useMemo(() => new SecondsCountdown(), []);
   const loginModel = useMemo(() => new LoginButtonModel(), []);
-  const toasts = useMemo(() => new ToastQueue(), []);
+  const toasts = useNotices('stacked');
   const loginBloc = useStore(LoginUserBloc);
 
   // An answer to "Resend" finds the dialog open and keeps it; otherwise a fresh one opens.
@@ -49,14 +49,14 @@ export function AuthenticatePage(): ReactNode {
     loginModel.setBusy(false);
     setChecking(false);
     if (state.status === LoginUserStatus.success && state.secondRegisterStatus) {
-      toasts.show('Authentication Success... Welcome.', 'success');
+      toasts.show('Authentication Success... Welcome.', { tone: 'success' });
       setDialogOpen(false);
       navigator.push(MAIN_PAGE);
     } else if (state.status === LoginUserStatus.success) {
-      toasts.show('Verification code is not correct.', 'failure');
+      toasts.show('Verification code is not correct.', { tone: 'error' });
       setCode('');
     } else if (state.status === LoginUserStatus.error) {
-      toasts.show('Something went wrong.', 'failure');
+      toasts.show('Something went wrong.', { tone: 'error' });
     }
   });
 
@@ -123,7 +123,7 @@ export function AuthenticatePage(): ReactNode {
           checking={checking}
         />
       )}
-      <ToastHost queue={toasts} />
+      <NoticeHost service={toasts} variant="stacked" overApp />
     </div>
   );
 }

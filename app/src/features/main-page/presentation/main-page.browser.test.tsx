@@ -10,7 +10,7 @@ import {
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
 import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
 import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
-import { currentToast } from '../../../core/widgets/toast.ts';
+import { currentToast } from '../../../core/widgets/notices.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';

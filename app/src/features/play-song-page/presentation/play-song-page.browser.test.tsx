@@ -20,7 +20,7 @@ import {
   songOf,
   untilQuiet,
 } from '../testing/player-harness.tsx';
-import { currentTopMessage } from './components/top-message.ts';
+import { currentTopMessage } from '../../../core/widgets/notices.ts';
 import { MiniPlayingContainer } from './mini-playing-container.tsx';
 import { PlaySongPage } from './play-song-page.tsx';
 import {

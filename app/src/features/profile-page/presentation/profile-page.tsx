@@ -13,7 +13,7 @@ import { AboutButton } from './components/about-button.tsx';
 import { ExitAccountButton } from './components/exit-account-button.tsx';
 import { ExitButton } from './components/exit-button.tsx';
 import { HelpButton } from './components/help-button.tsx';
-import { MessageBarHost, MessageBars } from './components/message-bar.tsx';
+import { NoticeHost, useNotices } from '../../../core/widgets/notice-host.tsx';
 import { ProfileEmail } from './components/profile-email.tsx';
 import type { ProfileServices } from './components/profile-services.ts';
 import { ReportButton } from './components/report-button.tsx';
@@ -34,7 +34,7 @@ function platformServices(): ProfileServices {
 /** The profile tab: the account's e-mail and the menu of share, report, help, about and exits. */
 export function ProfilePage(props: { services?: ProfileServices }): ReactNode {
   const services = useMemo(() => props.services ?? platformServices(), [props.services]);
-  const bars = useMemo(() => new MessageBars(), []);
+  const bars = useNotices('bar');
   const bloc = useStore(FetchUserBloc);
   useOnce(() => {
     // Once per page: the shell builds every tab when it first shows.
@@ -59,7 +59,7 @@ export function ProfilePage(props: { services?: ProfileServices }): ReactNode {
         <ExitAccountButton exit={services.exit} />
         <ExitButton exit={services.exit} />
       </div>
-      <MessageBarHost bars={bars} />
+      <NoticeHost service={bars} variant="bar" />
     </div>
   );
 }

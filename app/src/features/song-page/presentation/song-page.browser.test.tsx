@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { currentToast, hideToast } from '../../../core/widgets/toast.ts';
+import { currentToast, hideToast } from '../../../core/widgets/notices.ts';
 import { TransferFailure } from '../../../core/platform/http.ts';
 import { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';

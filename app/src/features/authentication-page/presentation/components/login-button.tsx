@@ -11,7 +11,7 @@ import { useStateReaction, useStore } from '../../../../core/store/react-binding
 import type { LoginButtonModel } from '../../domain/countdown.ts';
 import styles from '../authenticate-page.module.css';
 import type { FormKey } from './form-key.ts';
-import type { ToastQueue } from './toast.tsx';
+import type { NoticeService } from '../../../../core/widgets/notices.ts';
 import { WaveDots } from './wave-dots.tsx';
 
 /** Runs the first sign-in step; answers to second steps are not its business. */
@@ -20,7 +20,7 @@ export function LoginButton(props: {
   formKey: FormKey;
   email: string;
   model: LoginButtonModel;
-  toasts: ToastQueue;
+  toasts: NoticeService;
   /** A code was mailed: the page opens the code dialog unless it is open already. */
   onCodeSent: () => void;
 }): ReactNode {
@@ -44,17 +44,17 @@ export function LoginButton(props: {
         model.setBusy(false);
         if (state.firstLoginStatus) {
           model.startWait();
-          toasts.show('Sent code to your email successfully.', 'success');
+          toasts.show('Sent code to your email successfully.', { tone: 'success' });
           onCodeSent();
         } else if (state.firstLoginMessage.includes(NO_ACCOUNT_MESSAGE)) {
-          toasts.show('No user found with this email.', 'failure');
+          toasts.show('No user found with this email.', { tone: 'error' });
         } else {
-          toasts.show(state.firstLoginMessage, 'failure');
+          toasts.show(state.firstLoginMessage, { tone: 'error' });
         }
         return;
       case LoginUserStatus.error:
         model.setBusy(false);
-        toasts.show(state.firstLoginMessage || 'Something went wrong.', 'failure');
+        toasts.show(state.firstLoginMessage || 'Something went wrong.', { tone: 'error' });
         return;
       case LoginUserStatus.initial:
         return;

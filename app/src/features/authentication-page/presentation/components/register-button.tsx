@@ -7,24 +7,24 @@ import {
 import { useStateReaction, useStore } from '../../../../core/store/react-bindings.tsx';
 import styles from '../authenticate-page.module.css';
 import type { FormKey } from './form-key.ts';
-import type { ToastQueue } from './toast.tsx';
+import type { NoticeService } from '../../../../core/widgets/notices.ts';
 
 /** Registers the address; it has no busy state and takes taps at all times. */
 export function RegisterButton(props: {
   label: string;
   formKey: FormKey;
   email: string;
-  toasts: ToastQueue;
+  toasts: NoticeService;
   onRegistered: () => void;
 }): ReactNode {
   const bloc = useStore(RegisterUserBloc);
   useStateReaction(RegisterUserBloc, (state) => {
     if (state.status !== RegisterUserStatus.success) return;
     if (state.requestPublic) {
-      props.toasts.show('Registration successful.', 'success');
+      props.toasts.show('Registration successful.', { tone: 'success' });
       props.onRegistered();
     } else {
-      props.toasts.show('The entered email is registered \nplease login.', 'failure');
+      props.toasts.show('The entered email is registered \nplease login.', { tone: 'error' });
     }
   });
   return (

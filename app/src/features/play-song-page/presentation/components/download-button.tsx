@@ -24,7 +24,7 @@ import {
   AudioPlayedState,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import styles from '../play-song-page.module.css';
-import { showTopMessage } from './top-message.ts';
+import { showTopMessage } from '../../../../core/widgets/notices.ts';
 
 const PURPLE = '#b188ef';
 

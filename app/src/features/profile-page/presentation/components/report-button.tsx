@@ -3,7 +3,7 @@ import { REPORT_MAX_LENGTH } from '../../../../core/platform/report-relay.ts';
 import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
 import styles from '../profile-page.module.css';
 import { CardTap } from './card-tap.tsx';
-import type { MessageBars } from './message-bar.tsx';
+import type { NoticeService } from '../../../../core/widgets/notices.ts';
 import { DialogButton, ProfileDialog } from './profile-dialog.tsx';
 import { ReportIcon } from './profile-icons.tsx';
 import type { ProfileServices } from './profile-services.ts';
@@ -15,7 +15,7 @@ export const REPORT_FAILED = 'Report could not be sent. Please try again later.'
  * The report card: it keeps the typed text while the dialog is open, and sends it. The text is
  * let go only once the report is sent; after a failure the dialog opens again with it.
  */
-export function ReportButton(props: { services: ProfileServices; bars: MessageBars }): ReactNode {
+export function ReportButton(props: { services: ProfileServices; bars: NoticeService }): ReactNode {
   const { services, bars } = props;
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
 import { Icon } from '../../../../core/widgets/icons.tsx';
 import { CardTap } from './card-tap.tsx';
-import type { MessageBars } from './message-bar.tsx';
+import type { NoticeService } from '../../../../core/widgets/notices.ts';
 import type { ProfileServices } from './profile-services.ts';
 
 /** Shares the app's address through the system's share sheet, or copies it. */
-export function ShareButton(props: { services: ProfileServices; bars: MessageBars }): ReactNode {
+export function ShareButton(props: { services: ProfileServices; bars: NoticeService }): ReactNode {
   const { services, bars } = props;
   const onTap = async (): Promise<void> => {
     const url = services.appAddress();
