@@ -5,9 +5,8 @@ import {
   CategoryMusicsModel,
   NewSongDataModel,
   SongDataModel,
-  listEntryOf,
-  songOfListEntry,
   type JsonObject,
+  type SongRecord,
 } from './catalog/records/index.ts';
 import * as favourites from './favourites/playlist-records.ts';
 import { SaveSongModel } from './history/save-song-model.ts';
@@ -54,25 +53,18 @@ const sourceOf: Record<string, (json: JsonObject) => unknown> = {
   PlaylistMusicModel: (json) => favourites.PlaylistMusicModel.fromJson(json),
 };
 
-const allSongsSong = stored.cases.find((c) => c.record === 'SongDataModel')?.input as JsonObject;
+const input = (name: string): JsonObject =>
+  stored.cases.find((c) => c.name === name)?.input as JsonObject;
+const allSongsSong = input('song of the all-songs listing');
+const albumListingSong = input('album-listing song');
 
 /** Each conversion by name, from the record the case reads. */
 const conversions: Record<string, (record: never, json: JsonObject) => unknown> = {
   entry: (record: CategoryMusicsModel | SongDataModel | favourites.PlaylistMusicModel) =>
-    record instanceof SongDataModel
-      ? listEntryOf(record).toJson()
-      : record instanceof favourites.PlaylistMusicModel
-        ? AlbumDataMusicModel.ofSong(record, {
-            singerName: record.singerName,
-            albumId: record.albumId,
-          }).toJson()
-        : AlbumDataMusicModel.fromCategoryMusicModel(record).toJson(),
-  song: (record: CategoryMusicsModel | AlbumDataMusicModel | MiniPlayerModel) =>
-    record instanceof AlbumDataMusicModel
-      ? songOfListEntry(record).toJson()
-      : record instanceof MiniPlayerModel
-        ? record.toSongDataModel().toJson()
-        : SongDataModel.fromCategoryMusicModel(record).toJson(),
+    record instanceof SongDataModel || record instanceof favourites.PlaylistMusicModel
+      ? AlbumDataMusicModel.fromTrack(record.toTrack()).toJson()
+      : AlbumDataMusicModel.fromCategoryMusicModel(record).toJson(),
+  song: (record: SongRecord) => SongDataModel.fromTrack(record.toTrack()).toJson(),
   track: (record: SongDataModel | AlbumDataMusicModel | MiniPlayerModel) =>
     record instanceof SongDataModel
       ? trackOfSong(record)
@@ -89,11 +81,7 @@ const conversions: Record<string, (record: never, json: JsonObject) => unknown> 
     record instanceof SongDataModel
       ? lastSongOf(
           trackOfSong(record),
-          [
-            AlbumDataMusicModel.fromJson(
-              stored.cases.find((c) => c.name === 'album-listing song')?.input as JsonObject,
-            ),
-          ],
+          [AlbumDataMusicModel.fromJson(albumListingSong)],
           4,
         ).toJson()
       : lastSongOf(trackOfEntry(record), [AlbumDataMusicModel.fromJson(json)]).toJson(),

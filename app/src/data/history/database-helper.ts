@@ -2,7 +2,7 @@ import { SqliteWorkerClient } from '../../core/platform/sqlite.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
 import HistoryWorker from './history-worker.ts?worker';
 import type { SaveArgs } from './history-worker.ts';
-import { SaveSongModel } from './save-song-model.ts';
+import { historyRowOf, SaveSongModel } from './save-song-model.ts';
 
 /** Names the lock, the channel and the storage folder shared by every tab of the app. */
 export const HISTORY_NAMESPACE = 'sorvel-history';
@@ -36,7 +36,7 @@ export class DatabaseHelper {
   }
 
   async saveRecentlyPlayedSong(entry: SaveSongModel): Promise<boolean> {
-    const args: SaveArgs = { row: entry.toJson(), playedAt: this.#now() };
+    const args: SaveArgs = { row: historyRowOf(entry), playedAt: this.#now() };
     await this.database.call('save', args);
     return true;
   }

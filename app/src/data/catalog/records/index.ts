@@ -12,6 +12,7 @@ export {
   CategoryShape,
   NewAlbumCategoriesModel,
   NewSongCategoriesModel,
+  CategoryWithTitlesShape,
   SongDataCategoriesModel,
 } from './category-shape.ts';
 export { CategoryDataModel } from './category-data-model.ts';
@@ -35,10 +36,28 @@ export {
   SongDataSingerModel,
 } from './singer-shape.ts';
 export { SongDataModel } from './song-data-model.ts';
-export { listEntryOf, songOfListEntry } from './list-entry.ts';
 export {
   CategoryMusicsModel,
   NewAlbumMusicsModel,
   NewSongDataModel,
   SongShape,
 } from './song-shape.ts';
+export {
+  bool,
+  Field,
+  int,
+  record,
+  recordClass,
+  records,
+  songRecordClass,
+  text,
+  texts,
+  type FieldsOf,
+  type Members,
+  type RecordClass,
+  type SongRecord,
+  type SongRecordClass,
+  type Table,
+  type TrackMapping,
+} from './record-table.ts';
+export type { Track } from './track.ts';

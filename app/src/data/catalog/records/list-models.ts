@@ -4,14 +4,7 @@ import { parseEach, writeEach, type JsonObject } from './json-reading.ts';
 import { NewAlbumDataModel } from './new-album-data-model.ts';
 import { SingerDataModel } from './singer-shape.ts';
 import { NewSongDataModel } from './song-shape.ts';
-import {
-  checkAlbumData,
-  checkCategoryData,
-  checkList,
-  checkNewAlbumData,
-  checkSinger,
-  checkSong,
-} from './validation.ts';
+import { checkList } from './validation.ts';
 
 interface Writable {
   toJson(): Record<string, unknown>;
@@ -66,7 +59,7 @@ function readListFields<T>(
 export class CategoryModel extends ListShape<CategoryDataModel> {
   static fromJson(json: JsonObject): CategoryModel {
     return new CategoryModel(
-      readListFields(json, checkCategoryData, CategoryDataModel.fromChecked),
+      readListFields(json, CategoryDataModel.check, CategoryDataModel.fromChecked),
     );
   }
 }
@@ -74,20 +67,22 @@ export class CategoryModel extends ListShape<CategoryDataModel> {
 export class NewAlbumModel extends ListShape<NewAlbumDataModel> {
   static fromJson(json: JsonObject): NewAlbumModel {
     return new NewAlbumModel(
-      readListFields(json, checkNewAlbumData, NewAlbumDataModel.fromChecked),
+      readListFields(json, NewAlbumDataModel.check, NewAlbumDataModel.fromChecked),
     );
   }
 }
 
 export class NewSongModel extends ListShape<NewSongDataModel> {
   static fromJson(json: JsonObject): NewSongModel {
-    return new NewSongModel(readListFields(json, checkSong, NewSongDataModel.fromChecked));
+    return new NewSongModel(
+      readListFields(json, NewSongDataModel.check, NewSongDataModel.fromChecked),
+    );
   }
 }
 
 export class AlbumModel extends ListShape<AlbumDataModel> {
   static fromJson(json: JsonObject): AlbumModel {
-    return new AlbumModel(readListFields(json, checkAlbumData, AlbumDataModel.fromChecked));
+    return new AlbumModel(readListFields(json, AlbumDataModel.check, AlbumDataModel.fromChecked));
   }
 }
 
@@ -114,7 +109,7 @@ export class SingerModel {
   }
 
   static fromJson(json: JsonObject): SingerModel {
-    const fields = readListFields(json, checkSinger, SingerDataModel.fromChecked);
+    const fields = readListFields(json, SingerDataModel.check, SingerDataModel.fromChecked);
     // parseEach returned a fresh array, so sorting it in place touches nothing shared.
     (fields.data as SingerDataModel[] | undefined)?.sort(byName);
     return new SingerModel(fields);
