@@ -1,5 +1,5 @@
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
-import { BroadcastStream, type Cancel } from '../playback/value-stream.ts';
+import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 import { DatabaseHelper } from './database-helper.ts';
 import type { SaveSongModel } from './save-song-model.ts';
 

@@ -4,7 +4,7 @@ import {
   type PlaybackEnvironment,
 } from '../../core/platform/playback-environment.ts';
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
-import { EventStore } from '../../core/store/index.ts';
+import { EventStore, ValueStream, type Cancel } from '../../core/store/index.ts';
 import { showToast } from '../../core/widgets/toast.ts';
 import { AlbumDataMusicModel, type SongDataModel } from '../catalog/records/index.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
@@ -63,7 +63,6 @@ import {
   trackOfSong,
   type Track,
 } from './track.ts';
-import { ValueStream, type Cancel } from './value-stream.ts';
 
 export { POSITION_SAVE_STEP_MS } from './playback-recorder.ts';
 export * from './audio-control-events.ts';

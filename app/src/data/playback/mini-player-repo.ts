@@ -7,7 +7,7 @@ import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import { isJsonObject, type JsonObject } from '../catalog/records/json-reading.ts';
 import { browserLastSongFiles, type LastSongFiles } from './last-song-files.ts';
 import { lastSongJsonWithoutList, MiniPlayerModel } from './mini-player-model.ts';
-import { BroadcastStream, type Cancel } from './value-stream.ts';
+import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 
 const LAST_SONG_KEY = 'lastSong';
 /** Where the last song stopped: `{"songID": 12, "position": 83000}` (milliseconds). */

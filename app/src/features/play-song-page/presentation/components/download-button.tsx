@@ -4,7 +4,7 @@ import {
   StateViewWithReaction,
   useStore,
   useStoreState,
-  useWatched,
+  useStreamValue,
 } from '../../../../core/store/react-bindings.tsx';
 import { ConfirmDeleteDialog, Icon, useScreenSize } from '../../../../core/widgets/index.ts';
 import { AlbumDataMusicModel, type SongDataModel } from '../../../../data/catalog/records/index.ts';
@@ -114,7 +114,7 @@ export function DownloadButton(props: {
   songName: string;
 }): ReactNode {
   const bloc = useStore(DownloadBloc);
-  const downloadedFile = useWatched(bloc.downloadedSongs).get(props.songID);
+  const downloadedFile = useStreamValue(bloc.downloadedSongs).get(props.songID);
   const [deleting, setDeleting] = useState(false);
   const { height } = useScreenSize();
   const size = height / 40;
