@@ -1,38 +1,19 @@
 import {
   bool,
+  catalogSongTrack,
   int,
+  PlaylistAlbumModel,
+  PlaylistCategoriesModel,
+  PlaylistSingerModel,
   record,
   recordClass,
   records,
   songRecordClass,
   text,
-  texts,
 } from '../catalog/records/index.ts';
 
-export class PlaylistSingerModel extends recordClass({
-  id: int(),
-  name: text(),
-  imageSource: text(),
-  isBest: bool(),
-}) {}
-
-export class PlaylistAlbumModel extends recordClass({
-  id: int(),
-  name: text(),
-  imageSource: text(),
-  singerId: int(),
-  isNew: bool(),
-  singer: record(() => PlaylistSingerModel),
-  musics: texts(),
-}) {}
-
-export class PlaylistCategoriesModel extends recordClass({
-  id: int(),
-  imageSource: text(),
-  title: text(),
-  musics: texts(),
-  creationDate: text(),
-}) {}
+// The playlist answer's singer, album and category are the catalog's shapes under these names.
+export { PlaylistAlbumModel, PlaylistCategoriesModel, PlaylistSingerModel };
 
 /** A favourite song as the playlist answer delivers it; the singer name is taken as sent. */
 export class PlaylistMusicModel extends songRecordClass(
@@ -49,17 +30,8 @@ export class PlaylistMusicModel extends songRecordClass(
     album: record(() => PlaylistAlbumModel),
     translation: text(),
   },
-  {
-    id: 'id',
-    name: 'name',
-    singer: 'singerName',
-    image: 'imageSource',
-    file: 'fileSource',
-    minute: 'minute',
-    second: 'second',
-    albumId: 'albumId',
-    translation: 'translation',
-  },
+  // Entries of the favourites have always gone to the player without their album's name.
+  catalogSongTrack,
 ) {}
 
 /** The short song form of the answer's `newMusics`; read, never used. */

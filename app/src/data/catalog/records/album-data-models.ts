@@ -1,7 +1,7 @@
 import { albumFields } from './album-shape.ts';
 import { AlbumDataCategoriesModel } from './category-shape.ts';
 import { recordClass, int, records, songRecordClass, text, type FieldsOf } from './record-table.ts';
-import type { SongShape } from './song-shape.ts';
+import { catalogSongTrack, type SongShape } from './song-shape.ts';
 
 /**
  * A song of an album listing, and the entry type of every list the player plays from. Its
@@ -22,18 +22,7 @@ export class AlbumDataMusicModel extends songRecordClass(
     album: text(),
     translation: text(),
   },
-  {
-    id: 'id',
-    name: 'name',
-    singer: 'singerName',
-    image: 'imageSource',
-    file: 'fileSource',
-    minute: 'minute',
-    second: 'second',
-    albumId: 'albumId',
-    album: 'album',
-    translation: 'translation',
-  },
+  { ...catalogSongTrack, album: 'album' },
 ) {
   /** A queue entry for a song of a category or of the new songs. */
   static fromCategoryMusicModel(song: SongShape): AlbumDataMusicModel {

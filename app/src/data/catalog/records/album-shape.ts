@@ -22,9 +22,12 @@ export type NewAlbumAlbumModel = AlbumShape;
 export const NewSongAlbumModel = AlbumShape;
 export type NewSongAlbumModel = AlbumShape;
 
+/** An album that also lists texts under `musics` (empty when the answer has none). */
+export class AlbumWithTitlesShape extends recordClass({ ...albumFields, musics: texts() }) {}
+
 /** The album of a song in the all-songs listing. */
-export class SongDataAlbumModel extends recordClass({
-  ...albumFields,
-  /** Empty when the answer has none. */
-  musics: texts(),
-}) {}
+export const SongDataAlbumModel = AlbumWithTitlesShape;
+export type SongDataAlbumModel = AlbumWithTitlesShape;
+/** The album of a favourite song. */
+export const PlaylistAlbumModel = AlbumWithTitlesShape;
+export type PlaylistAlbumModel = AlbumWithTitlesShape;

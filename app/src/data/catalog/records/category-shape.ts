@@ -1,13 +1,14 @@
 import { int, recordClass, text, texts } from './record-table.ts';
 
-/** A category as the catalog nests it inside a song. */
-export class CategoryShape extends recordClass({
+const head = {
   id: int(),
   /** Absolute URL of the category picture. */
   imageSource: text(),
   title: text(),
-  creationDate: text(),
-}) {}
+};
+
+/** A category as the catalog nests it inside a song. */
+export class CategoryShape extends recordClass({ ...head, creationDate: text() }) {}
 
 export const CategoryCategoriesModel = CategoryShape;
 export type CategoryCategoriesModel = CategoryShape;
@@ -16,11 +17,9 @@ export type NewAlbumCategoriesModel = CategoryShape;
 export const NewSongCategoriesModel = CategoryShape;
 export type NewSongCategoriesModel = CategoryShape;
 
-/** A song's category that also lists texts under `musics` (the listings of all songs and albums). */
+/** A song's category that also lists texts under `musics` (empty when the answer has none). */
 export class CategoryWithTitlesShape extends recordClass({
-  id: int(),
-  imageSource: text(),
-  title: text(),
+  ...head,
   musics: texts(),
   creationDate: text(),
 }) {}
@@ -29,3 +28,6 @@ export const SongDataCategoriesModel = CategoryWithTitlesShape;
 export type SongDataCategoriesModel = CategoryWithTitlesShape;
 export const AlbumDataCategoriesModel = CategoryWithTitlesShape;
 export type AlbumDataCategoriesModel = CategoryWithTitlesShape;
+/** A category of a favourite song. */
+export const PlaylistCategoriesModel = CategoryWithTitlesShape;
+export type PlaylistCategoriesModel = CategoryWithTitlesShape;

@@ -2,7 +2,9 @@ export {
   AlbumShape,
   CategoryAlbumModel,
   NewAlbumAlbumModel,
+  AlbumWithTitlesShape,
   NewSongAlbumModel,
+  PlaylistAlbumModel,
   SongDataAlbumModel,
 } from './album-shape.ts';
 export { AlbumDataModel, AlbumDataMusicModel } from './album-data-models.ts';
@@ -13,6 +15,7 @@ export {
   NewAlbumCategoriesModel,
   NewSongCategoriesModel,
   CategoryWithTitlesShape,
+  PlaylistCategoriesModel,
   SongDataCategoriesModel,
 } from './category-shape.ts';
 export { CategoryDataModel } from './category-data-model.ts';
@@ -20,7 +23,6 @@ export { isJsonObject, RecordFormatError, type JsonObject } from './json-reading
 export {
   AlbumModel,
   CategoryModel,
-  ListShape,
   NewAlbumModel,
   NewSongModel,
   SingerModel,
@@ -31,6 +33,7 @@ export {
   CategorySingerModel,
   NewAlbumSingerModel,
   NewSongSingerModel,
+  PlaylistSingerModel,
   SingerDataModel,
   SingerShape,
   SongDataSingerModel,
@@ -41,6 +44,7 @@ export {
   NewAlbumMusicsModel,
   NewSongDataModel,
   SongShape,
+  catalogSongTrack,
 } from './song-shape.ts';
 export {
   bool,

@@ -2,6 +2,7 @@ import {
   asBool,
   asInt,
   asObject,
+  asObjectArray,
   asText,
   asTextList,
   checkEach,
@@ -9,6 +10,7 @@ import {
   type JsonObject,
 } from './json-reading.ts';
 import { TRACK_KEYS, type Track } from './track.ts';
+import { readData } from './validation.ts';
 
 /*
  * A record is declared once, as a table of its members in the order its JSON lists them:
@@ -49,48 +51,49 @@ interface FieldParts {
   readonly compute: ((json: JsonObject) => unknown) | undefined;
   /** An absent nested member is written as null instead of being left out. */
   readonly nullWhenAbsent: boolean;
+  /**
+   * A list answer's elements: read with the record, each checked on its own, an element with an
+   * integer too wide to hold left out; kept in this order when given.
+   */
+  readonly answer: { readonly order: ((a: never, b: never) => number) | undefined } | undefined;
 }
 
 /** One row of a record's table; `V` is the member's type. */
-export class Field<V> implements FieldParts {
+export class Field<V> {
   /** The member's type, for the type of the record; there is no such value at run time. */
   declare readonly value: V;
-  readonly kind: Kind;
-  readonly key: string | undefined;
-  readonly of: (() => Nested) | undefined;
-  readonly missing: unknown;
-  readonly missingInJson: unknown;
-  readonly compute: ((json: JsonObject) => unknown) | undefined;
-  readonly nullWhenAbsent: boolean;
+  readonly parts: FieldParts;
 
   constructor(parts: FieldParts) {
-    this.kind = parts.kind;
-    this.key = parts.key;
-    this.of = parts.of;
-    this.missing = parts.missing;
-    this.missingInJson = parts.missingInJson;
-    this.compute = parts.compute;
-    this.nullWhenAbsent = parts.nullWhenAbsent;
+    this.parts = parts;
   }
 
   /** `value` when the member is missing, whether built from fields or read. */
   orElse(value: NonNullable<V>): Field<NonNullable<V>> {
-    return new Field({ ...this, missing: value, missingInJson: value });
+    return new Field({ ...this.parts, missing: value, missingInJson: value });
   }
 
   /** Read from the whole object, as `compute` makes it, rather than from the key alone. */
   readWith(compute: (json: JsonObject) => V): Field<V> {
-    return new Field({ ...this, compute });
+    return new Field({ ...this.parts, compute });
   }
 
   /** An empty list when the JSON lacks it; built from fields, a missing list stays absent. */
   emptyWhenRead(): Field<V> {
-    return new Field({ ...this, missingInJson: EMPTY });
+    return new Field({ ...this.parts, missingInJson: EMPTY });
+  }
+
+  /**
+   * The elements of a list answer: checked and built with the record, one by one, so that an
+   * element holding an integer too wide to hold is left out alone; sorted by `order` if given.
+   */
+  elementsOfAnswer(order?: (a: Element<V>, b: Element<V>) => number): Field<V> {
+    return new Field({ ...this.parts, answer: { order } });
   }
 
   /** Written as null when absent, where a nested member is otherwise left out. */
   writtenAsNull(): Field<V> {
-    return new Field({ ...this, nullWhenAbsent: true });
+    return new Field({ ...this.parts, nullWhenAbsent: true });
   }
 }
 
@@ -104,6 +107,7 @@ function field<V>(kind: Kind, key: string | undefined, of?: () => Nested): Field
     missingInJson: missing,
     compute: undefined,
     nullWhenAbsent: false,
+    answer: undefined,
   });
 }
 
@@ -121,6 +125,8 @@ export const records = <R>(
   of: () => NestedClass<R>,
   key?: string,
 ): Field<readonly R[] | undefined> => field('records', key, of);
+
+type Element<V> = NonNullable<V> extends readonly (infer E)[] ? E : never;
 
 export type Table = { readonly [name: string]: Field<unknown> };
 export type Members<T extends Table> = { readonly [K in keyof T]: T[K]['value'] };
@@ -171,7 +177,7 @@ export interface SongRecord {
 interface Row {
   readonly name: string;
   readonly key: string;
-  readonly field: Field<unknown>;
+  readonly field: FieldParts;
 }
 
 const isNestedKind = (kind: Kind): boolean => kind === 'record' || kind === 'records';
@@ -193,8 +199,20 @@ function checkStep(row: Row): (json: JsonObject) => void {
         if (nested !== undefined) (f.of as () => Nested)().check(nested);
       };
     case 'records':
+      if (f.answer !== undefined) return (json) => void asObjectArray(json[key], key);
       return (json) => checkEach(json[key], key, (f.of as () => Nested)().check);
   }
+}
+
+function readAnswer(row: Row, value: unknown): unknown {
+  if (!Array.isArray(value)) return row.field.missingInJson;
+  const { check, fromChecked } = (row.field.of as () => Nested)();
+  const { results } = readData(value as readonly JsonObject[], (json) => {
+    check(json);
+    return fromChecked(json);
+  });
+  const order = row.field.answer?.order as ((a: unknown, b: unknown) => number) | undefined;
+  return order === undefined ? results : results.sort(order);
 }
 
 function readNested(row: Row, value: unknown): unknown {
@@ -230,7 +248,7 @@ function boundStatic<A extends unknown[]>(
 /** The check a table gives: each member in order, nested records by their own tables. */
 export function checkOf(table: Table): (json: JsonObject) => void {
   const steps = Object.entries(table).map(([name, f]) =>
-    checkStep({ name, key: f.key ?? name, field: f }),
+    checkStep({ name, key: f.parts.key ?? name, field: f.parts }),
   );
   return (json) => {
     for (let i = 0; i < steps.length; i++) (steps[i] as (json: JsonObject) => void)(json);
@@ -255,11 +273,13 @@ function makeClass<T extends Table>(
 ): new (fields: FieldsOf<T>, source?: JsonObject) => unknown {
   const rows: Row[] = Object.entries(table).map(([name, f]) => ({
     name,
-    key: f.key ?? name,
-    field: f,
+    key: f.parts.key ?? name,
+    field: f.parts,
   }));
   const scalars = rows.filter((row) => !isNestedKind(row.field.kind));
   const nested = rows.filter((row) => isNestedKind(row.field.kind));
+  // Indexed as `nested`, so that the lists read up front sit where the getters look.
+  const answers = nested.some((row) => row.field.answer !== undefined) ? nested : [];
   const check = fast.check ?? checkOf(table);
   const read = fast.read;
 
@@ -285,6 +305,11 @@ function makeClass<T extends Table>(
           self[name] = f.compute === undefined ? (source[key] ?? f.missing) : f.compute(source);
         }
         if (nested.length > 0) this.#source = source;
+        answers.forEach((row, index) => {
+          if (row.field.answer === undefined) return;
+          this.#nested ??= new Array<unknown>(nested.length).fill(UNREAD);
+          this.#nested[index] = readAnswer(row, source[row.key]);
+        });
       }
     }
 

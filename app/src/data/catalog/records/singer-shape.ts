@@ -22,6 +22,9 @@ export const SongDataSingerModel = SingerShape;
 export type SongDataSingerModel = SingerShape;
 export const AlbumDataSingerModel = SingerShape;
 export type AlbumDataSingerModel = SingerShape;
+/** The singer of a favourite song's album. */
+export const PlaylistSingerModel = SingerShape;
+export type PlaylistSingerModel = SingerShape;
 /** A singer of the singer listing. */
 export const SingerDataModel = SingerShape;
 export type SingerDataModel = SingerShape;

@@ -21,6 +21,19 @@ export function singerNameWithFallback(singerName: unknown, album: unknown): str
 export const fallbackSingerName = (json: JsonObject): string | undefined =>
   singerNameWithFallback(json.singerName, json.album);
 
+/** The song value of a record with the catalog's song keys (all but the album). */
+export const catalogSongTrack = {
+  id: 'id',
+  name: 'name',
+  singer: 'singerName',
+  image: 'imageSource',
+  file: 'fileSource',
+  minute: 'minute',
+  second: 'second',
+  albumId: 'albumId',
+  translation: 'translation',
+} as const;
+
 /** A song as the category, new-album and new-song endpoints deliver it. */
 export class SongShape extends songRecordClass(
   {
@@ -42,19 +55,8 @@ export class SongShape extends songRecordClass(
     /** The lyrics' translation, shown line by line by the player. */
     translation: text(),
   },
-  {
-    id: 'id',
-    name: 'name',
-    singer: 'singerName',
-    image: 'imageSource',
-    file: 'fileSource',
-    minute: 'minute',
-    second: 'second',
-    albumId: 'albumId',
-    // The lock screen shows the album by its name.
-    album: (song) => song.album?.name,
-    translation: 'translation',
-  },
+  // The lock screen shows the album by its name.
+  { ...catalogSongTrack, album: (song) => song.album?.name },
 ) {}
 
 /** A song of a category. */

@@ -43,15 +43,3 @@ export function parseData<T>(json: JsonObject, parse: (json: JsonObject) => T): 
   const items = asObjectArray(json.data, 'data');
   return items === undefined ? [] : readData(items, parse).results;
 }
-
-/** The four envelope members; `check` checks each element of `data`, which comes back. */
-export function checkList(
-  json: JsonObject,
-  check: (json: JsonObject) => void,
-): readonly JsonObject[] | undefined {
-  const items = asObjectArray(json.data, 'data');
-  asBool(json.success, 'success');
-  asText(json.message, 'message');
-  asInt(json.lastPage, 'lastPage');
-  return items === undefined ? undefined : readData(items, check).kept;
-}
