@@ -1,11 +1,4 @@
-import {
-  asBool,
-  asInt,
-  asText,
-  asObjectArray,
-  WideIntegerError,
-  type JsonObject,
-} from './json-reading.ts';
+import { asObjectArray, WideIntegerError, type JsonObject } from './json-reading.ts';
 
 function recordName(json: JsonObject, index: number): string {
   const name = typeof json.name === 'string' ? json.name : json.title;
