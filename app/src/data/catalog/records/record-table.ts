@@ -278,8 +278,7 @@ function makeClass<T extends Table>(
   }));
   const scalars = rows.filter((row) => !isNestedKind(row.field.kind));
   const nested = rows.filter((row) => isNestedKind(row.field.kind));
-  // Indexed as `nested`, so that the lists read up front sit where the getters look.
-  const answers = nested.some((row) => row.field.answer !== undefined) ? nested : [];
+  const readsAnswer = nested.some((row) => row.field.answer !== undefined);
   const check = fast.check ?? checkOf(table);
   const read = fast.read;
 
@@ -297,19 +296,19 @@ function makeClass<T extends Table>(
         for (const { name, field: f } of scalars) self[name] = given[name] ?? f.missing;
         if (nested.length > 0)
           this.#nested = nested.map((row) => given[row.name] ?? row.field.missing);
-      } else if (read !== undefined) {
-        read(self, source);
-        this.#source = source;
       } else {
-        for (const { name, key, field: f } of scalars) {
-          self[name] = f.compute === undefined ? (source[key] ?? f.missing) : f.compute(source);
+        if (read !== undefined) read(self, source);
+        else {
+          for (const { name, key, field: f } of scalars) {
+            self[name] = f.compute === undefined ? (source[key] ?? f.missing) : f.compute(source);
+          }
         }
         if (nested.length > 0) this.#source = source;
-        answers.forEach((row, index) => {
-          if (row.field.answer === undefined) return;
-          this.#nested ??= new Array<unknown>(nested.length).fill(UNREAD);
-          this.#nested[index] = readAnswer(row, source[row.key]);
-        });
+        if (readsAnswer) {
+          this.#nested = nested.map((row) =>
+            row.field.answer === undefined ? UNREAD : readAnswer(row, source[row.key]),
+          );
+        }
       }
     }
 
