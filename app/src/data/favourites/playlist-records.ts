@@ -8,6 +8,7 @@ import {
   record,
   recordClass,
   records,
+  songHead,
   songRecordClass,
   text,
 } from '../catalog/records/index.ts';
@@ -18,12 +19,7 @@ export { PlaylistAlbumModel, PlaylistCategoriesModel, PlaylistSingerModel };
 /** A favourite song as the playlist answer delivers it; the singer name is taken as sent. */
 export class PlaylistMusicModel extends songRecordClass(
   {
-    id: int(),
-    name: text(),
-    imageSource: text(),
-    fileSource: text(),
-    minute: text(),
-    second: text(),
+    ...songHead,
     categories: records(() => PlaylistCategoriesModel),
     singerName: text(),
     albumId: int(),

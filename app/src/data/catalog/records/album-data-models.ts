@@ -1,7 +1,7 @@
 import { albumFields } from './album-shape.ts';
 import { AlbumDataCategoriesModel } from './category-shape.ts';
 import { recordClass, int, records, songRecordClass, text, type FieldsOf } from './record-table.ts';
-import { catalogSongTrack, type SongShape } from './song-shape.ts';
+import { catalogSongTrack, songHead, type SongShape } from './song-shape.ts';
 
 /**
  * A song of an album listing, and the entry type of every list the player plays from. Its
@@ -9,12 +9,7 @@ import { catalogSongTrack, type SongShape } from './song-shape.ts';
  */
 export class AlbumDataMusicModel extends songRecordClass(
   {
-    id: int(),
-    name: text(),
-    imageSource: text(),
-    fileSource: text(),
-    minute: text(),
-    second: text(),
+    ...songHead,
     singerName: text(),
     categories: records(() => AlbumDataCategoriesModel),
     albumId: int(),

@@ -45,6 +45,7 @@ export {
   NewSongDataModel,
   SongShape,
   catalogSongTrack,
+  songHead,
 } from './song-shape.ts';
 export {
   bool,

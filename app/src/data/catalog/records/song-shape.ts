@@ -21,6 +21,18 @@ export function singerNameWithFallback(singerName: unknown, album: unknown): str
 export const fallbackSingerName = (json: JsonObject): string | undefined =>
   singerNameWithFallback(json.singerName, json.album);
 
+/** The members a song of an album listing or of the favourites starts with, in their order. */
+export const songHead = {
+  id: int(),
+  name: text(),
+  /** Absolute URL of the cover image. */
+  imageSource: text(),
+  /** Absolute URL of the audio file. */
+  fileSource: text(),
+  minute: text(),
+  second: text(),
+};
+
 /** The song value of a record with the catalog's song keys (all but the album). */
 export const catalogSongTrack = {
   id: 'id',
