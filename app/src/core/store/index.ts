@@ -27,4 +27,11 @@ export {
   type RegistryEntry,
   type StoreType,
 } from './store-registry.ts';
+export {
+  BroadcastStream,
+  ValueStream,
+  type Cancel,
+  type Listener,
+  type Watchable,
+} from './value-stream.ts';
 // React bindings live in ./react-bindings.tsx so that stores stay free of React.

@@ -8,7 +8,9 @@ import {
   StoreRegistryProvider,
   useDeferredStoreState,
   useStore,
+  useStreamValue,
 } from './react-bindings.tsx';
+import { ValueStream, type Watchable } from './value-stream.ts';
 import { StoreRegistry, registryEntry } from './store-registry.ts';
 import type { Emit } from './event-store.ts';
 import {
@@ -170,5 +172,37 @@ describe('useDeferredStoreState', () => {
     );
     await act(settle);
     expect(view.textContent).toBe('success');
+  });
+});
+
+describe('useStreamValue', () => {
+  function Shown(props: { stream: Watchable<string> }): React.ReactNode {
+    return <p>{useStreamValue(props.stream)}</p>;
+  }
+
+  it('draws the latest value, redraws on each new one and lets go on unmount', () => {
+    const stream = new ValueStream('first');
+    let listeners = 0;
+    const counted: Watchable<string> = {
+      get value() {
+        return stream.value;
+      },
+      listen: (listener) => {
+        listeners++;
+        const cancel = stream.listen(listener);
+        return () => {
+          listeners--;
+          cancel();
+        };
+      },
+    };
+    const shown = mount(newRegistry(), <Shown stream={counted} />);
+    expect(shown.textContent).toBe('first');
+    act(() => stream.add('second'));
+    expect(shown.textContent).toBe('second');
+    expect(listeners).toBe(1);
+    act(() => root?.unmount());
+    root = undefined;
+    expect(listeners).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Unsubscribe } from './event-store.ts';
+import type { Watchable } from './value-stream.ts';
 import type { Closable, StoreRegistry, StoreType } from './store-registry.ts';
 
 // What the bindings need of a store: its current state and its state stream. A structural type,
@@ -57,19 +58,15 @@ export function useStoreState<T extends AnyStore>(type: StoreType<T>): StateOf<T
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** A value a store keeps beside its states, and its changes. */
-export interface Watched<T> {
-  get(): T;
-  listen(listener: (value: T) => void): () => void;
-}
-
-/** The latest value of a store's side stream; re-renders when it changes. */
-export function useWatched<T>(source: Watched<T>): T {
+/** The latest value of a stream (a store's side value, a playback stream); re-renders on each change. */
+export function useStreamValue<T>(stream: Watchable<T>): T {
+  // Stable, so a render does not unsubscribe and subscribe again.
   const subscribe = useCallback(
-    (onChange: () => void) => source.listen(() => onChange()),
-    [source],
+    (onChange: () => void) => stream.listen(() => onChange()),
+    [stream],
   );
-  return useSyncExternalStore(subscribe, source.get, source.get);
+  const snapshot = useCallback(() => stream.value, [stream]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**

@@ -72,7 +72,12 @@ export function albumPageDataOfNewAlbum(album: NewAlbumDataModel): AlbumPageData
     singer: singerOf(album.singer),
     singerName,
     songs: (album.musics ?? []).map((song) =>
-      AlbumDataMusicModel.ofSong(song, { singerName, albumId: album.id, album: album.name }),
+      AlbumDataMusicModel.fromTrack({
+        ...song.toTrack(),
+        singer: singerName,
+        albumId: album.id,
+        album: album.name,
+      }),
     ),
     openedFrom: 'NewAlbumContainer',
   });

@@ -1,9 +1,14 @@
-import { EventStore, StateRecord } from '../../core/store/index.ts';
+import {
+  EventStore,
+  StateRecord,
+  ValueStream,
+  type Cancel,
+  type Watchable,
+} from '../../core/store/index.ts';
 import type {
   DownloadAllControl,
   DownloadAllView,
 } from '../../core/widgets/download-all-button.tsx';
-import { ValueStream, type Cancel } from '../playback/value-stream.ts';
 import {
   DOWNLOAD_FAILURE_TEXTS,
   DownloadRepository,
@@ -200,13 +205,18 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
    * The songs in the music folder with their records, by song id (each with its file name):
    * read at the first look and again after every download or deletion in this tab.
    */
-  readonly downloadedSongs = {
-    get: (): ReadonlyMap<number, string> => this.#downloaded.value,
-    listen: (listener: (songs: ReadonlyMap<number, string>) => void): Cancel => {
-      this.#watchDownloads();
-      return this.#downloaded.listen(listener);
-    },
-  };
+  readonly downloadedSongs: Watchable<ReadonlyMap<number, string>> = (() => {
+    const downloaded = this.#downloaded;
+    return {
+      get value(): ReadonlyMap<number, string> {
+        return downloaded.value;
+      },
+      listen: (listener: (songs: ReadonlyMap<number, string>) => void): Cancel => {
+        this.#watchDownloads();
+        return downloaded.listen(listener);
+      },
+    };
+  })();
 
   #watchDownloads(): void {
     if (this.#watchingDownloads) return;

@@ -9,7 +9,7 @@ import { lockNamesInUse, withLock } from '../../core/platform/locks.ts';
 import { showNotification, type LocalNotification } from '../../core/platform/notifications.ts';
 import { safeMediaUrl } from '../../core/widgets/safe-media-url.ts';
 import type { AlbumDataMusicFields } from '../catalog/records/album-data-models.ts';
-import { BroadcastStream, type Cancel } from '../playback/value-stream.ts';
+import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 import { isAudioFileName } from './audio-files.ts';
 
 /** The folder downloads are written to and the downloads page lists. */

@@ -2,7 +2,7 @@ import { SqliteWorkerClient } from '../../core/platform/sqlite.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
 import HistoryWorker from './history-worker.ts?worker';
 import type { SaveArgs } from './history-worker.ts';
-import { SaveSongModel } from './save-song-model.ts';
+import { historyRowOf, SaveSongModel } from './save-song-model.ts';
 
 /** Names the lock, the channel and the storage folder shared by every tab of the app. */
 export const HISTORY_NAMESPACE = 'sorvel-history';
@@ -43,7 +43,7 @@ export class DatabaseHelper {
     // skips written in one go) must not tie, or their order on the list would be the row ids'.
     const playedAt = Math.max(this.#now(), this.#lastPlayedAt + 1);
     this.#lastPlayedAt = playedAt;
-    const args: SaveArgs = { row: entry.toJson(), playedAt };
+    const args: SaveArgs = { row: historyRowOf(entry), playedAt };
     await this.database.call('save', args);
     return true;
   }

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlConnection } from '../../core/platform/sqlite-connection.ts';
 import { insertEntry, prepareSchema, selectNewest } from './history-sql.ts';
-import { SaveSongModel } from './save-song-model.ts';
+import { historyRowOf, SaveSongModel } from './save-song-model.ts';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite;
@@ -24,7 +24,7 @@ function memoryDatabase(): SqlConnection {
 }
 
 const row = (id: number) =>
-  new SaveSongModel({ songId: id, singerName: 'S', audioFilePath: `f${id}` }).toJson();
+  historyRowOf(new SaveSongModel({ songId: id, singerName: 'S', audioFilePath: `f${id}` }));
 
 describe('the history schema', () => {
   it('creates version 2 with the history table on a new file', () => {
@@ -75,7 +75,7 @@ describe('the history schema', () => {
 
 describe('writing and reading the history', () => {
   const entry = (id: number, file = `f${id}`) =>
-    new SaveSongModel({ songId: id, singerName: 'S', audioFilePath: file }).toJson();
+    historyRowOf(new SaveSongModel({ songId: id, singerName: 'S', audioFilePath: file }));
 
   function filled(writes: [id: number, file?: string][]): SqlConnection {
     const db = memoryDatabase();

@@ -1,5 +1,5 @@
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
-import { BroadcastStream, type Cancel } from '../playback/value-stream.ts';
+import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 import { DatabaseHelper } from './database-helper.ts';
 import type { SaveSongModel } from './save-song-model.ts';
 
@@ -37,21 +37,9 @@ export class RecentlyPlaySongRepository {
   /** The newest 30 entries as queue entries, newest first. */
   async getAllSongsRepo(): Promise<AlbumDataMusicModel[]> {
     const entries = await this.#database.getAllRecentlyPlayedSong();
-    return entries.map(
-      (entry) =>
-        new AlbumDataMusicModel({
-          id: entry.songId,
-          name: entry.songName,
-          imageSource: entry.imageFilePath,
-          fileSource: entry.audioFilePath,
-          minute: entry.audioFileMin,
-          second: entry.audioFileSec,
-          singerName: entry.singerName,
-          categories: [],
-          albumId: entry.audioFileAlbumId,
-          album: '',
-          translation: entry.translation,
-        }),
+    // No categories and an empty album name, as history entries have always been listed.
+    return entries.map((entry) =>
+      AlbumDataMusicModel.fromTrack(entry.toTrack(), { categories: [], album: '' }),
     );
   }
 

@@ -4,9 +4,9 @@ import {
   type PlaybackEnvironment,
 } from '../../core/platform/playback-environment.ts';
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
-import { EventStore } from '../../core/store/index.ts';
+import { EventStore, ValueStream, type Cancel } from '../../core/store/index.ts';
 import { showToast } from '../../core/widgets/notices.ts';
-import { AlbumDataMusicModel, listEntryOf, type SongDataModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, type SongDataModel } from '../catalog/records/index.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
@@ -53,15 +53,16 @@ import {
   type SongPhase,
 } from './playback-state.ts';
 import {
+  entryOfTrack,
   isPlayable,
   songOfTrack,
   trackDuration,
+  trackOf,
   trackOfEntry,
   trackOfLastSong,
   trackOfSong,
   type Track,
 } from './track.ts';
-import { ValueStream, type Cancel } from './value-stream.ts';
 
 export { POSITION_SAVE_STEP_MS } from './playback-recorder.ts';
 export * from './audio-control-events.ts';
@@ -502,7 +503,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     const list = this.#queue.matches(chosen) ? this.#queue.list : chosen;
     let index = list.findIndex((entry) => entry.id === song.songID);
     // A song outside its list still plays, on a list of its own.
-    const from = index < 0 ? [listEntryOf(song)] : list;
+    const from = index < 0 ? [entryOfTrack(trackOf(song))] : list;
     if (index < 0) index = 0;
     const track = trackOfSong(song, from[index]);
     void this.#run({ list: from, index, track, direction: 1, emit, resume });
@@ -621,7 +622,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     }
     const record = this.#miniPlayer.current;
     if (!record?.songList || record.songList.length === 0) return;
-    this.#startChosen(record.toSongDataModel(), record.songList, emit, true);
+    this.#startChosen(songOfTrack(trackOfLastSong(record)), record.songList, emit, true);
   }
 
   #run(request: StartRequest): Promise<void> {

@@ -1,4 +1,4 @@
-import { listEntryOf, type AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import { SongRepository } from '../catalog/repositories/index.ts';
 import type { Track } from './track.ts';
 
@@ -18,7 +18,9 @@ export function catalogAutoplaySource(made?: SongRepository): AutoplaySource {
       if (!singer) return [];
       repository ??= new SongRepository();
       const found = await repository.getAllSongs(singer);
-      return found.filter((song) => song.singerName === track.singer).map(listEntryOf);
+      return found
+        .filter((song) => song.singerName === track.singer)
+        .map((song) => AlbumDataMusicModel.fromTrack(song.toTrack()));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
 import { QuietPlaybackEnvironment } from '../../core/platform/playback-environment.ts';
-import { AlbumDataMusicModel, songOfListEntry } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
 import {
   RecentlyPlaySongRepository,
   type HistoryDatabase,
@@ -26,7 +26,7 @@ const LIST = [1, 2, 3, 4, 5].map(
 const dataAt = (index: number): PlaySongRouteData | undefined => {
   const entry = LIST[index];
   if (entry === undefined || index === 0 || index === 3) return undefined;
-  return playSongRouteData('CategorySongPage', songOfListEntry(entry), LIST);
+  return playSongRouteData('CategorySongPage', SongDataModel.fromTrack(entry.toTrack()), LIST);
 };
 
 let audio: AudioControlBloc;

@@ -6,8 +6,8 @@ import { preferences, type Preferences } from '../../core/platform/preferences.t
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import { isJsonObject, type JsonObject } from '../catalog/records/json-reading.ts';
 import { browserLastSongFiles, type LastSongFiles } from './last-song-files.ts';
-import { MiniPlayerModel } from './mini-player-model.ts';
-import { BroadcastStream, type Cancel } from './value-stream.ts';
+import { lastSongJsonWithoutList, MiniPlayerModel } from './mini-player-model.ts';
+import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 
 const LAST_SONG_KEY = 'lastSong';
 /** Where the last song stopped: `{"songID": 12, "position": 83000}` (milliseconds). */
@@ -224,7 +224,7 @@ export class MiniPlayerRepo {
       this.#encodedList = { list, json: JSON.stringify(list.map((entry) => entry.toJson())) };
     }
     // "songList" is the record's last key, so the rest is the record without it.
-    const head = JSON.stringify(record.toJsonWithoutList());
+    const head = JSON.stringify(lastSongJsonWithoutList(record));
     return `${head.slice(0, -1)},"songList":${this.#encodedList.json}}`;
   }
 }

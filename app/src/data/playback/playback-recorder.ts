@@ -5,7 +5,7 @@ import { derivedPosition, isSounding, type PlaybackState } from './media-item.ts
 import type { MiniPlayerRepo } from './mini-player-repo.ts';
 import { hasTrack, type PlaybackPhase } from './playback-state.ts';
 import { historyEntryOf, lastSongOf, type Track } from './track.ts';
-import type { Cancel, ValueStream } from './value-stream.ts';
+import type { Cancel, ValueStream } from '../../core/store/index.ts';
 
 /** While a song plays, its position is stored at least this often. */
 export const POSITION_SAVE_STEP_MS = 5000;

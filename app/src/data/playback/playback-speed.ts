@@ -1,5 +1,5 @@
 import type { AudioHandlerPort } from './my-audio-handler.ts';
-import { ValueStream } from './value-stream.ts';
+import { ValueStream } from '../../core/store/index.ts';
 
 /** The speeds the player offers; 1 is as recorded. */
 export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;

@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/platform/clock.ts';
-import { ValueStream, type Cancel } from './value-stream.ts';
+import { ValueStream, type Cancel } from '../../core/store/index.ts';
 
 /** The timer's choices in minutes; "end of this song" is the other one. */
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;

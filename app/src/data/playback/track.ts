@@ -1,42 +1,28 @@
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import {
+  AlbumDataMusicModel,
+  SongDataModel,
+  type SongRecord,
+  type Track,
+} from '../catalog/records/index.ts';
 import { SaveSongModel } from '../history/save-song-model.ts';
 import type { MediaItem } from './media-item.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 
-/**
- * One song in play, as the queue, the engine, the recorder, the mini player and the media
- * session all take it. Made from a catalog record when the song comes into play, never for a
- * whole list: a list stays the catalog's own records.
+/*
+ * The song value is declared with the records (each song record's table says which of its
+ * members give which part of it); this module holds what playback does with it.
  */
-export interface Track {
-  readonly id: number | undefined;
-  readonly name: string | undefined;
-  readonly singer: string | undefined;
-  readonly image: string | undefined;
-  readonly file: string | undefined;
-  /** Decimal texts, as the catalog gives them. */
-  readonly minute: string | undefined;
-  readonly second: string | undefined;
-  readonly albumId: number | undefined;
-  /** The album's name, where the list carries one. */
-  readonly album: string | undefined;
-  readonly translation: string | undefined;
-}
+export type { Track } from '../catalog/records/index.ts';
 
+/** The track of any song record, as its table maps it. */
+export const trackOf = (record: SongRecord): Track => record.toTrack();
+
+/**
+ * The track of a list entry, as the queue steps to it. A song reached through its list plays
+ * without a translation: lists have always been played that way.
+ */
 export function trackOfEntry(entry: AlbumDataMusicModel): Track {
-  return {
-    id: entry.id,
-    name: entry.name,
-    singer: entry.singerName,
-    image: entry.imageSource,
-    file: entry.fileSource,
-    minute: entry.minute,
-    second: entry.second,
-    albumId: entry.albumId,
-    album: entry.album,
-    // A song reached through its list plays without a translation, as the list has none.
-    translation: undefined,
-  };
+  return { ...entry.toTrack(), translation: undefined };
 }
 
 /**
@@ -45,48 +31,12 @@ export function trackOfEntry(entry: AlbumDataMusicModel): Track {
  */
 export function trackOfSong(song: SongDataModel, entry?: AlbumDataMusicModel): Track {
   if (entry) return { ...trackOfEntry(entry), translation: song.translation };
-  return {
-    id: song.songID,
-    name: song.songName,
-    singer: song.singerName,
-    image: song.songImage,
-    file: song.songFile,
-    minute: song.minute,
-    second: song.second,
-    albumId: song.albumID,
-    album: undefined,
-    translation: song.translation,
-  };
+  return song.toTrack();
 }
 
-export function songOfTrack(track: Track): SongDataModel {
-  return new SongDataModel({
-    songID: track.id,
-    songName: track.name,
-    songImage: track.image,
-    songFile: track.file,
-    minute: track.minute,
-    second: track.second,
-    singerName: track.singer,
-    albumID: track.albumId,
-    translation: track.translation,
-  });
-}
-
-export function entryOfTrack(track: Track): AlbumDataMusicModel {
-  return new AlbumDataMusicModel({
-    id: track.id,
-    name: track.name,
-    imageSource: track.image,
-    fileSource: track.file,
-    minute: track.minute,
-    second: track.second,
-    singerName: track.singer,
-    albumId: track.albumId,
-    album: track.album,
-    translation: track.translation,
-  });
-}
+export const songOfTrack = (track: Track): SongDataModel => SongDataModel.fromTrack(track);
+export const entryOfTrack = (track: Track): AlbumDataMusicModel =>
+  AlbumDataMusicModel.fromTrack(track);
 
 function wholeNumber(text: string | undefined): number | undefined {
   return text !== undefined && /^[+-]?\d+$/.test(text.trim())
@@ -125,19 +75,7 @@ export function mediaItemOf(track: Track): MediaItem {
   };
 }
 
-export function historyEntryOf(track: Track): SaveSongModel {
-  return new SaveSongModel({
-    songId: track.id,
-    songName: track.name,
-    singerName: track.singer,
-    audioFilePath: track.file,
-    imageFilePath: track.image,
-    audioFileMin: track.minute,
-    audioFileSec: track.second,
-    audioFileAlbumId: track.albumId,
-    translation: track.translation,
-  });
-}
+export const historyEntryOf = (track: Track): SaveSongModel => SaveSongModel.fromTrack(track);
 
 /** The last-song record of a track played from `list`. */
 export function lastSongOf(
@@ -145,22 +83,8 @@ export function lastSongOf(
   list: readonly AlbumDataMusicModel[],
   categoryID = 0,
 ): MiniPlayerModel {
-  return new MiniPlayerModel({
-    songID: track.id,
-    songName: track.name,
-    songsSingerName: track.singer,
-    songImagePath: track.image,
-    songFilePath: track.file,
-    minute: track.minute,
-    second: track.second,
-    categoryID,
-    albumID: track.albumId,
-    songList: list,
-    translation: track.translation,
-  });
+  return MiniPlayerModel.fromTrack(track, { categoryID, songList: list });
 }
 
 /** The track of a last-song record, for a start after a restart. */
-export function trackOfLastSong(record: MiniPlayerModel): Track {
-  return trackOfSong(record.toSongDataModel());
-}
+export const trackOfLastSong = (record: MiniPlayerModel): Track => record.toTrack();

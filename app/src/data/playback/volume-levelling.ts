@@ -5,7 +5,7 @@ import {
   type SongStageFactory,
 } from '../../core/platform/level-stage.ts';
 import { preferences, type Preferences } from '../../core/platform/preferences.ts';
-import { ValueStream, type Cancel } from './value-stream.ts';
+import { ValueStream, type Cancel } from '../../core/store/index.ts';
 
 /** "Normalise volume" (bool; on when absent). */
 export const NORMALISE_VOLUME_KEY = 'normaliseVolume';

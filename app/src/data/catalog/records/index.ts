@@ -2,7 +2,9 @@ export {
   AlbumShape,
   CategoryAlbumModel,
   NewAlbumAlbumModel,
+  AlbumWithTitlesShape,
   NewSongAlbumModel,
+  PlaylistAlbumModel,
   SongDataAlbumModel,
 } from './album-shape.ts';
 export { AlbumDataModel, AlbumDataMusicModel } from './album-data-models.ts';
@@ -12,6 +14,8 @@ export {
   CategoryShape,
   NewAlbumCategoriesModel,
   NewSongCategoriesModel,
+  CategoryWithTitlesShape,
+  PlaylistCategoriesModel,
   SongDataCategoriesModel,
 } from './category-shape.ts';
 export { CategoryDataModel } from './category-data-model.ts';
@@ -19,7 +23,6 @@ export { isJsonObject, RecordFormatError, type JsonObject } from './json-reading
 export {
   AlbumModel,
   CategoryModel,
-  ListShape,
   NewAlbumModel,
   NewSongModel,
   SingerModel,
@@ -30,15 +33,36 @@ export {
   CategorySingerModel,
   NewAlbumSingerModel,
   NewSongSingerModel,
+  PlaylistSingerModel,
   SingerDataModel,
   SingerShape,
   SongDataSingerModel,
 } from './singer-shape.ts';
 export { SongDataModel } from './song-data-model.ts';
-export { listEntryOf, songOfListEntry } from './list-entry.ts';
 export {
   CategoryMusicsModel,
   NewAlbumMusicsModel,
   NewSongDataModel,
   SongShape,
+  catalogSongTrack,
+  songHead,
 } from './song-shape.ts';
+export {
+  bool,
+  Field,
+  int,
+  record,
+  recordClass,
+  records,
+  songRecordClass,
+  text,
+  texts,
+  type FieldsOf,
+  type Members,
+  type RecordClass,
+  type SongRecord,
+  type SongRecordClass,
+  type Table,
+  type TrackMapping,
+} from './record-table.ts';
+export type { Track } from './track.ts';

@@ -103,6 +103,18 @@ export function asTextList(value: unknown, key: string): readonly string[] {
   return value as readonly string[];
 }
 
+/** Checks an array of objects element by element in one pass; fine when missing. */
+export function checkEach(value: unknown, key: string, check: (json: JsonObject) => void): void {
+  if (value === undefined || value === null) return;
+  if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
+  const items = value as readonly unknown[];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!isJsonObject(item)) throw mismatch(`${key}[${i}]`, 'an object', item);
+    check(item as JsonObject);
+  }
+}
+
 /** Parses every element of a checked object array with `parse`, in order. */
 export function parseEach<T>(items: readonly JsonObject[], parse: (json: JsonObject) => T): T[] {
   const out = new Array<T>(items.length);

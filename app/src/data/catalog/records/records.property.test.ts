@@ -60,3 +60,33 @@ describe('catalog record readers under any JSON', () => {
     );
   });
 });
+
+describe('the written-out reading of the all-songs song', () => {
+  // The same table without the hand-written check and read.
+  const byTable = records.recordClass(records.SongDataModel.table);
+
+  const failureOf = (read: () => unknown): string | undefined => {
+    try {
+      read();
+      return undefined;
+    } catch (error) {
+      if (error instanceof RecordFormatError) return `${error.name}: ${error.message}`;
+      throw error;
+    }
+  };
+
+  it('refuses what its table refuses, with the same message, and reads the same record', () => {
+    fc.assert(
+      fc.property(anyJsonObject, (json) => {
+        const failure = failureOf(() => records.SongDataModel.check(json));
+        expect(failure).toBe(failureOf(() => byTable.check(json)));
+        if (failure !== undefined) return;
+        const fast = records.SongDataModel.fromChecked(json);
+        const slow = byTable.fromChecked(json);
+        expect({ ...fast }).toEqual({ ...slow });
+        expect(fast.toJson()).toEqual(slow.toJson());
+      }),
+      { numRuns: 1_000 },
+    );
+  });
+});

@@ -309,7 +309,7 @@ describe('conversions for the player', () => {
   });
 
   it('builds the song the player plays with renamed members', () => {
-    const played = SongDataModel.fromCategoryMusicModel(song);
+    const played = SongDataModel.fromTrack(song.toTrack());
     expect([played.songID, played.songName, played.songImage, played.songFile]).toEqual([
       4,
       'Title',
@@ -320,7 +320,7 @@ describe('conversions for the player', () => {
     expect(played.categories).toBeUndefined();
     expect(played.album).toBeUndefined();
     expect(
-      SongDataModel.fromCategoryMusicModel(NewSongDataModel.fromJson({})).singerName,
+      SongDataModel.fromTrack(NewSongDataModel.fromJson({}).toTrack()).singerName,
     ).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { BroadcastStream, type Cancel } from '../../playback/value-stream.ts';
+import { BroadcastStream, type Cancel } from '../../../core/store/index.ts';
 import { DownloadRepository, type DownloadedFile } from '../download-repository.ts';
 
 /** A music folder held in memory for the pages that only list it: set `files`, then `changed()`. */

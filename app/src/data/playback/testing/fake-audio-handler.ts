@@ -2,7 +2,7 @@ import type { AudioEnginePort, LoadRequest } from '../audio-engine.ts';
 import { initialPlaybackState, isSounding, type PlaybackState } from '../media-item.ts';
 import type { AudioHandlerPort, SessionController } from '../my-audio-handler.ts';
 import type { Track } from '../track.ts';
-import { ValueStream } from '../value-stream.ts';
+import { ValueStream } from '../../../core/store/index.ts';
 
 /**
  * A handler and its engine in one: records what the store asks of them and plays nothing.

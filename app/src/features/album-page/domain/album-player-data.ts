@@ -16,16 +16,11 @@ export function albumSongPlayerData(
 ): PlaySongRouteData | undefined {
   const entry = album.songs[index];
   if (entry?.id === undefined || !entry.fileSource) return undefined;
-  const song = new SongDataModel({
-    songID: entry.id,
-    songName: entry.name,
-    songImage: entry.imageSource ?? album.imageSource,
-    songFile: entry.fileSource,
-    minute: entry.minute,
-    second: entry.second,
-    singerName: album.singerName ?? entry.singerName,
-    albumID: album.id ?? entry.albumId,
-    translation: entry.translation,
+  const song = SongDataModel.fromTrack({
+    ...entry.toTrack(),
+    image: entry.imageSource ?? album.imageSource,
+    singer: album.singerName ?? entry.singerName,
+    albumId: album.id ?? entry.albumId,
   });
   // The player opens on the album's cover; the song keeps its own.
   return {

@@ -48,8 +48,9 @@ export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
   const downloadable = useMemo(
     () =>
       album.songs.map((song) =>
-        AlbumDataMusicModel.ofSong(song, {
-          singerName: song.singerName || album.singerName,
+        AlbumDataMusicModel.fromTrack({
+          ...song.toTrack(),
+          singer: song.singerName || album.singerName,
           albumId: song.albumId ?? album.id,
           album: song.album || album.name,
         }),

@@ -22,7 +22,7 @@ export function categorySongPlayerData(
   return {
     ...playSongRouteData(
       'CategorySongPage',
-      SongDataModel.fromCategoryMusicModel(song),
+      SongDataModel.fromTrack(song.toTrack()),
       musics.map((s) => AlbumDataMusicModel.fromCategoryMusicModel(s)),
       categoryID,
     ),

@@ -5,7 +5,7 @@ import {
   useRegistry,
   useStore,
   useStoreState,
-  useWatched,
+  useStreamValue,
 } from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
@@ -47,7 +47,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
   const registry = useRegistry();
-  const downloaded = useWatched(downloads.downloadedSongs);
+  const downloaded = useStreamValue(downloads.downloadedSongs);
   useOnce(() => {
     bloc.send(new ResetCategorySongsEvent());
     bloc.send(new GetCategorySongsByIDEvent(props.categoryID));

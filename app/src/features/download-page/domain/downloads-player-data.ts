@@ -1,4 +1,4 @@
-import { AlbumDataMusicModel, songOfListEntry } from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
 import { localSongAddress, type DownloadedFile } from '../../../data/downloads/index.ts';
 import {
   playSongRouteData,
@@ -51,7 +51,7 @@ export function downloadsPlayerData(
 ): PlaySongRouteData | undefined {
   const entry = queue[index];
   if (!entry) return undefined;
-  return playSongRouteData('DownloadPage', songOfListEntry(entry), queue);
+  return playSongRouteData('DownloadPage', SongDataModel.fromTrack(entry.toTrack()), queue);
 }
 
 /** A size for people: "840 KB", "12.3 MB", "4.2 GB". */

@@ -20,7 +20,7 @@ export function newSongPlayerData(
   if (song === undefined) return undefined;
   return playSongRouteData(
     'NewSong',
-    SongDataModel.fromCategoryMusicModel(song),
+    SongDataModel.fromTrack(song.toTrack()),
     newMusic.map((s) => AlbumDataMusicModel.fromCategoryMusicModel(s)),
   );
 }

@@ -20,7 +20,7 @@ export function allNewSongPlayerData(
   if (song?.id === undefined || song.albumId === undefined) return undefined;
   return playSongRouteData(
     'AllNewSongsPage',
-    SongDataModel.fromCategoryMusicModel(song),
+    SongDataModel.fromTrack(song.toTrack()),
     allNewSong.map((s) => AlbumDataMusicModel.fromCategoryMusicModel(s)),
   );
 }

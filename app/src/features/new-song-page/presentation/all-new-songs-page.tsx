@@ -6,7 +6,7 @@ import {
   useRegistry,
   useStore,
   useStoreState,
-  useWatched,
+  useStreamValue,
 } from '../../../core/store/react-bindings.tsx';
 import {
   CollapsingHeaderPage,
@@ -38,7 +38,7 @@ export function AllNewSongsPage(): ReactNode {
   const bloc = useStore(NewSongBloc);
   const state = useStoreState(NewSongBloc);
   const registry = useRegistry();
-  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
+  const downloaded = useStreamValue(useStore(DownloadBloc).downloadedSongs);
   useOnce(() => {
     bloc.send(new GetAllNewSongEvent());
   });

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { SongDataModel } from '../../../data/catalog/records/index.ts';
 import { Icon, SingerNameTrackNameImage, useScreenSize } from '../../../core/widgets/index.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
 import {
@@ -94,7 +95,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
     // The player requires the list; a record without one cannot open it.
     // Opening only shows the player: a paused song stays paused, a playing one plays on.
     if (!record.songList) return;
-    const song = record.toSongDataModel();
+    const song = SongDataModel.fromTrack(record.toTrack());
     navigator.push('/PlaySongPage', {
       ...playSongRouteData('miniPlayingContainer', song, record.songList),
       albumID: song.albumID ?? 0,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useStore, useWatched } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import { DownloadedMark, useScreenSize } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
@@ -41,7 +41,7 @@ export interface PlaySongLayoutProps {
 }
 
 function Identity(props: { values: PlayingValues }): ReactNode {
-  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
+  const downloaded = useStreamValue(useStore(DownloadBloc).downloadedSongs);
   const isDownloaded = downloaded.has(props.values.songID);
   return (
     <div className={styles.identity}>

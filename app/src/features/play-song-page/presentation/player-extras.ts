@@ -1,4 +1,3 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import { preferences } from '../../../core/platform/preferences.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
@@ -10,7 +9,6 @@ import {
 import { derivedPosition } from '../../../data/playback/media-item.ts';
 import { PLAYBACK_SPEEDS, PlaybackSpeed } from '../../../data/playback/playback-speed.ts';
 import { SleepTimer } from '../../../data/playback/sleep-timer.ts';
-import type { ValueStream } from '../../../data/playback/value-stream.ts';
 import { progressMaximum } from '../domain/progress-logic.ts';
 
 /** The longest the timer waits for the player to report the pause before it turns up the sound. */
@@ -105,11 +103,4 @@ export function usePlayerExtras(clock: Clock = systemClock): PlayerExtras {
     extras.set(audio, found);
   }
   return found;
-}
-
-/** The latest value of a stream, re-rendering on each change. */
-export function useStreamValue<T>(stream: Pick<ValueStream<T>, 'value' | 'listen'>): T {
-  // Stable, so a render does not unsubscribe and subscribe again.
-  const subscribe = useCallback((onChange: () => void) => stream.listen(onChange), [stream]);
-  return useSyncExternalStore(subscribe, () => stream.value);
 }

@@ -1,7 +1,6 @@
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
-import { usePlaybackValue } from './use-playback-value.ts';
 
 /**
  * `list` in the order it will play (shuffled, or as the listener reordered it), when it is the
@@ -9,7 +8,7 @@ import { usePlaybackValue } from './use-playback-value.ts';
  */
 export function usePlayOrder(list: readonly AlbumDataMusicModel[]): readonly AlbumDataMusicModel[] {
   const audio = useStore(AudioControlBloc);
-  const order = usePlaybackValue(audio.playOrder);
-  usePlaybackValue(audio.shuffle);
+  const order = useStreamValue(audio.playOrder);
+  useStreamValue(audio.shuffle);
   return audio.playsFrom(list) && order.length === list.length ? order : list;
 }

@@ -1,4 +1,4 @@
-import { AlbumDataMusicModel, songOfListEntry } from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
 import type { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
 import {
   playSongRouteData,
@@ -7,7 +7,7 @@ import {
 
 /** A favourite as an entry of the list the player plays from. */
 function entryOf(song: PlaylistMusicModel): AlbumDataMusicModel {
-  return AlbumDataMusicModel.ofSong(song, { singerName: song.singerName, albumId: song.albumId });
+  return AlbumDataMusicModel.fromTrack(song.toTrack());
 }
 
 /**
@@ -22,5 +22,9 @@ export function playlistPlayerData(
   if (song?.id === undefined || song.imageSource === undefined || song.albumId === undefined) {
     return undefined;
   }
-  return playSongRouteData('PlaylistPage', songOfListEntry(entryOf(song)), songs.map(entryOf));
+  return playSongRouteData(
+    'PlaylistPage',
+    SongDataModel.fromTrack(song.toTrack()),
+    songs.map(entryOf),
+  );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { StateView, useStore, useWatched } from '../../../core/store/react-bindings.tsx';
+import { StateView, useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import { CustomIndicator, Icon, SongCard, WindowedRows } from '../../../core/widgets/index.ts';
 import {
   GetAllMusicInPlaylistEvent,
@@ -38,7 +38,7 @@ export function PlaylistPage(): ReactNode {
   const navigator = useNavigator();
   const bloc = useStore(PlaylistBloc);
   const downloads = useStore(DownloadBloc);
-  const downloaded = useWatched(downloads.downloadedSongs);
+  const downloaded = useStreamValue(downloads.downloadedSongs);
   useOnce(() => {
     bloc.send(new GetAllMusicInPlaylistEvent());
   });

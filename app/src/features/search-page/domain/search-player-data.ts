@@ -1,8 +1,4 @@
-import {
-  listEntryOf,
-  songOfListEntry,
-  type SongDataModel,
-} from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
 import {
   playSongRouteData,
   type PlaySongRouteData,
@@ -19,6 +15,6 @@ export function songResultPlayerData(
 ): PlaySongRouteData | undefined {
   const song = songs[index];
   if (song?.songID === undefined) return undefined;
-  const queue = songs.map(listEntryOf);
-  return playSongRouteData('SearchPage', songOfListEntry(listEntryOf(song)), queue);
+  const queue = songs.map((each) => AlbumDataMusicModel.fromTrack(each.toTrack()));
+  return playSongRouteData('SearchPage', SongDataModel.fromTrack(song.toTrack()), queue);
 }

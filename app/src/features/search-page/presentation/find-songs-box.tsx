@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState, useWatched } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import {
   Icon,
@@ -54,7 +54,7 @@ export function FindSongsBox(): ReactNode {
 /** The song results; only the rows on screen are in the document. */
 function SongResults(props: { readonly songs: readonly SongDataModel[] }): ReactNode {
   const navigator = useNavigator();
-  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
+  const downloaded = useStreamValue(useStore(DownloadBloc).downloadedSongs);
   const { scrollerRef, virtualizer } = useResultRows(props.songs);
 
   return (

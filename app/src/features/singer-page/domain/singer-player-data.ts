@@ -1,6 +1,6 @@
 import {
   AlbumDataMusicModel,
-  songOfListEntry,
+  SongDataModel,
   type AlbumDataModel,
   type SingerDataModel,
 } from '../../../data/catalog/records/index.ts';
@@ -28,8 +28,9 @@ export function singerSongs(
 ): AlbumDataMusicModel[] {
   return albums.flatMap((album) =>
     (album.musics ?? []).map((song) =>
-      AlbumDataMusicModel.ofSong(song, {
-        singerName: song.singerName || singerName,
+      AlbumDataMusicModel.fromTrack({
+        ...song.toTrack(),
+        singer: song.singerName || singerName,
         albumId: song.albumId ?? album.id,
         album: album.name,
       }),
@@ -44,5 +45,5 @@ export function singerSongPlayerData(
 ): PlaySongRouteData | undefined {
   const entry = songs[index];
   if (entry?.id === undefined || !entry.fileSource) return undefined;
-  return playSongRouteData(SINGER_SONGS_PAGE_NAME, songOfListEntry(entry), songs);
+  return playSongRouteData(SINGER_SONGS_PAGE_NAME, SongDataModel.fromTrack(entry.toTrack()), songs);
 }

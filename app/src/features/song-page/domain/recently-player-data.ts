@@ -1,4 +1,4 @@
-import { songOfListEntry, type AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { SongDataModel, type AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import {
   playSongRouteData,
   type PlaySongRouteData,
@@ -16,7 +16,7 @@ export function recentlyPlayerData(
   const entry = history[index];
   if (entry?.id === undefined) return undefined;
   return {
-    ...playSongRouteData('RecentlyPlaylist', songOfListEntry(entry), history),
+    ...playSongRouteData('RecentlyPlaylist', SongDataModel.fromTrack(entry.toTrack()), history),
     albumID: entry.albumId ?? 0,
   };
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useWatched } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import { Icon, SongCard } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import type { RecentlyPlaySongState } from '../../../data/history/recently-play-song-bloc.ts';
@@ -21,7 +21,7 @@ export function RecentlySongs(props: {
 }): ReactNode {
   const navigator = useNavigator();
   const songs = props.state.allRecentlySongs;
-  const downloaded = useWatched(useStore(DownloadBloc).downloadedSongs);
+  const downloaded = useStreamValue(useStore(DownloadBloc).downloadedSongs);
   return (
     <ul className={styles.recentList} data-testid="recent-songs">
       {songs.map((song, index) => (

@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useStore, useStoreState, useWatched } from '../../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../../core/store/react-bindings.tsx';
 import {
   DownloadedMark,
   Icon,
@@ -175,7 +175,7 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const playButton = useStore(PlayButtonStateBloc);
   const showSinger = props.pageName !== 'SingerPage';
   const downloads = useStore(DownloadBloc);
-  const downloaded = useWatched(downloads.downloadedSongs);
+  const downloaded = useStreamValue(downloads.downloadedSongs);
   const album = ALBUM_LISTS.has(props.pageName) ? props.songList[0]?.albumId : undefined;
   const listRef = useRef<HTMLUListElement | null>(null);
   const { scroller, margin } = useScroller(listRef);

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { StateView, useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import {
+  StateView,
+  useStore,
+  useStoreState,
+  useStreamValue,
+} from '../../../../core/store/react-bindings.tsx';
 import { Icon, useOrientation, useScreenSize } from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import {
@@ -24,7 +29,6 @@ import {
 import { skipSong, togglePlayback } from '../playback-commands.ts';
 import styles from '../play-song-page.module.css';
 import { useHeldWhileStarting } from '../use-held-while-starting.ts';
-import { usePlaybackValue } from '../use-playback-value.ts';
 
 const GREY = '#9e9e9e';
 const RED = '#f44336';
@@ -49,10 +53,10 @@ export function PlayButton(props: { size?: number }): ReactNode {
   const playButton = useStore(PlayButtonStateBloc);
   const sizes = useIconSizes();
   const size = props.size ?? sizes.play;
-  const playing = useHeldWhileStarting(usePlaybackValue(audio.playing));
+  const playing = useHeldWhileStarting(useStreamValue(audio.playing));
   // Held too: a ring drawn in the tap's frame repaints the player's frosted layer, which the
   // song's load waits for; a start slower than the hold still shows it.
-  const buffering = useHeldWhileStarting(usePlaybackValue(audio.buffering));
+  const buffering = useHeldWhileStarting(useStreamValue(audio.buffering));
   return (
     <button
       type="button"
@@ -154,7 +158,7 @@ export function RepeatButton(): ReactNode {
     <ToggleButton
       label="Repeat"
       icon="repeatOne"
-      on={usePlaybackValue(audio.repeatOnce)}
+      on={useStreamValue(audio.repeatOnce)}
       onToggle={(on) =>
         audio.send(on ? new RepeatSongEvent('once') : new StopRepeatingEvent('once'))
       }

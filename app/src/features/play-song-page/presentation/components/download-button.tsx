@@ -4,10 +4,10 @@ import {
   StateViewWithReaction,
   useStore,
   useStoreState,
-  useWatched,
+  useStreamValue,
 } from '../../../../core/store/react-bindings.tsx';
 import { ConfirmDeleteDialog, Icon, useScreenSize } from '../../../../core/widgets/index.ts';
-import { listEntryOf, type SongDataModel } from '../../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, type SongDataModel } from '../../../../data/catalog/records/index.ts';
 import {
   DOWNLOAD_CHANNEL,
   DOWNLOAD_FAILURE_TEXTS,
@@ -101,7 +101,10 @@ function detailsOf(
 ): DownloadedSongDetails | undefined {
   if (!song || song.songFile !== songFile) return undefined;
   // A list entry leaves the album out; the player's song holds it as a record.
-  return { ...songDetailsOf(listEntryOf(song)), album: song.album?.name };
+  return {
+    ...songDetailsOf(AlbumDataMusicModel.fromTrack(song.toTrack())),
+    album: song.album?.name,
+  };
 }
 
 /** Saves the song to the music folder; confirms with a message at the top and a notice. */
@@ -111,7 +114,7 @@ export function DownloadButton(props: {
   songName: string;
 }): ReactNode {
   const bloc = useStore(DownloadBloc);
-  const downloadedFile = useWatched(bloc.downloadedSongs).get(props.songID);
+  const downloadedFile = useStreamValue(bloc.downloadedSongs).get(props.songID);
   const [deleting, setDeleting] = useState(false);
   const { height } = useScreenSize();
   const size = height / 40;

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useStreamValue } from '../../../../core/store/react-bindings.tsx';
 import { Icon } from '../../../../core/widgets/index.ts';
 import { PLAYBACK_SPEEDS } from '../../../../data/playback/playback-speed.ts';
 import { SLEEP_MINUTES, type SleepTimerState } from '../../../../data/playback/sleep-timer.ts';
 import { sleepLeftText, speedText } from '../../domain/extras-text.ts';
-import { usePlayerExtras, useStreamValue } from '../player-extras.ts';
+import { usePlayerExtras } from '../player-extras.ts';
 import { NormaliseVolumeSwitch } from './normalise-volume-switch.tsx';
 import styles from '../play-song-page.module.css';
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../../core/store/react-bindings.tsx';
 import { Icon } from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import {
@@ -10,7 +10,6 @@ import {
   RemoveFromQueueEvent,
   SetAutoplayEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
-import { usePlaybackValue } from '../use-playback-value.ts';
 import styles from './up-next.module.css';
 
 /** The name a list is shown under in "Next from ...", from the page that opened the player. */
@@ -37,10 +36,10 @@ export function listName(pageName: string, list: readonly AlbumDataMusicModel[])
 /** "Now playing", then the songs added to play next, then the heading of the list's rows. */
 export function UpNextPanel(props: { readonly listName: string }): ReactNode {
   const audio = useStore(AudioControlBloc);
-  const upNext = usePlaybackValue(audio.upNext);
+  const upNext = useStreamValue(audio.upNext);
   const state = useStoreState(AudioControlBloc);
   const song = state instanceof AudioPlayedState ? state.songDataModel : undefined;
-  const autoplay = usePlaybackValue(audio.autoplay);
+  const autoplay = useStreamValue(audio.autoplay);
   return (
     <section className={styles.panel} aria-label="Up Next" data-testid="up-next">
       <h3 className={styles.heading}>Now playing</h3>
