@@ -14,7 +14,7 @@ declare module 'fastify' {
     apiKey?: boolean;
     token?: boolean;
     /** Answer to input the route's schema refuses; 400 with the plain message when absent. */
-    badInput?: InputRefusal;
+    badInput?: InputRefusal | ((req: FastifyRequest) => InputRefusal);
   }
   interface FastifyRequest {
     user?: User;
@@ -57,7 +57,8 @@ export function registerGuards(
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send(failure(MESSAGES.notFound)));
   app.setErrorHandler(async (err: { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err.validation) {
-      const refusal = req.routeOptions.config.badInput ?? BAD_REQUEST;
+      const badInput = req.routeOptions.config.badInput ?? BAD_REQUEST;
+      const refusal = typeof badInput === 'function' ? badInput(req) : badInput;
       return reply.code(refusal.status).send(failure(refusal.message));
     }
     const status =

@@ -96,9 +96,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
   );
 
   const wrongCode: InputRefusal = { status: 400, message: MESSAGES.badCode };
+  /** The address is judged before the code: one refused for its letters says so. */
+  function addressFirst(req: FastifyRequest): InputRefusal {
+    const body: unknown = req.body;
+    if (typeof body !== 'object' || body === null || !('email' in body)) return wrongCode;
+    if (typeof body.email !== 'string') return wrongCode;
+    const address = signInAddress(body.email, wrongCode);
+    return 'email' in address ? wrongCode : address;
+  }
   app.post(
     '/api/User/SecondStepLogin',
-    { config: { apiKey: true, badInput: wrongCode }, schema: { body: CodeStep } },
+    { config: { apiKey: true, badInput: addressFirst }, schema: { body: CodeStep } },
     async (req, reply) => {
       const address = signInAddress(req.body.email, wrongCode);
       if (!('email' in address)) return reply.code(address.status).send(failure(address.message));
