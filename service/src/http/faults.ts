@@ -49,7 +49,9 @@ const faultRoutes: FastifyPluginAsyncTypebox<{
     '/__faults',
     {
       schema: { body: FaultInput },
-      errorHandler: async (_err, req, reply) => {
+      errorHandler: async (err, req, reply) => {
+        // Unreadable bodies and failures are answered as on every other route.
+        if (!err.validation) throw err;
         const sent: unknown = req.body;
         const hasPath =
           typeof sent === 'object' &&
