@@ -8,6 +8,8 @@ import { DATA_DIR, DEFAULT_CORS_ORIGINS, DEFAULT_PICTURE_CACHE_BYTES } from './s
 
 type Env = Record<string, string | undefined>;
 
+const CATALOG_KINDS: readonly CatalogKind[] = ['demo', 'large', 'tiny'];
+
 function int(env: Env, key: string, fallback: number): number {
   const v = env[key];
   if (v === undefined || v === '') return fallback;
@@ -50,10 +52,10 @@ export function settingsFromEnv(env: Env = process.env): StackSettings {
   const host = env.SERVICE_HOST ?? '127.0.0.1';
   const port = int(env, 'SERVICE_PORT', 8081);
   const catalogName = env.SERVICE_CATALOG ?? 'demo';
-  if (!['demo', 'large', 'tiny'].includes(catalogName)) {
+  const catalog = CATALOG_KINDS.find((kind) => kind === catalogName);
+  if (!catalog) {
     throw new Error(`SERVICE_CATALOG must be demo, large or tiny, got "${catalogName}"`);
   }
-  const catalog = catalogName as CatalogKind;
   const tlsDir = env.SMTP_TLS_DIR ?? resolve(DATA_DIR, 'dev-tls');
   const smtpPort = int(env, 'SMTP_PORT', 2525);
   return {

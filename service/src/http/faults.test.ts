@@ -126,6 +126,26 @@ describe('fault mode on', () => {
     expect((await late).status).toBe(200);
   });
 
+  it.each([
+    ['no path', { status: 500 }, 'path is required'],
+    ['a path that is not one', { path: 'api/Singer/GetAll' }, 'path is required'],
+    [
+      'a status as text',
+      { path: '/api/Singer/GetAll', status: '500' },
+      'fault fields have the wrong type',
+    ],
+    [
+      'a count of times with a fraction',
+      { path: '/api/Singer/GetAll', times: 1.5 },
+      'fault fields have the wrong type',
+    ],
+  ])('refuses a fault with %s and sets nothing', async (_name, fault, message) => {
+    const res = await setFault(fault);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ success: false, message });
+    expect((await h.request('/api/Singer/GetAll')).status).toBe(200);
+  });
+
   it('clears all faults', async () => {
     await setFault({ path: '/api/Album/GetNewAlbums', status: 500 });
     await h.request('/__faults', { method: 'DELETE' });

@@ -1,18 +1,23 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, Readable } from 'node:stream';
+import type { Static } from 'typebox';
+import { Type } from 'typebox';
 
-export interface Fault {
-  path: string;
-  status?: number;
-  delayMs?: number;
+const FaultInput = Type.Object({
+  path: Type.String({ pattern: '^/' }),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+  delayMs: Type.Optional(Type.Number({ minimum: 0 })),
   /** 'malformed': cut JSON; 'mistyped': every scalar of the real answer in the wrong type. */
-  body?: string;
-  stallAfterBytes?: number;
+  body: Type.Optional(Type.String()),
+  stallAfterBytes: Type.Optional(Type.Integer({ minimum: 0 })),
   /** Content type to label the answer with instead of its own. */
-  contentType?: string;
+  contentType: Type.Optional(Type.String()),
   /** How many requests it applies to; unlimited when absent. */
-  times?: number;
-}
+  times: Type.Optional(Type.Integer()),
+});
+
+export type Fault = Static<typeof FaultInput>;
 
 function mistype(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(mistype);
@@ -35,33 +40,54 @@ async function toBuffer(payload: unknown): Promise<Buffer> {
   return Buffer.from(typeof payload === 'string' ? payload : '');
 }
 
-/** Test-only switches that make a path answer late, wrongly or never finish. */
-/** Registers the fault endpoints and hooks; tells whether a fault is played on a request. */
-export function registerFaults(
-  app: FastifyInstance,
-  stalled: Set<NodeJS.ReadableStream>,
-): (req: FastifyRequest) => boolean {
-  const faults = new Map<string, Fault>();
-  const active = new WeakMap<FastifyRequest, Fault>();
-
-  app.post('/__faults', async (req, reply) => {
-    const f = req.body as Partial<Fault> | null;
-    if (!f || typeof f.path !== 'string' || !f.path.startsWith('/')) {
-      return reply.code(400).send({ success: false, message: 'path is required' });
-    }
-    faults.set(f.path, { ...f, path: f.path });
-    return { success: true, message: 'fault set', data: [...faults.values()] };
-  });
+/** The endpoints that set and clear faults, and cut the answers a fault stalled. */
+const faultRoutes: FastifyPluginAsyncTypebox<{
+  faults: Map<string, Fault>;
+  stalled: Set<PassThrough>;
+}> = async (app, { faults, stalled }) => {
+  app.post(
+    '/__faults',
+    {
+      schema: { body: FaultInput },
+      errorHandler: async (err, req, reply) => {
+        // Unreadable bodies and failures are answered as on every other route.
+        if (!err.validation) throw err;
+        const sent: unknown = req.body;
+        const hasPath =
+          typeof sent === 'object' &&
+          sent !== null &&
+          'path' in sent &&
+          typeof sent.path === 'string' &&
+          sent.path.startsWith('/');
+        const message = hasPath ? 'fault fields have the wrong type' : 'path is required';
+        return reply.code(400).send({ success: false, message });
+      },
+    },
+    async (req) => {
+      faults.set(req.body.path, req.body);
+      return { success: true, message: 'fault set', data: [...faults.values()] };
+    },
+  );
   // What a killed service does to answers under way: their connections end mid-body.
   app.post('/__faults/cut', async () => {
     const cut = stalled.size;
-    for (const answer of [...stalled]) (answer as PassThrough).destroy();
+    for (const answer of [...stalled]) answer.destroy();
     return { success: true, message: 'stalled answers cut', data: cut };
   });
   app.delete('/__faults', async () => {
     faults.clear();
     return { success: true, message: 'faults cleared', data: [] };
   });
+};
+
+/** Test-only switches that make a path answer late, wrongly or never finish. */
+/** Registers the fault endpoints and hooks; tells whether a fault is played on a request. */
+export async function registerFaults(
+  app: FastifyInstance,
+  stalled: Set<PassThrough>,
+): Promise<(req: FastifyRequest) => boolean> {
+  const faults = new Map<string, Fault>();
+  const active = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? '';
@@ -110,5 +136,7 @@ export function registerFaults(
     out.on('close', () => stalled.delete(out));
     return out;
   });
+  // After the hooks, so that the fault endpoints are inside them as every other route is.
+  await app.register(faultRoutes, { faults, stalled });
   return (req) => active.has(req);
 }
