@@ -24,7 +24,7 @@ import type { Limits } from './http/rate-limit.ts';
 import { DEFAULT_LIMITS, SlidingWindow } from './http/rate-limit.ts';
 import { BytePacer, SearchLane } from './http/search-lane.ts';
 import { Pictures } from './media/pictures.ts';
-import { wavByteLength, wavStream } from './media/wav.ts';
+import { parseToneName, toneWav, wavByteLength, wavStream } from './media/wav.ts';
 
 export const DATA_DIR = resolve(fileURLToPath(new URL('../data/', import.meta.url)));
 
@@ -632,6 +632,31 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return reply.send(wavStream(audio.seed, audio.durationSec, start, end));
   }
   app.get('/media/songs/:file', serveSong);
+
+  // Steady tones for measuring what is heard between songs; made once per name, kept few.
+  const tones = new Map<string, Buffer>();
+  app.get('/media/tones/:file', async (req, reply) => {
+    const name = (req.params as { file: string }).file;
+    const tone = parseToneName(name);
+    if (!tone) return reply.code(404).send(failure(MESSAGES.notFound));
+    let body = tones.get(name);
+    if (!body) {
+      body = toneWav(tone.frequency, tone.durationMs);
+      if (tones.size >= 16) tones.delete(tones.keys().next().value as string);
+      tones.set(name, body);
+    }
+    const range = parseRange(req.headers.range, body.length);
+    reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+    reply.type('audio/wav');
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('content-range', `bytes */${body.length}`).send();
+    }
+    const { start, end } = range === 'whole' ? { start: 0, end: body.length - 1 } : range;
+    if (range !== 'whole') {
+      reply.code(206).header('content-range', `bytes ${start}-${end}/${body.length}`);
+    }
+    return reply.send(body.subarray(start, end + 1));
+  });
 
   app.get('/health', async () => ({ ok: true }));
 

@@ -135,7 +135,7 @@ export class AudioGraph {
     this.#stage = options.stage ?? unityStage;
     // Large buffers: the songs need no low latency, and a busy machine then glitches less.
     this.#createContext =
-      options.createContext ?? (() => new AudioContext({ latencyHint: 'playback' }));
+      options.createContext ?? (() => new AudioContext({ latencyHint: 'interactive' }));
   }
 
   /** Web Audio is there at all. */

@@ -99,8 +99,12 @@ const JOIN_HORIZON_MS = 700;
 const JOIN_RAMP_S = 0.002;
 /** A song cut off in a crossfade (a skip, a pause) fades out over this much, without a click. */
 const CUT_FADE_S = 0.03;
+/** The last stretch before a join is waited out on the thread, as a timer fires late. */
+const JOIN_SPIN_MS = 6;
+/** How many readings of an element's clock are kept to find the one that lags least. */
+const CLOCK_READINGS = 4;
 /** First guess of the time from play() to the element's clock running, learned at each join. */
-const START_LEAD_MS = 20;
+const START_LEAD_MS = 5;
 
 /** Events after which a new song no longer needs the main thread to itself. */
 const SETTLED = ['playing', 'error', 'pause', 'emptied'] as const;
@@ -133,8 +137,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** The song still sounding after the next one started (a crossfade or a join). */
   #tail: HTMLAudioElement | undefined;
   #joinTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The current song's predicted end (performance time) when the next one was started. */
-  #joinAimedAt: number | undefined;
+  /** After a join: where the next song was aimed to start, and its clock's readings since. */
+  #joined: { readonly aimedAt: number; readonly starts: number[] } | undefined;
+  readonly #clockReadings: { element: HTMLAudioElement | undefined; values: number[] } = {
+    element: undefined,
+    values: [],
+  };
   /** Time from the next song's play() to its clock running; learned at each join. */
   #startLeadMs = START_LEAD_MS;
   #masterVolume = 1;
@@ -191,6 +199,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (this.#retryWithoutCors(element)) event.stopImmediatePropagation();
     });
     element.addEventListener('loadedmetadata', () => this.#route(element));
+    for (const type of ['seeking', 'pause', 'ratechange', 'waiting']) {
+      element.addEventListener(type, () => this.#forgetReadings(element));
+    }
     const on = (type: string, handler: () => void): void =>
       element.addEventListener(type, () => {
         if (element === this.#element) handler();
@@ -316,9 +327,32 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return ((current.duration - current.currentTime) * 1000) / (current.playbackRate || 1);
   }
 
-  /** Time until the next song must be asked to play (ms). */
-  #untilJoin(overlapMs: number): number {
-    return overlapMs > 0 ? this.#timeLeft() - overlapMs : this.#timeLeft() - this.#startLeadMs;
+  /**
+   * When the current song will end (performance time). An element's clock moves in steps of
+   * the audio output's buffers, so a reading lags by up to a step: of the last few readings,
+   * the earliest end is the nearest.
+   */
+  #endAt(): number {
+    const element = this.#element;
+    const reading = performance.now() + this.#timeLeft();
+    const readings = this.#clockReadings;
+    if (readings.element !== element) {
+      readings.element = element;
+      readings.values = [];
+    }
+    readings.values.push(reading);
+    if (readings.values.length > CLOCK_READINGS) readings.values.shift();
+    return Math.min(...readings.values);
+  }
+
+  /** The clock jumped or stopped (a seek, a pause, a new rate): older readings say nothing. */
+  #forgetReadings(element: HTMLAudioElement): void {
+    if (this.#clockReadings.element === element) this.#clockReadings.values = [];
+  }
+
+  /** When the next song must be asked to play (performance time). */
+  #joinAt(overlapMs: number): number {
+    return this.#endAt() - (overlapMs > 0 ? overlapMs : this.#startLeadMs);
   }
 
   /** Near the end, sets a timer for the moment the next song must start. */
@@ -327,9 +361,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#clearJoin();
     const join = this.#joinable();
     if (!join) return;
-    const wait = this.#untilJoin(join.overlapMs);
+    const wait = this.#joinAt(join.overlapMs) - performance.now();
     if (wait > JOIN_HORIZON_MS) return;
-    this.#joinTimer = setTimeout(() => this.#joinWhenDue(), Math.max(0, wait - 1));
+    // Woken a little early: a timer on a busy page fires late, never early.
+    this.#joinTimer = setTimeout(() => this.#joinWhenDue(), Math.max(0, wait - JOIN_SPIN_MS));
   }
 
   #joinWhenDue(): void {
@@ -337,22 +372,26 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const join = this.#joinable();
     const graph = this.#graph;
     if (!join || !graph) return;
-    const wait = this.#untilJoin(join.overlapMs);
-    // The clock read afresh: a timer that fired early waits the rest.
-    if (wait > 1) {
-      this.#joinTimer = setTimeout(() => this.#joinWhenDue(), wait - 0.5);
+    const at = this.#joinAt(join.overlapMs);
+    if (at - performance.now() > JOIN_SPIN_MS + 2) {
+      this.#joinTimer = setTimeout(
+        () => this.#joinWhenDue(),
+        at - performance.now() - JOIN_SPIN_MS,
+      );
       return;
     }
+    // The last few milliseconds waited out here: a timer is not that precise.
+    if (join.overlapMs === 0) while (performance.now() < at);
     const current = this.#element;
     const outgoing = this.#chains.get(current);
     const incoming = this.#chains.get(join.next);
     if (!outgoing || !incoming) return;
     if (join.overlapMs > 0) {
-      this.#joinAimedAt = undefined;
+      this.#joined = undefined;
       outgoing.fade('out', join.overlapMs / 1000);
       incoming.fade('in', join.overlapMs / 1000);
     } else {
-      this.#joinAimedAt = performance.now() + this.#timeLeft();
+      this.#joined = { aimedAt: at + this.#startLeadMs, starts: [] };
       incoming.rampIn(graph.now + this.#startLeadMs / 1000, JOIN_RAMP_S);
     }
     this.#goOnTo(join.next, current, true);
@@ -363,16 +402,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
    * was aimed at, and the lead for the next join is corrected by the difference.
    */
   #learnLead(): void {
-    const aimed = this.#joinAimedAt;
+    const joined = this.#joined;
     const element = this.#element;
-    // Read once the clock has run a while: its first readings after a start are coarse.
-    if (aimed === undefined || element.paused || element.currentTime < 0.2) return;
-    this.#joinAimedAt = undefined;
-    const startedAt =
-      performance.now() - (element.currentTime * 1000) / (element.playbackRate || 1);
-    const late = startedAt - aimed;
-    if (Math.abs(late) > 200) return;
-    this.#startLeadMs = Math.min(150, Math.max(0, this.#startLeadMs + late * 0.7));
+    if (!joined || element.paused || element.currentTime <= 0) return;
+    // As with the end, the earliest of a few readings lags least.
+    joined.starts.push(
+      performance.now() - (element.currentTime * 1000) / (element.playbackRate || 1),
+    );
+    if (joined.starts.length < CLOCK_READINGS) return;
+    this.#joined = undefined;
+    const late = Math.min(...joined.starts) - joined.aimedAt;
+    if (Math.abs(late) > 60) return;
+    this.#startLeadMs = Math.min(150, Math.max(0, this.#startLeadMs + late * 0.5));
   }
 
   /** A song whose answer refused CORS is loaded again without it, and plays without the graph. */
