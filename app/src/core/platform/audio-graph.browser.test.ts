@@ -66,6 +66,24 @@ describe('the audio graph', () => {
     expect(String(warn.mock.calls[0]?.[0])).toContain('without CORS');
   });
 
+  it('plays a song without CORS from an origin whose songs had it, loaded or buffered ahead', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { player } = routedPlayer();
+    await player.setUrl(`${base}/audio/a.wav`, { startPlaying: true });
+    await player.play();
+    await expect.poll(() => player.routed).toBe(true);
+    // The origin answered CORS: its next song is routed before it loads, and is refused.
+    await player.setUrl(`${base}/audio/nocors/b.wav`, { startPlaying: true });
+    await player.play();
+    await expect.poll(() => player.state.playing && player.position > 0).toBe(true);
+    expect(player.routed).toBe(false);
+    player.preload(`${base}/audio/nocors/c.wav`, { continueAtEnd: true });
+    const continued = new Promise<void>((resolve) => player.onContinued(resolve));
+    await continued;
+    expect(player.element.getAttribute('src')).toBe(`${base}/audio/nocors/c.wav`);
+    await expect.poll(() => player.state.playing && player.position > 0).toBe(true);
+  });
+
   it('still reports a song that fails with or without CORS as failed', async () => {
     const { player } = routedPlayer();
     await expect(player.setUrl(`${base}/audio/missing.wav`)).rejects.toThrow(/media error/);

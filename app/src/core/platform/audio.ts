@@ -82,6 +82,14 @@ export class AudioLoadError extends Error {
 /** A load given up for a newer one or for the end of the session: no fault of the song. */
 export class AudioLoadReplacedError extends AudioLoadError {}
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, document.baseURI).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function isPlayableAddress(url: string): boolean {
   try {
     return ['http:', 'https:', 'blob:'].includes(new URL(url).protocol);
@@ -132,6 +140,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly #songs = new WeakMap<HTMLAudioElement, SongIdentity>();
   /** Elements that failed in CORS mode and were loaded again without it (and without the graph). */
   readonly #bare = new WeakSet<HTMLAudioElement>();
+  /** Origins whose songs have answered CORS: their next songs are routed before they load. */
+  readonly #corsOrigins = new Set<string>();
   /** Origins already logged as answering songs without CORS. */
   readonly #loggedOrigins = new Set<string>();
   /** The song still sounding after the next one started (a crossfade or a join). */
@@ -153,6 +163,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** A setUrl is waiting for its source: that load reports its own failure. */
   #loading = false;
   readonly #createElement: () => HTMLAudioElement;
+  /** Makes an element without CORS, for a song whose answer has none. */
+  readonly #createPlain: () => HTMLAudioElement;
   /** The playing element has been given a source, so the next song needs a new one. */
   #used = false;
   /** Fails the load under way, when a newer one takes its place. */
@@ -164,6 +176,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
    */
   constructor(createElement: () => HTMLAudioElement = () => new Audio(), graph?: AudioGraph) {
     this.#graph = graph;
+    this.#createPlain = createElement;
     this.#createElement = graph
       ? () => {
           const element = createElement();
@@ -420,21 +433,24 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #retryWithoutCors(element: HTMLAudioElement): boolean {
     if (!this.#graph || element.crossOrigin === null || this.#bare.has(element)) return false;
     const url = element.getAttribute('src');
-    if (!url || this.#chains.has(element)) return false;
-    let origin: string;
-    try {
-      origin = new URL(url, document.baseURI).origin;
-    } catch {
-      return false;
-    }
+    const origin = originOf(url ?? '');
+    if (!url || !origin) return false;
     // Same-origin answers need no CORS: such a failure is the song's own.
     if (origin === location.origin) return false;
     this.#bare.add(element);
     const asked = !element.paused;
-    element.removeAttribute('crossorigin');
-    element.src = url;
-    if (asked) element.play().catch(() => {});
-    element.addEventListener(
+    let plain = element;
+    if (this.#chains.has(element)) {
+      // Routed before it loaded, it could never be heard without CORS: a new element takes
+      // its place, and the origin's next songs are routed only once their answers are known.
+      this.#corsOrigins.delete(origin);
+      plain = this.#replaceRouted(element);
+    } else {
+      element.removeAttribute('crossorigin');
+    }
+    plain.src = url;
+    if (asked) plain.play().catch(() => {});
+    plain.addEventListener(
       'loadedmetadata',
       () => {
         if (this.#loggedOrigins.has(origin)) return;
@@ -449,11 +465,52 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return true;
   }
 
+  /**
+   * An element without CORS in place of a routed one: it plays and reports instead, and the
+   * load waiting on the routed one hears of its outcome.
+   */
+  #replaceRouted(routed: HTMLAudioElement): HTMLAudioElement {
+    const plain = this.#createPlain();
+    this.#bare.add(plain);
+    this.#attach(plain);
+    const song = this.#songs.get(routed);
+    if (song) this.#songs.set(plain, song);
+    for (const type of ['loadedmetadata', 'error']) {
+      plain.addEventListener(type, () => routed.dispatchEvent(new Event(type)), { once: true });
+    }
+    if (this.#standby?.element === routed) {
+      this.#standby = { ...this.#standby, element: plain };
+    } else if (this.#element === routed) {
+      this.#applySettings(plain);
+      this.#element = plain;
+    }
+    // Not before the task is over: the routed element is still dispatching its error.
+    setTimeout(() => this.#letGo(routed), 0);
+    return plain;
+  }
+
+  /**
+   * Routes an element before its source is set, where the source's origin has answered CORS
+   * before: routed after its length is known, an element's start waits for its output to be
+   * moved (30-80 ms measured on a loaded machine).
+   */
+  #routeEarly(element: HTMLAudioElement, url: string): void {
+    const origin = originOf(url);
+    if (origin && (origin === location.origin || this.#corsOrigins.has(origin))) {
+      this.#route(element, true);
+    }
+  }
+
   /** Sends `element` through the graph once its answer is known to be CORS-clean. */
-  #route(element: HTMLAudioElement): void {
+  #route(element: HTMLAudioElement, early = false): void {
     const graph = this.#graph;
     if (!graph?.running || this.#chains.has(element) || this.#bare.has(element)) return;
-    if (element.crossOrigin === null || element.readyState < HTMLMediaElement.HAVE_METADATA) return;
+    if (element.crossOrigin === null) return;
+    if (!early) {
+      if (element.readyState < HTMLMediaElement.HAVE_METADATA) return;
+      const origin = originOf(element.getAttribute('src') ?? '');
+      if (origin) this.#corsOrigins.add(origin);
+    }
     const chain = graph.attach(element);
     if (!chain) return;
     this.#chains.set(element, chain);
@@ -481,6 +538,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const element = this.#createElement();
     this.#attach(element);
     if (options.song) this.#songs.set(element, options.song);
+    this.#routeEarly(element, url);
     // Setting the source starts the load; a load() after it would start it over.
     element.src = url;
     this.#standby = { element, url, continueAtEnd, overlapMs };
@@ -625,6 +683,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       element.addEventListener('loadedmetadata', onReady);
       element.addEventListener('error', onError);
       if (!swapped) {
+        this.#routeEarly(element, url);
         // Setting the source starts the load, as on a bare element.
         element.src = url;
       } else if (element.error) {
