@@ -84,6 +84,39 @@ describe('the audio graph', () => {
     await expect.poll(() => player.state.playing && player.position > 0).toBe(true);
   });
 
+  it("tells each song's stage when the song starts to sound and when it is no longer heard", async () => {
+    const said: string[] = [];
+    let stages = 0;
+    const graph = new AudioGraph({
+      stage: (context) => {
+        const n = ++stages;
+        const node = context.createGain();
+        return {
+          input: node,
+          output: node,
+          begin: (song) => said.push(`${n} begin ${song.id}${song.offline ? ' offline' : ''}`),
+          end: () => said.push(`${n} end`),
+          dispose: () => node.disconnect(),
+        };
+      },
+    });
+    graph.wake();
+    const player = new HtmlAudioPlayer(undefined, graph);
+    players.push(player);
+    await player.setUrl(`${base}/audio/long tone.wav`, {
+      startPlaying: true,
+      song: { id: 7, offline: false },
+    });
+    await player.play();
+    await expect.poll(() => said).toEqual(['1 begin 7']);
+    await player.setUrl(`${base}/audio/a.wav`, {
+      startPlaying: true,
+      song: { id: 8, offline: true },
+    });
+    await player.play();
+    await expect.poll(() => said).toEqual(['1 begin 7', '2 begin 8 offline', '1 end']);
+  });
+
   it('still reports a song that fails with or without CORS as failed', async () => {
     const { player } = routedPlayer();
     await expect(player.setUrl(`${base}/audio/missing.wav`)).rejects.toThrow(/media error/);

@@ -212,6 +212,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (this.#retryWithoutCors(element)) event.stopImmediatePropagation();
     });
     element.addEventListener('loadedmetadata', () => this.#route(element));
+    // The song's stage hears of it once it sounds, not while it buffers ahead.
+    element.addEventListener('playing', () =>
+      this.#chains.get(element)?.begin(this.#songs.get(element)),
+    );
     for (const type of ['seeking', 'pause', 'ratechange', 'waiting']) {
       element.addEventListener(type, () => this.#forgetReadings(element));
     }
@@ -514,7 +518,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const chain = graph.attach(element);
     if (!chain) return;
     this.#chains.set(element, chain);
-    chain.begin(this.#songs.get(element));
+    if (!element.paused && element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
+      chain.begin(this.#songs.get(element));
+    }
     this.#applySettings(element);
   }
 
