@@ -69,12 +69,20 @@ const RECORDER = `
   window.BareAudio = window.Audio;
   window.elements = [];
   window.playingAt = [];
+  window.playingBy = [];
   window.endedAt = [];
+  window.endedBy = [];
   window.Audio = function (src) {
     const element = new window.BareAudio(src);
     window.elements.push(element);
-    element.addEventListener('playing', () => window.playingAt.push(performance.now()));
-    element.addEventListener('ended', () => window.endedAt.push(performance.now()));
+    element.addEventListener('playing', () => {
+      window.playingAt.push(performance.now());
+      window.playingBy.push(element);
+    });
+    element.addEventListener('ended', () => {
+      window.endedAt.push(performance.now());
+      window.endedBy.push(element);
+    });
     return element;
   };
   window.Audio.prototype = window.BareAudio.prototype;
@@ -104,13 +112,19 @@ const APP_GAP = `
     const active = w.elements.find((e) => !e.paused && !e.ended);
     const ends = w.endedAt.length;
     const plays = w.playingAt.length;
+    const find = (times, by, from, test) => {
+      for (let i = from; i < times.length; i++) if (test(by[i])) return times[i];
+      return undefined;
+    };
     active.currentTime = Math.max(0, active.duration - tail);
-    // Done once the song has ended and a song has started to sound after that end.
-    while (!(w.endedAt.length > ends && w.playingAt.length > plays &&
-        w.playingAt.at(-1) > w.endedAt.at(-1))) {
+    // Done once the song has ended and another element has started to sound: after the end,
+    // or before it where the app joins the next song to the end.
+    for (;;) {
+      const ended = find(w.endedAt, w.endedBy, ends, (e) => e === active);
+      const next = find(w.playingAt, w.playingBy, plays, (e) => e !== active);
+      if (ended !== undefined && next !== undefined) return next - ended;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    return w.playingAt.at(-1) - w.endedAt.at(-1);
   };
 `;
 
@@ -249,11 +263,12 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
     const b = trimmedMean(theirs);
     report({
       name: `song-end: song end to next song playing, ${label}`,
-      ratio: a / b,
+      // Below 0 the next song already sounded at the end: nothing to wait for.
+      ratio: Math.max(0, a) / b,
       goal: 1.2,
       lowerIsBetter: true,
       detail:
-        `${a.toFixed(2)} ms through the app vs ${b.toFixed(2)} ms for a bare swap to a buffered ` +
+        `${a.toFixed(2)} ms through the app (below 0: joined before the end) vs ${b.toFixed(2)} ms for a bare swap to a buffered ` +
         `element (means of ${ROUNDS} without the tenth at each end; medians ${median(ours).toFixed(1)} and ${median(theirs).toFixed(1)} ms)`,
     });
     await context.close();

@@ -99,21 +99,29 @@ const atRest = (target: Page, limitMs = 10_000): Promise<void> =>
 const playingCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { playingAt: number[] }).playingAt.length);
 
-/** Plays the URL on a fresh element without a tap, so that the page's cache holds it. */
-const warm = (target: Page, url: string): Promise<void> =>
-  target.evaluate(async (src) => {
-    const w = window as unknown as { BareAudio?: typeof Audio };
-    const element = new (w.BareAudio ?? Audio)();
-    const sounding = new Promise((resolve) =>
-      element.addEventListener('playing', resolve, { once: true }),
-    );
-    element.src = src;
-    await element.play();
-    await sounding;
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-  }, url);
+/**
+ * Plays the URL on a fresh element without a tap, so that the page's cache holds it: in CORS
+ * mode for the app, which loads its songs so (for its audio graph), as a CORS request cannot
+ * use an answer kept from a plain one.
+ */
+const warm = (target: Page, url: string, cors = false): Promise<void> =>
+  target.evaluate(
+    async ({ src, cors }) => {
+      const w = window as unknown as { BareAudio?: typeof Audio };
+      const element = new (w.BareAudio ?? Audio)();
+      if (cors) element.crossOrigin = 'anonymous';
+      const sounding = new Promise((resolve) =>
+        element.addEventListener('playing', resolve, { once: true }),
+      );
+      element.src = src;
+      await element.play();
+      await sounding;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+    { src: url, cors },
+  );
 
 async function measure(
   scenario: Scenario,
@@ -208,7 +216,7 @@ async function measure(
       let plain: number;
       // The file is generated on its first request and cached after it: both sides fetch it
       // once before either is timed.
-      await warm(page, url);
+      await warm(page, url, true);
       await warm(barePage, url);
       await atRest(page);
       await atRest(barePage);

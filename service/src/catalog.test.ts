@@ -234,4 +234,21 @@ describe('CORS', () => {
     }
     expect(JSON.parse(body)).toMatchObject({ success: true, data: expect.any(Array) });
   });
+
+  // The app plays songs through Web Audio, which hears a cross-origin song only with CORS.
+  it.each([
+    ['a song', '/media/songs/song-1.wav'],
+    ['a test tone', '/media/tones/tone-3000-500.wav'],
+  ])('answers %s to an allowed origin with its CORS headers, by byte range', async (_n, path) => {
+    const origin = 'http://127.0.0.1:8080';
+    const res = await h.request(path, { headers: { Origin: origin, Range: 'bytes=0-43' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('content-type')).toBe('audio/wav');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 4)
+        .toString('ascii'),
+    ).toBe('RIFF');
+  });
 });

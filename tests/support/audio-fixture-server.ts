@@ -34,6 +34,10 @@ export const AUDIO_FIXTURES: Readonly<Record<string, Buffer>> = {
   '/audio/c.wav': toneWav(0.8, 660),
   '/audio/long tone.wav': toneWav(6, 330),
   '/audio/long low.wav': toneWav(6, 262),
+  // Long enough for a crossfade to run its course before the end.
+  '/audio/d.wav': toneWav(3, 440),
+  '/audio/e.wav': toneWav(3, 550),
+  '/audio/f.wav': toneWav(3, 660),
 };
 
 /**
@@ -76,13 +80,19 @@ export function startAudioServer(): Promise<Server> {
       response.flushHeaders();
       return;
     }
-    const body = AUDIO_FIXTURES[path];
+    // "/audio/nocors/<fixture>": the same song from a host that sends no CORS headers.
+    const noCors = path.startsWith('/audio/nocors/');
+    const body = AUDIO_FIXTURES[noCors ? `/audio/${path.slice(14)}` : path];
     if (!body) {
       response.writeHead(404).end();
       return;
     }
     const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-    const headers = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' };
+    const headers = {
+      'Content-Type': 'audio/wav',
+      'Accept-Ranges': 'bytes',
+      ...(noCors ? {} : { 'Access-Control-Allow-Origin': '*' }),
+    };
     if (!range) {
       response.writeHead(200, { ...headers, 'Content-Length': body.length }).end(body);
       return;

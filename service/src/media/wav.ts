@@ -145,3 +145,45 @@ export function wavStream(seed: number, durationSec: number, start: number, end:
     },
   });
 }
+
+export const TONE_SAMPLE_RATE = 48000;
+
+/**
+ * A test tone: a 16-bit mono sine at full steadiness from its first sample to its last (no
+ * fades), so that what is heard between two of them is the player's doing alone.
+ */
+export function toneWav(frequency: number, durationMs: number, amplitude = 0.5): Buffer {
+  const samples = Math.round((durationMs / 1000) * TONE_SAMPLE_RATE);
+  const body = Buffer.alloc(44 + samples * 2);
+  body.write('RIFF', 0, 'ascii');
+  body.writeUInt32LE(36 + samples * 2, 4);
+  body.write('WAVE', 8, 'ascii');
+  body.write('fmt ', 12, 'ascii');
+  body.writeUInt32LE(16, 16);
+  body.writeUInt16LE(1, 20);
+  body.writeUInt16LE(1, 22);
+  body.writeUInt32LE(TONE_SAMPLE_RATE, 24);
+  body.writeUInt32LE(TONE_SAMPLE_RATE * 2, 28);
+  body.writeUInt16LE(2, 32);
+  body.writeUInt16LE(16, 34);
+  body.write('data', 36, 'ascii');
+  body.writeUInt32LE(samples * 2, 40);
+  // A quarter period in: the tone starts and ends away from zero, sounding at both edges.
+  const phase = Math.PI / 2;
+  for (let i = 0; i < samples; i++) {
+    const x = amplitude * Math.sin((2 * Math.PI * frequency * i) / TONE_SAMPLE_RATE + phase);
+    body.writeInt16LE(Math.round(x * 32767), 44 + i * 2);
+  }
+  return body;
+}
+
+/** "tone-<hz>-<ms>.wav" within the bounds a test needs, or undefined. */
+export function parseToneName(name: string): { frequency: number; durationMs: number } | undefined {
+  const m = /^tone-(\d{2,5})-(\d{2,5})\.wav$/.exec(name);
+  if (!m) return undefined;
+  const frequency = Number(m[1]);
+  const durationMs = Number(m[2]);
+  if (frequency < 50 || frequency > 12000 || durationMs < 100 || durationMs > 30000)
+    return undefined;
+  return { frequency, durationMs };
+}

@@ -157,6 +157,24 @@ const drawings = {
     ),
   },
   bedtime: { stroke: <path d="M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z" /> },
+  volume: {
+    stroke: (
+      <>
+        <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" />
+        <path d="M15.5 9a4.2 4.2 0 0 1 0 6" />
+        <path d="M18 6.5a7.8 7.8 0 0 1 0 11" />
+      </>
+    ),
+  },
+  volumeOff: {
+    stroke: (
+      <>
+        <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" />
+        <path d="m16 9.5 5 5" />
+        <path d="m21 9.5-5 5" />
+      </>
+    ),
+  },
   musicNote: { fill: <path d="M12 3v10.55A4 4 0 1 0 14 17V7h4V3z" /> },
   musicNotes: {
     fill: <path d="M9 3v11.3A3.5 3.5 0 1 0 11 17.5V8.2l8-2v6.1a3.5 3.5 0 1 0 2 3.2V1.5z" />,

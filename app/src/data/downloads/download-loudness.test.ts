@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LoudnessBook, SongLoudness } from '../../core/platform/level-stage.ts';
 import type { LoudnessReading } from '../../core/loudness/loudness.ts';
-import { BroadcastStream } from '../playback/value-stream.ts';
+import { BroadcastStream } from '../../core/store/index.ts';
 import { DownloadLoudness } from './download-loudness.ts';
 
 /** Files by name with their song's id; a file's text is the reading its measure gives. */

@@ -1,6 +1,6 @@
 import { measureFileLoudness, type LoudnessBook } from '../../core/platform/level-stage.ts';
 import type { LoudnessReading } from '../../core/loudness/loudness.ts';
-import type { Cancel } from '../playback/value-stream.ts';
+import type { Cancel } from '../../core/store/index.ts';
 import type { DownloadRepository } from './download-repository.ts';
 
 type Downloads = Pick<

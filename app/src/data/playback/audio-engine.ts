@@ -11,7 +11,7 @@ import {
   type PlaybackState,
 } from './media-item.ts';
 import type { Track } from './track.ts';
-import { ValueStream, type Cancel } from './value-stream.ts';
+import { ValueStream, type Cancel } from '../../core/store/index.ts';
 
 const PROCESSING: Readonly<Record<PlayerProcessingState, AudioProcessingState>> = {
   idle: 'idle',
@@ -66,6 +66,20 @@ export interface AudioEnginePort {
   setSpeed?(speed: number): Promise<void>;
   /** 0 to 1; for fading out. */
   setVolume?(volume: number): Promise<void>;
+  /** The listener's volume, 0 to 1. */
+  setMasterVolume?(volume: number): Promise<void>;
+  /** How long the next song overlaps the end of the current one (ms); 0 joins them. */
+  setCrossfade?(ms: number): void;
+  /** While held, songs join at their ends without crossfading. */
+  holdCrossfade?(held: boolean): void;
+}
+
+/** The longest crossfade the setting offers (ms). */
+export const MAX_CROSSFADE_MS = 12_000;
+
+/** Songs of one album play without a break: they join, never crossfade. */
+function sameAlbum(a: Track | undefined, b: Track): boolean {
+  return a?.albumId !== undefined && a.albumId !== 0 && a.albumId === b.albumId;
 }
 
 /**
@@ -98,6 +112,9 @@ export class AudioEngine implements AudioEnginePort {
   #speed = 1;
   #heardAt = 0;
   #songSource: SongSourceResolver | undefined;
+  #crossfadeMs = 0;
+  /** The end of the song must stay its own (the sleep timer stops there): no crossfade. */
+  #crossfadeHeld = false;
   readonly #endedListeners = new Set<(continuedTo: Track | undefined) => void>();
 
   constructor(player: AudioPlayer, now: () => number = Date.now) {
@@ -140,10 +157,11 @@ export class AudioEngine implements AudioEnginePort {
     this.#stamp = generation;
     this.#heardAt = 0;
     this.track.add(track);
-    const loading = this.#player.setUrl(
-      source,
-      request.startPlaying ? { startPlaying: true } : undefined,
-    );
+    const song = track.id === undefined ? undefined : { id: track.id, offline: source !== url };
+    const loading = this.#player.setUrl(source, {
+      ...(request.startPlaying ? { startPlaying: true } : {}),
+      ...(song ? { song } : {}),
+    });
     this.#report();
     await loading;
   }
@@ -168,7 +186,13 @@ export class AudioEngine implements AudioEnginePort {
   prepare(track: Track | undefined): void {
     if (track?.file) {
       this.#prepared = track;
-      this.#player.preload(encodeFullUri(track.file), { continueAtEnd: true });
+      const overlapMs =
+        this.#crossfadeHeld || sameAlbum(this.track.value, track) ? 0 : this.#crossfadeMs;
+      this.#player.preload(encodeFullUri(track.file), {
+        continueAtEnd: true,
+        overlapMs,
+        ...(track.id === undefined ? {} : { song: { id: track.id, offline: false } }),
+      });
       return;
     }
     const held = this.#prepared;
@@ -201,6 +225,33 @@ export class AudioEngine implements AudioEnginePort {
 
   async setVolume(volume: number): Promise<void> {
     await this.#player.setVolume?.(volume);
+  }
+
+  /** The listener's volume, 0 to 1 (the sleep timer's fades multiply with it). */
+  async setMasterVolume(volume: number): Promise<void> {
+    await this.#player.setMasterVolume?.(volume);
+  }
+
+  /** How long the next song overlaps the end of the current one (ms); 0 joins them. */
+  setCrossfade(ms: number): void {
+    this.#crossfadeMs = Math.min(MAX_CROSSFADE_MS, Math.max(0, ms));
+    this.#prepareAgain();
+  }
+
+  /** While held, songs join at their ends without crossfading (the end-of-song sleep timer). */
+  holdCrossfade(held: boolean): void {
+    if (held === this.#crossfadeHeld) return;
+    this.#crossfadeHeld = held;
+    this.#prepareAgain();
+  }
+
+  get crossfadeMs(): number {
+    return this.#crossfadeMs;
+  }
+
+  /** The prepared song takes the new crossfade. */
+  #prepareAgain(): void {
+    if (this.#prepared) this.prepare(this.#prepared);
   }
 
   /** Lets the song go; a load still under way fails as replaced. */

@@ -1,7 +1,10 @@
 import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
+import { AudioGraph } from '../../core/platform/audio-graph.ts';
 import { systemMediaSession } from '../../core/platform/media-session.ts';
 import { AudioEngine } from './audio-engine.ts';
+import { listeningSettings } from './listening-settings.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
+import { volumeLevelling } from './volume-levelling.ts';
 
 let handler: MyAudioHandler | undefined;
 
@@ -10,7 +13,18 @@ let handler: MyAudioHandler | undefined;
  * page. Calling it again hands back the same handler.
  */
 export function startMediaSession(): MyAudioHandler {
-  handler ??= new MyAudioHandler(new AudioEngine(new HtmlAudioPlayer()), systemMediaSession());
+  if (!handler) {
+    // Songs sound through the audio graph where the browser has Web Audio, each levelled by its
+    // own stage.
+    const graph = AudioGraph.available()
+      ? new AudioGraph({ stage: volumeLevelling().stageFactory })
+      : undefined;
+    const player = new HtmlAudioPlayer(undefined, graph);
+    handler = new MyAudioHandler(new AudioEngine(player), systemMediaSession());
+    listeningSettings(handler.engine)
+      .restore()
+      .catch((error: unknown) => console.error('🚨 Error reading the volume: ' + String(error)));
+  }
   return handler;
 }
 

@@ -5,7 +5,7 @@ import type {
 import type { AudioEngine, AudioEnginePort, SongSourceResolver } from './audio-engine.ts';
 import { derivedPosition, type PlaybackState } from './media-item.ts';
 import { trackDuration } from './track.ts';
-import type { ValueStream, Cancel } from './value-stream.ts';
+import type { ValueStream, Cancel } from '../../core/store/index.ts';
 
 export { encodeFullUri, type SongSourceResolver } from './audio-engine.ts';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { AudioLoadReplacedError, HtmlAudioPlayer } from '../../core/platform/audio.ts';
+import { AudioGraph } from '../../core/platform/audio-graph.ts';
 import { systemMediaSession } from '../../core/platform/media-session.ts';
 import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
 import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
@@ -32,6 +33,14 @@ declare module 'vitest' {
 }
 
 const base = inject('audioBaseUrl');
+
+/**
+ * Set by playback-graph.browser.test.ts, which runs every case here again with the songs
+ * through the audio graph (one context for the file, as the app has one).
+ */
+const graph = (globalThis as { playThroughGraph?: boolean }).playThroughGraph
+  ? new AudioGraph()
+  : undefined;
 
 function entry(id: number, file: string, seconds = '1'): AlbumDataMusicModel {
   return new AlbumDataMusicModel({
@@ -162,7 +171,8 @@ let handler: MyAudioHandler;
 let database: DatabaseHelper | undefined;
 
 beforeEach(() => {
-  player = new HtmlAudioPlayer(() => listenTo(new Audio()));
+  graph?.wake();
+  player = new HtmlAudioPlayer(() => listenTo(new Audio()), graph);
   prefs = new StoragePreferences(new MemoryBackend());
   miniPlayer = new MiniPlayerRepo(() => prefs);
   handler = new MyAudioHandler(new AudioEngine(player), systemMediaSession());

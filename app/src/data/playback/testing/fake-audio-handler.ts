@@ -119,6 +119,14 @@ export class FakeAudioHandler implements AudioHandlerPort, AudioEnginePort {
     this.calls.push(`seek:${position}`);
   }
 
+  async setMasterVolume(volume: number): Promise<void> {
+    this.calls.push(`volume:${volume}`);
+  }
+
+  setCrossfade(ms: number): void {
+    this.calls.push(`crossfade:${ms}`);
+  }
+
   /** Publishes a report as the real engine does on a player event. */
   publish(changes: Partial<PlaybackState>): void {
     const state = { ...this.playbackState.value, generation: this.#stamp, ...changes };

@@ -16,6 +16,7 @@ import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { playSongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { PlayButton } from './components/controls.tsx';
 import { MiniSeekBar } from './components/mini-seek-bar.tsx';
+import { VolumeSlider } from './components/player-extras-controls.tsx';
 import { skipSong, togglePlayback } from './playback-commands.ts';
 import { usePlayerExtras } from './player-extras.ts';
 import styles from './play-song-page.module.css';
@@ -174,6 +175,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
       >
         <Icon name="next" size={28} color="#fff" />
       </button>
+      <VolumeSlider className={styles.miniVolume} />
     </div>
   );
 }

@@ -819,7 +819,10 @@ describe('MiniPlayingContainer', () => {
     const { bar, opened } = await showBar();
     await harness.miniPlayer.saveToMiniPlayer(record());
     await expect.poll(() => bar()?.textContent).toContain('Birch');
-    const slider = () => bar()?.querySelector<HTMLInputElement>('input[type="range"]') ?? null;
+    // The position bar, not the volume slider beside it.
+    const slider = () =>
+      bar()?.querySelector<HTMLInputElement>('input[type="range"][aria-label="Song position"]') ??
+      null;
     await expect.poll(() => slider() !== null).toBe(shown);
     if (!shown) return;
     expect(slider()?.max).toBe('187');

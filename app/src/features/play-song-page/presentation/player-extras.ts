@@ -7,6 +7,10 @@ import {
   SetPlayButtonStateEvent,
 } from '../../../data/playback/button-state-blocs.ts';
 import { derivedPosition } from '../../../data/playback/media-item.ts';
+import {
+  listeningSettings,
+  type ListeningSettings,
+} from '../../../data/playback/listening-settings.ts';
 import { PLAYBACK_SPEEDS, PlaybackSpeed } from '../../../data/playback/playback-speed.ts';
 import { SleepTimer } from '../../../data/playback/sleep-timer.ts';
 import { progressMaximum } from '../domain/progress-logic.ts';
@@ -18,6 +22,8 @@ export interface PlayerExtras {
   readonly timer: SleepTimer;
   readonly speed: PlaybackSpeed;
   readonly clock: Clock;
+  /** Crossfade and volume. */
+  readonly listening: ListeningSettings;
 }
 
 // One of each per playback store: they outlive the player screen, as the playback does.
@@ -62,7 +68,9 @@ function makeExtras(
   });
   const speed = new PlaybackSpeed(handler);
   keepSpeed(speed);
-  return { timer, speed, clock };
+  // Stopping at the end of this song means hearing it to its end: no crossfade into the next.
+  timer.state.listen((state) => handler.engine.holdCrossfade?.(state.mode === 'endOfSong'));
+  return { timer, speed, clock, listening: listeningSettings(handler.engine) };
 }
 
 /** The preferences key of the chosen speed, kept across restarts. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useStreamValue } from '../../../../core/store/react-bindings.tsx';
 import { Icon } from '../../../../core/widgets/index.ts';
+import { MAX_CROSSFADE_S } from '../../../../data/playback/listening-settings.ts';
 import { PLAYBACK_SPEEDS } from '../../../../data/playback/playback-speed.ts';
 import { SLEEP_MINUTES, type SleepTimerState } from '../../../../data/playback/sleep-timer.ts';
 import { sleepLeftText, speedText } from '../../domain/extras-text.ts';
@@ -206,13 +207,99 @@ export function SpeedButton(): ReactNode {
   );
 }
 
-/** The sleep timer, the speed and the levelling side by side. */
+const crossfadeText = (seconds: number): string => (seconds === 0 ? 'Off' : `${seconds} s`);
+
+/** How long songs overlap at their ends; off, they join without a gap. */
+export function CrossfadeButton(): ReactNode {
+  const { listening } = usePlayerExtras();
+  const seconds = useStreamValue(listening.crossfade);
+  const choices = Array.from({ length: MAX_CROSSFADE_S + 1 }, (_, option) => ({
+    label: crossfadeText(option),
+    checked: option === seconds,
+    choose: () => {
+      listening.setCrossfade(option).catch((error: unknown) => {
+        console.error('🚨 Error setting the crossfade: ' + String(error));
+      });
+    },
+  }));
+  return (
+    <ChoiceMenu
+      name={`Crossfade ${crossfadeText(seconds)}`}
+      active={seconds > 0}
+      testId="crossfade"
+      choices={choices}
+      face={
+        <>
+          <span>Crossfade</span>
+          {seconds > 0 && <span data-testid="crossfade-shown">{crossfadeText(seconds)}</span>}
+        </>
+      }
+    />
+  );
+}
+
+/** Keys a slider takes for itself, which the player's shortcuts must not see. */
+const SLIDER_KEYS = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
+/**
+ * The listener's volume: a native slider (keys, screen readers), stored. Hidden at phone
+ * widths, where the hardware keys set the volume.
+ */
+export function VolumeSlider(props: { readonly className?: string }): ReactNode {
+  const { listening } = usePlayerExtras();
+  const volume = useStreamValue(listening.volume);
+  const percent = Math.round(volume * 100);
+  return (
+    <label
+      className={`${styles.volume} ${props.className ?? ''}`}
+      // Inside the mini player, a drag or a tap here is no tap on the bar.
+      onClick={(event) => event.stopPropagation()}
+      onPointerDown={(event) => event.stopPropagation()}
+      onPointerMove={(event) => event.stopPropagation()}
+    >
+      <Icon name={percent === 0 ? 'volumeOff' : 'volume'} size={20} />
+      <input
+        type="range"
+        min={0}
+        max={100}
+        step={1}
+        value={percent}
+        aria-label="Volume"
+        aria-valuetext={`${percent}%`}
+        data-testid="volume"
+        onKeyDown={(event) => {
+          if (SLIDER_KEYS.has(event.key)) event.stopPropagation();
+        }}
+        onChange={(event) => {
+          listening.setVolume(Number(event.currentTarget.value) / 100).catch((error: unknown) => {
+            console.error('🚨 Error setting the volume: ' + String(error));
+          });
+        }}
+      />
+    </label>
+  );
+}
+
+/** The sleep timer, the speed, the crossfade and the levelling side by side; the volume beneath. */
 export function PlayerExtrasRow(): ReactNode {
   return (
-    <div className={styles.extrasRow}>
-      <SleepTimerButton />
-      <SpeedButton />
-      <NormaliseVolumeSwitch />
-    </div>
+    <>
+      <div className={styles.extrasRow}>
+        <SleepTimerButton />
+        <SpeedButton />
+        <CrossfadeButton />
+        <NormaliseVolumeSwitch />
+      </div>
+      <VolumeSlider className={styles.playerVolume} />
+    </>
   );
 }
