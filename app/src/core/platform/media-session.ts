@@ -43,28 +43,95 @@ interface AudioSessionNavigator {
   readonly audioSession?: { type: string };
 }
 
-const ARTWORK_SIZES = ['96x96', '512x512'];
+/** The side of the lock screen's copy of a cover, in pixels. */
+export const ARTWORK_SIDE = 256;
+const ARTWORK_TYPE = 'image/jpeg';
+
+/**
+ * The cover as a small JPEG in a data address, decoded and scaled away from the page's main
+ * thread; undefined where the picture cannot be read (no CORS, an old browser).
+ *
+ * The browser fetches the artwork itself for each of its media surfaces, and decodes every
+ * copy whole on the page's main thread: the catalog's 512-pixel PNG cost 3-60 ms there
+ * several times per song change. A 256-pixel JPEG from one fetch costs each of them well
+ * under a millisecond.
+ */
+async function smallArtwork(url: string): Promise<string | undefined> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') {
+    return undefined;
+  }
+  try {
+    const answer = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    if (!answer.ok) return undefined;
+    const bitmap = await createImageBitmap(await answer.blob(), {
+      resizeWidth: ARTWORK_SIDE,
+      resizeHeight: ARTWORK_SIDE,
+      resizeQuality: 'medium',
+    });
+    const canvas = new OffscreenCanvas(ARTWORK_SIDE, ARTWORK_SIDE);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const jpeg = await canvas.convertToBlob({ type: ARTWORK_TYPE, quality: 0.85 });
+    return await new Promise<string | undefined>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
+      reader.onerror = () => resolve(undefined);
+      reader.readAsDataURL(jpeg);
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The last few covers' copies, so a song played again costs no new fetch. */
+const ARTWORK_KEPT = 4;
 
 export class BrowserMediaSession implements MediaSessionPort {
   readonly #session: MediaSession;
+  readonly #artwork = new Map<string, Promise<MediaImage[]>>();
 
   constructor(session: MediaSession) {
     this.#session = session;
   }
 
   setMetadata(metadata: SessionMetadata | null): void {
-    this.#session.metadata = metadata
-      ? new MediaMetadata({
-          title: metadata.title,
-          artist: metadata.artist,
-          album: metadata.album,
-          // The catalog has one picture per song; offered at a small and a large size, the
-          // system picks the one that fits its notification or lock screen.
-          artwork: metadata.artworkUrl
-            ? ARTWORK_SIZES.map((sizes) => ({ src: metadata.artworkUrl as string, sizes }))
-            : [],
-        })
-      : null;
+    if (!metadata) {
+      this.#session.metadata = null;
+      return;
+    }
+    const shown = new MediaMetadata({
+      title: metadata.title,
+      artist: metadata.artist,
+      album: metadata.album,
+    });
+    this.#session.metadata = shown;
+    const url = metadata.artworkUrl;
+    if (!url) return;
+    // The words show at once; the picture follows once its small copy is made, unless
+    // another song has taken the controls meanwhile.
+    void this.#artworkOf(url).then((artwork) => {
+      if (this.#session.metadata === shown) shown.artwork = artwork;
+    });
+  }
+
+  #artworkOf(url: string): Promise<MediaImage[]> {
+    let artwork = this.#artwork.get(url);
+    if (artwork) {
+      this.#artwork.delete(url);
+    } else {
+      artwork = smallArtwork(url).then((small) =>
+        small
+          ? [{ src: small, sizes: `${ARTWORK_SIDE}x${ARTWORK_SIDE}`, type: ARTWORK_TYPE }]
+          : // The address itself, once: the system still shows the picture, at its own cost.
+            [{ src: url }],
+      );
+    }
+    this.#artwork.set(url, artwork);
+    for (const old of this.#artwork.keys()) {
+      if (this.#artwork.size <= ARTWORK_KEPT) break;
+      this.#artwork.delete(old);
+    }
+    return artwork;
   }
 
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
