@@ -1,3 +1,6 @@
+import type { ArtworkAnswer, ArtworkRequest } from './artwork-worker.ts';
+import ArtworkWorker from './artwork-worker.ts?worker';
+
 /**
  * The system media controls (lock screen, notification, headset keys) through the Media
  * Session API; a no-op stand-in where the browser lacks it. Times are milliseconds.
@@ -47,40 +50,59 @@ interface AudioSessionNavigator {
 export const ARTWORK_SIDE = 256;
 const ARTWORK_TYPE = 'image/jpeg';
 
+/** One worker for the process, made at the first song with a picture. */
+let artworkWorker: Worker | undefined;
+let artworkWorkerFailed = false;
+let artworkCalls = 0;
+const artworkWaiting = new Map<number, (src: string | undefined) => void>();
+
 /**
- * The cover as a small JPEG in a data address, decoded and scaled away from the page's main
- * thread; undefined where the picture cannot be read (no CORS, an old browser).
+ * The cover as a small JPEG in a data address, made in a worker; undefined where the picture
+ * cannot be read (no CORS, no worker).
  *
  * The browser fetches the artwork itself for each of its media surfaces, and decodes every
  * copy whole on the page's main thread: the catalog's 512-pixel PNG cost 3-60 ms there
  * several times per song change. A 256-pixel JPEG from one fetch costs each of them well
  * under a millisecond.
  */
-async function smallArtwork(url: string): Promise<string | undefined> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') {
-    return undefined;
-  }
+function smallArtwork(url: string): Promise<string | undefined> {
+  if (typeof Worker !== 'function' || artworkWorkerFailed) return Promise.resolve(undefined);
+  let absolute: string;
   try {
-    const answer = await fetch(url, { mode: 'cors', credentials: 'omit' });
-    if (!answer.ok) return undefined;
-    const bitmap = await createImageBitmap(await answer.blob(), {
-      resizeWidth: ARTWORK_SIDE,
-      resizeHeight: ARTWORK_SIDE,
-      resizeQuality: 'medium',
-    });
-    const canvas = new OffscreenCanvas(ARTWORK_SIDE, ARTWORK_SIDE);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const jpeg = await canvas.convertToBlob({ type: ARTWORK_TYPE, quality: 0.85 });
-    return await new Promise<string | undefined>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
-      reader.onerror = () => resolve(undefined);
-      reader.readAsDataURL(jpeg);
-    });
+    // The worker's own address would be the base of a relative one.
+    absolute = new URL(url, location.href).href;
+    artworkWorker ??= startArtworkWorker();
   } catch {
-    return undefined;
+    return Promise.resolve(undefined);
   }
+  const worker = artworkWorker;
+  const id = ++artworkCalls;
+  return new Promise((resolve) => {
+    artworkWaiting.set(id, resolve);
+    worker.postMessage({
+      id,
+      url: absolute,
+      side: ARTWORK_SIDE,
+      type: ARTWORK_TYPE,
+    } satisfies ArtworkRequest);
+  });
+}
+
+function startArtworkWorker(): Worker {
+  const worker = new ArtworkWorker();
+  worker.onmessage = (event: MessageEvent<ArtworkAnswer>) => {
+    const { id, src } = event.data;
+    artworkWaiting.get(id)?.(src);
+    artworkWaiting.delete(id);
+  };
+  // A worker that cannot start answers nothing: the pictures go by their addresses.
+  worker.onerror = () => {
+    artworkWorkerFailed = true;
+    artworkWorker = undefined;
+    for (const resolve of artworkWaiting.values()) resolve(undefined);
+    artworkWaiting.clear();
+  };
+  return worker;
 }
 
 /** The last few covers' copies, so a song played again costs no new fetch. */
