@@ -231,9 +231,14 @@ try {
     });
     if (PROF) await cdp.send('Profiler.start');
     await scope.getByRole('button', { name: 'Next', exact: true }).click();
+    // The player's song list still names the song left, so its title is what must change.
     await page.waitForFunction(
-      (text) => !document.body.textContent?.includes(text ?? '\u0000'),
-      before,
+      ({ text, open }) =>
+        open
+          ? document.querySelector('[data-route="/PlaySongPage"] [data-testid="song-name"]')
+              ?.textContent !== text
+          : !document.body.textContent?.includes(text ?? '\u0000'),
+      { text: before, open: OPEN },
     );
     await page.waitForTimeout(1500);
     const profile = PROF
