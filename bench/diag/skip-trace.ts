@@ -265,6 +265,14 @@ try {
       console.log(`   ${v.toFixed(1).padStart(7)} ms  ${k}`);
   }
   console.log(
+    'lock screen artwork: ' +
+      (await page.evaluate(() =>
+        (navigator.mediaSession.metadata?.artwork ?? [])
+          .map((art) => `${art.src.slice(0, 40)} ${art.sizes ?? ''}`)
+          .join(', '),
+      )),
+  );
+  console.log(
     await page.evaluate(() =>
       [...document.querySelectorAll('img')]
         .filter((i) => i.src.includes('/media/images/'))

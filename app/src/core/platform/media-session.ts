@@ -47,7 +47,7 @@ interface AudioSessionNavigator {
 }
 
 /** The side of the lock screen's copy of a cover, in pixels. */
-export const ARTWORK_SIDE = 256;
+const ARTWORK_SIDE = 256;
 const ARTWORK_TYPE = 'image/jpeg';
 
 /** One worker for the process, made at the first song with a picture. */
