@@ -3,8 +3,9 @@
 // the mini player's play button, as after a restart. Per skip: the longest main-thread task
 // (Chromium's trace) from the mini player's Next to the next song's sounding, over ten skips;
 // the ratio is each list's median against the 60-song list's, measured side by side in one
-// run. Opening the player: the heap it adds, per song of the list (the difference between the
-// 50,000 and the 60 list, over the songs between). Queue edits: each edit on a 50,000-song
+// run, and the same median against the 10 ms a skip may take. Opening the player: the heap it
+// adds, per song of the list (the difference between the 50,000 and the 60 list, over the
+// songs between), and its longest task on 50,000 songs against 50 ms. Queue edits: each edit on a 50,000-song
 // queue, against the bare array doing the same splice.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PlayQueue } from '../../app/src/data/playback/play-queue.ts';
@@ -91,6 +92,8 @@ async function seed(page: Page, token: string, list: Record<string, unknown>[]):
 interface Measured {
   skipLongest: number[];
   heapAdded: number;
+  /** The longest main-thread task from the tap that opens the player to 2 s after it shows. */
+  openLongest: number;
 }
 
 /** The longest main-thread task of the trace, in ms. */
@@ -158,12 +161,15 @@ async function measure(
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const closed = await heap();
+    await page.waitForTimeout(600);
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
     // A tap on the bar outside its buttons opens the player.
     await bar.click({ position: { x: 60, y: 37 } });
     await page.locator('[data-route="/PlaySongPage"]').getByTestId('song-name').waitFor();
     await page.waitForTimeout(2000);
+    const openLongest = longestTask(await browser.stopTracing());
     const open = await heap();
-    return { skipLongest, heapAdded: open - closed };
+    return { skipLongest, heapAdded: open - closed, openLongest };
   } finally {
     await context.close();
   }
@@ -195,6 +201,17 @@ try {
         `${skipLongest.map((ms) => ms.toFixed(1)).join(', ')} ms`,
     });
   }
+  for (const size of SIZES) {
+    const { skipLongest } = results.get(size) as Measured;
+    const longest = Math.max(...skipLongest);
+    report({
+      name: `playback-cost: per skip, longest main-thread task (median over the skips), ${size.toLocaleString('en-US')}-song list (at most 10 ms)`,
+      ratio: median(skipLongest) / 10,
+      goal: 1,
+      lowerIsBetter: true,
+      detail: `median of the skips' longest ${median(skipLongest).toFixed(1)} ms, longest of all ${longest.toFixed(1)} ms`,
+    });
+  }
   const small = results.get(60) as Measured;
   const large = results.get(50_000) as Measured;
   const perSongKb = (large.heapAdded - small.heapAdded) / (50_000 - 60) / 1024;
@@ -206,6 +223,13 @@ try {
     detail:
       `${perSongKb.toFixed(3)} KB per song; opening added ${(large.heapAdded / 1e6).toFixed(2)} MB ` +
       `on 50,000 songs, ${(small.heapAdded / 1e6).toFixed(2)} MB on 60`,
+  });
+  report({
+    name: 'playback-cost: opening the player on 50,000 songs, longest main-thread task (at most 50 ms)',
+    ratio: large.openLongest / 50,
+    goal: 1,
+    lowerIsBetter: true,
+    detail: `${large.openLongest.toFixed(1)} ms on 50,000 songs, ${small.openLongest.toFixed(1)} ms on 60`,
   });
 } finally {
   await browser.close();

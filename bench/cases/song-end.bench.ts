@@ -5,7 +5,8 @@
 // is buffered (ready to play through) before the song is taken to its last quarter second.
 // Both pages are timed by the same recorder, which listens to every element first.
 // The app plays from a last-song record of the list, started with the mini player's play
-// button, so a list of any length is played as the app plays it.
+// button, so a list of any length is played as the app plays it; the new songs are measured
+// once more with the player page open over the list, where every song change redraws it.
 import { createServer } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
@@ -180,7 +181,7 @@ function bareGap(page: Page, now: string, next: string): Promise<number> {
   );
 }
 
-async function measure(catalog: 'demo' | 'large'): Promise<void> {
+async function measure(catalog: 'demo' | 'large', playerOpen = false): Promise<void> {
   const stack = await startBenchStack({ catalog });
   const browser = await launch();
   try {
@@ -195,7 +196,7 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
     let label: string;
     if (catalog === 'demo') {
       songs = (await get('/api/Music/GetNewMusics')) as CatalogSong[];
-      label = `${songs.length} new songs`;
+      label = `${songs.length} new songs${playerOpen ? ', player open' : ''}`;
     } else {
       const categories = (await get('/api/Category/GetAll')) as { id: number }[];
       let largest: CatalogSong[] = [];
@@ -237,6 +238,12 @@ async function measure(catalog: 'demo' | 'large'): Promise<void> {
     await page.goto('/');
     const bar = page.getByTestId('mini-playing-container');
     await bar.getByTestId('play-button').click();
+    if (playerOpen) {
+      await bar.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      // A tap on the bar outside its buttons opens the player.
+      await bar.click({ position: { x: 60, y: 37 } });
+      await page.locator('[data-route="/PlaySongPage"]').getByTestId('song-name').waitFor();
+    }
 
     // The same browser for both sides: one audio service and one browser process serve both
     // pages, so neither side gets a quieter process of its own for a whole run.
@@ -288,6 +295,7 @@ await new Promise<void>((resolve) => barePageServer.listen(0, '127.0.0.1', resol
 const barePageUrl = `http://127.0.0.1:${(barePageServer.address() as { port: number }).port}/`;
 try {
   await measure('demo');
+  await measure('demo', true);
   await measure('large');
 } finally {
   barePageServer.close();

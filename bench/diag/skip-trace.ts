@@ -231,9 +231,14 @@ try {
     });
     if (PROF) await cdp.send('Profiler.start');
     await scope.getByRole('button', { name: 'Next', exact: true }).click();
+    // The player's song list still names the song left, so its title is what must change.
     await page.waitForFunction(
-      (text) => !document.body.textContent?.includes(text ?? '\u0000'),
-      before,
+      ({ text, open }) =>
+        open
+          ? document.querySelector('[data-route="/PlaySongPage"] [data-testid="song-name"]')
+              ?.textContent !== text
+          : !document.body.textContent?.includes(text ?? '\u0000'),
+      { text: before, open: OPEN },
     );
     await page.waitForTimeout(1500);
     const profile = PROF
@@ -259,6 +264,14 @@ try {
     for (const [k, v] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 15))
       console.log(`   ${v.toFixed(1).padStart(7)} ms  ${k}`);
   }
+  console.log(
+    'lock screen artwork: ' +
+      (await page.evaluate(() =>
+        (navigator.mediaSession.metadata?.artwork ?? [])
+          .map((art) => `${art.src.slice(0, 40)} ${art.sizes ?? ''}`)
+          .join(', '),
+      )),
+  );
   console.log(
     await page.evaluate(() =>
       [...document.querySelectorAll('img')]

@@ -52,6 +52,28 @@ describe('RecentlyPlaySongBloc', () => {
     expect(statuses).toEqual(['loading', 'success', 'loading', 'success', 'loading', 'success']);
   });
 
+  it('leaves a hidden list as it is when an entry is stored, and follows again once shown', async () => {
+    const db = new MemoryHistory();
+    const repository = new RecentlyPlaySongRepository(db);
+    const bloc = new RecentlyPlaySongBloc(repository);
+    const statuses: RecentlyPlaySongStatus[] = [];
+    bloc.subscribe((state) => statuses.push(state.status));
+
+    bloc.setShown(false);
+    await repository.saveRecentlyPlayedSong(entry({ songId: 7 }));
+    await settle();
+    expect([db.reads, statuses]).toEqual([0, []]);
+
+    // Shown again, the tab's own request reads the entry stored meanwhile.
+    bloc.setShown(true);
+    bloc.send(new GetAllPlayedSongsEvent());
+    await settle();
+    await repository.saveRecentlyPlayedSong(entry({ songId: 8 }));
+    await settle();
+    expect(db.reads).toBe(2);
+    expect(bloc.currentState.allRecentlySongs.map((s) => s.id)).toEqual([8, 7]);
+  });
+
   it.each([
     ['no singer name', { singerName: undefined }],
     ['no audio address', { audioFilePath: undefined }],

@@ -38,8 +38,15 @@ export abstract class RecentlyPlaySongEvent {}
 
 export class GetAllPlayedSongsEvent extends RecentlyPlaySongEvent {}
 
-/** The history list of the library tab; reloads itself whenever an entry is stored. */
+/**
+ * The history list of the library tab; reloads itself whenever an entry is stored while the
+ * list is on screen. A hidden list is left as it is (every song change would otherwise
+ * rebuild it, loading animation and all, beside the song's start); the shell reads it again
+ * when the tab is chosen.
+ */
 export class RecentlyPlaySongBloc extends EventStore<RecentlyPlaySongEvent, RecentlyPlaySongState> {
+  #shown = true;
+
   constructor(repository: RecentlyPlaySongRepository = RecentlyPlaySongRepository.instance) {
     super(new RecentlyPlaySongState());
     this.registerHandler(GetAllPlayedSongsEvent, async (_event, emit) => {
@@ -56,6 +63,15 @@ export class RecentlyPlaySongBloc extends EventStore<RecentlyPlaySongEvent, Rece
         emit(this.currentState.copyWith({ status: RecentlyPlaySongStatus.error }));
       }
     });
-    this.addSubscription(repository.onChange(() => this.send(new GetAllPlayedSongsEvent())));
+    this.addSubscription(
+      repository.onChange(() => {
+        if (this.#shown) this.send(new GetAllPlayedSongsEvent());
+      }),
+    );
+  }
+
+  /** Whether the list is on screen, so that a stored entry should reload it. */
+  setShown(shown: boolean): void {
+    this.#shown = shown;
   }
 }

@@ -372,6 +372,18 @@ describe('AudioControlBloc', () => {
     expect(positions).toEqual([0, 1000, 2000]);
     expect(handler.calls).toEqual(['pause', 'stop']);
   });
+
+  it("leaves out a song's last moment while it plays on, not where it stops", async () => {
+    const positions: number[] = [];
+    handler.duration = 3000;
+    bloc.positionStream((p) => positions.push(p));
+    const sounding = { playing: true, processingState: 'ready' } as const;
+    handler.publish({ ...sounding, updatePosition: 2750, updateTime: Date.now() });
+    handler.publish({ ...sounding, updatePosition: 3000, updateTime: Date.now() });
+    handler.publish({ ...sounding, updatePosition: 0, updateTime: Date.now() });
+    handler.publish({ playing: false, processingState: 'completed', updatePosition: 3000 });
+    expect(positions).toEqual([0, 2750, 0, 3000]);
+  });
 });
 
 describe('AudioControlBloc.starting', () => {

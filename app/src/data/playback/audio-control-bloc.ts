@@ -360,6 +360,11 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     return this.#engine.state.listen((state) => {
       const position = derivedPosition(state, this.#now());
       if (position === last) return;
+      // A song's last moment is not shown while it plays on: its end starts the next song
+      // in the following task, and a redraw queued here ran between the two, before the
+      // next song's sound. The next song's first report follows at once.
+      const duration = this.#engine.duration;
+      if (state.playing && duration !== undefined && position >= duration) return;
       last = position;
       listener(position);
     });

@@ -42,6 +42,8 @@ export interface AudioEnginePort {
   readonly track: ValueStream<Track | undefined>;
   /** Where the loaded song was last heard (ms). */
   readonly heardAt: number;
+  /** The loaded song's length as the player knows it (ms), once known. */
+  readonly duration?: number | undefined;
   /**
    * Loads `track` and resolves once its length is known; rejects when it cannot load, and
    * with `AudioLoadReplacedError` when a newer load took its place.

@@ -260,14 +260,41 @@ describe('the engine and the media session on a real audio element', () => {
     await stateWhere(handler, (s) => !s.playing, 2000);
   });
 
-  it("shows the album's name and the picture at two sizes on the system controls", async () => {
-    await load(item(1, 'a.wav', { album: 'Blue Rooms', image: `${base}/img/1.png` }));
+  it("shows the album's name, and the picture as one small copy made from one fetch", async () => {
+    const canvas = new OffscreenCanvas(40, 30);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = 'rgb(255, 0, 0)';
+    context.fillRect(0, 0, 40, 30);
+    const picture = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      void canvas.convertToBlob({ type: 'image/png' }).then((png) => reader.readAsDataURL(png));
+    });
+    await load(item(1, 'a.wav', { album: 'Blue Rooms', image: picture }));
     const metadata = navigator.mediaSession.metadata;
     expect(metadata?.album).toBe('Blue Rooms');
-    expect(metadata?.artwork.map((art) => [art.src, art.sizes])).toEqual([
-      [`${base}/img/1.png`, '96x96'],
-      [`${base}/img/1.png`, '512x512'],
+    await expect.poll(() => metadata?.artwork.length, { timeout: 10_000 }).toBe(1);
+    const [art] = metadata?.artwork ?? [];
+    expect([art?.sizes, art?.type, art?.src.startsWith('data:image/jpeg;')]).toEqual([
+      '256x256',
+      'image/jpeg',
+      true,
     ]);
+    // The copy is the song's picture, scaled to the whole square.
+    const copy = await createImageBitmap(await (await fetch(art?.src ?? '')).blob());
+    const check = new OffscreenCanvas(copy.width, copy.height);
+    const pixels = check.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    pixels.drawImage(copy, 0, 0);
+    const [red, green, blue] = pixels.getImageData(200, 200, 1, 1).data;
+    expect([copy.width, copy.height]).toEqual([256, 256]);
+    expect([red ?? 0, green ?? 255, blue ?? 255].map((c) => Math.round(c / 32))).toEqual([8, 0, 0]);
+  });
+
+  it('offers the picture by its address, once, when it cannot be read for a copy', async () => {
+    await load(item(1, 'a.wav', { image: `${base}/img/1.png` }));
+    const metadata = navigator.mediaSession.metadata;
+    await expect.poll(() => metadata?.artwork.length, { timeout: 10_000 }).toBe(1);
+    expect(metadata?.artwork.map((art) => art.src)).toEqual([`${base}/img/1.png`]);
   });
 });
 

@@ -14,6 +14,8 @@ export class FakeAudioHandler implements AudioHandlerPort, AudioEnginePort {
   readonly track = new ValueStream<Track | undefined>(undefined);
   readonly calls: string[] = [];
   loaded: Track[] = [];
+  /** The length the fake's player reports, where a test gives one. */
+  duration: number | undefined = undefined;
   failLoad = false;
   /** Ids whose load fails, as a file that answers 404 does. */
   readonly failingIds = new Set<string>();

@@ -454,6 +454,21 @@ describe('new songs carousel', () => {
       .toBe(1);
   });
 
+  it('shows the centre page whole and its neighbours, also round the loop, smaller', async () => {
+    await answerAll();
+    const scales = (): string[] =>
+      all('[data-testid="new-song-page"]').map(
+        (slide) => (slide.firstElementChild as HTMLElement | null)?.style.transform ?? '',
+      );
+    await expect.poll(scales).toEqual(['scale(1)', ...Array<string>(4).fill('scale(0.7)')]);
+    const cards = all('[data-testid="new-song-page"] [role="button"]');
+    cards[0]?.focus();
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect
+      .poll(scales, { timeout: 10_000 })
+      .toEqual([...Array<string>(4).fill('scale(0.7)'), 'scale(1)']);
+  });
+
   // The carousel starts a frame after its first paint; a key pressed before then must turn it
   // as well (a loaded machine or a quick keyboard user gets there first).
   it.each([{ when: 'started' }, { when: 'not started yet' }])(

@@ -28,8 +28,14 @@ class CountingHistory {
     this.reads++;
     return [];
   }
-  onChange(): () => void {
-    return () => undefined;
+  readonly #listeners = new Set<() => void>();
+  onChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  /** An entry stored, as a song change does. */
+  stored(): void {
+    for (const listener of this.#listeners) listener();
   }
 }
 
@@ -143,6 +149,22 @@ describe('MainPage', () => {
     await expect.poll(() => counting.reads).toBe(2);
     await select('Home');
     expect(counting.reads).toBe(2);
+  });
+
+  it('follows the song changes in the recently played list only while the library shows', async () => {
+    const { counting, select } = setUp();
+    await select('Library');
+    await expect.poll(() => counting.reads).toBe(1);
+    counting.stored();
+    await expect.poll(() => counting.reads).toBe(2);
+    await select('Home');
+    counting.stored();
+    counting.stored();
+    await select('Library');
+    await expect.poll(() => counting.reads).toBe(3);
+    // The selection's own read, and nothing queued from the hidden changes.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(counting.reads).toBe(3);
   });
 
   it('keeps each tab scrolled where it was', async () => {

@@ -101,6 +101,12 @@ export function MainPage(props: MainPageProps): ReactNode {
     }
   });
 
+  // The library's history follows the song changes only while its tab shows; choosing the
+  // tab reads it again below.
+  useEffect(() => {
+    registry.lookup(RecentlyPlaySongBloc).setShown(selectedIndex === LIBRARY_TAB_INDEX);
+  }, [registry, selectedIndex]);
+
   const onItemSelected = (index: number): void => {
     setSelectedIndex(index);
     setFocusRequest({ index });

@@ -33,27 +33,47 @@ function loopDistance(a: number, b: number, count: number): number {
   return Math.min(d, count - d);
 }
 
-/** Scales every page by its distance from the centre: the centre page 1, its neighbours 0.7. */
+/**
+ * Scales every page by its distance from the centre: the centre page 1, its neighbours 0.7.
+ * The distance comes from the carousel's own scroll progress, not from the pages' boxes:
+ * reading a box in the carousel's animation frame forced a style and layout of the whole page
+ * each frame, and beside a song change (whose restyle it pulled in) that frame took 15-30 ms.
+ */
 function zoomPages(api: EmblaCarouselType): void {
   const slides = api.slideNodes();
+  const count = slides.length;
   const selected = api.selectedScrollSnap();
-  const viewport = api.rootNode().getBoundingClientRect();
-  const centre = viewport.left + viewport.width / 2;
-  // Only the pages near the selected one can be on screen; the rest rest at the smallest
-  // scale. All are measured before any is scaled: a write between two reads would make the
-  // browser lay the page out again for each slide.
-  const scales = slides.map((slide, index) => {
-    if (loopDistance(index, selected, slides.length) > DRAWN_RADIUS) return 1 - ENLARGE_FACTOR;
-    const box = slide.getBoundingClientRect();
-    if (box.width === 0) return undefined;
-    const offset = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
-    return 1 - ENLARGE_FACTOR * offset;
+  const engine = api.internalEngine();
+  const snaps = api.scrollSnapList();
+  const progress = api.scrollProgress();
+  const snapOf: number[] = [];
+  engine.slideRegistry.forEach((inSnap, snap) => {
+    for (const slide of inSnap) snapOf[slide] = snap;
   });
+  // A page the loop has carried round to the other end is a whole turn away from its snap.
+  const turn: number[] = [];
+  for (const point of engine.slideLooper.loopPoints) {
+    const target = point.target();
+    if (target !== 0) turn[point.index] = Math.sign(target);
+  }
   slides.forEach((slide, index) => {
-    const scale = scales[index];
+    let scale = 1 - ENLARGE_FACTOR;
+    // Only the pages near the selected one can be on screen; the rest rest at the smallest.
+    if (loopDistance(index, selected, count) <= DRAWN_RADIUS) {
+      const snap = snaps[snapOf[index] ?? index] ?? 0;
+      const shift = turn[index] ?? 0;
+      const fromCentre =
+        shift < 0 ? snap - (1 + progress) : shift > 0 ? snap + (1 - progress) : snap - progress;
+      // Progress counts the loop's length as 1; the page's width was measured at the start.
+      const width = (engine.slideRects[index]?.width ?? 0) / engine.limit.length;
+      if (width === 0) return;
+      // To a thousandth: the spring's last frames would otherwise restyle for nothing visible.
+      const offset = Math.round(Math.min(1, Math.abs(fromCentre) / width) * 1000) / 1000;
+      scale = 1 - ENLARGE_FACTOR * offset;
+    }
     // The slide's own transform belongs to the carousel's looping; the card inside scales.
     const card = slide.firstElementChild;
-    if (scale !== undefined && card instanceof HTMLElement) {
+    if (card instanceof HTMLElement) {
       const transform = `scale(${scale})`;
       if (card.style.transform !== transform) card.style.transform = transform;
     }
