@@ -398,11 +398,11 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
 
   it.each([
     // action, file skipped to, its id, the file after it, the history newest first
-    ['nexttrack', 'c.wav', 3, 'long low.wav', [2, 3, 1], [1, 3, 2]],
-    ['previoustrack', 'long low.wav', 1, 'long tone.wav', [2, 1, 2], [2, 1]],
+    ['nexttrack', 'c.wav', 3, 'long low.wav', [3, 1], [1, 3, 2]],
+    ['previoustrack', 'long low.wav', 1, 'long tone.wav', [1, 2], [2, 1]],
   ])(
     'a system %s moves the app: shown, recorded, and its end goes on from it',
-    async (action, file, id, after, shownInTurn, newestFirst) => {
+    async (action, file, id, after, shownLast, newestFirst) => {
       start();
       // The last song to sound is a long one, so that it is still the one playing when paused.
       const list = [entry(1, 'long low.wav'), entry(2, 'long tone.wav'), entry(3, 'c.wav')];
@@ -417,7 +417,8 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
       await soundedAt(3);
       expect(sounded[2]).toBe(after);
       await handler.engine.pause();
-      await expect.poll(() => shownIds).toEqual(shownInTurn);
+      // The first song's own state may never be shown when the skip comes as it starts.
+      await expect.poll(() => shownIds.slice(-2)).toEqual(shownLast);
       await expect.poll(recorded, { timeout: 10_000 }).toEqual(newestFirst);
       await expect.poll(() => miniPlayer.current?.songID, { timeout: 10_000 }).toBe(newestFirst[0]);
     },
