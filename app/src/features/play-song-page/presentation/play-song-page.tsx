@@ -15,6 +15,7 @@ import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
 } from '../../../data/playback/button-state-blocs.ts';
+import { takeStartedByOpener } from '../../../data/playback/player-opener.ts';
 import {
   playSongNavigationData,
   type PlaySongNavigationData,
@@ -46,16 +47,23 @@ function translationOfEntry(
   return list.find((entry) => entry.id === songID && entry.translation !== undefined)?.translation;
 }
 
-/** Makes sure the chosen song plays, once, after the page's first frame. */
-function useOpening(data: PlaySongNavigationData): void {
+/**
+ * Makes sure the chosen song plays, once: most openers started it in the tap (`openPlayer`),
+ * others leave it to the page's first frame.
+ */
+function useOpening(data: PlaySongNavigationData, extra: unknown): void {
   const registry = useRegistry();
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
+    const playButton = registry.lookup(PlayButtonStateBloc);
+    if (takeStartedByOpener(extra)) {
+      playButton.send(new SetPlayButtonStateEvent(true));
+      return;
+    }
     const audio = registry.lookup(AudioControlBloc);
     const playlist = registry.lookup(PlaylistBloc);
-    const playButton = registry.lookup(PlayButtonStateBloc);
     const song = data.songDataModel;
     const state = audio.currentState;
     // The song that already plays goes on undisturbed. The last-song record is the playback
@@ -67,7 +75,7 @@ function useOpening(data: PlaySongNavigationData): void {
       playlist.send(new SearchSongIDEvent(data.songID));
     }
     playButton.send(new SetPlayButtonStateEvent(true));
-  }, [registry, data]);
+  }, [registry, data, extra]);
 }
 
 /** The full-screen player for the song the playback store reports. */
@@ -76,7 +84,7 @@ export function PlaySongPage(): ReactNode {
   const data = useMemo(() => playSongNavigationData(extra), [extra]);
   const navigator = useNavigator();
   const landscape = useOrientation() === 'landscape';
-  useOpening(data);
+  useOpening(data, extra);
   useBackInterceptor(() => navigator.pop());
   useSongTitle();
   const state = useHeldWhileStarting(useStoreState(AudioControlBloc));

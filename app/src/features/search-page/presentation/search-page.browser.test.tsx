@@ -19,6 +19,7 @@ import { SearchPage } from './search-page.tsx';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
+import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 
 let scripted: Scripted;
 let app: MountedPage<FakeHistory>;
@@ -50,6 +51,7 @@ beforeEach(async () => {
       registryEntry(AlbumBloc, () => albums),
       registryEntry(SingerBloc, () => singers),
       registryEntry(DownloadBloc, () => new DownloadBloc(new ListedDownloads())),
+      ...playbackEntries().entries,
     ],
     new FakeHistory(),
   );
@@ -270,8 +272,7 @@ describe('search page', () => {
     await settle();
     await expect.poll(() => songRows().length).toBe(3);
     act(() => songRows()[1]?.click());
-    await settle();
-    expect(app.navigator.top.location).toBe('/PlaySongPage');
+    await expect.poll(() => app.navigator.top.location).toBe('/PlaySongPage');
     const data = app.navigator.top.extra as Record<string, unknown> & {
       albumSongList: { id: number }[];
     };
