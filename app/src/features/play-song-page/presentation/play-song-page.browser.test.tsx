@@ -9,7 +9,11 @@ import {
   type DownloadProgress,
 } from '../../../data/downloads/index.ts';
 import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
-import { AudioPlayedState, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
+import {
+  AudioPlayedState,
+  PauseSongEvent,
+  PlaySongEvent,
+} from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import {
@@ -843,36 +847,51 @@ describe('MiniPlayingContainer', () => {
     expect(opened()).toBeUndefined();
   });
 
-  it('opens the player for the record on a tap, with the twelve keys', async () => {
-    await harness.miniPlayer.saveToMiniPlayer(record());
-    const { bar, opened } = await showBar();
-    await expect.poll(bar).not.toBeNull();
-    bar()?.click();
-    await expect.poll(opened).toBeDefined();
-    expect(Object.keys(opened() ?? {}).sort()).toEqual([
-      'albumID',
-      'albumSongList',
-      'categoryID',
-      'isMiniPlaying',
-      'pageName',
-      'singerName',
-      'songDataModel',
-      'songFile',
-      'songID',
-      'songImage',
-      'songName',
-      'translation',
-    ]);
-    expect(opened()).toMatchObject({
-      pageName: 'miniPlayingContainer',
-      isMiniPlaying: true,
-      categoryID: 5,
-      songID: 2,
-      translation: 'T',
-    });
-    // Opening only shows the player: a paused song is not started by it.
-    expect(await settle()).toEqual([]);
-  });
+  it.each([
+    // Nothing played in this run: the last run's song starts, as the player itself would start it.
+    ['not played in this run', false, ['PlaySongEvent'], { categoryID: 5, translation: 'T' }],
+    // Opening only shows the player: a paused song is not started by it. (Its record is the
+    // one the playback store wrote when it played.)
+    ['paused', true, [], {}],
+  ])(
+    'opens the player for the record on a tap, with the twelve keys (%s)',
+    async (_case, playedBefore, events, fromRecord) => {
+      await harness.miniPlayer.saveToMiniPlayer(record());
+      if (playedBefore) {
+        harness.audio.send(new PlaySongEvent(songOf(list[1] as AlbumDataMusicModel), list));
+        await expect.poll(() => harness.audio.currentState).toBeInstanceOf(AudioPlayedState);
+        harness.audio.send(new PauseSongEvent());
+        await settle();
+      }
+      const { bar, opened } = await showBar();
+      await expect.poll(bar).not.toBeNull();
+      bar()?.click();
+      await expect.poll(opened).toBeDefined();
+      expect(Object.keys(opened() ?? {}).sort()).toEqual([
+        'albumID',
+        'albumSongList',
+        'categoryID',
+        'isMiniPlaying',
+        'pageName',
+        'singerName',
+        'songDataModel',
+        'songFile',
+        'songID',
+        'songImage',
+        'songName',
+        'translation',
+      ]);
+      expect(opened()).toMatchObject({
+        pageName: 'miniPlayingContainer',
+        isMiniPlaying: true,
+        songID: 2,
+        ...fromRecord,
+      });
+      expect((await settle()).filter((line) => !line.startsWith('SearchSongIDEvent'))).toEqual(
+        events,
+      );
+    },
+  );
 
   it('opens from the keyboard through its own button, with no control inside another', async () => {
     await harness.miniPlayer.saveToMiniPlayer(record());
