@@ -15,6 +15,10 @@ import {
   PlaySongEvent,
 } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import {
+  openPlayer as openByTap,
+  type PlayerOpening,
+} from '../../../data/playback/player-opener.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import {
   entry,
@@ -99,6 +103,27 @@ describe('PlaySongPage', () => {
       '3',
       list,
     ]);
+  });
+
+  it('opened by a tap on a song slow to sound, draws its title only, the rest once it sounds', async () => {
+    // The start hold runs out at once: the opener then pushes the player while the song loads.
+    harness = playerHarness({ startHoldMs: 0 });
+    harness.handler.soundOnPlay = false;
+    const view = harness.show(<p>Below</p>, routes);
+    const player = () => view.container.querySelector('[data-testid="play-song-page"]');
+    openByTap(harness.registry, harness.navigator, playerData(list, 1) as unknown as PlayerOpening);
+    await expect.poll(player).not.toBeNull();
+    expect(player()?.textContent).toContain('Birch');
+    expect(player()?.querySelector('[data-testid="play-button"]')).toBeNull();
+    // Started once, by the tap: the page does not start it again.
+    expect(harness.handler.loadedIds).toEqual(['2']);
+    expect(document.activeElement).toBe(player());
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect
+      .poll(() => player()?.querySelector('[data-testid="song-name"]')?.textContent)
+      .toBe('Birch');
+    expect(player()?.querySelector('[data-testid="play-button"]')).not.toBeNull();
+    expect(harness.handler.loadedIds).toEqual(['2']);
   });
 
   it('does not restart the song that already plays, and starts another one', async () => {

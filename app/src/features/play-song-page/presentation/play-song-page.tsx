@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
 import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
@@ -89,6 +89,7 @@ export function PlaySongPage(): ReactNode {
   useSongTitle();
   const state = useHeldWhileStarting(useStoreState(AudioControlBloc));
   const root = useRef<HTMLDivElement>(null);
+  const drawn = useDrawnOnceStarted();
   usePlayerCommands(root, data.albumSongList, () => navigator.pop());
   // Keys reach the player at once, not the control of the page below that opened it.
   useEffect(() => {
@@ -106,8 +107,42 @@ export function PlaySongPage(): ReactNode {
       >
         <Icon name="chevronDown" size={28} color="#fff" />
       </button>
-      <PlayerBody state={state} data={data} landscape={landscape} />
+      {drawn ? (
+        <PlayerBody state={state} data={data} landscape={landscape} />
+      ) : (
+        <OpeningTitle song={data.songDataModel} />
+      )}
       <NowPlayingAnnouncer />
+    </div>
+  );
+}
+
+/**
+ * Whether the player's body may be drawn: at once, unless the page opens while its song is
+ * still starting (its opener waited for it to sound as long as the start hold lasts); then
+ * once it sounds, or its start ends otherwise. Drawn while the song loads, the body's
+ * tens of milliseconds held back the song's events, and so its sound.
+ */
+function useDrawnOnceStarted(): boolean {
+  const audio = useStore(AudioControlBloc);
+  const [drawn, setDrawn] = useState(() => audio.phase.value.kind !== 'starting');
+  useEffect(() => {
+    if (drawn) return;
+    return audio.phase.listen((phase) => {
+      if (phase.kind !== 'starting') setDrawn(true);
+    });
+  }, [audio, drawn]);
+  return drawn;
+}
+
+/** The song's name and singer where the body shows them, all the player draws until then. */
+function OpeningTitle(props: {
+  readonly song: PlaySongNavigationData['songDataModel'];
+}): ReactNode {
+  return (
+    <div className={styles.openingTitle}>
+      <span className={styles.songName}>{nonEmpty(props.song.songName, 'Unknown')}</span>
+      <span className={styles.singerName}>{nonEmpty(props.song.singerName, 'Unknown Artist')}</span>
     </div>
   );
 }
