@@ -39,6 +39,10 @@ const initScript = (token: string) => `
     mark('tap');
     requestAnimationFrame(() => mark('first frame'));
   }, true);
+  document.addEventListener('click', () => {
+    mark('click');
+    setTimeout(() => mark('task after click'), 0);
+  }, true);
   new MutationObserver(() => {
     if (!window.homeAt && document.querySelector('[data-testid="home-page"]')) window.homeAt = performance.now();
     if (window.marks.length && !window.marks.some(([w]) => w === 'player route') &&
@@ -70,7 +74,10 @@ try {
         new Promise((resolve) =>
           setTimeout(
             resolve,
-            Math.max(0, (window as unknown as { homeAt: number }).homeAt + after - performance.now()),
+            Math.max(
+              0,
+              (window as unknown as { homeAt: number }).homeAt + after - performance.now(),
+            ),
           ),
         ),
       AFTER,
@@ -91,7 +98,12 @@ try {
           renderStart: number;
           styleAndLayoutStart: number;
           blockingDuration: number;
-          scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number; sourceFunctionName: string }[];
+          scripts: {
+            invoker: string;
+            duration: number;
+            forcedStyleAndLayoutDuration: number;
+            sourceFunctionName: string;
+          }[];
         }[];
       };
       const marks = w.marks;
@@ -102,44 +114,24 @@ try {
         .map((f) => ({
           at: Math.round(f.startTime - tap),
           dur: Math.round(f.duration),
-          render: Math.round(f.startTime + f.duration - (f.renderStart || f.startTime + f.duration)),
-          style: Math.round(f.startTime + f.duration - (f.styleAndLayoutStart || f.startTime + f.duration)),
+          render: Math.round(
+            f.startTime + f.duration - (f.renderStart || f.startTime + f.duration),
+          ),
+          style: Math.round(
+            f.startTime + f.duration - (f.styleAndLayoutStart || f.startTime + f.duration),
+          ),
           scripts: f.scripts
             .filter((s) => s.duration >= 3)
-            .map((s) => `${s.invoker} ${Math.round(s.duration)}ms forced ${Math.round(s.forcedStyleAndLayoutDuration)}`),
+            .map(
+              (s) =>
+                `${s.invoker} ${Math.round(s.duration)}ms forced ${Math.round(s.forcedStyleAndLayoutDuration)}`,
+            ),
         }));
       w.frames = [];
       return { marks: marks.map(([what, at]) => `${what} +${(at - tap).toFixed(1)}`), frames };
     });
     console.log(`round ${round}: ${marks.join(', ')}`);
     for (const frame of frames) console.log('   LoAF', JSON.stringify(frame));
-  }
-  // The bare page: a button whose click plays a new element with the same URL, same marks.
-  const songUrl = await page.evaluate(
-    () => (document.querySelector('audio') as HTMLAudioElement | null)?.currentSrc ?? '',
-  );
-  const url = songUrl || (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\.(mp3|wav|ogg|m4a)/.test(n)) ?? ''));
-  await page.goto('/settings.env');
-  await page.setContent('<button id="tap" style="width:300px;height:64px">Play</button>');
-  await page.evaluate((src) => {
-    (document.getElementById('tap') as HTMLButtonElement).onclick = () => {
-      const element = new Audio();
-      element.addEventListener('playing', () => element.pause(), { once: true });
-      element.src = src;
-      void element.play();
-    };
-  }, url);
-  for (let round = 0; round < ROUNDS; round++) {
-    await page.click('#tap');
-    await page.waitForFunction(() =>
-      (window as unknown as { marks: [string, number][] }).marks.some(([w]) => w === 'playing'),
-    );
-    const marks = await page.evaluate(() => {
-      const marks = (window as unknown as { marks: [string, number][] }).marks;
-      const tap = marks[0]?.[1] ?? 0;
-      return marks.map(([what, at]) => `${what} +${(at - tap).toFixed(1)}`);
-    });
-    console.log(`bare ${round}: ${marks.join(', ')}`);
   }
   await context.close();
 } finally {
