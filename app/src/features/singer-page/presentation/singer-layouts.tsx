@@ -114,7 +114,10 @@ export function PortraitMode(props: {
             <h2 className={styles.albumsTitle}>Albums</h2>
             <span className={styles.itemsCount}>{props.albums.length} Items</span>
           </div>
-          <div className={`${styles.grid} ${styles.portraitGrid}`} data-testid="album-grid">
+          <div
+            className={`${styles.grid} ${styles.portraitGrid} ${songs.length > 0 ? styles.gridBeforeSongs : ''}`}
+            data-testid="album-grid"
+          >
             {props.albums.map((album, index) => (
               <AlbumCard key={`${album.id ?? 'x'}-${index}`} album={album} singerName={name} />
             ))}
@@ -170,7 +173,10 @@ export function LandscapeMode(props: { singer: SingerDataModel }): ReactNode {
       {(scroller) => (
         <>
           <SingerPlayButtons songs={songs} />
-          <div className={`${styles.grid} ${styles.landscapeGrid}`} data-testid="album-grid">
+          <div
+            className={`${styles.grid} ${styles.landscapeGrid} ${songs.length > 0 ? styles.gridBeforeSongs : ''}`}
+            data-testid="album-grid"
+          >
             {state.singerAllAlbum.map((album, index) => (
               <AlbumLandscapeItem
                 key={`${album.id ?? 'x'}-${index}`}
