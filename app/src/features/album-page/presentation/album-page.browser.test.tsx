@@ -84,8 +84,7 @@ describe('album page', () => {
     await open(albumPageDataOfAlbum(harbour, 'SearchPage'));
     await expect.poll(() => rows().length).toBe(3);
     act(() => rows()[2]?.click());
-    await settle();
-    expect(app?.navigator.top.location).toBe('/PlaySongPage');
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect(app?.navigator.top.extra).toMatchObject({
       songID: 3,
       albumID: 10,
@@ -105,13 +104,12 @@ describe('album page', () => {
   it('"Play" starts the first song that can play in order, "Shuffle" a shuffled one', async () => {
     await open(albumPageDataOfAlbum(harbour, 'SearchPage'));
     act(() => button('Play')?.click());
-    await settle();
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect(app?.navigator.top.extra).toMatchObject({ songID: 2 });
     act(() => app?.navigator.pop());
     await settle();
     act(() => button('Shuffle')?.click());
-    await settle();
-    expect(app?.navigator.top.location).toBe('/PlaySongPage');
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect([2, 3]).toContain((app?.navigator.top.extra as { songID: number }).songID);
     expect(playback.shuffleRequests).toEqual([false, true]);
     await expect.poll(() => playback.shuffle.currentState.shuffleButtonState).toBe(true);
@@ -179,7 +177,7 @@ describe('album page', () => {
     }
     expect(document.activeElement?.textContent).toBe('Play');
     await userEvent.keyboard('{Enter}');
-    await settle();
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect(app?.navigator.top.extra).toMatchObject({ songID: 2 });
   });
 });

@@ -22,6 +22,7 @@ import {
 } from '../../../data/playback/list-playback.ts';
 import { albumFacts, albumSongPlayerData } from '../domain/album-player-data.ts';
 import styles from './album-page.module.css';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0.2) 0%, rgba(15,15,15,0.85) 65%, #0f0f0f 100%)';
@@ -33,6 +34,7 @@ const HEADER_GRADIENT =
 export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
   const { album } = props;
   const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const downloads = useStore(DownloadBloc);
   const registry = useRegistry();
   const title = album.title ?? UNKNOWN_ALBUM;
@@ -74,7 +76,7 @@ export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
       album.songs.length,
       (index) => albumSongPlayerData(album, index),
     );
-    if (data) navigator.push('/PlaySongPage', data);
+    if (data) openPlayer(data);
   };
 
   return (
@@ -139,7 +141,7 @@ export function AlbumPage(props: { album: AlbumPageData }): ReactNode {
                   scroller={scroller}
                   onTap={(index) => {
                     const data = albumSongPlayerData(album, index);
-                    if (data) navigator.push('/PlaySongPage', data);
+                    if (data) openPlayer(data);
                   }}
                 />
               </>

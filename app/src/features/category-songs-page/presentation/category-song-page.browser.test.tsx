@@ -101,8 +101,8 @@ describe('category songs page', () => {
     await settle();
     await expect.poll(() => rows().length).toBe(2);
     act(() => rows()[1]?.click());
-    await settle();
-    expect(app.navigator.top.location).toBe('/PlaySongPage');
+    // Pushed once the song it started sounds.
+    await expect.poll(() => app.navigator.top.location).toBe('/PlaySongPage');
     const data = app.navigator.top.extra as Record<string, unknown> & { albumSongList: unknown[] };
     expect(data).toMatchObject({
       songID: 2,
@@ -154,6 +154,7 @@ describe('category songs page, a late answer for the category opened before', ()
       mountPage(<CategorySongPage imageSource="" categoryName={name} categoryID={id} />, [
         registryEntry(CategoryItemBloc, () => bloc),
         registryEntry(DownloadBloc, () => new DownloadBloc()),
+        ...listPlaybackFakes().entries,
       ]);
     app.unmount();
     app = open(1, 'Rock');
@@ -174,6 +175,7 @@ describe('category songs page, a late answer for the category opened before', ()
       expect.stringContaining('Tune 22'),
     ]);
     act(() => rows()[0]?.click());
+    await expect.poll(() => app.navigator.top.location).toBe('/PlaySongPage');
     const data = app.navigator.top.extra as Record<string, unknown>;
     expect(data['songID']).toBe(21);
     expect(data['categoryID']).toBe(2);

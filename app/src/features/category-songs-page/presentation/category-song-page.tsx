@@ -30,6 +30,7 @@ import {
   startListPlayback,
   type ListPlayMode,
 } from '../../../data/playback/list-playback.ts';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 export interface CategorySongPageProps {
   imageSource: string;
@@ -43,6 +44,7 @@ const HEADER_GRADIENT =
 /** The songs of one category under its picture; every opening fetches the category anew. */
 export function CategorySongPage(props: CategorySongPageProps): ReactNode {
   const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const bloc = useStore(CategoryItemBloc);
   const state = useStoreState(CategoryItemBloc);
   const downloads = useStore(DownloadBloc);
@@ -59,7 +61,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
     const data = startListPlayback(mode, listPlaybackStores(registry), musics.length, (index) =>
       categorySongPlayerData(musics, index, props.categoryID),
     );
-    if (data) navigator.push('/PlaySongPage', data);
+    if (data) openPlayer(data);
   };
   return (
     <DynamicBackground>
@@ -95,7 +97,7 @@ export function CategorySongPage(props: CategorySongPageProps): ReactNode {
                 downloaded={downloaded}
                 onTap={(index) => {
                   const data = categorySongPlayerData(musics, index, props.categoryID);
-                  if (data) navigator.push('/PlaySongPage', data);
+                  if (data) openPlayer(data);
                 }}
               />
             </>

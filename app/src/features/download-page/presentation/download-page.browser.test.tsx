@@ -17,6 +17,7 @@ import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 import { walkList } from '../../../core/widgets/testing/walk-list.ts';
 import { DownloadPage } from './download-page.tsx';
+import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 
 const base = inject('audioBaseUrl');
 const folder = localFolder(MUSIC_FOLDER);
@@ -48,6 +49,7 @@ function open() {
   page = mountPage(<DownloadPage />, [
     registryEntry(DownloadBloc, () => new DownloadBloc(repository())),
     registryEntry(AudioControlBloc, () => audio),
+    ...playbackEntries().entries.filter((entry) => entry.type !== AudioControlBloc),
   ]);
   const view = page.container;
   const rows = () =>

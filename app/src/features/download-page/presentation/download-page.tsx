@@ -22,6 +22,7 @@ import {
   titleOfFile,
 } from '../domain/downloads-player-data.ts';
 import styles from './download-page.module.css';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 function DeleteIcon(): ReactNode {
   return (
@@ -71,6 +72,7 @@ const ESTIMATED_ROW = 80;
 /** The songs saved in the music folder, played through the app's player with them as the list. */
 export function DownloadPage(): ReactNode {
   const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const downloads = useStore(DownloadBloc);
   const audioState = useStoreState(AudioControlBloc);
   const [files, setFiles] = useState<DownloadedFile[] | undefined>(undefined);
@@ -122,7 +124,7 @@ export function DownloadPage(): ReactNode {
 
   const _play = (index: number): void => {
     const data = downloadsPlayerData(queue, index);
-    if (data) navigator.push('/PlaySongPage', data);
+    if (data) openPlayer(data);
   };
   const confirmDelete = async (): Promise<void> => {
     const file = deleting;

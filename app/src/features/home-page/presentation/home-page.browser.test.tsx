@@ -23,6 +23,7 @@ import {
   NewSongBloc,
   SingerBloc,
 } from '../../../data/catalog/stores/index.ts';
+import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 import { HomePage } from './home-page.tsx';
 import { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
 
@@ -86,6 +87,7 @@ beforeEach(async () => {
       CategoryBloc,
       () => new CategoryBloc(scripted.as<CategoryRepository>('getAllCategory')),
     ),
+    ...playbackEntries().entries,
   ]);
   await settle();
 });
@@ -358,8 +360,8 @@ describe('home page taps', () => {
 
   it('opens the player on the third new song with every new song as the queue', async () => {
     await tap(all('[data-testid="new-song-page"]')[2]?.firstElementChild as HTMLElement);
+    await expect.poll(() => app.navigator.top.location).toBe('/PlaySongPage');
     const top = app.navigator.top;
-    expect(top.location).toBe('/PlaySongPage');
     const data = top.extra as Record<string, unknown> & {
       albumSongList: unknown[];
       songDataModel: { songID: number };

@@ -104,8 +104,7 @@ describe('all new songs page', () => {
     await settle();
     await expect.poll(() => rows().length).toBe(4);
     act(() => rows()[2]?.click());
-    await settle();
-    expect(app?.navigator.top.location).toBe('/PlaySongPage');
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect(app?.navigator.top.extra).toMatchObject({
       songID: 58,
       pageName: 'AllNewSongsPage',
@@ -120,13 +119,12 @@ describe('all new songs page', () => {
     const button = (name: string) =>
       [...(app?.container.querySelectorAll('button') ?? [])].find((b) => b.textContent === name);
     act(() => button('Play')?.click());
-    await settle();
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect(app?.navigator.top.extra).toMatchObject({ songID: 60, pageName: 'AllNewSongsPage' });
     act(() => app?.navigator.pop());
     await settle();
     act(() => button('Shuffle')?.click());
-    await settle();
-    expect(app?.navigator.top.location).toBe('/PlaySongPage');
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect(playback.shuffleRequests).toEqual([false, true]);
   });
 });

@@ -28,6 +28,7 @@ import {
   startListPlayback,
   type ListPlayMode,
 } from '../../../data/playback/list-playback.ts';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.8) 65%, #0f0f0f 100%)';
@@ -35,6 +36,7 @@ const HEADER_GRADIENT =
 /** The newest songs, newest first; the list of an earlier opening shows until the new one. */
 export function AllNewSongsPage(): ReactNode {
   const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const bloc = useStore(NewSongBloc);
   const state = useStoreState(NewSongBloc);
   const registry = useRegistry();
@@ -48,7 +50,7 @@ export function AllNewSongsPage(): ReactNode {
     const data = startListPlayback(mode, listPlaybackStores(registry), songs.length, (index) =>
       allNewSongPlayerData(songs, index),
     );
-    if (data) navigator.push('/PlaySongPage', data);
+    if (data) openPlayer(data);
   };
   return (
     <DynamicBackground>
@@ -81,7 +83,7 @@ export function AllNewSongsPage(): ReactNode {
                   scroller={scroller}
                   onTap={(index) => {
                     const data = allNewSongPlayerData(songs, index);
-                    if (data) navigator.push('/PlaySongPage', data);
+                    if (data) openPlayer(data);
                   }}
                 />
               </>

@@ -1,5 +1,4 @@
 import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
-import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { SongDataModel } from '../../../data/catalog/records/index.ts';
 import { Icon, SingerNameTrackNameImage, useScreenSize } from '../../../core/widgets/index.ts';
@@ -14,6 +13,7 @@ import { PlayButtonStateBloc } from '../../../data/playback/button-state-blocs.t
 import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { playSongRouteData } from '../../../data/playback/play-song-route-data.ts';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 import { PlayButton } from './components/controls.tsx';
 import { MiniSeekBar } from './components/mini-seek-bar.tsx';
 import { VolumeSlider } from './components/player-extras-controls.tsx';
@@ -55,7 +55,7 @@ export function MiniPlayingContainer(props: MiniPlayingContainerProps): ReactNod
 }
 
 function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
-  const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const audio = useStore(AudioControlBloc);
   const playlist = useStore(PlaylistBloc);
   const playButton = useStore(PlayButtonStateBloc);
@@ -94,10 +94,11 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
 
   const _navigateToPlayer = (): void => {
     // The player requires the list; a record without one cannot open it.
-    // Opening only shows the player: a paused song stays paused, a playing one plays on.
+    // Opening only shows the player: a paused song stays paused, a playing one plays on; the
+    // last run's song, not played yet in this one, starts where it stopped.
     if (!record.songList) return;
     const song = SongDataModel.fromTrack(record.toTrack());
-    navigator.push('/PlaySongPage', {
+    openPlayer({
       ...playSongRouteData('miniPlayingContainer', song, record.songList),
       albumID: song.albumID ?? 0,
       categoryID: record.categoryID,

@@ -9,8 +9,16 @@ import {
   type DownloadProgress,
 } from '../../../data/downloads/index.ts';
 import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
-import { AudioPlayedState, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
+import {
+  AudioPlayedState,
+  PauseSongEvent,
+  PlaySongEvent,
+} from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import {
+  openPlayer as openByTap,
+  type PlayerOpening,
+} from '../../../data/playback/player-opener.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import {
   entry,
@@ -99,6 +107,27 @@ describe('PlaySongPage', () => {
       '3',
       list,
     ]);
+  });
+
+  it('opened by a tap on a song slow to sound, draws its title only, the rest once it sounds', async () => {
+    // The start hold runs out at once: the opener then pushes the player while the song loads.
+    harness = playerHarness({ startHoldMs: 0 });
+    harness.handler.soundOnPlay = false;
+    const view = harness.show(<p>Below</p>, routes);
+    const player = () => view.container.querySelector('[data-testid="play-song-page"]');
+    openByTap(harness.registry, harness.navigator, playerData(list, 1) as unknown as PlayerOpening);
+    await expect.poll(player).not.toBeNull();
+    expect(player()?.textContent).toContain('Birch');
+    expect(player()?.querySelector('[data-testid="play-button"]')).toBeNull();
+    // Started once, by the tap: the page does not start it again.
+    expect(harness.handler.loadedIds).toEqual(['2']);
+    expect(document.activeElement).toBe(player());
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect
+      .poll(() => player()?.querySelector('[data-testid="song-name"]')?.textContent)
+      .toBe('Birch');
+    expect(player()?.querySelector('[data-testid="play-button"]')).not.toBeNull();
+    expect(harness.handler.loadedIds).toEqual(['2']);
   });
 
   it('does not restart the song that already plays, and starts another one', async () => {
@@ -850,23 +879,38 @@ describe('MiniPlayingContainer', () => {
     expect(opened()).toBeUndefined();
   });
 
-  it('opens the player for the record on a tap, with the twelve keys', async () => {
-    await harness.miniPlayer.saveToMiniPlayer(record());
-    const { bar, opened } = await showBar();
-    await expect.poll(bar).not.toBeNull();
-    bar()?.click();
-    await expect.poll(opened).toBeDefined();
-    expect(sortedKeys(opened())).toEqual(SORTED_PLAYER_ROUTE_KEYS);
-    expect(opened()).toMatchObject({
-      pageName: 'miniPlayingContainer',
-      isMiniPlaying: true,
-      categoryID: 5,
-      songID: 2,
-      translation: 'T',
-    });
-    // Opening only shows the player: a paused song is not started by it.
-    expect(await settle()).toEqual([]);
-  });
+  it.each([
+    // Nothing played in this run: the last run's song starts, as the player itself would start it.
+    ['not played in this run', false, ['PlaySongEvent'], { categoryID: 5, translation: 'T' }],
+    // Opening only shows the player: a paused song is not started by it. (Its record is the
+    // one the playback store wrote when it played.)
+    ['paused', true, [], {}],
+  ])(
+    'opens the player for the record on a tap, with the twelve keys (%s)',
+    async (_case, playedBefore, events, fromRecord) => {
+      await harness.miniPlayer.saveToMiniPlayer(record());
+      if (playedBefore) {
+        harness.audio.send(new PlaySongEvent(songOf(list[1] as AlbumDataMusicModel), list));
+        await expect.poll(() => harness.audio.currentState).toBeInstanceOf(AudioPlayedState);
+        harness.audio.send(new PauseSongEvent());
+        await settle();
+      }
+      const { bar, opened } = await showBar();
+      await expect.poll(bar).not.toBeNull();
+      bar()?.click();
+      await expect.poll(opened).toBeDefined();
+      expect(sortedKeys(opened())).toEqual(SORTED_PLAYER_ROUTE_KEYS);
+      expect(opened()).toMatchObject({
+        pageName: 'miniPlayingContainer',
+        isMiniPlaying: true,
+        songID: 2,
+        ...fromRecord,
+      });
+      expect((await settle()).filter((line) => !line.startsWith('SearchSongIDEvent'))).toEqual(
+        events,
+      );
+    },
+  );
 
   it('opens from the keyboard through its own button, with no control inside another', async () => {
     await harness.miniPlayer.saveToMiniPlayer(record());

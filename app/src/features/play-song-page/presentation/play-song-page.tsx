@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
 import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
@@ -15,6 +15,7 @@ import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
 } from '../../../data/playback/button-state-blocs.ts';
+import { takeStartedByOpener } from '../../../data/playback/player-opener.ts';
 import {
   playSongNavigationData,
   type PlaySongNavigationData,
@@ -46,16 +47,23 @@ function translationOfEntry(
   return list.find((entry) => entry.id === songID && entry.translation !== undefined)?.translation;
 }
 
-/** Makes sure the chosen song plays, once, after the page's first frame. */
-function useOpening(data: PlaySongNavigationData): void {
+/**
+ * Makes sure the chosen song plays, once: most openers started it in the tap (`openPlayer`),
+ * others leave it to the page's first frame.
+ */
+function useOpening(data: PlaySongNavigationData, extra: unknown): void {
   const registry = useRegistry();
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
+    const playButton = registry.lookup(PlayButtonStateBloc);
+    if (takeStartedByOpener(extra)) {
+      playButton.send(new SetPlayButtonStateEvent(true));
+      return;
+    }
     const audio = registry.lookup(AudioControlBloc);
     const playlist = registry.lookup(PlaylistBloc);
-    const playButton = registry.lookup(PlayButtonStateBloc);
     const song = data.songDataModel;
     const state = audio.currentState;
     // The song that already plays goes on undisturbed. The last-song record is the playback
@@ -67,7 +75,7 @@ function useOpening(data: PlaySongNavigationData): void {
       playlist.send(new SearchSongIDEvent(data.songID));
     }
     playButton.send(new SetPlayButtonStateEvent(true));
-  }, [registry, data]);
+  }, [registry, data, extra]);
 }
 
 /** The full-screen player for the song the playback store reports. */
@@ -76,11 +84,12 @@ export function PlaySongPage(): ReactNode {
   const data = useMemo(() => playSongNavigationData(extra), [extra]);
   const navigator = useNavigator();
   const landscape = useOrientation() === 'landscape';
-  useOpening(data);
+  useOpening(data, extra);
   useBackInterceptor(() => navigator.pop());
   useSongTitle();
   const state = useHeldWhileStarting(useStoreState(AudioControlBloc));
   const root = useRef<HTMLDivElement>(null);
+  const drawn = useDrawnOnceStarted();
   usePlayerCommands(root, data.albumSongList, () => navigator.pop());
   // Keys reach the player at once, not the control of the page below that opened it.
   useEffect(() => {
@@ -98,8 +107,42 @@ export function PlaySongPage(): ReactNode {
       >
         <Icon name="chevronDown" size={28} color="#fff" />
       </button>
-      <PlayerBody state={state} data={data} landscape={landscape} />
+      {drawn ? (
+        <PlayerBody state={state} data={data} landscape={landscape} />
+      ) : (
+        <OpeningTitle song={data.songDataModel} />
+      )}
       <NowPlayingAnnouncer />
+    </div>
+  );
+}
+
+/**
+ * Whether the player's body may be drawn: at once, unless the page opens while its song is
+ * still starting (its opener waited for it to sound as long as the start hold lasts); then
+ * once it sounds, or its start ends otherwise. Drawn while the song loads, the body's
+ * tens of milliseconds held back the song's events, and so its sound.
+ */
+function useDrawnOnceStarted(): boolean {
+  const audio = useStore(AudioControlBloc);
+  const [drawn, setDrawn] = useState(() => audio.phase.value.kind !== 'starting');
+  useEffect(() => {
+    if (drawn) return;
+    return audio.phase.listen((phase) => {
+      if (phase.kind !== 'starting') setDrawn(true);
+    });
+  }, [audio, drawn]);
+  return drawn;
+}
+
+/** The song's name and singer where the body shows them, all the player draws until then. */
+function OpeningTitle(props: {
+  readonly song: PlaySongNavigationData['songDataModel'];
+}): ReactNode {
+  return (
+    <div className={styles.openingTitle}>
+      <span className={styles.songName}>{nonEmpty(props.song.songName, 'Unknown')}</span>
+      <span className={styles.singerName}>{nonEmpty(props.song.singerName, 'Unknown Artist')}</span>
     </div>
   );
 }

@@ -17,6 +17,7 @@ import {
 import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
 import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { PlaylistPage } from './playlist-page.tsx';
+import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 
 afterEach(unmountAll);
 
@@ -63,6 +64,7 @@ function open(repository: PreparedPlaylist, bloc = new PlaylistBloc(repository))
   const registry = new StoreRegistry([
     registryEntry(PlaylistBloc, () => bloc),
     registryEntry(DownloadBloc, () => new DownloadBloc()),
+    ...playbackEntries({ playlist: false }).entries,
   ]);
   const view = mount(
     <StoreRegistryProvider registry={registry}>

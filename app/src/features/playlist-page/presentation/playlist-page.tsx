@@ -13,6 +13,7 @@ import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { playlistPlayerData } from '../domain/playlist-player-data.ts';
 import styles from './playlist-page.module.css';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 /**
  * A SongCard row: 55 of cover, 20 of padding, 2 of border and 12 of margin. Measured as they
@@ -36,6 +37,7 @@ function LastSeenNote(props: { readonly at: number }): ReactNode {
 /** The favourites kept by the service; the list of an earlier visit shows until the new one. */
 export function PlaylistPage(): ReactNode {
   const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const bloc = useStore(PlaylistBloc);
   const downloads = useStore(DownloadBloc);
   const downloaded = useStreamValue(downloads.downloadedSongs);
@@ -111,7 +113,7 @@ export function PlaylistPage(): ReactNode {
                             className={styles.card}
                             onClick={() => {
                               const data = playlistPlayerData(state.playlistSongs, index);
-                              if (data) navigator.push('/PlaySongPage', data);
+                              if (data) openPlayer(data);
                             }}
                           >
                             <SongCard

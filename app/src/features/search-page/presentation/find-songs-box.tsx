@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import {
@@ -17,6 +16,7 @@ import { SearchIcon } from './search-icons.tsx';
 import styles from './search-page.module.css';
 import { useResultRows } from './use-result-rows.ts';
 import { SearchItemTile } from './search-item-tile.tsx';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 /** The "Songs" tab: what `SongBloc` holds for the last search. */
 export function FindSongsBox(): ReactNode {
@@ -53,7 +53,7 @@ export function FindSongsBox(): ReactNode {
 
 /** The song results; only the rows on screen are in the document. */
 function SongResults(props: { readonly songs: readonly SongDataModel[] }): ReactNode {
-  const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const downloaded = useStreamValue(useStore(DownloadBloc).downloadedSongs);
   const { scrollerRef, virtualizer } = useResultRows(props.songs);
 
@@ -78,7 +78,7 @@ function SongResults(props: { readonly songs: readonly SongDataModel[] }): React
                 downloaded={song.songID !== undefined && downloaded.has(song.songID)}
                 onTap={() => {
                   const data = songResultPlayerData(props.songs, item.index);
-                  if (data) navigator.push('/PlaySongPage', data);
+                  if (data) openPlayer(data);
                 }}
               />
             </div>

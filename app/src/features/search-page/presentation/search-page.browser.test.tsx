@@ -23,6 +23,7 @@ import {
   SORTED_PLAYER_ROUTE_KEYS,
   sortedKeys,
 } from '../../../data/playback/testing/player-route-keys.ts';
+import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 
 let scripted: Scripted;
 let app: MountedPage<FakeHistory>;
@@ -54,6 +55,7 @@ beforeEach(async () => {
       registryEntry(AlbumBloc, () => albums),
       registryEntry(SingerBloc, () => singers),
       registryEntry(DownloadBloc, () => new DownloadBloc(new ListedDownloads())),
+      ...playbackEntries().entries,
     ],
     new FakeHistory(),
   );
@@ -274,8 +276,7 @@ describe('search page', () => {
     await settle();
     await expect.poll(() => songRows().length).toBe(3);
     act(() => songRows()[1]?.click());
-    await settle();
-    expect(app.navigator.top.location).toBe('/PlaySongPage');
+    await expect.poll(() => app.navigator.top.location).toBe('/PlaySongPage');
     const data = app.navigator.top.extra as Record<string, unknown> & {
       albumSongList: { id: number }[];
     };

@@ -25,6 +25,7 @@ import {
   singerSongs,
 } from '../domain/singer-player-data.ts';
 import styles from './singer-page.module.css';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 const PORTRAIT_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.5) 45%, rgba(15,15,15,0.9) 80%, #0f0f0f 100%)';
@@ -39,7 +40,7 @@ function useOpenAlbum(singerName: string): (album: AlbumDataModel) => void {
 
 /** "Play" and "Shuffle" for every song of the singer's albums. */
 function SingerPlayButtons(props: { songs: readonly AlbumDataMusicModel[] }): ReactNode {
-  const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const registry = useRegistry();
   if (props.songs.length === 0) return null;
   const start = (mode: ListPlayMode): void => {
@@ -49,7 +50,7 @@ function SingerPlayButtons(props: { songs: readonly AlbumDataMusicModel[] }): Re
       props.songs.length,
       (index) => singerSongPlayerData(props.songs, index),
     );
-    if (data) navigator.push('/PlaySongPage', data);
+    if (data) openPlayer(data);
   };
   return <PlayShuffleButtons onPlay={() => start('play')} onShuffle={() => start('shuffle')} />;
 }
@@ -59,7 +60,7 @@ function SingerSongList(props: {
   songs: readonly AlbumDataMusicModel[];
   scroller: HTMLDivElement | null;
 }): ReactNode {
-  const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   if (props.songs.length === 0) return null;
   return (
     <section aria-labelledby="singer-songs-title" data-testid="singer-songs">
@@ -74,7 +75,7 @@ function SingerSongList(props: {
         scroller={props.scroller}
         onTap={(index) => {
           const data = singerSongPlayerData(props.songs, index);
-          if (data) navigator.push('/PlaySongPage', data);
+          if (data) openPlayer(data);
         }}
       />
     </section>
@@ -113,7 +114,10 @@ export function PortraitMode(props: {
             <h2 className={styles.albumsTitle}>Albums</h2>
             <span className={styles.itemsCount}>{props.albums.length} Items</span>
           </div>
-          <div className={`${styles.grid} ${styles.portraitGrid}`} data-testid="album-grid">
+          <div
+            className={`${styles.grid} ${styles.portraitGrid} ${songs.length > 0 ? styles.gridBeforeSongs : ''}`}
+            data-testid="album-grid"
+          >
             {props.albums.map((album, index) => (
               <AlbumCard key={`${album.id ?? 'x'}-${index}`} album={album} singerName={name} />
             ))}
@@ -169,7 +173,10 @@ export function LandscapeMode(props: { singer: SingerDataModel }): ReactNode {
       {(scroller) => (
         <>
           <SingerPlayButtons songs={songs} />
-          <div className={`${styles.grid} ${styles.landscapeGrid}`} data-testid="album-grid">
+          <div
+            className={`${styles.grid} ${styles.landscapeGrid} ${songs.length > 0 ? styles.gridBeforeSongs : ''}`}
+            data-testid="album-grid"
+          >
             {state.singerAllAlbum.map((album, index) => (
               <AlbumLandscapeItem
                 key={`${album.id ?? 'x'}-${index}`}

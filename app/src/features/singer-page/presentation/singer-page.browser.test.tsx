@@ -110,7 +110,7 @@ describe('singer page', () => {
       Node.DOCUMENT_POSITION_FOLLOWING,
     );
     act(() => rows[1]?.click());
-    await settle();
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect(app?.navigator.top.extra).toMatchObject({
       songID: 2,
       albumID: 10,
@@ -120,14 +120,13 @@ describe('singer page', () => {
     act(() => app?.navigator.pop());
     await settle();
     act(() => buttonNamed('Play')?.click());
-    await settle();
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     expect(app?.navigator.top.extra).toMatchObject({ songID: 1, pageName: 'SingerSongs' });
     expect(playback.shuffle.currentState.shuffleButtonState).toBe(false);
     act(() => app?.navigator.pop());
     await settle();
     act(() => buttonNamed('Shuffle')?.click());
-    await settle();
-    expect(app?.navigator.top.location).toBe('/PlaySongPage');
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     await expect.poll(() => playback.shuffle.currentState.shuffleButtonState).toBe(true);
     expect(playback.shuffleRequests).toEqual([false, true]);
   });

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import { Icon, SongCard } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
@@ -7,6 +6,7 @@ import type { RecentlyPlaySongState } from '../../../data/history/recently-play-
 import { recentlyPlayerData } from '../domain/recently-player-data.ts';
 import type { BottomDialogProps } from './bottom-dialog.tsx';
 import styles from './song-page.module.css';
+import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 /** Each row's own entrance; the rows follow one another by this much. */
 const ROW_STAGGER_MS = 40;
@@ -19,7 +19,7 @@ export function RecentlySongs(props: {
   /** The "more" button of a row: opens that song's options sheet. */
   readonly onShowOptions: (song: SheetSong) => void;
 }): ReactNode {
-  const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const songs = props.state.allRecentlySongs;
   const downloaded = useStreamValue(useStore(DownloadBloc).downloadedSongs);
   return (
@@ -36,7 +36,7 @@ export function RecentlySongs(props: {
             className={styles.recentOpen}
             onClick={() => {
               const data = recentlyPlayerData(songs, index);
-              if (data) navigator.push('/PlaySongPage', data);
+              if (data) openPlayer(data);
             }}
           >
             <SongCard

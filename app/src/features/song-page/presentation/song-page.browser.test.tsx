@@ -24,6 +24,7 @@ import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-hand
 import { SongPage } from './song-page.tsx';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
+import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 
 /** History rows in memory, newest first; reads can be held back or made to fail. */
 class MemoryHistory implements HistoryDatabase {
@@ -76,6 +77,7 @@ async function show(rows: SaveSongModel[] = [], setUp?: (db: MemoryHistory) => v
     [
       registryEntry(RecentlyPlaySongBloc, () => new RecentlyPlaySongBloc(repository)),
       registryEntry(DownloadBloc, () => new DownloadBloc(new ListedDownloads())),
+      ...playbackEntries().entries,
     ],
     new FakeHistory(),
   );
@@ -156,9 +158,8 @@ describe('library tab', () => {
     await show([entry(3), entry(2, { audioFileAlbumId: undefined }), entry(1)]);
     await expect.poll(() => rows().length).toBe(3);
     act(() => rows()[1]?.querySelector('button')?.click());
-    await settle();
+    await expect.poll(() => app?.navigator.top.location).toBe('/PlaySongPage');
     const top = app?.navigator.top;
-    expect(top?.location).toBe('/PlaySongPage');
     const data = top?.extra as Record<string, unknown> & { albumSongList: { id: number }[] };
     expect(data).toMatchObject({
       songID: 2,

@@ -3,7 +3,6 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { NewSongDataModel } from '../../../../data/catalog/records/index.ts';
-import { useNavigator } from '../../../../core/router/index.ts';
 import { motionPreference } from '../../../../core/platform/motion-preference.ts';
 import { textOr, UNKNOWN, UNKNOWN_ARTIST } from '../../../../core/widgets/fallback-texts.ts';
 import { Icon } from '../../../../core/widgets/icons.tsx';
@@ -13,6 +12,7 @@ import { newSongPlayerData } from '../../domain/home-player-data.ts';
 import styles from '../home-page.module.css';
 import { RemoteImage } from './remote-image.tsx';
 import { NewSongShimmerContainer } from './shimmer-containers.tsx';
+import { usePlayerOpener } from '../../../../data/playback/player-opener.ts';
 
 const ADVANCE_EVERY_MS = 10_000;
 /**
@@ -82,7 +82,7 @@ function zoomPages(api: EmblaCarouselType): void {
 
 /** The new songs as a looping, self-advancing carousel. */
 export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): ReactNode {
-  const navigator = useNavigator();
+  const openPlayer = usePlayerOpener();
   const screen = useScreenSize();
   const landscape = screen.width > screen.height;
   // One plugin instance for the carousel's life; a touch pauses it, letting go resumes it.
@@ -222,9 +222,9 @@ export function NewSong(props: { newMusic: readonly NewSongDataModel[] }): React
   const open = useCallback(
     (index: number) => {
       const data = newSongPlayerData(props.newMusic, index);
-      if (data) navigator.push('/PlaySongPage', data);
+      if (data) openPlayer(data);
     },
-    [navigator, props.newMusic],
+    [openPlayer, props.newMusic],
   );
 
   if (props.newMusic.length === 0) {
