@@ -175,6 +175,27 @@ export class AudioGraph {
     if (this.#context.state === 'suspended') this.#context.resume().catch(() => undefined);
   }
 
+  /** The context has been made (it may still be waking). */
+  get made(): boolean {
+    return this.#context !== undefined;
+  }
+
+  /** Calls `listener` once the context sounds (at once when it already does). */
+  whenRunning(listener: () => void): void {
+    const context = this.#context;
+    if (!context) return;
+    if (context.state === 'running') {
+      listener();
+      return;
+    }
+    const onChange = (): void => {
+      if (context.state !== 'running') return;
+      context.removeEventListener('statechange', onChange);
+      listener();
+    };
+    context.addEventListener('statechange', onChange);
+  }
+
   /** True once the context sounds: an element routed into a silent context would not play. */
   get running(): boolean {
     return this.#context?.state === 'running';

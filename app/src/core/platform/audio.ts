@@ -641,7 +641,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const generation = ++this.#loadGeneration;
     this.#cancelLoad?.();
     this.#endCrossing();
-    if (options.startPlaying) this.#graph?.wake();
     const standby = this.#standby;
     this.#standby = undefined;
     const swapped = standby?.url === url;
@@ -699,13 +698,42 @@ export class HtmlAudioPlayer implements AudioPlayer {
       }
       // Asked for in the same task as the source, the element starts as a bare one would; a
       // failed load is reported through the promise above, a replaced one by the newer load.
-      if (options.startPlaying) element.play().catch(() => {});
+      if (options.startPlaying) {
+        element.play().catch(() => {});
+        this.#wakeGraph(element);
+      }
     });
+  }
+
+  /**
+   * Wakes the graph in the task of a play. The first time, the context is made only once the
+   * song sounds: making it starts the audio output, which held the first tap's song back by
+   * tens of milliseconds. The song is routed once the context runs (still within the tap's
+   * activation, which lasts seconds); until then it sounds straight from its element.
+   */
+  #wakeGraph(element: HTMLAudioElement): void {
+    const graph = this.#graph;
+    if (!graph) return;
+    if (graph.made) {
+      graph.wake();
+      return;
+    }
+    let done = false;
+    const wake = (): void => {
+      if (done) return;
+      done = true;
+      for (const type of SETTLED) element.removeEventListener(type, onSettled);
+      graph.wake();
+      graph.whenRunning(() => this.#route(this.#element));
+    };
+    // In a task of its own, after the element's own `playing` has been handled.
+    const onSettled = (): void => void setTimeout(wake, 0);
+    for (const type of SETTLED) element.addEventListener(type, onSettled);
   }
 
   async play(): Promise<void> {
     // In the task of the listener's tap: a context made or woken here may sound.
-    this.#graph?.wake();
+    this.#wakeGraph(this.#element);
     this.#route(this.#element);
     try {
       await this.#element.play();
