@@ -10,20 +10,13 @@ import {
   SegmentMeter,
   type LoudnessReading,
 } from '../loudness/loudness.ts';
+import type { GraphSongStage, GraphSongStageFactory } from './audio-graph.ts';
 import { LOUDNESS_PROCESSOR, type MeterCommand, type MeterReply } from './loudness-protocol.ts';
 import meterModuleUrl from './loudness-worklet.ts?worker&url';
 
-export interface SongStage {
-  readonly input: AudioNode;
-  readonly output: AudioNode;
-  /** A new song starts on this element's chain. */
-  begin(song: { id: number; offline: boolean }): void;
-  /** The song stops being heard on this chain (ended, skipped, faded out). */
-  end(): void;
-  dispose(): void;
-}
-
-export type SongStageFactory = (context: AudioContext) => SongStage;
+/** The graph's per-song stage, which levelling is. */
+export type SongStage = GraphSongStage;
+export type SongStageFactory = GraphSongStageFactory;
 
 /** A measured song's reading, as the stage hands it on. */
 export interface SongLoudness {

@@ -3,23 +3,13 @@ import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
 import { AudioGraph } from '../../core/platform/audio-graph.ts';
 import { AudioEngine } from './audio-engine.ts';
 import type { Track } from './track.ts';
+import { fixtureTrack } from './testing/fixture-track.ts';
 
 const base = inject('audioBaseUrl');
 
 /** The three-second fixtures, long enough for a crossfade to run before the end. */
 function track(id: number, file: string, albumId: number): Track {
-  return {
-    id,
-    name: `Song ${id}`,
-    singer: 'Test Singer',
-    image: undefined,
-    file: `${base}/audio/${file}`,
-    minute: '0',
-    second: '3',
-    albumId,
-    album: undefined,
-    translation: undefined,
-  };
+  return fixtureTrack(base, id, file, { second: '3', albumId });
 }
 
 let release: (() => Promise<void>) | undefined;

@@ -25,6 +25,7 @@ import type { PlaybackState } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
 import type { Track } from './track.ts';
+import { fixtureTrack } from './testing/fixture-track.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -69,19 +70,7 @@ function asSong(from: AlbumDataMusicModel): SongDataModel {
 }
 
 function item(id: number, file: string, extra: Partial<Track> = {}): Track {
-  return {
-    id,
-    name: `Song ${id}`,
-    singer: 'Test Singer',
-    image: undefined,
-    file: `${base}/audio/${file}`,
-    minute: '0',
-    second: '6',
-    albumId: undefined,
-    album: undefined,
-    translation: undefined,
-    ...extra,
-  };
+  return fixtureTrack(base, id, file, extra);
 }
 
 let generation = 0;
