@@ -92,11 +92,23 @@ const tab = (label: string): HTMLElement =>
 const searches = (name: string): unknown[] =>
   scripted.calls.filter((call) => call.name === name).map((call) => call.args[0]);
 
-/** Types into the field and waits for the search the pause sends. */
+/**
+ * Types into the field and waits for the search the pause sends. A busy machine may pause
+ * between two keys for longer than the wait, and so search for part of the text first: the
+ * search that counts is the one of what the field holds once typing ends.
+ */
 async function search(text: string): Promise<void> {
   const before = scripted.calls.length;
   await act(() => userEvent.type(field(), text));
-  await expect.poll(() => scripted.calls.length).toBe(before + 2);
+  const typed = field().value;
+  const lastSince = (name: string): unknown =>
+    scripted.calls
+      .slice(before)
+      .filter((call) => call.name === name)
+      .at(-1)?.args[0];
+  await expect
+    .poll(() => [lastSince('getAllSongs'), lastSince('getAllAlbum')])
+    .toEqual([typed, typed]);
 }
 
 const song = (n: number, extra: Record<string, unknown> = {}) =>
