@@ -13,7 +13,7 @@ import { GetAllSingerEvent, SingerBloc, SingerStatus } from '../../../data/catal
 import { singerIndexOf } from '../domain/singer-search.ts';
 import { EmptyState } from './empty-state.tsx';
 import styles from './search-page.module.css';
-import { useResultRows } from './use-result-rows.ts';
+import { ResultRows } from './result-rows.tsx';
 
 /** A row: 50-unit portrait, 12 units of padding above and below, and the 12-unit gap. */
 /**
@@ -62,52 +62,41 @@ export function FindSingersBox(props: { readonly query: string | undefined }): R
 /** The matching singers; only the rows on screen are in the document. */
 function SingerResults(props: { readonly singers: readonly SingerDataModel[] }): ReactNode {
   const navigator = useNavigator();
-  const { scrollerRef, virtualizer } = useResultRows(props.singers);
   const noPortrait = (
     <div className={styles.tileImageFallback}>
       <Icon name="artist" size={24} label="No portrait" />
     </div>
   );
   return (
-    <div ref={scrollerRef} className={styles.scroller} data-testid="singer-results">
-      <div className={styles.virtualBody} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const singer = props.singers[item.index];
-          if (!singer) return null;
-          const name = textOr(singer.name, UNKNOWN);
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.virtualRow}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <button
-                type="button"
-                className={styles.tile}
-                data-testid="singer-result"
-                onClick={() => navigator.push('/SingerPage', singer)}
-              >
-                <NetworkImage
-                  src={singer.imageSource}
-                  alt=""
-                  className={`${styles.tileImage} ${styles.portrait}`}
-                  placeholder={<div className={styles.tileImageLoading} />}
-                  fallback={noPortrait}
-                />
-                <span className={styles.tileTexts}>
-                  <span className={styles.tileTitle} title={name}>
-                    {name}
-                  </span>
-                  <span className={styles.tileSubtitle}>Singer</span>
-                </span>
-                <Icon name="forward" size={22} className={styles.tilePlay} />
-              </button>
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <ResultRows
+      results={props.singers}
+      testId="singer-results"
+      renderRow={(singer) => {
+        const name = textOr(singer.name, UNKNOWN);
+        return (
+          <button
+            type="button"
+            className={styles.tile}
+            data-testid="singer-result"
+            onClick={() => navigator.push('/SingerPage', singer)}
+          >
+            <NetworkImage
+              src={singer.imageSource}
+              alt=""
+              className={`${styles.tileImage} ${styles.portrait}`}
+              placeholder={<div className={styles.tileImageLoading} />}
+              fallback={noPortrait}
+            />
+            <span className={styles.tileTexts}>
+              <span className={styles.tileTitle} title={name}>
+                {name}
+              </span>
+              <span className={styles.tileSubtitle}>Singer</span>
+            </span>
+            <Icon name="forward" size={22} className={styles.tilePlay} />
+          </button>
+        );
+      }}
+    />
   );
 }

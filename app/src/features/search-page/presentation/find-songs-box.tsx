@@ -14,7 +14,7 @@ import { songResultPlayerData } from '../domain/search-player-data.ts';
 import { EmptyState } from './empty-state.tsx';
 import { SearchIcon } from './search-icons.tsx';
 import styles from './search-page.module.css';
-import { useResultRows } from './use-result-rows.ts';
+import { ResultRows } from './result-rows.tsx';
 import { SearchItemTile } from './search-item-tile.tsx';
 import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
@@ -55,36 +55,22 @@ export function FindSongsBox(): ReactNode {
 function SongResults(props: { readonly songs: readonly SongDataModel[] }): ReactNode {
   const openPlayer = usePlayerOpener();
   const downloaded = useStreamValue(useStore(DownloadBloc).downloadedSongs);
-  const { scrollerRef, virtualizer } = useResultRows(props.songs);
-
   return (
-    <div ref={scrollerRef} className={styles.scroller} data-testid="song-results">
-      <div className={styles.virtualBody} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const song = props.songs[item.index];
-          if (!song) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.virtualRow}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <SearchItemTile
-                title={textOr(song.songName, UNKNOWN)}
-                subtitle={textOr(song.singerName, UNKNOWN_ARTIST)}
-                imageUrl={song.songImage ?? ''}
-                downloaded={song.songID !== undefined && downloaded.has(song.songID)}
-                onTap={() => {
-                  const data = songResultPlayerData(props.songs, item.index);
-                  if (data) openPlayer(data);
-                }}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <ResultRows
+      results={props.songs}
+      testId="song-results"
+      renderRow={(song, index) => (
+        <SearchItemTile
+          title={textOr(song.songName, UNKNOWN)}
+          subtitle={textOr(song.singerName, UNKNOWN_ARTIST)}
+          imageUrl={song.songImage ?? ''}
+          downloaded={song.songID !== undefined && downloaded.has(song.songID)}
+          onTap={() => {
+            const data = songResultPlayerData(props.songs, index);
+            if (data) openPlayer(data);
+          }}
+        />
+      )}
+    />
   );
 }

@@ -14,9 +14,9 @@ import {
   positionValueText,
   progressMaximum,
   progressValue,
-  sliderKeyTarget,
 } from '../../domain/progress-logic.ts';
 import styles from '../play-song-page.module.css';
+import { seekByKey } from './seek-keys.ts';
 
 export interface MiniSeekBarProps {
   readonly minute: string | undefined;
@@ -45,15 +45,8 @@ export function MiniSeekBar(props: MiniSeekBarProps): ReactNode {
     if (dragValue !== undefined) seek(dragValue);
     setDragValue(undefined);
   };
-  const onKey = (event: KeyboardEvent<HTMLInputElement>): void => {
-    if (event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
-    const target = sliderKeyTarget(event.key, value, maximum);
-    if (target === undefined) return;
-    // The same steps as the player's dial, and not the shell's keys as well.
-    event.preventDefault();
-    event.stopPropagation();
-    seek(target);
-  };
+  const onKey = (event: KeyboardEvent<HTMLInputElement>): void =>
+    seekByKey(event, value, maximum, seek);
 
   return (
     // Its taps and drags seek; they must not open the player or count as a swipe.

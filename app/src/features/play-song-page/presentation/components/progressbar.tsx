@@ -24,11 +24,11 @@ import {
   positionValueText,
   progressMaximum,
   progressValue,
-  sliderKeyTarget,
   valueToAngle,
 } from '../../domain/progress-logic.ts';
 import styles from '../play-song-page.module.css';
 import { useHeldWhileStarting } from '../use-held-while-starting.ts';
+import { seekByKey } from './seek-keys.ts';
 
 const BAR_WIDTH = 10;
 
@@ -103,15 +103,8 @@ export function Progressbar(props: ProgressbarProps): ReactNode {
     if (release) seek(secondsUnder(event));
     setDragValue(undefined);
   };
-  const onKey = (event: KeyboardEvent<SVGSVGElement>): void => {
-    if (event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
-    const target = sliderKeyTarget(event.key, value, maximum);
-    if (target === undefined) return;
-    // The dial's own keys: the player's Left and Right must not seek a second time.
-    event.preventDefault();
-    event.stopPropagation();
-    seek(target);
-  };
+  const onKey = (event: KeyboardEvent<SVGSVGElement>): void =>
+    seekByKey(event, value, maximum, seek);
 
   const centre = size / 2;
   const radius = size / 2 - BAR_WIDTH;
