@@ -117,6 +117,25 @@ const START_LEAD_MS = 5;
 /** Events after which a new song no longer needs the main thread to itself. */
 const SETTLED = ['playing', 'error', 'pause', 'emptied'] as const;
 
+/**
+ * Runs `work` once, in a task of its own after `element` has settled (it sounds, failed, was
+ * paused or emptied), so nothing holds back the element's own start; at the latest after
+ * `fallbackMs` when one is given.
+ */
+function afterSettled(element: HTMLAudioElement, work: () => void, fallbackMs?: number): void {
+  let pending = true;
+  const run = (): void => {
+    if (!pending) return;
+    pending = false;
+    for (const type of SETTLED) element.removeEventListener(type, onSettled);
+    if (fallback !== undefined) clearTimeout(fallback);
+    work();
+  };
+  const onSettled = (): void => void setTimeout(run, 0);
+  for (const type of SETTLED) element.addEventListener(type, onSettled);
+  const fallback = fallbackMs === undefined ? undefined : setTimeout(run, fallbackMs);
+}
+
 export class HtmlAudioPlayer implements AudioPlayer {
   #element: HTMLAudioElement;
   #state: PlayerState = { playing: false, processingState: 'idle' };
@@ -568,18 +587,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.#letGo(old);
       return;
     }
-    let pending = true;
-    const letGo = (): void => {
-      if (!pending) return;
-      pending = false;
-      for (const type of SETTLED) next.removeEventListener(type, onSettled);
-      clearTimeout(fallback);
-      this.#letGo(old);
-    };
-    // In a task of its own: emptying an element is work the new song's start need not wait for.
-    const onSettled = (): void => void setTimeout(letGo, 0);
-    for (const type of SETTLED) next.addEventListener(type, onSettled);
-    const fallback = setTimeout(letGo, CONTINUE_WAIT_MS);
+    // Emptying an element is work the new song's start need not wait for.
+    afterSettled(next, () => this.#letGo(old), CONTINUE_WAIT_MS);
   }
 
   /** Frees what an element holds of its source; the element is not used again. */
@@ -718,17 +727,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       graph.wake();
       return;
     }
-    let done = false;
-    const wake = (): void => {
-      if (done) return;
-      done = true;
-      for (const type of SETTLED) element.removeEventListener(type, onSettled);
+    afterSettled(element, () => {
       graph.wake();
       graph.whenRunning(() => this.#route(this.#element));
-    };
-    // In a task of its own, after the element's own `playing` has been handled.
-    const onSettled = (): void => void setTimeout(wake, 0);
-    for (const type of SETTLED) element.addEventListener(type, onSettled);
+    });
   }
 
   async play(): Promise<void> {
