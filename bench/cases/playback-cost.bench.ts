@@ -7,86 +7,18 @@
 // adds, per song of the list (the difference between the 50,000 and the 60 list, over the
 // songs between), and its longest task on 50,000 songs against 50 ms. Queue edits: each edit on a 50,000-song
 // queue, against the bare array doing the same splice.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { PlayQueue } from '../../app/src/data/playback/play-queue.ts';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
+import { listOf, seed, type CatalogSong } from '../playback-seed.ts';
 import { BENCH_API_KEY, medianMs, report, signInOnStack, startBenchStack } from '../support.ts';
 
 const SIZES = [60, 5188, 50_000] as const;
 const SKIPS = 10;
 
-interface CatalogSong {
-  id: number;
-  name: string;
-  imageSource: string;
-  fileSource: string;
-  minute: string;
-  second: string;
-  singerName?: string | null;
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/** `size` list entries as the app stores them, cycling through the catalog's songs. */
-function listOf(songs: CatalogSong[], size: number): Record<string, unknown>[] {
-  return Array.from({ length: size }, (_, i) => {
-    const song = songs[i % songs.length] as CatalogSong;
-    return {
-      id: 100_000 + i,
-      name: `${song.name} ${i}`,
-      imageSource: song.imageSource,
-      fileSource: song.fileSource,
-      minute: song.minute,
-      second: song.second,
-      singerName: song.singerName ?? 'Singer',
-      albumId: null,
-      album: null,
-      translation: null,
-    };
-  });
-}
-
-/** Writes the last song and its list where the app keeps them, before the app starts. */
-async function seed(page: Page, token: string, list: Record<string, unknown>[]): Promise<void> {
-  const first = list[0] as Record<string, unknown>;
-  const record = {
-    lastSong: {
-      songID: first['id'],
-      songName: first['name'],
-      songsSingerName: first['singerName'],
-      songImagePath: first['imageSource'],
-      songFilePath: first['fileSource'],
-      minute: first['minute'],
-      second: first['second'],
-      categoryID: 0,
-      albumID: null,
-      translation: null,
-      songList: null,
-    },
-    listId: 'bench',
-  };
-  await page.evaluate(
-    async ({ token, record, list }) => {
-      localStorage.setItem('isAgreed', 'true');
-      localStorage.setItem('accessToken', JSON.stringify(token));
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('playback', { create: true });
-      for (const [name, text] of [
-        ['list-bench.json', JSON.stringify(list)],
-        ['last-song.json', JSON.stringify(record)],
-      ] as const) {
-        const writable = await (
-          await folder.getFileHandle(name, { create: true })
-        ).createWritable();
-        await writable.write(text);
-        await writable.close();
-      }
-    },
-    { token, record, list },
-  );
 }
 
 interface Measured {

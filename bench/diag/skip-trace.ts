@@ -6,8 +6,9 @@
 // adds the CPU profiler's self times (its start is itself a long task, so read the trace
 // figures without it). Ends with a bare page loading one cover in an img, for comparison.
 //   npx tsx bench/diag/skip-trace.ts   (after npm run build)
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
+import { listOf, seed, type CatalogSong } from '../playback-seed.ts';
 import { BENCH_API_KEY, signInOnStack, startBenchStack } from '../support.ts';
 
 const SIZE = Number(process.env['SIZE'] ?? 5188);
@@ -23,61 +24,6 @@ type Ev = Record<string, unknown> & {
   tid: number;
   args?: Record<string, unknown>;
 };
-
-function listOf(songs: Record<string, unknown>[], size: number) {
-  return Array.from({ length: size }, (_, i) => {
-    const s = songs[i % songs.length] as Record<string, unknown>;
-    return {
-      id: 100_000 + i,
-      name: `${String(s['name'])} ${i}`,
-      imageSource: s['imageSource'],
-      fileSource: s['fileSource'],
-      minute: s['minute'],
-      second: s['second'],
-      singerName: s['singerName'] ?? 'Singer',
-      albumId: null,
-      album: null,
-      translation: null,
-    };
-  });
-}
-
-async function seed(page: Page, token: string, list: Record<string, unknown>[]) {
-  const first = list[0] as Record<string, unknown>;
-  const record = {
-    lastSong: {
-      songID: first['id'],
-      songName: first['name'],
-      songsSingerName: first['singerName'],
-      songImagePath: first['imageSource'],
-      songFilePath: first['fileSource'],
-      minute: first['minute'],
-      second: first['second'],
-      categoryID: 0,
-      albumID: null,
-      translation: null,
-      songList: null,
-    },
-    listId: 'bench',
-  };
-  await page.evaluate(
-    async ({ token, record, list }) => {
-      localStorage.setItem('isAgreed', 'true');
-      localStorage.setItem('accessToken', JSON.stringify(token));
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('playback', { create: true });
-      for (const [name, text] of [
-        ['list-bench.json', JSON.stringify(list)],
-        ['last-song.json', JSON.stringify(record)],
-      ] as const) {
-        const w = await (await folder.getFileHandle(name, { create: true })).createWritable();
-        await w.write(text);
-        await w.close();
-      }
-    },
-    { token, record, list },
-  );
-}
 
 function analyse(events: Ev[]) {
   const main = new Set(
@@ -178,7 +124,7 @@ try {
   const answer = await fetch(new URL('/api/Music/GetNewMusics', stack.serviceUrl), {
     headers: { apikey: BENCH_API_KEY, authorization: `Bearer ${token}` },
   });
-  const songs = ((await answer.json()) as { data: Record<string, unknown>[] }).data;
+  const songs = ((await answer.json()) as { data: CatalogSong[] }).data;
   const context = await browser.newContext({ baseURL: stack.appUrl });
   const page = await context.newPage();
   if (process.env['NOART'] === '1')
