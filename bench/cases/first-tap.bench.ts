@@ -10,7 +10,7 @@
 // song is fetched once before the round by a second tab of the same profile (and by the bare
 // browser), so both sides play it from a warm cache. The tap is made when it is due, whether
 // or not the page has settled.
-import { createServer } from 'node:http';
+import { bareTap, openBarePage, startBarePage } from '../bare-tap.ts';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
@@ -25,15 +25,7 @@ const API_KEY = 'sorvel-dev-key';
 
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 
-const barePageServer = createServer((_request, response) => {
-  response.setHeader('content-type', 'text/html; charset=utf-8');
-  response.end(
-    '<!doctype html><meta name="viewport" content="width=device-width">' +
-      '<button id="tap" style="width:300px;height:64px">Play</button>',
-  );
-});
-await new Promise<void>((resolve) => barePageServer.listen(0, '127.0.0.1', resolve));
-const barePageUrl = `http://127.0.0.1:${(barePageServer.address() as { port: number }).port}/`;
+const barePageServer = await startBarePage();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,36 +89,8 @@ try {
   const first = newSongs.data.at(-1);
   if (!first) throw new Error('The service gave no new songs');
 
-  const barePage = await (await bareBrowser.newContext()).newPage();
-  await barePage.setViewportSize({ width: 412, height: 915 });
-  await barePage.goto(barePageUrl);
-  await barePage.evaluate(() => {
-    const w = window as unknown as { tapAt: number };
-    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), true);
-  });
-  const bare = async (url: string): Promise<number> => {
-    await barePage.evaluate((src) => {
-      const w = window as unknown as { tapAt: number; sounded: Promise<number> };
-      const button = document.getElementById('tap') as HTMLButtonElement;
-      w.sounded = new Promise<number>((resolve) => {
-        button.onclick = () => {
-          const element = new Audio();
-          element.addEventListener(
-            'playing',
-            () => {
-              resolve(performance.now() - w.tapAt);
-              element.pause();
-            },
-            { once: true },
-          );
-          element.src = src;
-          void element.play();
-        };
-      });
-    }, url);
-    await barePage.click('#tap');
-    return barePage.evaluate(() => (window as unknown as { sounded: Promise<number> }).sounded);
-  };
+  const barePage = await openBarePage(bareBrowser, barePageServer.url);
+  const bare = (url: string): Promise<number> => bareTap(barePage, url);
 
   const token = await signInOnStack(stack, `bench-first-${Date.now()}@example.com`);
   const context = await browser.newContext({ baseURL: stack.appUrl });

@@ -11,7 +11,7 @@
 // lists: the 60 new songs of the demo catalog, and of the large one a 1,695-song category and
 // the 5,188 songs a search for "er" finds; the player draws only the rows on screen, so each
 // round taps one of those, scrolling the list further on as the rounds go.
-import { createServer } from 'node:http';
+import { bareTap, openBarePage, startBarePage } from '../bare-tap.ts';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import type { Browser, Page } from 'playwright-core';
@@ -23,16 +23,7 @@ const API_KEY = 'sorvel-dev-key';
 const API_KEY_HEADER = { apikey: API_KEY };
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 
-// The bare page: one button, no script of its own; the case gives the button its handler.
-const barePageServer = createServer((_request, response) => {
-  response.setHeader('content-type', 'text/html; charset=utf-8');
-  response.end(
-    '<!doctype html><meta name="viewport" content="width=device-width">' +
-      '<button id="tap" style="width:300px;height:64px">Play</button>',
-  );
-});
-await new Promise<void>((resolve) => barePageServer.listen(0, '127.0.0.1', resolve));
-const barePageUrl = `http://127.0.0.1:${(barePageServer.address() as { port: number }).port}/`;
+const barePageServer = await startBarePage();
 
 type Stack = Awaited<ReturnType<typeof startBenchStack>>;
 
@@ -164,29 +155,7 @@ async function measure(
       return ms;
     };
 
-    const bare = async (url: string): Promise<number> => {
-      await barePage.evaluate((src) => {
-        const w = window as unknown as { tapAt: number; sounded: Promise<number> };
-        const button = document.getElementById('tap') as HTMLButtonElement;
-        w.sounded = new Promise<number>((resolve) => {
-          button.onclick = () => {
-            const element = new Audio();
-            element.addEventListener(
-              'playing',
-              () => {
-                resolve(performance.now() - w.tapAt);
-                element.pause();
-              },
-              { once: true },
-            );
-            element.src = src;
-            void element.play();
-          };
-        });
-      }, url);
-      await barePage.click('#tap');
-      return barePage.evaluate(() => (window as unknown as { sounded: Promise<number> }).sounded);
-    };
+    const bare = (url: string): Promise<number> => bareTap(barePage, url);
 
     const ours: number[] = [];
     const theirs: number[] = [];
@@ -299,14 +268,7 @@ const bigSearch: Scenario = {
 const browser = await launch();
 const bareBrowser = await launch();
 try {
-  const bareContext = await bareBrowser.newContext();
-  const barePage = await bareContext.newPage();
-  await barePage.setViewportSize({ width: 412, height: 915 });
-  await barePage.goto(barePageUrl);
-  await barePage.evaluate(() => {
-    const w = window as unknown as { tapAt: number };
-    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), true);
-  });
+  const barePage = await openBarePage(bareBrowser, barePageServer.url);
   const demo = await startBenchStack();
   try {
     await measure(newSongs, demo, browser, barePage);
@@ -320,7 +282,7 @@ try {
   } finally {
     await large.close();
   }
-  await bareContext.close();
+  await barePage.context().close();
 } finally {
   barePageServer.close();
   await bareBrowser.close();

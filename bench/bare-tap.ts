@@ -1,0 +1,55 @@
+// The bare page the tap benches measure against: one button, no script of its own; each tap
+// gives the button a handler that plays a new element, as the platform's plainest way would.
+import { createServer } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+
+/** Serves the bare page on a free loopback port until `close`. */
+export async function startBarePage(): Promise<{ url: string; close(): void }> {
+  const server = createServer((_request, response) => {
+    response.setHeader('content-type', 'text/html; charset=utf-8');
+    response.end(
+      '<!doctype html><meta name="viewport" content="width=device-width">' +
+        '<button id="tap" style="width:300px;height:64px">Play</button>',
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** The bare page at a phone's size, noting each tap's time as the app's pages do. */
+export async function openBarePage(browser: Browser, url: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(url);
+  await page.evaluate(() => {
+    const w = window as unknown as { tapAt: number };
+    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), true);
+  });
+  return page;
+}
+
+/** Taps the bare page's button to play `src`; resolves with the ms from the tap to `playing`. */
+export async function bareTap(page: Page, src: string): Promise<number> {
+  await page.evaluate((source) => {
+    const w = window as unknown as { tapAt: number; sounded: Promise<number> };
+    const button = document.getElementById('tap') as HTMLButtonElement;
+    w.sounded = new Promise<number>((resolve) => {
+      button.onclick = () => {
+        const element = new Audio();
+        element.addEventListener(
+          'playing',
+          () => {
+            resolve(performance.now() - w.tapAt);
+            element.pause();
+          },
+          { once: true },
+        );
+        element.src = source;
+        void element.play();
+      };
+    });
+  }, src);
+  await page.click('#tap');
+  return page.evaluate(() => (window as unknown as { sounded: Promise<number> }).sounded);
+}
