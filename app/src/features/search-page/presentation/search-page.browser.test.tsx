@@ -93,22 +93,28 @@ const searches = (name: string): unknown[] =>
   scripted.calls.filter((call) => call.name === name).map((call) => call.args[0]);
 
 /**
- * Types into the field and waits for the search the pause sends. A busy machine may pause
- * between two keys for longer than the wait, and so search for part of the text first: the
- * search that counts is the one of what the field holds once typing ends.
+ * What the field holds after `keys` are typed into it: characters, and `{Backspace}`.
  */
-async function search(text: string): Promise<void> {
+function afterTyping(value: string, keys: string): string {
+  let text = value;
+  for (const key of keys.match(/\{Backspace\}|[^{]/g) ?? []) {
+    text = key === '{Backspace}' ? text.slice(0, -1) : text + key;
+  }
+  return text;
+}
+
+/**
+ * Types `keys` into the field and waits for the search the pause sends. The text goes in as one
+ * edit, as a quick typist's keys come within the wait: typed key by key, a busy machine pauses
+ * between two keys for longer than the wait and searches for part of the text first (the pause
+ * after a burst of keys is the search-on-typing unit tests' case).
+ */
+async function search(keys: string): Promise<void> {
   const before = scripted.calls.length;
-  await act(() => userEvent.type(field(), text));
-  const typed = field().value;
-  const lastSince = (name: string): unknown =>
-    scripted.calls
-      .slice(before)
-      .filter((call) => call.name === name)
-      .at(-1)?.args[0];
-  await expect
-    .poll(() => [lastSince('getAllSongs'), lastSince('getAllAlbum')])
-    .toEqual([typed, typed]);
+  const typed = afterTyping(field().value, keys);
+  await act(() => userEvent.fill(field(), typed));
+  await expect.poll(() => scripted.calls.length).toBe(before + 2);
+  expect(scripted.calls.slice(before).map((call) => call.args[0])).toEqual([typed, typed]);
 }
 
 const song = (n: number, extra: Record<string, unknown> = {}) =>
