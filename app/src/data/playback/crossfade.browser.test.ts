@@ -54,11 +54,21 @@ async function playIntoEnd(
   await expect
     .poll(() => elementOf(elements, second.file ?? '')?.readyState ?? 0)
     .toBeGreaterThanOrEqual(HTMLMediaElement.HAVE_FUTURE_DATA);
+  // Read as the second song begins to sound: the store hears of the move a little later, and on
+  // a busy machine the first song's element may be let go by then.
+  const incoming = elementOf(elements, second.file ?? '') as HTMLAudioElement;
+  const startedWith = new Promise<number>((resolve) => {
+    incoming.addEventListener(
+      'playing',
+      () => resolve(outgoing.ended ? 0 : outgoing.duration - outgoing.currentTime),
+      { once: true },
+    );
+  });
   const continued = new Promise<number>((resolve) => {
     const cancel = engine.onEnded((next) => {
       if (next?.id !== second.id) return;
       cancel();
-      resolve(outgoing.ended ? 0 : outgoing.duration - outgoing.currentTime);
+      resolve(startedWith);
     });
   });
   await engine.seek(Math.round((outgoing.duration - 2.2) * 1000));
