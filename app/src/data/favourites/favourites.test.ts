@@ -393,6 +393,25 @@ describe('PlaylistBloc', () => {
     expect(refused.currentState.playlistSongs).toEqual([]);
   });
 
+  it.each([
+    ['another account has signed in since', async () => void (token = 'tok-2')],
+    [
+      'the copy was kept by a build that did not mark its session',
+      async () => {
+        const kept = JSON.parse((await prefs.getString('playlistLastSeen')) ?? '{}') as object;
+        await prefs.setString('playlistLastSeen', JSON.stringify({ ...kept, session: undefined }));
+      },
+    ],
+  ])('unreachable, shows no list as last seen when %s', async (_case, change) => {
+    const online = bloc();
+    await run(online, new GetAllMusicInPlaylistEvent(), (s) => s.status === PlayListStatus.success);
+    expect(online.currentState.playlistSongs.length).toBeGreaterThan(0);
+    await change();
+    const offline = new PlaylistBloc(repository('http://127.0.0.1:9'), () => undefined);
+    await run(offline, new GetAllMusicInPlaylistEvent(), (s) => s.status === PlayListStatus.error);
+    expect(offline.currentState.playlistSongs).toEqual([]);
+  });
+
   it('announces an addition when asked to, as the options sheet does', async () => {
     const store = bloc();
     await run(store, new AddMusicToPlaylistEvent(11, true), (s) => s.playlistSongs.length > 0);

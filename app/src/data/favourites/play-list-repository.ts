@@ -45,6 +45,19 @@ async function apiKeyFromSettingsFile(): Promise<string | undefined> {
   return settings.get(API_KEY_SETTING);
 }
 
+/**
+ * A short mark that tells one sign-in's token from another's without keeping the token a
+ * second time (FNV-1a, 32 bits): enough to tell sessions apart, useless to sign in with.
+ */
+function sessionMark(token: string | null): string | undefined {
+  if (token === null || token === '') return undefined;
+  let hash = 0x811c9dc5;
+  for (let at = 0; at < token.length; at += 1) {
+    hash = Math.imul(hash ^ token.charCodeAt(at), 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
 /** The favourites: the service's playlist of the signed-in listener, and the local id list. */
 export class PlayListRepository {
   readonly #client: HttpClient;
@@ -108,19 +121,30 @@ export class PlayListRepository {
     return [...(playlist.data?.musics ?? [])];
   }
 
-  /** Keeps the list just read on the device, so a visit without a network still shows it. */
+  /**
+   * Keeps the list just read on the device, so a visit without a network still shows it. The
+   * copy is marked with the session it was read in, so that after a sign-out or another
+   * account's sign-in nobody is shown the favourites of the listener before.
+   */
   async saveLastSeenPlayList(list: readonly PlaylistMusicModel[], savedAt: number): Promise<void> {
-    const record = { savedAt, musics: list.map((song) => song.toJson()) };
+    const session = sessionMark(await this.#readToken());
+    if (session === undefined) return;
+    const record = { savedAt, session, musics: list.map((song) => song.toJson()) };
     await this.#preferences().setString(LAST_SEEN_KEY, JSON.stringify(record));
   }
 
-  /** The list kept by `saveLastSeenPlayList`; undefined when none or when it cannot be read. */
+  /**
+   * The list kept by `saveLastSeenPlayList` in this session; undefined when none, when it was
+   * kept in another session (or by a build that did not mark it) or when it cannot be read.
+   */
   async lastSeenPlayList(): Promise<LastSeenPlayList | undefined> {
     const text = await this.#preferences().getString(LAST_SEEN_KEY);
     if (text === null) return undefined;
+    const session = sessionMark(await this.#readToken());
     try {
       const record: unknown = JSON.parse(text);
       if (!isJsonObject(record) || typeof record.savedAt !== 'number') return undefined;
+      if (session === undefined || record.session !== session) return undefined;
       const musics = Array.isArray(record.musics) ? record.musics : [];
       const list = musics.filter(isJsonObject).map((json) => PlaylistMusicModel.fromJson(json));
       return { list, savedAt: record.savedAt };

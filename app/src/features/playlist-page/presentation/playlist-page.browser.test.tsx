@@ -39,7 +39,12 @@ class PreparedPlaylist extends PlayListRepository {
   readonly removed: number[] = [];
 
   constructor(readonly prefs = new StoragePreferences(new MemoryBackend())) {
-    super({ baseUrl: 'http://127.0.0.1:9', readApiKey: async () => 'k', preferences: () => prefs });
+    super({
+      baseUrl: 'http://127.0.0.1:9',
+      readApiKey: async () => 'k',
+      readToken: async () => 'token-of-this-sign-in',
+      preferences: () => prefs,
+    });
   }
 
   override async fetchPlayList(): Promise<PlaylistMusicModel[]> {
