@@ -2,8 +2,9 @@
 // `npm run screenshots`: builds the app, starts the whole stack on free ports with the demo
 // catalog, signs a listener in through the mailbox, and photographs each page at a phone
 // portrait size, a tablet landscape size and a desktop window into .screenshots/ (git-ignored):
-// the browsing pages (an album's among them), the player with a song downloaded, the library with its song options
-// sheet, the favourites and downloads pages where the layout offers them, and the offline page.
+// the browsing pages (an album's among them), the player with a song downloaded, its queue, the
+// library with its song options sheet, the favourites and downloads pages where the layout offers
+// them, and the offline page.
 // SORVEL_SKIP_BUILD=1 reuses app/dist.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -211,6 +212,17 @@ try {
       await page
         .locator('[data-route="/PlaySongPage"] button[aria-label="Downloaded"]')
         .waitFor({ timeout: 30_000 });
+    });
+    // Up Next with songs added: one to play next and one at the end of the queue.
+    await shot('queue', async () => {
+      const player = page.locator('[data-route="/PlaySongPage"]');
+      await player.getByRole('tab', { name: 'Songs List', exact: true }).click();
+      const rows = player.getByRole('list', { name: 'Songs List', exact: true });
+      await rows.getByRole('button', { name: 'Add to queue', exact: true }).nth(2).click();
+      await rows.getByRole('button', { name: 'Play next', exact: true }).nth(1).click();
+      const queue = player.getByRole('list', { name: 'Next in queue', exact: true });
+      await queue.getByRole('listitem').nth(1).waitFor();
+      await queue.scrollIntoViewIfNeeded();
     });
     await back();
     await back();

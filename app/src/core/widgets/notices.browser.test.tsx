@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { NoticeHost } from './notice-host.tsx';
 import { NoticeService, type NoticeOptions, type NoticeVariant } from './notices.ts';
 
@@ -90,6 +91,20 @@ describe('the regions', () => {
       expect([...region.children].map((item) => item.textContent)).toEqual(['first', 'second']);
       vi.advanceTimersByTime(shownMs - 1000);
       expect([...region.children].map((item) => item.textContent)).toEqual(['second']);
+    },
+  );
+
+  it.each<NoticeVariant>(['toast', 'tinted'])(
+    '%s: a short message keeps to one line on a phone, though it starts mid-screen',
+    async (variant) => {
+      await page.viewport(412, 915);
+      service = new NoticeService({ variant });
+      service.show('Saved for offline: Quiet Skyline', { tone: 'success' });
+      const region = regionOf('Quiet Skyline') as HTMLElement;
+      const text = document.createRange();
+      text.selectNodeContents(region);
+      const lines = new Set([...text.getClientRects()].map((box) => Math.round(box.top)));
+      expect(lines.size).toBe(1);
     },
   );
 
