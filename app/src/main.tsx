@@ -19,6 +19,7 @@ import { showToast } from './core/widgets/notices.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
 import { ClosedScreen, StartupErrorPage } from './app/message-screen.tsx';
 import { runStartup } from './app/start-up.ts';
+import { startPagePreload } from './app/route-table.tsx';
 
 /** Key of the preferences store noting that the listener was told storage may be evicted. */
 const STORAGE_NOTICE_KEY = 'storageRefusalNoticed';
@@ -39,6 +40,7 @@ function tellStorageRefusedOnce(): void {
 }
 
 async function main(container: HTMLElement): Promise<void> {
+  startPagePreload();
   let root: Root = createRoot(container);
   // The offline shell is installed alongside start-up; nothing waits for it.
   if (import.meta.env.PROD) void registerServiceWorker();

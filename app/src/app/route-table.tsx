@@ -16,12 +16,6 @@ import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts
 import type { FirstPageKind } from './first-page.ts';
 import { WithMiniPlayer } from './with-mini-player.tsx';
 import { lazyPage, type LazyPage } from './lazy-page.tsx';
-import {
-  albumPageData,
-  allSingerPageData,
-  categorySongPageArgs,
-  singerPageData,
-} from './navigation-data.ts';
 
 const playSong = lazyPage(async () => {
   const module = await import('../features/play-song-page/presentation/play-song-page.tsx');
@@ -80,18 +74,28 @@ export async function preloadPushedPages(): Promise<void> {
   }
 }
 
+/** Long enough for the first page's own start-up work; short of any listener's first tap. */
+const PRELOAD_AFTER_MS = 3_000;
+
 /**
- * Every route below "/" (pushed as "/" + path). A page joins the app with its one line here;
- * until then its route shows the router's error page.
+ * Starts fetching the pushed pages' code; called once, as the app starts. The player's code is
+ * fetched at once: a first tap (any list opens the player) comes as soon as the home page shows,
+ * and would otherwise wait for that code before its song could start. It is a small chunk, well
+ * done by the time the first page is decided. The others follow `PRELOAD_AFTER_MS` later.
+ */
+export function startPagePreload(): void {
+  void playSong.preload().catch(() => undefined);
+  setTimeout(() => void preloadPushedPages(), PRELOAD_AFTER_MS);
+}
+
+/**
+ * Every route below "/" (pushed as "/" + path), with the navigation data its owner declared for
+ * it: a route declared without a page here, or a page for an undeclared route, does not compile.
  */
 export const routeTable: RouteTable = {
   MainPage: {
     build: (extra) => (
-      <MainPage
-        tabs={mainTabs}
-        miniPlayer={MiniPlayingContainer}
-        initialTab={initialTabOf(extra)}
-      />
+      <MainPage tabs={mainTabs} miniPlayer={MiniPlayingContainer} initialTab={extra?.initialTab} />
     ),
   },
   AuthenticatePage: { build: () => <AuthenticatePage /> },
@@ -99,7 +103,7 @@ export const routeTable: RouteTable = {
   SingerPage: {
     build: (extra) => (
       <WithMiniPlayer>
-        <singer.Page singer={singerPageData(extra)} />
+        <singer.Page singer={extra} />
       </WithMiniPlayer>
     ),
   },
@@ -107,7 +111,7 @@ export const routeTable: RouteTable = {
   AllSingerPage: {
     build: (extra) => (
       <WithMiniPlayer>
-        <allSinger.Page allSinger={allSingerPageData(extra)} />
+        <allSinger.Page allSinger={extra.allSinger} />
       </WithMiniPlayer>
     ),
   },
@@ -135,14 +139,14 @@ export const routeTable: RouteTable = {
   CategorySongPage: {
     build: (extra) => (
       <WithMiniPlayer>
-        <categorySong.Page {...categorySongPageArgs(extra)} />
+        <categorySong.Page {...extra} />
       </WithMiniPlayer>
     ),
   },
   AlbumPage: {
     build: (extra) => (
       <WithMiniPlayer>
-        <album.Page album={albumPageData(extra)} />
+        <album.Page album={extra} />
       </WithMiniPlayer>
     ),
   },
@@ -151,15 +155,6 @@ export const routeTable: RouteTable = {
 
 /** The library's place among the shell's tabs. */
 const LIBRARY_TAB = mainTabs.findIndex((tab) => tab.pageKey === 'SongPage');
-
-/** The tab the shell opens on: the one asked for by the offline page, else home. */
-function initialTabOf(extra: unknown): number | undefined {
-  const asked =
-    typeof extra === 'object' && extra !== null
-      ? (extra as { initialTab?: unknown }).initialTab
-      : undefined;
-  return typeof asked === 'number' && asked >= 0 && asked < mainTabs.length ? asked : undefined;
-}
 
 /** The offline page, with its ways to the downloads and the library. */
 function OfflinePage(): ReactNode {
@@ -173,17 +168,9 @@ function OfflinePage(): ReactNode {
 }
 
 /** What the start-up decision opens on "/". */
-export const firstPages: Readonly<Record<FirstPageKind, RouteDefinition>> = {
+export const firstPages: Readonly<Record<FirstPageKind, RouteDefinition<undefined>>> = {
   TermsAndConditionsPage: { build: () => <TermsAndConditionsPage /> },
   ErrorInternetConnectionPage: { build: () => <OfflinePage /> },
-  MainPage: routeTable['MainPage'] as RouteDefinition,
-  AuthenticatePage: routeTable['AuthenticatePage'] as RouteDefinition,
+  MainPage: routeTable.MainPage,
+  AuthenticatePage: routeTable.AuthenticatePage,
 };
-
-/** Long enough for the first page's own start-up work; short of any listener's first tap. */
-const PRELOAD_AFTER_MS = 3_000;
-// The player's code is fetched at once: a first tap (any list opens the player) comes as soon
-// as the home page shows, and would otherwise wait for that code before its song could start.
-// It is a small chunk, well done by the time the first page is decided.
-void playSong.preload().catch(() => undefined);
-setTimeout(() => void preloadPushedPages(), PRELOAD_AFTER_MS);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteDataMap } from './index.ts';
 
 /** How a page enters on push and leaves on pop. */
 export interface RouteTransition {
@@ -18,14 +19,23 @@ export const slideUpTransition: RouteTransition = {
   keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
 };
 
-export interface RouteDefinition {
-  /** Builds the page from the navigation data; throws when the data does not fit the page. */
-  readonly build: (extra: unknown) => ReactNode;
+export type RouteName<M> = Extract<keyof M, string>;
+
+/** The data given with a navigation to `K`: may be left out when the route takes none. */
+export type RouteDataArgs<M, K extends keyof M> = undefined extends M[K]
+  ? [extra?: M[K]]
+  : [extra: M[K]];
+
+export interface RouteDefinition<D = unknown> {
+  /** Builds the page from the navigation data. */
+  readonly build: (extra: D) => ReactNode;
   readonly transition?: RouteTransition;
 }
 
-/** The route table: path (without the leading "/") to definition. */
-export type RouteTable = Readonly<Record<string, RouteDefinition>>;
+/** The route table: one definition per route of `M`, by name (the path without its "/"). */
+export type RouteTable<M = RouteDataMap> = {
+  readonly [K in RouteName<M>]: RouteDefinition<M[K]>;
+};
 
 export class RouteNotAvailableError extends Error {
   override readonly name = 'RouteNotAvailableError';

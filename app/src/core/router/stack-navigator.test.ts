@@ -2,6 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { FakeHistory } from '../widgets/testing/fake-history.ts';
 import { StackNavigator } from './stack-navigator.ts';
 
+/** The routes of these cases, of which only the player takes data. */
+interface TestRoutes {
+  readonly A: undefined;
+  readonly B: undefined;
+  readonly C: undefined;
+  readonly HomePage: undefined;
+  readonly SearchPage: undefined;
+  readonly MainPage: undefined;
+  readonly AuthenticatePage: undefined;
+  readonly Other: undefined;
+  readonly PlaySongPage: { readonly songID: number } | undefined;
+}
+
 let current: FakeHistory | undefined;
 /** Waits until every traversal, including those the navigator starts in answer, is done. */
 async function settle(): Promise<void> {
@@ -12,12 +25,13 @@ async function settle(): Promise<void> {
 function setUp() {
   const history = new FakeHistory();
   current = history;
-  const navigator = new StackNavigator();
+  const navigator = new StackNavigator<TestRoutes>();
   navigator.attach(history);
   return { history, navigator };
 }
 
-const locations = (navigator: StackNavigator) => navigator.active.map((e) => e.location);
+const locations = (navigator: StackNavigator<TestRoutes>) =>
+  navigator.active.map((e) => e.location);
 
 describe('StackNavigator', () => {
   it('keeps a guard entry below the root and one history entry per page', () => {
@@ -46,7 +60,7 @@ describe('StackNavigator', () => {
 
   it('pops several pages when the listener jumps back several entries', async () => {
     const { history, navigator } = setUp();
-    for (const page of ['/A', '/B', '/C']) navigator.push(page);
+    for (const page of ['/A', '/B', '/C'] as const) navigator.push(page);
     history.back(2);
     await settle();
     expect(locations(navigator)).toEqual(['/', '/A']);
@@ -82,8 +96,8 @@ describe('StackNavigator', () => {
   });
 
   it.each([
-    ['the root page', [] as string[]],
-    ['a pushed page', ['/MainPage']],
+    ['the root page', [] as '/MainPage'[]],
+    ['a pushed page', ['/MainPage'] as const],
   ])('lets %s intercept back presses instead of being popped', async (_name, pushed) => {
     const { history, navigator } = setUp();
     for (const page of pushed) navigator.push(page);
@@ -144,6 +158,19 @@ describe('StackNavigator', () => {
   });
 
   it('refuses a location without the leading slash', () => {
-    expect(() => new StackNavigator().push('HomePage')).toThrow(/starts with/);
+    // @ts-expect-error also at compile time
+    expect(() => new StackNavigator<TestRoutes>().push('HomePage')).toThrow(/starts with/);
+  });
+
+  it('takes, at compile time, only the routes of its map, each with its own data', () => {
+    const navigator = new StackNavigator<TestRoutes>();
+    // @ts-expect-error not a route of the map
+    navigator.push('/Elsewhere');
+    // @ts-expect-error data of another shape
+    navigator.push('/PlaySongPage', { songID: '3' });
+    // @ts-expect-error data for a route that takes none
+    navigator.go('/A', { songID: 3 });
+    navigator.push('/PlaySongPage', { songID: 3 });
+    expect(navigator.top.extra).toEqual({ songID: 3 });
   });
 });

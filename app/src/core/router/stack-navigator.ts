@@ -1,11 +1,13 @@
 import type { Unsubscribe } from '../store/event-store.ts';
 import type { HistoryPort } from './history-port.ts';
+import type { RouteDataMap } from './index.ts';
+import type { RouteDataArgs, RouteName } from './route-definition.ts';
 
 export interface StackEntry {
   readonly key: number;
   /** "/" followed by the route path; "/" itself is the root. */
   readonly location: string;
-  /** The navigation data the opener attached. */
+  /** The navigation data the opener attached, of the type its route takes. */
   readonly extra: unknown;
   /** Popped, but still shown while its closing transition runs. */
   readonly leaving: boolean;
@@ -31,8 +33,12 @@ export type BackInterceptor = () => void;
  *
  * The stack is the truth and changes at once; history calls are queued because traversals are
  * answered asynchronously and a push must not land before an earlier traversal has finished.
+ *
+ * `M` maps each route name to its navigation data, so a push of a route that does not exist, or
+ * with data of another shape, does not compile. Only locations and marks go into the browser's
+ * history, never the data: a reload starts the app afresh, so no data comes back from outside.
  */
-export class StackNavigator {
+export class StackNavigator<M extends object = RouteDataMap> {
   readonly #session = Math.random().toString(36).slice(2);
   #entries: readonly StackEntry[] = [{ key: 0, location: '/', extra: undefined, leaving: false }];
   #nextKey = 1;
@@ -81,7 +87,7 @@ export class StackNavigator {
     };
   }
 
-  push(location: string, extra?: unknown): void {
+  push<K extends RouteName<M>>(location: `/${K}`, ...[extra]: RouteDataArgs<M, K>): void {
     if (!location.startsWith('/')) throw new Error(`A location starts with "/": ${location}`);
     const entry: StackEntry = { key: this.#nextKey++, location, extra, leaving: false };
     this.#set([...this.#entries, entry]);
@@ -97,9 +103,9 @@ export class StackNavigator {
   }
 
   /** Pops every page above the root, then pushes `location`. */
-  go(location: string, extra?: unknown): void {
+  go<K extends RouteName<M>>(location: `/${K}`, ...extra: RouteDataArgs<M, K>): void {
     this.popToRoot();
-    this.push(location, extra);
+    this.push(location, ...extra);
   }
 
   /** Pops every page above the root. */

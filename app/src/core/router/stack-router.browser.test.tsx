@@ -13,9 +13,18 @@ import {
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+interface TestRoutes {
+  readonly Data: { readonly n: number };
+  readonly Titled: undefined;
+  readonly Late: undefined;
+  readonly Player: undefined;
+  /** Any data: its page fails to build whatever it is given. */
+  readonly Broken: unknown;
+}
+
 function Counter() {
   const [count, setCount] = useState(0);
-  const navigator = useNavigator();
+  const navigator = useNavigator<TestRoutes>();
   return (
     <div>
       <button type="button" data-testid="count" onClick={() => setCount((c) => c + 1)}>
@@ -29,7 +38,7 @@ function Counter() {
 }
 
 function DataPage() {
-  const data = useNavigationData<{ n: number }>();
+  const data = useNavigationData<'Data', TestRoutes>();
   return <p data-testid="data">{data.n}</p>;
 }
 
@@ -64,7 +73,7 @@ function Guarded(props: { onBack: () => void }) {
   return <p>guarded</p>;
 }
 
-const routes: RouteTable = {
+const routes: RouteTable<TestRoutes> = {
   Data: { build: () => <DataPage /> },
   Titled: { build: () => <Titled /> },
   Late: { build: () => <Late /> },
@@ -83,7 +92,10 @@ afterEach(() => {
   container?.remove();
 });
 
-function mount(navigator: StackNavigator, rootPage: React.ReactNode = <Counter />): HTMLElement {
+function mount(
+  navigator: StackNavigator<TestRoutes>,
+  rootPage: React.ReactNode = <Counter />,
+): HTMLElement {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -105,7 +117,7 @@ const traversal = () =>
 
 describe('StackRouter in a real browser', () => {
   it('keeps covered pages mounted with their state, and the back button pops the top', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     const view = mount(navigator);
     act(() => view.querySelector<HTMLElement>('[data-testid="count"]')?.click());
     act(() => view.querySelector<HTMLElement>('[data-testid="open"]')?.click());
@@ -122,7 +134,7 @@ describe('StackRouter in a real browser', () => {
   });
 
   it("moves the focus to the opened page's heading and gives it back to the opener on close", async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     const view = mount(navigator);
     const opener = view.querySelector<HTMLElement>('[data-testid="open"]');
     opener?.focus();
@@ -139,7 +151,7 @@ describe('StackRouter in a real browser', () => {
     { name: 'focuses a heading that arrives later', moved: false, expected: 'Loaded' },
     { name: 'leaves the focus where the listener put it meanwhile', moved: true, expected: 'stay' },
   ])('$name', async ({ moved, expected }) => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     const view = mount(navigator);
     view.querySelector<HTMLElement>('[data-testid="open"]')?.focus();
     act(() => navigator.push('/Late'));
@@ -151,7 +163,7 @@ describe('StackRouter in a real browser', () => {
   });
 
   it('leaves the focus alone on a page the app opens by itself', () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     mount(navigator);
     (document.activeElement as HTMLElement | null)?.blur();
     act(() => navigator.push('/Titled'));
@@ -159,7 +171,7 @@ describe('StackRouter in a real browser', () => {
   });
 
   it('shows the error page with the error text when a route cannot be built', () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     const view = mount(navigator);
     act(() => navigator.push('/Broken', { imageSource: 'a', categoryName: 'b' }));
     const page = layer(view, '/Broken');
@@ -171,14 +183,15 @@ describe('StackRouter in a real browser', () => {
   });
 
   it('names an unknown route on the error page', () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     const view = mount(navigator);
+    // @ts-expect-error a route the map lacks cannot be pushed once compiled
     act(() => navigator.push('/Nowhere'));
     expect(layer(view, '/Nowhere')?.textContent).toContain('No page is registered for /Nowhere.');
   });
 
   it('slides the player in over 1000 ms and out over 300 ms, then removes it', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     const view = mount(navigator);
     act(() => navigator.push('/Player'));
     const page = layer(view, '/Player') as HTMLElement;
@@ -200,7 +213,7 @@ describe('StackRouter in a real browser', () => {
   });
 
   it('stops rendering the page beneath once the opening has finished, and shows it as the top closes', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     const view = mount(navigator);
     const count = view.querySelector('[data-testid="count"]') as HTMLElement;
     act(() => navigator.push('/Player'));
@@ -235,7 +248,7 @@ describe('StackRouter in a real browser', () => {
   });
 
   it('keeps the scroll position of a page that was hidden beneath another', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     const view = mount(
       navigator,
       <div data-testid="scroller" style={{ height: 100, overflowY: 'auto' }}>
@@ -254,7 +267,7 @@ describe('StackRouter in a real browser', () => {
   });
 
   it('lets the page on top intercept the back button, also on the root', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator<TestRoutes>();
     let presses = 0;
     mount(navigator, <Guarded onBack={() => presses++} />);
     const pressed = traversal();

@@ -15,29 +15,32 @@ import {
 } from 'react';
 import { restartApp } from '../platform/app-lifecycle.ts';
 import { browserHistory, type HistoryPort } from './history-port.ts';
-import type { RouteDefinition, RouteTable } from './route-definition.ts';
+import type { RouteDataMap } from './index.ts';
+import type { RouteDataArgs, RouteDefinition, RouteName, RouteTable } from './route-definition.ts';
 import { RouterErrorPage } from './router-error-page.tsx';
 import type { StackEntry, StackNavigator } from './stack-navigator.ts';
 
-const NavigatorContext = createContext<StackNavigator | null>(null);
+// Untyped inside: the typed faces are `useNavigator` and `useNavigationData`, whose map is the
+// one the app's router was given.
+const NavigatorContext = createContext<StackNavigator<object> | null>(null);
 const EntryContext = createContext<StackEntry | null>(null);
 
-/** What screens use to move between pages. */
-export interface Navigator {
-  /** Opens "/" + route path on top, with optional navigation data. */
-  push(location: string, extra?: unknown): void;
+/** What screens use to move between pages; `M` maps route names to their navigation data. */
+export interface Navigator<M extends object = RouteDataMap> {
+  /** Opens "/" + route name on top, with the navigation data that route takes. */
+  push<K extends RouteName<M>>(location: `/${K}`, ...extra: RouteDataArgs<M, K>): void;
   /** Closes the top page; does nothing on the root. */
   pop(): void;
   /** Closes every page above the root, then opens `location`. */
-  go(location: string, extra?: unknown): void;
+  go<K extends RouteName<M>>(location: `/${K}`, ...extra: RouteDataArgs<M, K>): void;
   /** Whether a page lies above the root, as it is when read; a change redraws nothing. */
   readonly canPop: boolean;
 }
 
-function useStackNavigator(): StackNavigator {
+function useStackNavigator<M extends object>(): StackNavigator<M> {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No router above this element');
-  return navigator;
+  return navigator as StackNavigator<M>;
 }
 
 /**
@@ -46,15 +49,15 @@ function useStackNavigator(): StackNavigator {
  * first page opened over the root (and again when the last one closed). That made the first
  * tap that opens the player wait for a redraw of the whole page below it.
  */
-export function useNavigator(): Navigator {
-  const navigator = useStackNavigator();
+export function useNavigator<M extends object = RouteDataMap>(): Navigator<M> {
+  const navigator = useStackNavigator<M>();
   return useMemo(
     () => ({
-      push: (location, extra) => navigator.push(location, extra),
+      push: (location, ...extra) => navigator.push(location, ...extra),
       pop: () => {
         navigator.pop();
       },
-      go: (location, extra) => navigator.go(location, extra),
+      go: (location, ...extra) => navigator.go(location, ...extra),
       get canPop() {
         return navigator.canPop;
       },
@@ -63,9 +66,10 @@ export function useNavigator(): Navigator {
   );
 }
 
-/** The navigation data the opener attached to the route that shows this page. */
-export function useNavigationData<T>(): T {
-  return useContext(EntryContext)?.extra as T;
+/** The navigation data the opener attached to the route `K`, which shows this page. */
+export function useNavigationData<K extends RouteName<M>, M extends object = RouteDataMap>(): M[K] {
+  // The push that made the entry was checked against its route's data type.
+  return useContext(EntryContext)?.extra as M[K];
 }
 
 /**
@@ -115,10 +119,14 @@ class RouteBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
-function RouteContent(props: { definition: RouteDefinition | undefined; entry: StackEntry }) {
+function RouteContent(props: { definition: AnyRouteDefinition | undefined; entry: StackEntry }) {
   if (!props.definition) throw new Error(`No page is registered for ${props.entry.location}.`);
-  return props.definition.build(props.entry.extra);
+  // The push that made the entry was checked against this route's data type.
+  return (props.definition.build as (extra: unknown) => ReactNode)(props.entry.extra);
 }
+
+/** A definition of any route: its data type is known only where it was pushed. */
+type AnyRouteDefinition = RouteDefinition<never>;
 
 const layerStyle: React.CSSProperties = {
   position: 'absolute',
@@ -136,7 +144,7 @@ const hiddenLayerStyle: React.CSSProperties = { ...layerStyle, contentVisibility
 
 interface LayerProps {
   entry: StackEntry;
-  definition: RouteDefinition | undefined;
+  definition: AnyRouteDefinition | undefined;
   covered: boolean;
   /** Covered by a page whose opening has finished, so none of this page can be seen. */
   hidden: boolean;
@@ -278,9 +286,10 @@ const RouteLayer = memo(function RouteLayer({
   );
 });
 
-export interface StackRouterProps {
-  navigator: StackNavigator;
-  routes: RouteTable;
+export interface StackRouterProps<M extends object = RouteDataMap> {
+  navigator: StackNavigator<M>;
+  /** A route left out shows the router's error page (a test may give only the pages it opens). */
+  routes: Partial<RouteTable<M>>;
   /** What "/" shows. */
   root: ReactNode;
   /** The history to mirror the stack into; the window's by default. */
@@ -288,13 +297,19 @@ export interface StackRouterProps {
 }
 
 /** Renders every page of the stack; pages beneath the top stay mounted and keep their state. */
-export function StackRouter({ navigator, routes, root, history }: StackRouterProps): ReactNode {
+export function StackRouter<M extends object = RouteDataMap>({
+  navigator,
+  routes,
+  root,
+  history,
+}: StackRouterProps<M>): ReactNode {
+  const table: Readonly<Partial<Record<string, AnyRouteDefinition>>> = routes;
   const entries = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.entries,
   );
   useEffect(() => navigator.attach(history ?? browserHistory()), [navigator, history]);
-  const rootDefinition = useMemo<RouteDefinition>(() => ({ build: () => root }), [root]);
+  const rootDefinition = useMemo<AnyRouteDefinition>(() => ({ build: () => root }), [root]);
   const topKey = navigator.top.key;
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
   const onOpened = useCallback(
@@ -314,7 +329,7 @@ export function StackRouter({ navigator, routes, root, history }: StackRouterPro
           <RouteLayer
             key={entry.key}
             entry={entry}
-            definition={entry.key === 0 ? rootDefinition : routes[entry.location.slice(1)]}
+            definition={entry.key === 0 ? rootDefinition : table[entry.location.slice(1)]}
             covered={entry.key !== topKey}
             hidden={index < hiddenBelow}
             navigator={navigator}

@@ -1,5 +1,12 @@
 import type { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
 
+// Declared here rather than by the player's page: the openers here push the route.
+declare module '../../core/router/index.ts' {
+  interface RouteDataMap {
+    PlaySongPage: PlaySongRouteData;
+  }
+}
+
 /** The navigation data every opener of the player route passes: all twelve keys. */
 export interface PlaySongRouteData {
   readonly songName: string | undefined;

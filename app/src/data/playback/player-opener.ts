@@ -10,9 +10,6 @@ import type { Cancel } from '../../core/store/index.ts';
 
 export const PLAYER_ROUTE = '/PlaySongPage';
 
-/** The player route's data, of which the opening itself reads the song and its list. */
-export type PlayerOpening = Pick<PlaySongRouteData, 'songDataModel' | 'albumSongList'>;
-
 /** Navigation data whose song its opener started already: the player does not start it again. */
 const startedByOpener = new WeakSet<object>();
 
@@ -20,8 +17,8 @@ const startedByOpener = new WeakSet<object>();
  * Whether the opener of the player route with `extra` started the song itself; asked once, by
  * the player as it opens (the same data brought back later starts its song again).
  */
-export function takeStartedByOpener(extra: unknown): boolean {
-  return typeof extra === 'object' && extra !== null && startedByOpener.delete(extra);
+export function takeStartedByOpener(extra: PlaySongRouteData): boolean {
+  return startedByOpener.delete(extra);
 }
 
 /** The opening still waiting for its song to sound; a newer one takes its place. */
@@ -35,10 +32,10 @@ let waiting: Cancel | undefined;
  * held the song back by tens of milliseconds. The song that already plays is not disturbed:
  * the player opens on it at once.
  */
-export function openPlayer<T extends PlayerOpening>(
+export function openPlayer(
   registry: Pick<StoreRegistry, 'lookup'>,
   navigator: Pick<Navigator, 'push'>,
-  data: T,
+  data: PlaySongRouteData,
 ): void {
   waiting?.();
   waiting = undefined;
@@ -80,13 +77,11 @@ export function openPlayer<T extends PlayerOpening>(
 }
 
 /** `openPlayer` for a screen's rows and buttons. */
-export function usePlayerOpener(): <T extends PlayerOpening>(data: T) => void {
+export function usePlayerOpener(): (data: PlaySongRouteData) => void {
   const registry = useRegistry();
   const navigator = useNavigator();
   return useMemo(
-    () =>
-      <T extends PlayerOpening>(data: T) =>
-        openPlayer(registry, navigator, data),
+    () => (data: PlaySongRouteData) => openPlayer(registry, navigator, data),
     [registry, navigator],
   );
 }

@@ -30,7 +30,7 @@ function inertHistory(): HistoryPort {
 }
 
 /** Every route shows a marker page, so a test sees where a tap went and with which data. */
-const markerRoutes: RouteTable = new Proxy(
+const markerRoutes: Partial<RouteTable> = new Proxy(
   {},
   {
     get: (_target, name) => ({

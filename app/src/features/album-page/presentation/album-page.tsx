@@ -24,6 +24,13 @@ import { albumFacts, albumSongPlayerData } from '../domain/album-player-data.ts'
 import styles from './album-page.module.css';
 import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    /** Opened with the album as the opening page had it. */
+    AlbumPage: AlbumPageData;
+  }
+}
+
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0.2) 0%, rgba(15,15,15,0.85) 65%, #0f0f0f 100%)';
 

@@ -10,6 +10,18 @@ import { SingerBloc } from '../../../data/catalog/stores/index.ts';
 import { ALPHABET, firstIndexOfLetter, sortSingers } from '../domain/singer-index.ts';
 import styles from './all-singer-page.module.css';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    AllSingerPage: AllSingerRouteData;
+  }
+}
+
+/** What the home page's "see all" hands over; the page reads only the singers. */
+export interface AllSingerRouteData {
+  readonly allSinger: readonly SingerDataModel[];
+  readonly allSingerName: readonly string[];
+}
+
 /**
  * The page as the route opens it: "see all" tapped before the singers arrived hands over an
  * empty list, so the page then follows the singer store and fills once its answer lands.

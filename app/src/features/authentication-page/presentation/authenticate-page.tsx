@@ -20,6 +20,12 @@ import { DriftingNotes } from './components/music-icon-animation.tsx';
 import { RegisterButton } from './components/register-button.tsx';
 import { NoticeHost, useNotices } from '../../../core/widgets/notice-host.tsx';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    AuthenticatePage: undefined;
+  }
+}
+
 const MAIN_PAGE = '/MainPage';
 
 /** Sign-in with an e-mailed six-digit code, and registration, for a listener without a token. */

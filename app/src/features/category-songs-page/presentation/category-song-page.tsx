@@ -32,6 +32,12 @@ import {
 } from '../../../data/playback/list-playback.ts';
 import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    CategorySongPage: CategorySongPageProps;
+  }
+}
+
 export interface CategorySongPageProps {
   imageSource: string;
   categoryName: string;

@@ -24,6 +24,12 @@ import {
 import styles from './download-page.module.css';
 import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    DownloadPage: undefined;
+  }
+}
+
 function DeleteIcon(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">

@@ -8,6 +8,12 @@ import { NewMusicContainer } from './components/new-music-container.tsx';
 import { SingerContainer } from './components/singer-container.tsx';
 import styles from './home-page.module.css';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    HomePage: undefined;
+  }
+}
+
 /** The home tab: a greeting and the four catalog sections, each loading its own data. */
 export function HomePage(): ReactNode {
   const screen = useScreenSize();

@@ -35,6 +35,17 @@ import { SideRail } from './components/side-rail.tsx';
 import styles from './main-page.module.css';
 import { LIBRARY_TAB_INDEX, type MainTab } from './main-tabs.tsx';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    /** The offline page asks for another tab than home. */
+    MainPage: MainPageRouteData | undefined;
+  }
+}
+
+export interface MainPageRouteData {
+  readonly initialTab: number;
+}
+
 export interface MainPageProps {
   /** The shared last-song memory; the process-wide one by default (tests pass their own). */
   readonly miniPlayerRepo?: MiniPlayerRepo;

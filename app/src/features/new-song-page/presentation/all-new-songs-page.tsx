@@ -30,6 +30,12 @@ import {
 } from '../../../data/playback/list-playback.ts';
 import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    AllNewSongsPage: undefined;
+  }
+}
+
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.8) 65%, #0f0f0f 100%)';
 

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
 import { _parseAndBuildTranslation } from './parse-and-build-translation.ts';
-import { playSongNavigationData } from './play-song-navigation-data.ts';
 import {
   elapsedText,
   lengthText,
@@ -139,47 +137,5 @@ describe('progress control', () => {
     [undefined, undefined, '00:00'],
   ])('length %j:%j reads %s', (minute, second, text) => {
     expect(lengthText(minute ?? '0', second ?? '0')).toBe(text);
-  });
-});
-
-describe('player navigation data', () => {
-  const song = new SongDataModel({ songID: 4, songName: 'Amber' });
-  const list = [new AlbumDataMusicModel({ id: 4, name: 'Amber' })];
-  const full = {
-    songName: 'Amber',
-    songFile: 'http://x/a.mp3',
-    songID: 4,
-    singerName: 'Lio',
-    songImage: 'http://x/a.png',
-    albumID: 0,
-    pageName: 'NewSong',
-    albumSongList: list,
-    songDataModel: song,
-    categoryID: 0,
-    translation: '',
-    isMiniPlaying: false,
-  };
-
-  it('reads a complete map, also as a Map', () => {
-    expect(playSongNavigationData(full).songDataModel).toBe(song);
-    expect(playSongNavigationData(new Map(Object.entries(full))).albumSongList).toBe(list);
-  });
-
-  it.each<[string, Record<string, unknown>]>([
-    ['no songDataModel', { songDataModel: undefined }],
-    ['a song of another type', { songDataModel: { songID: 4 } }],
-    ['a list of plain objects', { albumSongList: [{ id: 4 }] }],
-    ['a numeric page name', { pageName: 3 }],
-    ['a text songID', { songID: '4' }],
-    ['a fractional category', { categoryID: 1.5 }],
-    ['a numeric translation', { translation: 0 }],
-  ])('refuses %s', (_name, change) => {
-    expect(() => playSongNavigationData({ ...full, ...change })).toThrow(TypeError);
-  });
-
-  it('refuses a map missing a key, and no data at all', () => {
-    const { songFile: _dropped, ...rest } = full;
-    expect(() => playSongNavigationData(rest)).toThrow(/songFile/);
-    expect(() => playSongNavigationData(undefined)).toThrow(TypeError);
   });
 });

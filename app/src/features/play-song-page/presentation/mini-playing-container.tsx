@@ -101,7 +101,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
     openPlayer({
       ...playSongRouteData('miniPlayingContainer', song, record.songList),
       albumID: song.albumID ?? 0,
-      categoryID: record.categoryID,
+      categoryID: record.categoryID ?? 0,
       isMiniPlaying: true,
     });
   };

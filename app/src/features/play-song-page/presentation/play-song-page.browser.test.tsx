@@ -15,10 +15,8 @@ import {
   PlaySongEvent,
 } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import {
-  openPlayer as openByTap,
-  type PlayerOpening,
-} from '../../../data/playback/player-opener.ts';
+import { openPlayer as openByTap } from '../../../data/playback/player-opener.ts';
+import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import {
   entry,
@@ -54,7 +52,7 @@ afterEach(async () => {
   await harness.registry.dispose();
 });
 
-function openPlayer(data: Record<string, unknown> = playerData(list, 1)) {
+function openPlayer(data: PlaySongRouteData = playerData(list, 1)) {
   const view = harness.show(<p>Below</p>, routes);
   harness.navigator.push('/PlaySongPage', data);
   const player = () => view.container.querySelector('[data-testid="play-song-page"]');
@@ -115,7 +113,7 @@ describe('PlaySongPage', () => {
     harness.handler.soundOnPlay = false;
     const view = harness.show(<p>Below</p>, routes);
     const player = () => view.container.querySelector('[data-testid="play-song-page"]');
-    openByTap(harness.registry, harness.navigator, playerData(list, 1) as unknown as PlayerOpening);
+    openByTap(harness.registry, harness.navigator, playerData(list, 1));
     await expect.poll(player).not.toBeNull();
     expect(player()?.textContent).toContain('Birch');
     expect(player()?.querySelector('[data-testid="play-button"]')).toBeNull();
@@ -174,12 +172,6 @@ describe('PlaySongPage', () => {
     expect(catalogPictures.map((image) => image.crossOrigin)).toEqual(
       catalogPictures.map(() => 'anonymous'),
     );
-  });
-
-  it('refuses navigation data without the song list', async () => {
-    const { albumSongList: _gone, ...rest } = playerData(list, 1);
-    const { view } = openPlayer(rest);
-    await expect.poll(() => view.container.textContent).toContain('albumSongList');
   });
 });
 

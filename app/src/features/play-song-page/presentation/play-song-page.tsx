@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
 import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
@@ -16,10 +16,7 @@ import {
   SetPlayButtonStateEvent,
 } from '../../../data/playback/button-state-blocs.ts';
 import { takeStartedByOpener } from '../../../data/playback/player-opener.ts';
-import {
-  playSongNavigationData,
-  type PlaySongNavigationData,
-} from '../domain/play-song-navigation-data.ts';
+import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import {
   LandscapePlaySongPage,
   PortraitPlaySongPage,
@@ -51,14 +48,14 @@ function translationOfEntry(
  * Makes sure the chosen song plays, once: most openers started it in the tap (`openPlayer`),
  * others leave it to the page's first frame.
  */
-function useOpening(data: PlaySongNavigationData, extra: unknown): void {
+function useOpening(data: PlaySongRouteData): void {
   const registry = useRegistry();
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
     const playButton = registry.lookup(PlayButtonStateBloc);
-    if (takeStartedByOpener(extra)) {
+    if (takeStartedByOpener(data)) {
       playButton.send(new SetPlayButtonStateEvent(true));
       return;
     }
@@ -75,16 +72,15 @@ function useOpening(data: PlaySongNavigationData, extra: unknown): void {
       playlist.send(new SearchSongIDEvent(data.songID));
     }
     playButton.send(new SetPlayButtonStateEvent(true));
-  }, [registry, data, extra]);
+  }, [registry, data]);
 }
 
 /** The full-screen player for the song the playback store reports. */
 export function PlaySongPage(): ReactNode {
-  const extra = useNavigationData<unknown>();
-  const data = useMemo(() => playSongNavigationData(extra), [extra]);
+  const data = useNavigationData<'PlaySongPage'>();
   const navigator = useNavigator();
   const landscape = useOrientation() === 'landscape';
-  useOpening(data, extra);
+  useOpening(data);
   useBackInterceptor(() => navigator.pop());
   useSongTitle();
   const state = useHeldWhileStarting(useStoreState(AudioControlBloc));
@@ -136,9 +132,7 @@ function useDrawnOnceStarted(): boolean {
 }
 
 /** The song's name and singer where the body shows them, all the player draws until then. */
-function OpeningTitle(props: {
-  readonly song: PlaySongNavigationData['songDataModel'];
-}): ReactNode {
+function OpeningTitle(props: { readonly song: PlaySongRouteData['songDataModel'] }): ReactNode {
   return (
     <div className={styles.openingTitle}>
       <span className={styles.songName}>{nonEmpty(props.song.songName, 'Unknown')}</span>
@@ -168,7 +162,7 @@ function usePlayerCommands(
 
 interface PlayerBodyProps {
   readonly state: AudioControlState;
-  readonly data: PlaySongNavigationData;
+  readonly data: PlaySongRouteData;
   readonly landscape: boolean;
 }
 

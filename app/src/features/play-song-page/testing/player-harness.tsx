@@ -30,6 +30,7 @@ import {
   ShuffleButtonStateRepository,
 } from '../../../data/playback/button-state-repositories.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 
 /** Favourites held in memory; the heart reads them. */
@@ -113,8 +114,8 @@ export const songOf = (item: AlbumDataMusicModel, translation?: string) =>
 export function playerData(
   list: readonly AlbumDataMusicModel[],
   index: number,
-  changes: Record<string, unknown> = {},
-): Record<string, unknown> {
+  changes: Partial<PlaySongRouteData> = {},
+): PlaySongRouteData {
   const item = list[index] as AlbumDataMusicModel;
   return {
     songName: item.name,
@@ -195,7 +196,7 @@ export function playerHarness(
   const navigator = new StackNavigator();
   const history_ = new FakeHistory();
 
-  function show(root: ReactNode, routes: RouteTable = {}) {
+  function show(root: ReactNode, routes: Partial<RouteTable> = {}) {
     return mount(
       <StoreRegistryProvider registry={registry}>
         <div style={{ width: '100vw', height: '100vh' }}>

@@ -15,6 +15,12 @@ import { playlistPlayerData } from '../domain/playlist-player-data.ts';
 import styles from './playlist-page.module.css';
 import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    PlaylistPage: undefined;
+  }
+}
+
 /**
  * A SongCard row: 55 of cover, 20 of padding, 2 of border and 12 of margin. Measured as they
  * come in; a long favourites list draws only the rows on screen.

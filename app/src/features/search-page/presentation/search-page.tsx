@@ -10,6 +10,12 @@ import { FindSongsBox } from './find-songs-box.tsx';
 import { SearchIcon } from './search-icons.tsx';
 import styles from './search-page.module.css';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    SearchPage: undefined;
+  }
+}
+
 const TABS = ['Songs', 'Albums', 'Singers'] as const;
 
 /**

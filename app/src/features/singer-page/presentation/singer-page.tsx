@@ -15,6 +15,13 @@ import {
 import { LandscapeMode, PortraitMode } from './singer-layouts.tsx';
 import styles from './singer-page.module.css';
 
+declare module '../../../core/router/index.ts' {
+  interface RouteDataMap {
+    /** Opened with the singer record itself. */
+    SingerPage: SingerDataModel;
+  }
+}
+
 /** One singer: portrait and name over the albums, in a portrait or a landscape layout. */
 export function SingerPage(props: { singer: SingerDataModel }): ReactNode {
   const navigator = useNavigator();

@@ -11,7 +11,7 @@ export interface CustomPageWithCardsProps {
   readonly row?: boolean;
 }
 
-const routeOfCard: Readonly<Record<string, string>> = {
+const routeOfCard: Readonly<Record<string, '/PlaylistPage' | '/DownloadPage'>> = {
   Playlist: '/PlaylistPage',
   Downloads: '/DownloadPage',
 };
