@@ -1,12 +1,14 @@
 import './core/theme/index.ts';
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { setExitPresenter } from './core/platform/app-lifecycle.ts';
-import { initNotifications } from './core/platform/notifications.ts';
-import { preferences } from './core/platform/preferences.ts';
-import { registerServiceWorker } from './core/platform/service-worker.ts';
-import { loadSettings } from './core/platform/settings.ts';
-import { requestStoragePersistence } from './core/platform/storage-persistence.ts';
+import {
+  setExitPresenter,
+  initNotifications,
+  preferences,
+  registerServiceWorker,
+  loadSettings,
+  requestStoragePersistence,
+} from './core/platform/index.ts';
 import {
   DownloadedSongSource,
   DownloadLoudness,

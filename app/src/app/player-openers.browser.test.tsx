@@ -2,7 +2,7 @@ import '../core/theme/index.ts';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { MemoryBackend, StoragePreferences } from '../core/platform/preferences.ts';
+import { MemoryBackend, StoragePreferences } from '../core/platform/index.ts';
 import { registryEntry, type RegistryEntry } from '../core/store/index.ts';
 import { mountPage, settle, type MountedPage } from '../core/widgets/testing/page-mount.tsx';
 import { albumPageDataOfAlbum } from '../data/catalog/album-page-data.ts';

@@ -1,4 +1,4 @@
-import type { Preferences } from '../core/platform/preferences.ts';
+import type { Preferences } from '../core/platform/index.ts';
 import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
 
 /** Facts fixed at start for the life of the process. */

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { localFolder, TEMPORARY_FILE_SUFFIX, type LocalFolder } from '../../core/platform/files.ts';
-import type { LocalNotification } from '../../core/platform/notifications.ts';
+import {
+  localFolder,
+  TEMPORARY_FILE_SUFFIX,
+  type LocalFolder,
+  type LocalNotification,
+} from '../../core/platform/index.ts';
 import {
   CancelDownloadAllEvent,
   DownloadAllEvent,

@@ -3,10 +3,13 @@ import {
   localFolder,
   TEMPORARY_FILE_SUFFIX,
   type LocalFolder,
-} from '../../core/platform/files.ts';
-import { HttpClient, TransferFailure } from '../../core/platform/http.ts';
-import { lockNamesInUse, withLock } from '../../core/platform/locks.ts';
-import { showNotification, type LocalNotification } from '../../core/platform/notifications.ts';
+  HttpClient,
+  TransferFailure,
+  lockNamesInUse,
+  withLock,
+  showNotification,
+  type LocalNotification,
+} from '../../core/platform/index.ts';
 import { safeMediaUrl } from '../../core/widgets/safe-media-url.ts';
 import type { AlbumDataMusicFields } from '../catalog/records/album-data-models.ts';
 import { BroadcastStream, type Cancel } from '../../core/store/index.ts';

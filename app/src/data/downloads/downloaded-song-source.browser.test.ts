@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
-import { NoMediaSession } from '../../core/platform/media-session.ts';
+import { HtmlAudioPlayer, NoMediaSession } from '../../core/platform/index.ts';
 import { AudioEngine } from '../playback/audio-engine.ts';
 import { MyAudioHandler } from '../playback/my-audio-handler.ts';
 import type { Track } from '../playback/track.ts';

@@ -1,6 +1,11 @@
-import type { HttpClient } from '../../core/platform/http.ts';
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
-import { appSettings, loadSettings, type Settings } from '../../core/platform/settings.ts';
+import {
+  type HttpClient,
+  preferences,
+  type Preferences,
+  appSettings,
+  loadSettings,
+  type Settings,
+} from '../../core/platform/index.ts';
 import {
   API_KEY_SETTING,
   bodyAsObject,

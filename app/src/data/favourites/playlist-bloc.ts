@@ -1,4 +1,4 @@
-import { TransferFailure } from '../../core/platform/http.ts';
+import { TransferFailure } from '../../core/platform/index.ts';
 import { EventStore, StateRecord, type Emit } from '../../core/store/index.ts';
 import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
 import { PlayListRepository } from './play-list-repository.ts';

@@ -1,4 +1,4 @@
-import { SqliteWorkerClient } from '../../core/platform/sqlite.ts';
+import { SqliteWorkerClient } from '../../core/platform/index.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
 import HistoryWorker from './history-worker.ts?worker';
 import type { SaveArgs } from './history-worker.ts';

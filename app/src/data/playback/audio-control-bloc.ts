@@ -1,9 +1,10 @@
-import { AudioLoadReplacedError } from '../../core/platform/audio.ts';
 import {
+  AudioLoadReplacedError,
   playbackEnvironment,
   type PlaybackEnvironment,
-} from '../../core/platform/playback-environment.ts';
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
+  preferences,
+  type Preferences,
+} from '../../core/platform/index.ts';
 import { EventStore, ValueStream, type Cancel } from '../../core/store/index.ts';
 import { showToast } from '../../core/widgets/notices.ts';
 import { AlbumDataMusicModel, type SongDataModel } from '../catalog/records/index.ts';

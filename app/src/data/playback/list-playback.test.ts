@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { QuietPlaybackEnvironment } from '../../core/platform/playback-environment.ts';
+import {
+  MemoryBackend,
+  StoragePreferences,
+  QuietPlaybackEnvironment,
+} from '../../core/platform/index.ts';
 import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
 import {
   RecentlyPlaySongRepository,

@@ -1,8 +1,9 @@
 import {
   playbackEnvironment,
   type PlaybackEnvironment,
-} from '../../core/platform/playback-environment.ts';
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
+  preferences,
+  type Preferences,
+} from '../../core/platform/index.ts';
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import { isJsonObject, type JsonObject } from '../catalog/records/json-reading.ts';
 import { browserLastSongFiles, type LastSongFiles } from './last-song-files.ts';

@@ -1,5 +1,4 @@
-import type { PlaybackEnvironment } from '../../core/platform/playback-environment.ts';
-import type { Preferences } from '../../core/platform/preferences.ts';
+import type { PlaybackEnvironment, Preferences } from '../../core/platform/index.ts';
 import type { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
 import { derivedPosition, isSounding, type PlaybackState } from './media-item.ts';
 import type { MiniPlayerRepo } from './mini-player-repo.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
+import { MemoryBackend, StoragePreferences } from '../../core/platform/index.ts';
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import {
   LoopButtonStateBloc,

@@ -4,8 +4,9 @@ import {
   LiveLoudnessMeter,
   measureFileLoudness,
   type SongStage,
-} from '../../core/platform/level-stage.ts';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
+  MemoryBackend,
+  StoragePreferences,
+} from '../../core/platform/index.ts';
 import { measureChannels } from '../../core/loudness/index.ts';
 import { NormaliseVolume, StoredLoudnessBook } from './volume-levelling.ts';
 

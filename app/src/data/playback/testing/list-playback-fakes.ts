@@ -1,4 +1,4 @@
-import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
+import { MemoryBackend, StoragePreferences } from '../../../core/platform/index.ts';
 import { registryEntry, type RegistryEntry } from '../../../core/store/store-registry.ts';
 import { ShuffleSongsEvent } from '../audio-control-bloc.ts';
 import { ShuffleButtonStateBloc } from '../button-state-blocs.ts';

@@ -1,4 +1,4 @@
-import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
+import { MemoryBackend, StoragePreferences } from '../../../core/platform/index.ts';
 import { registryEntry, type RegistryEntry } from '../../../core/store/store-registry.ts';
 import type { PlayListRepository } from '../../favourites/play-list-repository.ts';
 import { PlaylistBloc } from '../../favourites/playlist-bloc.ts';

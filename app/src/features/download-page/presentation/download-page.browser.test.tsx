@@ -1,11 +1,11 @@
 import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { localFolder } from '../../../core/platform/files.ts';
 import {
+  localFolder,
   MemoryBackend,
   setPreferencesForTesting,
   StoragePreferences,
-} from '../../../core/platform/preferences.ts';
+} from '../../../core/platform/index.ts';
 import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';

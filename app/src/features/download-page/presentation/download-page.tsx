@@ -1,6 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { probeDurations } from '../../../core/platform/local-audio.ts';
-import { estimateStorage, type StorageFacts } from '../../../core/platform/storage-estimate.ts';
+import {
+  probeDurations,
+  estimateStorage,
+  type StorageFacts,
+} from '../../../core/platform/index.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
 import {

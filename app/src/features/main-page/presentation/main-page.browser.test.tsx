@@ -1,12 +1,12 @@
 import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setExitPresenter } from '../../../core/platform/app-lifecycle.ts';
 import {
+  setExitPresenter,
   MemoryBackend,
   StoragePreferences,
   type Preferences,
-} from '../../../core/platform/preferences.ts';
+} from '../../../core/platform/index.ts';
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
 import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
 import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';

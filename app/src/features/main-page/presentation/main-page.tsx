@@ -9,7 +9,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { exitApp } from '../../../core/platform/app-lifecycle.ts';
+import { exitApp } from '../../../core/platform/index.ts';
 import { useBackInterceptor } from '../../../core/router/index.ts';
 import { useRegistry } from '../../../core/store/react-bindings.tsx';
 import { MiniPlayerSlot } from '../../../core/widgets/index.ts';

@@ -1,5 +1,4 @@
-import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { preferences } from '../../../core/platform/preferences.ts';
+import { systemClock, type Clock, preferences } from '../../../core/platform/index.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { AudioControlBloc, PauseSongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import {

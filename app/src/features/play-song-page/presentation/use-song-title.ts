@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { documentTitle, setDocumentTitle } from '../../../core/platform/document-title.ts';
+import { documentTitle, setDocumentTitle } from '../../../core/platform/index.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 

@@ -3,7 +3,7 @@ import {
   MemoryBackend,
   setPreferencesForTesting,
   StoragePreferences,
-} from '../../../core/platform/preferences.ts';
+} from '../../../core/platform/index.ts';
 import { StackNavigator, StackRouter, type RouteTable } from '../../../core/router/index.ts';
 import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
 import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';

@@ -8,8 +8,11 @@ import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import { walkList } from '../../../core/widgets/testing/walk-list.ts';
 import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
-import { TransferFailure } from '../../../core/platform/http.ts';
-import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
+import {
+  TransferFailure,
+  MemoryBackend,
+  StoragePreferences,
+} from '../../../core/platform/index.ts';
 import {
   GetAllMusicInPlaylistEvent,
   PlaylistBloc,

@@ -1,10 +1,13 @@
 import { useMemo, type ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { FetchUserBloc, GetCurrentUserEvent } from '../../../data/account/index.ts';
-import { exitApp } from '../../../core/platform/app-lifecycle.ts';
-import { ReportRelay } from '../../../core/platform/report-relay.ts';
-import { appSettings } from '../../../core/platform/settings.ts';
-import { appAddress, shareLink } from '../../../core/platform/share.ts';
+import {
+  exitApp,
+  ReportRelay,
+  appSettings,
+  appAddress,
+  shareLink,
+} from '../../../core/platform/index.ts';
 import { useStore } from '../../../core/store/react-bindings.tsx';
 import { CustomDivider } from '../../../core/widgets/custom-divider.tsx';
 import { Icon } from '../../../core/widgets/icons.tsx';

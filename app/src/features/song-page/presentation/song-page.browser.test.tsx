@@ -2,7 +2,11 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { currentToast, hideToast } from '../../../core/widgets/notices.ts';
-import { TransferFailure } from '../../../core/platform/http.ts';
+import {
+  TransferFailure,
+  MemoryBackend,
+  StoragePreferences,
+} from '../../../core/platform/index.ts';
 import { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
 import { SingerBloc } from '../../../data/catalog/stores/index.ts';
@@ -17,7 +21,6 @@ import {
   type HistoryDatabase,
 } from '../../../data/history/recently-play-song-repository.ts';
 import { SaveSongModel } from '../../../data/history/save-song-model.ts';
-import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';

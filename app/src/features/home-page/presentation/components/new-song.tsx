@@ -3,7 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { NewSongDataModel } from '../../../../data/catalog/records/index.ts';
-import { motionPreference } from '../../../../core/platform/motion-preference.ts';
+import { motionPreference } from '../../../../core/platform/index.ts';
 import { textOr, UNKNOWN, UNKNOWN_ARTIST } from '../../../../core/widgets/fallback-texts.ts';
 import { Icon } from '../../../../core/widgets/icons.tsx';
 import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';

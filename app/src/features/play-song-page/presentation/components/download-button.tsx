@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { showNotification } from '../../../../core/platform/notifications.ts';
+import { showNotification } from '../../../../core/platform/index.ts';
 import {
   StateViewWithReaction,
   useStore,

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { REPORT_MAX_LENGTH } from '../../../../core/platform/report-relay.ts';
+import { REPORT_MAX_LENGTH } from '../../../../core/platform/index.ts';
 import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
 import styles from '../profile-page.module.css';
 import { CardTap } from './card-tap.tsx';
