@@ -5,9 +5,8 @@ import {
   requestNotificationPermission,
 } from '../core/platform/index.ts';
 import type { HistoryPort } from '../core/router/index.ts';
-import { StoreRegistryProvider } from '../core/store/react-bindings.tsx';
+import { StoreRegistryProvider, StoreRegistry, type RegistryEntry } from '../core/store/index.ts';
 import { ConnectivityNotice } from '../core/widgets/connectivity-notice.tsx';
-import { StoreRegistry, type RegistryEntry } from '../core/store/index.ts';
 import { AppRouter } from './app-router.tsx';
 import { decideFirstPage, type FirstPageKind } from './first-page.ts';
 import type { StartupFacts } from './start-up.ts';

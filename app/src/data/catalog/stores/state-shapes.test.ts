@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStore } from '../../../core/store/event-store.ts';
-import type { StateRecord } from '../../../core/store/state-record.ts';
+import { EventStore, type StateRecord } from '../../../core/store/index.ts';
 import { Data, UserModel } from '../../account/user-model.ts';
 import * as fetchUser from '../../account/fetch-user-bloc.ts';
 import * as loginUser from '../../account/login-user-bloc.ts';

@@ -1,7 +1,12 @@
-import { EventStore } from '../../../core/store/event-store.ts';
-import { LoadEvent, LoadStatus, loadState } from '../../../core/store/load-store.ts';
+import {
+  EventStore,
+  LoadEvent,
+  LoadStatus,
+  loadState,
+  LatestRequest,
+  latestOnly,
+} from '../../../core/store/index.ts';
 import { SongRepository } from '../repositories/song-repository.ts';
-import { LatestRequest, latestOnly } from '../../../core/store/latest-request.ts';
 
 export { LoadStatus as TranslationStatus };
 

@@ -1,5 +1,5 @@
 import { MemoryBackend, StoragePreferences } from '../../../core/platform/index.ts';
-import { registryEntry, type RegistryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry, type RegistryEntry } from '../../../core/store/index.ts';
 import type { PlayListRepository } from '../../favourites/play-list-repository.ts';
 import { PlaylistBloc } from '../../favourites/playlist-bloc.ts';
 import type { RecentlyPlaySongRepository } from '../../history/recently-play-song-repository.ts';

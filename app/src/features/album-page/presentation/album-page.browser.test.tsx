@@ -2,7 +2,7 @@ import '../../../core/theme/index.ts';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { albumPageDataOfAlbum, type AlbumPageData } from '../../../data/catalog/album-page-data.ts';
 import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStore } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStore } from '../../../core/store/index.ts';
 import {
   CollapsingHeaderPage,
   HeaderPageMessage,

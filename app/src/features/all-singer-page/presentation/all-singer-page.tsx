@@ -4,7 +4,7 @@ import { useNavigator } from '../../../core/router/index.ts';
 import { Icon } from '../../../core/widgets/icons.tsx';
 import { NetworkImage } from '../../../core/widgets/network-image.tsx';
 import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
-import { useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStoreState } from '../../../core/store/index.ts';
 import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import { SingerBloc } from '../../../data/catalog/stores/index.ts';
 import { ALPHABET, firstIndexOfLetter, sortSingers } from '../domain/singer-index.ts';

@@ -8,7 +8,7 @@ import {
   type LoginUserState,
 } from '../../../data/account/index.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStateReaction, useStore } from '../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../core/store/index.ts';
 import { CODE_WAIT_SECONDS, LoginButtonModel, SecondsCountdown } from '../domain/countdown.ts';
 import styles from './authenticate-page.module.css';
 import { CodeDialog } from './components/code-dialog.tsx';

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { CategoryDataModel } from '../../../data/catalog/records/index.ts';
 import type { CategoryItemRepository } from '../../../data/catalog/repositories/index.ts';

@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import {
-  useRegistry,
-  useStore,
-  useStoreState,
-  useStreamValue,
-} from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
 import {
   CollapsingHeaderPage,
   HeaderPageCentre,

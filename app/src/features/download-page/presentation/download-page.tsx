@@ -5,7 +5,7 @@ import {
   type StorageFacts,
 } from '../../../core/platform/index.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../core/store/index.ts';
 import {
   appImages,
   ConfirmDeleteDialog,

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 import {

@@ -8,8 +8,7 @@ import {
   type Preferences,
 } from '../../../core/platform/index.ts';
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
-import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
+import { registryEntry, StoreRegistry, StoreRegistryProvider } from '../../../core/store/index.ts';
 import { currentToast } from '../../../core/widgets/notices.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';

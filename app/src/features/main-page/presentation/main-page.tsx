@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { exitApp } from '../../../core/platform/index.ts';
 import { useBackInterceptor } from '../../../core/router/index.ts';
-import { useRegistry } from '../../../core/store/react-bindings.tsx';
+import { useRegistry } from '../../../core/store/index.ts';
 import { MiniPlayerSlot } from '../../../core/widgets/index.ts';
 import {
   DynamicBackground,

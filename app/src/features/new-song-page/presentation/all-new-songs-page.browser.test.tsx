@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
 import type { NewSongRepository } from '../../../data/catalog/repositories/index.ts';
 import { NewSongBloc } from '../../../data/catalog/stores/index.ts';

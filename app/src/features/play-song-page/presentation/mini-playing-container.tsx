@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../core/store/index.ts';
 import { SongDataModel } from '../../../data/catalog/records/index.ts';
 import { Icon, SingerNameTrackNameImage, useScreenSize } from '../../../core/widgets/index.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore } from '../../../core/store/index.ts';
 import { AudioControlBloc, AudioPlayedState } from '../../../data/playback/audio-control-bloc.ts';
 import styles from './components/up-next.module.css';
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStore, useStoreState } from '../../../core/store/index.ts';
 import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';

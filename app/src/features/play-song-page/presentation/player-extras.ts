@@ -1,5 +1,5 @@
 import { systemClock, type Clock, preferences } from '../../../core/platform/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore } from '../../../core/store/index.ts';
 import { AudioControlBloc, PauseSongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import {
   PlayButtonStateBloc,

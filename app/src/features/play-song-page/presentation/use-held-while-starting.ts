@@ -1,5 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore } from '../../../core/store/index.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 
 /**

@@ -1,4 +1,4 @@
-import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStreamValue } from '../../../core/store/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 

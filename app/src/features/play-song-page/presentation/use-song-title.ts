@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { documentTitle, setDocumentTitle } from '../../../core/platform/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore } from '../../../core/store/index.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 
 /** The tab's title while a song plays: "song – singer". */

@@ -5,8 +5,7 @@ import {
   StoragePreferences,
 } from '../../../core/platform/index.ts';
 import { StackNavigator, StackRouter, type RouteTable } from '../../../core/router/index.ts';
-import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
+import { registryEntry, StoreRegistry, StoreRegistryProvider } from '../../../core/store/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount } from '../../../core/widgets/testing/mount.tsx';
 import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';

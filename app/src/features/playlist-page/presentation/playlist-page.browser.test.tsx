@@ -1,8 +1,7 @@
 import '../../../core/theme/index.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
-import { registryEntry, StoreRegistry } from '../../../core/store/store-registry.ts';
+import { StoreRegistryProvider, registryEntry, StoreRegistry } from '../../../core/store/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../core/widgets/use-once.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { StateView, useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
+import { StateView, useStore, useStreamValue } from '../../../core/store/index.ts';
 import { CustomIndicator, Icon, SongCard, WindowedRows } from '../../../core/widgets/index.ts';
 import {
   GetAllMusicInPlaylistEvent,

@@ -10,8 +10,7 @@ import {
   type ShareContent,
   type ShareOutcome,
 } from '../../../core/platform/index.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
-import { StoreRegistry, registryEntry } from '../../../core/store/store-registry.ts';
+import { StoreRegistryProvider, StoreRegistry, registryEntry } from '../../../core/store/index.ts';
 import type { ProfileServices } from './components/profile-services.ts';
 import { ProfilePage } from './profile-page.tsx';
 

@@ -8,7 +8,7 @@ import {
   appAddress,
   shareLink,
 } from '../../../core/platform/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore } from '../../../core/store/index.ts';
 import { CustomDivider } from '../../../core/widgets/custom-divider.tsx';
 import { Icon } from '../../../core/widgets/icons.tsx';
 import { CREDIT_NAMES_KEY, parseCreditNames } from '../domain/credit-names.ts';

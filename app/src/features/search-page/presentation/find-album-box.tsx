@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStoreState } from '../../../core/store/index.ts';
 import {
   textOr,
   UNKNOWN_ALBUM,

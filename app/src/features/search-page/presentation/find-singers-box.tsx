@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../core/store/index.ts';
 import {
   Icon,
   NetworkImage,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useStore, useStoreState, useStreamValue } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import {
   Icon,

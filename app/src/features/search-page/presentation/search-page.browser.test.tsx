@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStateReaction, useStore } from '../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../core/store/index.ts';
 import { DynamicBackground, Icon } from '../../../core/widgets/index.ts';
 import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
 import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';

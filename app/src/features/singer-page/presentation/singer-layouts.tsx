@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStoreState } from '../../../core/store/index.ts';
 import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
 import { Icon } from '../../../core/widgets/icons.tsx';
 import { NetworkImage } from '../../../core/widgets/network-image.tsx';

@@ -2,7 +2,7 @@ import { Fragment, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { shareLink } from '../../../core/platform/index.ts';
 import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore } from '../../../core/store/index.ts';
 import {
   CustomDivider,
   Icon,

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
+import { StateView, useStore } from '../../../core/store/index.ts';
 import { CustomIndicator } from '../../../core/widgets/index.ts';
 import {
   GetAllPlayedSongsEvent,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStreamValue } from '../../../core/store/index.ts';
 import { Icon, SongCard } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import type { RecentlyPlaySongState } from '../../../data/history/recently-play-song-bloc.ts';

@@ -14,7 +14,7 @@ import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/i
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import type { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
 import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
 import {
   RecentlyPlaySongRepository,

@@ -7,7 +7,7 @@ import {
   NO_ACCOUNT_MESSAGE,
   type LoginUserState,
 } from '../../../../data/account/index.ts';
-import { useStateReaction, useStore } from '../../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../../core/store/index.ts';
 import type { LoginButtonModel } from '../../domain/countdown.ts';
 import styles from '../authenticate-page.module.css';
 import type { FormKey } from './form-key.ts';

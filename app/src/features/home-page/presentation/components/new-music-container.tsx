@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useOnce } from '../../../../core/widgets/use-once.ts';
-import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
+import { useDeferredStoreState, useStore } from '../../../../core/store/index.ts';
 import { GetNewSongEvent, NewSongBloc } from '../../../../data/catalog/stores/index.ts';
 import { sectionView } from '../../domain/section-status.ts';
 import styles from '../home-page.module.css';

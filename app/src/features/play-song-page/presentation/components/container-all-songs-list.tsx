@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useStore, useStoreState, useStreamValue } from '../../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../../core/store/index.ts';
 import {
   DownloadedMark,
   Icon,

@@ -5,7 +5,7 @@ import {
   useStore,
   useStoreState,
   useStreamValue,
-} from '../../../../core/store/react-bindings.tsx';
+} from '../../../../core/store/index.ts';
 import { Icon, useOrientation, useScreenSize } from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import {

@@ -5,7 +5,7 @@ import {
   useStore,
   useStoreState,
   useStreamValue,
-} from '../../../../core/store/react-bindings.tsx';
+} from '../../../../core/store/index.ts';
 import { ConfirmDeleteDialog, Icon, useScreenSize } from '../../../../core/widgets/index.ts';
 import { AlbumDataMusicModel, type SongDataModel } from '../../../../data/catalog/records/index.ts';
 import {

@@ -6,7 +6,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { useStore } from '../../../../core/store/react-bindings.tsx';
+import { useStore } from '../../../../core/store/index.ts';
 import { AudioControlBloc } from '../../../../data/playback/audio-control-bloc.ts';
 import {
   elapsedText,

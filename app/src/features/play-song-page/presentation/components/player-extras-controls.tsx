@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useStreamValue } from '../../../../core/store/react-bindings.tsx';
+import { useStreamValue } from '../../../../core/store/index.ts';
 import { Icon } from '../../../../core/widgets/index.ts';
 import { MAX_CROSSFADE_S } from '../../../../data/playback/listening-settings.ts';
 import { PLAYBACK_SPEEDS } from '../../../../data/playback/playback-speed.ts';

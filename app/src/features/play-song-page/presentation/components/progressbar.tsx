@@ -6,7 +6,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../../core/store/index.ts';
 import {
   NetworkImage,
   NoImage,

@@ -4,7 +4,7 @@ import {
   FetchUserBloc,
   FetchUserStatus,
 } from '../../../../data/account/index.ts';
-import { useStateReaction, useStore } from '../../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../../core/store/index.ts';
 import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
 import { CardTap } from './card-tap.tsx';
 import { DialogButton, ProfileDialog } from './profile-dialog.tsx';
