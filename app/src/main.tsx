@@ -17,7 +17,7 @@ import {
 } from './data/downloads/index.ts';
 import { startMediaSession } from './data/playback/media-session-service.ts';
 import { volumeLevelling } from './data/playback/volume-levelling.ts';
-import { showToast } from './core/widgets/notices.ts';
+import { showToast } from './core/widgets/index.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
 import { ClosedScreen, StartupErrorPage } from './app/message-screen.tsx';
 import { runStartup } from './app/start-up.ts';

@@ -6,7 +6,7 @@ import {
 } from '../core/platform/index.ts';
 import type { HistoryPort } from '../core/router/index.ts';
 import { StoreRegistryProvider, StoreRegistry, type RegistryEntry } from '../core/store/index.ts';
-import { ConnectivityNotice } from '../core/widgets/connectivity-notice.tsx';
+import { ConnectivityNotice } from '../core/widgets/index.ts';
 import { AppRouter } from './app-router.tsx';
 import { decideFirstPage, type FirstPageKind } from './first-page.ts';
 import type { StartupFacts } from './start-up.ts';

@@ -41,7 +41,7 @@ import {
   ShuffleButtonStateRepository,
 } from '../data/playback/button-state-repositories.ts';
 import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
-import { showToast } from '../core/widgets/notices.ts';
+import { showToast } from '../core/widgets/index.ts';
 
 /**
  * The app's stores, in registry order. Each is created on its first lookup with a repository

@@ -1,6 +1,6 @@
 import '../../core/theme/index.ts';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { DownloadAllButton } from '../../core/widgets/download-all-button.tsx';
+import { DownloadAllButton } from '../../core/widgets/index.ts';
 import { mount, unmountAll } from '../../core/widgets/testing/mount.tsx';
 import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import { DownloadBloc } from './download-bloc.ts';

@@ -5,10 +5,7 @@ import {
   type Cancel,
   type Watchable,
 } from '../../core/store/index.ts';
-import type {
-  DownloadAllControl,
-  DownloadAllView,
-} from '../../core/widgets/download-all-button.tsx';
+import type { DownloadAllControl, DownloadAllView } from '../../core/widgets/index.ts';
 import {
   DOWNLOAD_FAILURE_TEXTS,
   DownloadRepository,

@@ -10,7 +10,7 @@ import {
   showNotification,
   type LocalNotification,
 } from '../../core/platform/index.ts';
-import { safeMediaUrl } from '../../core/widgets/safe-media-url.ts';
+import { safeMediaUrl } from '../../core/widgets/index.ts';
 import type { AlbumDataMusicFields } from '../catalog/records/album-data-models.ts';
 import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 import { isAudioFileName } from './audio-files.ts';

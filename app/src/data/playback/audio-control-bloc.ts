@@ -6,7 +6,7 @@ import {
   type Preferences,
 } from '../../core/platform/index.ts';
 import { EventStore, ValueStream, type Cancel } from '../../core/store/index.ts';
-import { showToast } from '../../core/widgets/notices.ts';
+import { showToast } from '../../core/widgets/index.ts';
 import { AlbumDataMusicModel, type SongDataModel } from '../catalog/records/index.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';

@@ -4,14 +4,15 @@ import { useRegistry, useStore } from '../../../core/store/index.ts';
 import {
   CollapsingHeaderPage,
   HeaderPageMessage,
-} from '../../../core/widgets/collapsing-header-page.tsx';
-import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
-import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
-import { UNKNOWN_ALBUM, UNKNOWN_ARTIST } from '../../../core/widgets/fallback-texts.ts';
-import { Icon } from '../../../core/widgets/icons.tsx';
-import { NetworkImage } from '../../../core/widgets/network-image.tsx';
-import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
-import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
+  DownloadAllButton,
+  DynamicBackground,
+  UNKNOWN_ALBUM,
+  UNKNOWN_ARTIST,
+  Icon,
+  NetworkImage,
+  NumberedSongList,
+  PlayShuffleButtons,
+} from '../../../core/widgets/index.ts';
 import type { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
 import { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';

@@ -18,7 +18,7 @@ import { MailOutlineIcon } from './components/icons.tsx';
 import { LoginButton } from './components/login-button.tsx';
 import { DriftingNotes } from './components/music-icon-animation.tsx';
 import { RegisterButton } from './components/register-button.tsx';
-import { NoticeHost, useNotices } from '../../../core/widgets/notice-host.tsx';
+import { NoticeHost, useNotices } from '../../../core/widgets/index.ts';
 
 const MAIN_PAGE = '/MainPage';
 

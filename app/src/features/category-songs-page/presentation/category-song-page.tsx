@@ -1,14 +1,17 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../core/widgets/use-once.ts';
-import { useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
 import {
+  useOnce,
   CollapsingHeaderPage,
   HeaderPageCentre,
   HeaderPageMessage,
-} from '../../../core/widgets/collapsing-header-page.tsx';
-import { CustomIndicator } from '../../../core/widgets/custom-indicator.tsx';
-import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
+  CustomIndicator,
+  DynamicBackground,
+  DownloadAllButton,
+  NumberedSongList,
+  PlayShuffleButtons,
+} from '../../../core/widgets/index.ts';
+import { useNavigator } from '../../../core/router/index.ts';
+import { useRegistry, useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
 import {
   CategoryItemBloc,
   CategoryItemStatus,
@@ -16,10 +19,7 @@ import {
   ResetCategorySongsEvent,
 } from '../../../data/catalog/stores/index.ts';
 import { categorySongPlayerData } from '../domain/category-player-data.ts';
-import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
-import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
-import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
 import {
   listPlaybackStores,
   startListPlayback,

@@ -9,7 +9,7 @@ import {
 } from '../../../core/platform/index.ts';
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
 import { registryEntry, StoreRegistry, StoreRegistryProvider } from '../../../core/store/index.ts';
-import { currentToast } from '../../../core/widgets/notices.ts';
+import { currentToast } from '../../../core/widgets/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';

@@ -28,7 +28,7 @@ import {
   songOf,
   untilQuiet,
 } from '../testing/player-harness.tsx';
-import { currentTopMessage } from '../../../core/widgets/notices.ts';
+import { currentTopMessage } from '../../../core/widgets/index.ts';
 import { MiniPlayingContainer } from './mini-playing-container.tsx';
 import { PlaySongPage } from './play-song-page.tsx';
 import {

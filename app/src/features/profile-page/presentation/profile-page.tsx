@@ -1,5 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
-import { useOnce } from '../../../core/widgets/use-once.ts';
+import {
+  useOnce,
+  CustomDivider,
+  Icon,
+  NoticeHost,
+  useNotices,
+} from '../../../core/widgets/index.ts';
 import { FetchUserBloc, GetCurrentUserEvent } from '../../../data/account/index.ts';
 import {
   exitApp,
@@ -9,14 +15,11 @@ import {
   shareLink,
 } from '../../../core/platform/index.ts';
 import { useStore } from '../../../core/store/index.ts';
-import { CustomDivider } from '../../../core/widgets/custom-divider.tsx';
-import { Icon } from '../../../core/widgets/icons.tsx';
 import { CREDIT_NAMES_KEY, parseCreditNames } from '../domain/credit-names.ts';
 import { AboutButton } from './components/about-button.tsx';
 import { ExitAccountButton } from './components/exit-account-button.tsx';
 import { ExitButton } from './components/exit-button.tsx';
 import { HelpButton } from './components/help-button.tsx';
-import { NoticeHost, useNotices } from '../../../core/widgets/notice-host.tsx';
 import { ProfileEmail } from './components/profile-email.tsx';
 import type { ProfileServices } from './components/profile-services.ts';
 import { ReportButton } from './components/report-button.tsx';

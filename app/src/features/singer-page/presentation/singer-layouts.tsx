@@ -1,12 +1,14 @@
 import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useRegistry, useStoreState } from '../../../core/store/index.ts';
-import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
-import { Icon } from '../../../core/widgets/icons.tsx';
-import { NetworkImage } from '../../../core/widgets/network-image.tsx';
-import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
-import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
-import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
+import {
+  CollapsingHeaderPage,
+  Icon,
+  NetworkImage,
+  NumberedSongList,
+  PlayShuffleButtons,
+  useScreenSize,
+} from '../../../core/widgets/index.ts';
 import { albumPageDataOfAlbum } from '../../../data/catalog/album-page-data.ts';
 import type {
   AlbumDataModel,

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../core/widgets/use-once.ts';
+import {
+  useOnce,
+  CustomIndicator,
+  DynamicBackground,
+  useScreenSize,
+} from '../../../core/widgets/index.ts';
 import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/index.ts';
-import { CustomIndicator } from '../../../core/widgets/custom-indicator.tsx';
-import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
-import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
 import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import {
   AlbumBloc,

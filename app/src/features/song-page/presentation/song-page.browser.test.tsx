@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { currentToast, hideToast } from '../../../core/widgets/notices.ts';
+import { currentToast, hideToast } from '../../../core/widgets/index.ts';
 import {
   TransferFailure,
   MemoryBackend,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../../core/widgets/use-once.ts';
+import { useOnce } from '../../../../core/widgets/index.ts';
 import { useDeferredStoreState, useStore } from '../../../../core/store/index.ts';
 import { GetNewSongEvent, NewSongBloc } from '../../../../data/catalog/stores/index.ts';
 import { sectionView } from '../../domain/section-status.ts';

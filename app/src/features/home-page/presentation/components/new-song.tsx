@@ -4,9 +4,13 @@ import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { NewSongDataModel } from '../../../../data/catalog/records/index.ts';
 import { motionPreference } from '../../../../core/platform/index.ts';
-import { textOr, UNKNOWN, UNKNOWN_ARTIST } from '../../../../core/widgets/fallback-texts.ts';
-import { Icon } from '../../../../core/widgets/icons.tsx';
-import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
+import {
+  textOr,
+  UNKNOWN,
+  UNKNOWN_ARTIST,
+  Icon,
+  useScreenSize,
+} from '../../../../core/widgets/index.ts';
 import { carouselPageFraction } from '../../domain/home-layout.ts';
 import { newSongPlayerData } from '../../domain/home-player-data.ts';
 import styles from '../home-page.module.css';

@@ -16,6 +16,7 @@ import {
   NetworkImage,
   NoImage,
   useScreenSize,
+  DownloadAllButton,
 } from '../../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import {
@@ -32,7 +33,6 @@ import {
   PlaySelectedSongEvent,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
-import { DownloadAllButton } from '../../../../core/widgets/download-all-button.tsx';
 import { DownloadBloc } from '../../../../data/downloads/index.ts';
 import { _parseAndBuildTranslation } from '../../domain/parse-and-build-translation.ts';
 import styles from '../play-song-page.module.css';

@@ -6,7 +6,12 @@ import {
   useStoreState,
   useStreamValue,
 } from '../../../../core/store/index.ts';
-import { ConfirmDeleteDialog, Icon, useScreenSize } from '../../../../core/widgets/index.ts';
+import {
+  ConfirmDeleteDialog,
+  Icon,
+  useScreenSize,
+  showTopMessage,
+} from '../../../../core/widgets/index.ts';
 import { AlbumDataMusicModel, type SongDataModel } from '../../../../data/catalog/records/index.ts';
 import {
   DOWNLOAD_CHANNEL,
@@ -24,7 +29,6 @@ import {
   AudioPlayedState,
 } from '../../../../data/playback/audio-control-bloc.ts';
 import styles from '../play-song-page.module.css';
-import { showTopMessage } from '../../../../core/widgets/notices.ts';
 
 const PURPLE = '#b188ef';
 
