@@ -25,8 +25,7 @@ import {
   TranslationBloc,
 } from '../data/catalog/stores/index.ts';
 import { DownloadBloc, DownloadRepository } from '../data/downloads/index.ts';
-import { PlayListRepository } from '../data/favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../data/favourites/playlist-bloc.ts';
+import { PlayListRepository, PlaylistBloc } from '../data/favourites/index.ts';
 import { RecentlyPlaySongBloc } from '../data/history/recently-play-song-bloc.ts';
 import { RecentlyPlaySongRepository } from '../data/history/recently-play-song-repository.ts';
 import { AudioControlBloc } from '../data/playback/audio-control-bloc.ts';

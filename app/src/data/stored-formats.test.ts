@@ -8,7 +8,7 @@ import {
   type JsonObject,
   type SongRecord,
 } from './catalog/records/index.ts';
-import * as favourites from './favourites/playlist-records.ts';
+import * as favourites from './favourites/index.ts';
 import { SaveSongModel } from './history/save-song-model.ts';
 import { MiniPlayerModel } from './playback/mini-player-model.ts';
 import {

@@ -6,8 +6,7 @@ import {
   type AddressProbe,
 } from '../../core/platform/index.ts';
 import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
-import { PlayListRepository } from '../favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../favourites/playlist-bloc.ts';
+import { PlayListRepository, PlaylistBloc } from '../favourites/index.ts';
 import {
   RecentlyPlaySongRepository,
   type HistoryDatabase,

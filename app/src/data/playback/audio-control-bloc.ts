@@ -9,7 +9,7 @@ import { EventStore, ValueStream, type Cancel } from '../../core/store/index.ts'
 import { showToast } from '../../core/widgets/index.ts';
 import { AlbumDataMusicModel, type SongDataModel } from '../catalog/records/index.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
-import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
+import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/index.ts';
 import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
 import {
   AddToQueueEvent,

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigator, type Navigator } from '../../core/router/index.ts';
 import { useRegistry, type StoreRegistry, type Cancel } from '../../core/store/index.ts';
-import { PlaylistBloc } from '../favourites/playlist-bloc.ts';
+import { PlaylistBloc } from '../favourites/index.ts';
 import { AudioControlBloc, AudioPlayedState, PlaySongEvent } from './audio-control-bloc.ts';
 import { PlayButtonStateBloc } from './button-state-blocs.ts';
 import type { PlaySongRouteData } from './play-song-route-data.ts';

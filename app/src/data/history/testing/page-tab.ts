@@ -2,7 +2,7 @@
 // that each frame is a real document with its own worker, and can be reloaded.
 import { preferences } from '../../../core/platform/index.ts';
 import { AlbumDataMusicModel } from '../../catalog/records/index.ts';
-import { PlayListRepository } from '../../favourites/play-list-repository.ts';
+import { PlayListRepository } from '../../favourites/index.ts';
 import { MiniPlayerModel } from '../../playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../../playback/mini-player-repo.ts';
 import { DatabaseHelper } from '../database-helper.ts';

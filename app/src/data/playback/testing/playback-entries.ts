@@ -1,7 +1,6 @@
 import { MemoryBackend, StoragePreferences } from '../../../core/platform/index.ts';
 import { registryEntry, type RegistryEntry } from '../../../core/store/index.ts';
-import type { PlayListRepository } from '../../favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../../favourites/playlist-bloc.ts';
+import { type PlayListRepository, PlaylistBloc } from '../../favourites/index.ts';
 import type { RecentlyPlaySongRepository } from '../../history/recently-play-song-repository.ts';
 import { AudioControlBloc, type AudioControlEvent } from '../audio-control-bloc.ts';
 import { PlayButtonStateBloc } from '../button-state-blocs.ts';

@@ -2,7 +2,7 @@ import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactN
 import { useStore, useStoreState } from '../../../core/store/index.ts';
 import { SongDataModel } from '../../../data/catalog/records/index.ts';
 import { Icon, SingerNameTrackNameImage, useScreenSize } from '../../../core/widgets/index.ts';
-import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import { PlaylistBloc } from '../../../data/favourites/index.ts';
 import {
   AudioControlBloc,
   AudioPlayedState,

@@ -8,7 +8,7 @@ import {
   type DownloadOptions,
   type DownloadProgress,
 } from '../../../data/downloads/index.ts';
-import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
+import { SearchSongIDEvent } from '../../../data/favourites/index.ts';
 import {
   AudioPlayedState,
   PauseSongEvent,

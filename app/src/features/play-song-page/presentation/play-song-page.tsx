@@ -3,7 +3,7 @@ import { useBackInterceptor, useNavigationData, useNavigator } from '../../../co
 import { useRegistry, useStore, useStoreState } from '../../../core/store/index.ts';
 import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
+import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/index.ts';
 import {
   AudioControlBloc,
   AudioPlayedState,

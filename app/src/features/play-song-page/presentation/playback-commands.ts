@@ -1,5 +1,5 @@
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import type { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import type { PlaylistBloc } from '../../../data/favourites/index.ts';
 import {
   PauseSongEvent,
   PlayNextSongEvent,

@@ -9,11 +9,12 @@ import { registryEntry, StoreRegistry, StoreRegistryProvider } from '../../../co
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount } from '../../../core/widgets/testing/mount.tsx';
 import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
-import { DownloadBloc } from '../../../data/downloads/download-bloc.ts';
-import type { DownloadRepository } from '../../../data/downloads/download-repository.ts';
-import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
-import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
-import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/index.ts';
+import {
+  PlayListRepository,
+  PlaylistMusicModel,
+  PlaylistBloc,
+} from '../../../data/favourites/index.ts';
 import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
 import type { SongRepository } from '../../../data/catalog/repositories/index.ts';
 import { TranslationBloc } from '../../../data/catalog/stores/index.ts';

@@ -1,5 +1,5 @@
 import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
-import type { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
+import type { PlaylistMusicModel } from '../../../data/favourites/index.ts';
 import {
   playSongRouteData,
   type PlaySongRouteData,

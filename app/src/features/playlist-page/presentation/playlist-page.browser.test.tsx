@@ -6,17 +6,17 @@ import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import { walkList } from '../../../core/widgets/testing/walk-list.ts';
-import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
+import {
+  PlayListRepository,
+  GetAllMusicInPlaylistEvent,
+  PlaylistBloc,
+  PlaylistMusicModel,
+} from '../../../data/favourites/index.ts';
 import {
   TransferFailure,
   MemoryBackend,
   StoragePreferences,
 } from '../../../core/platform/index.ts';
-import {
-  GetAllMusicInPlaylistEvent,
-  PlaylistBloc,
-} from '../../../data/favourites/playlist-bloc.ts';
-import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
 import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
 import { PlaylistPage } from './playlist-page.tsx';
 import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';

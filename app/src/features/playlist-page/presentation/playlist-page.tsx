@@ -14,7 +14,7 @@ import {
   PlaylistBloc,
   PlayListStatus,
   RemoveMusicFromPlaylistEvent,
-} from '../../../data/favourites/playlist-bloc.ts';
+} from '../../../data/favourites/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { playlistPlayerData } from '../domain/playlist-player-data.ts';
 import styles from './playlist-page.module.css';

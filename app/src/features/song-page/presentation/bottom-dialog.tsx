@@ -20,7 +20,7 @@ import {
   songDetailsOf,
   type DownloadFailureKind,
 } from '../../../data/downloads/index.ts';
-import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import {
   AddToQueueEvent,

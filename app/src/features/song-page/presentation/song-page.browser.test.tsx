@@ -12,8 +12,7 @@ import type { SingerRepository } from '../../../data/catalog/repositories/index.
 import { SingerBloc } from '../../../data/catalog/stores/index.ts';
 import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/index.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
-import type { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import { type PlayListRepository, PlaylistBloc } from '../../../data/favourites/index.ts';
 import { registryEntry } from '../../../core/store/index.ts';
 import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
 import {

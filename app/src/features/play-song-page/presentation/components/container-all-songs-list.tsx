@@ -24,7 +24,7 @@ import {
   TranslationBloc,
   TranslationStatus,
 } from '../../../../data/catalog/stores/index.ts';
-import { PlaylistBloc } from '../../../../data/favourites/playlist-bloc.ts';
+import { PlaylistBloc } from '../../../../data/favourites/index.ts';
 import {
   AddToQueueEvent,
   AudioControlBloc,

@@ -12,7 +12,7 @@ import {
   AddMusicToPlaylistEvent,
   PlaylistBloc,
   RemoveMusicFromPlaylistEvent,
-} from '../../../../data/favourites/playlist-bloc.ts';
+} from '../../../../data/favourites/index.ts';
 import {
   AudioControlBloc,
   RepeatSongEvent,
