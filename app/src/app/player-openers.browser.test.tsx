@@ -15,10 +15,7 @@ import {
 import type { CategoryItemRepository } from '../data/catalog/repositories/index.ts';
 import { CategoryItemBloc } from '../data/catalog/stores/index.ts';
 import { DownloadBloc } from '../data/downloads/index.ts';
-import {
-  RecentlyPlaySongState,
-  RecentlyPlaySongStatus,
-} from '../data/history/recently-play-song-bloc.ts';
+import { RecentlyPlaySongState, RecentlyPlaySongStatus } from '../data/history/index.ts';
 import { MiniPlayerModel } from '../data/playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../data/playback/mini-player-repo.ts';
 import type { FakeAudioHandler } from '../data/playback/testing/fake-audio-handler.ts';

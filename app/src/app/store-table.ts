@@ -26,8 +26,7 @@ import {
 } from '../data/catalog/stores/index.ts';
 import { DownloadBloc, DownloadRepository } from '../data/downloads/index.ts';
 import { PlayListRepository, PlaylistBloc } from '../data/favourites/index.ts';
-import { RecentlyPlaySongBloc } from '../data/history/recently-play-song-bloc.ts';
-import { RecentlyPlaySongRepository } from '../data/history/recently-play-song-repository.ts';
+import { RecentlyPlaySongBloc, RecentlyPlaySongRepository } from '../data/history/index.ts';
 import { AudioControlBloc } from '../data/playback/audio-control-bloc.ts';
 import {
   LoopButtonStateBloc,

@@ -9,7 +9,7 @@ import {
   type SongRecord,
 } from './catalog/records/index.ts';
 import * as favourites from './favourites/index.ts';
-import { SaveSongModel } from './history/save-song-model.ts';
+import { SaveSongModel } from './history/index.ts';
 import { MiniPlayerModel } from './playback/mini-player-model.ts';
 import {
   historyEntryOf,

@@ -10,8 +10,8 @@ import { PlayListRepository, PlaylistBloc } from '../favourites/index.ts';
 import {
   RecentlyPlaySongRepository,
   type HistoryDatabase,
-} from '../history/recently-play-song-repository.ts';
-import type { SaveSongModel } from '../history/save-song-model.ts';
+  type SaveSongModel,
+} from '../history/index.ts';
 import type { AudioPlayedState } from './audio-control-bloc.ts';
 import {
   AudioControlBloc,

@@ -10,7 +10,7 @@ import { showToast } from '../../core/widgets/index.ts';
 import { AlbumDataMusicModel, type SongDataModel } from '../catalog/records/index.ts';
 import { isJsonObject } from '../catalog/records/json-reading.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/index.ts';
-import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
+import { RecentlyPlaySongRepository } from '../history/index.ts';
 import {
   AddToQueueEvent,
   AudioControlInitial,

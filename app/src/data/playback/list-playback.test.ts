@@ -5,10 +5,7 @@ import {
   QuietPlaybackEnvironment,
 } from '../../core/platform/index.ts';
 import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
-import {
-  RecentlyPlaySongRepository,
-  type HistoryDatabase,
-} from '../history/recently-play-song-repository.ts';
+import { RecentlyPlaySongRepository, type HistoryDatabase } from '../history/index.ts';
 import { AudioControlBloc, PlaySongEvent, ShuffleSongsEvent } from './audio-control-bloc.ts';
 import { ShuffleButtonStateBloc } from './button-state-blocs.ts';
 import { ShuffleButtonStateRepository } from './button-state-repositories.ts';

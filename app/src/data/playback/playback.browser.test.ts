@@ -8,8 +8,7 @@ import {
   StoragePreferences,
 } from '../../core/platform/index.ts';
 import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
-import { DatabaseHelper } from '../history/database-helper.ts';
-import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
+import { DatabaseHelper, RecentlyPlaySongRepository } from '../history/index.ts';
 import {
   AudioControlBloc,
   AudioUnplayableState,

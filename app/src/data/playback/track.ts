@@ -4,7 +4,7 @@ import {
   type SongRecord,
   type Track,
 } from '../catalog/records/index.ts';
-import { SaveSongModel } from '../history/save-song-model.ts';
+import { SaveSongModel } from '../history/index.ts';
 import type { MediaItem } from './media-item.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 

@@ -10,7 +10,7 @@ import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc, DownloadRepository, MUSIC_FOLDER } from '../../../data/downloads/index.ts';
-import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
+import type { RecentlyPlaySongRepository } from '../../../data/history/index.ts';
 import { AudioControlBloc, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';

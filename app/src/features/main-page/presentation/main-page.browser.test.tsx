@@ -13,8 +13,10 @@ import { currentToast } from '../../../core/widgets/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
-import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
+import {
+  RecentlyPlaySongBloc,
+  type RecentlyPlaySongRepository,
+} from '../../../data/history/index.ts';
 import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { MainPage } from './main-page.tsx';

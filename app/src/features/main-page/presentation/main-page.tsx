@@ -19,10 +19,7 @@ import {
   showToast,
   useScreenSize,
 } from '../../../core/widgets/index.ts';
-import {
-  GetAllPlayedSongsEvent,
-  RecentlyPlaySongBloc,
-} from '../../../data/history/recently-play-song-bloc.ts';
+import { GetAllPlayedSongsEvent, RecentlyPlaySongBloc } from '../../../data/history/index.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { BackPressGate } from '../domain/back-press-gate.ts';
 import {

@@ -15,7 +15,7 @@ import {
   PlaylistMusicModel,
   PlaylistBloc,
 } from '../../../data/favourites/index.ts';
-import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
+import type { RecentlyPlaySongRepository } from '../../../data/history/index.ts';
 import type { SongRepository } from '../../../data/catalog/repositories/index.ts';
 import { TranslationBloc } from '../../../data/catalog/stores/index.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';

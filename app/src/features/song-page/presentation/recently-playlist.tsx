@@ -5,7 +5,7 @@ import {
   GetAllPlayedSongsEvent,
   RecentlyPlaySongBloc,
   RecentlyPlaySongStatus,
-} from '../../../data/history/recently-play-song-bloc.ts';
+} from '../../../data/history/index.ts';
 import { BottomDialog } from './bottom-dialog.tsx';
 import { NoMusicWidget } from './no-music-widget.tsx';
 import { RecentlySongs, type SheetSong } from './recently-songs.tsx';

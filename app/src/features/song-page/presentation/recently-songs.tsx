@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useStore, useStreamValue } from '../../../core/store/index.ts';
 import { Icon, SongCard } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
-import type { RecentlyPlaySongState } from '../../../data/history/recently-play-song-bloc.ts';
+import type { RecentlyPlaySongState } from '../../../data/history/index.ts';
 import { recentlyPlayerData } from '../domain/recently-player-data.ts';
 import type { BottomDialogProps } from './bottom-dialog.tsx';
 import styles from './song-page.module.css';

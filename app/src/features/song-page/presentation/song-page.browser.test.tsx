@@ -14,12 +14,12 @@ import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/i
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import { type PlayListRepository, PlaylistBloc } from '../../../data/favourites/index.ts';
 import { registryEntry } from '../../../core/store/index.ts';
-import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
 import {
+  RecentlyPlaySongBloc,
   RecentlyPlaySongRepository,
   type HistoryDatabase,
-} from '../../../data/history/recently-play-song-repository.ts';
-import { SaveSongModel } from '../../../data/history/save-song-model.ts';
+  SaveSongModel,
+} from '../../../data/history/index.ts';
 import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
