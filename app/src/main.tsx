@@ -15,8 +15,7 @@ import {
   DownloadRepository,
   interruptedDownloadsText,
 } from './data/downloads/index.ts';
-import { startMediaSession } from './data/playback/media-session-service.ts';
-import { volumeLevelling } from './data/playback/volume-levelling.ts';
+import { startMediaSession, volumeLevelling } from './data/playback/index.ts';
 import { showToast } from './core/widgets/index.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
 import { ClosedScreen, StartupErrorPage } from './app/message-screen.tsx';

@@ -16,8 +16,7 @@ import type { CategoryItemRepository } from '../data/catalog/repositories/index.
 import { CategoryItemBloc } from '../data/catalog/stores/index.ts';
 import { DownloadBloc } from '../data/downloads/index.ts';
 import { RecentlyPlaySongState, RecentlyPlaySongStatus } from '../data/history/index.ts';
-import { MiniPlayerModel } from '../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../data/playback/mini-player-repo.ts';
+import { MiniPlayerModel, MiniPlayerRepo } from '../data/playback/index.ts';
 import type { FakeAudioHandler } from '../data/playback/testing/fake-audio-handler.ts';
 import { listPlaybackFakes } from '../data/playback/testing/list-playback-fakes.ts';
 import { AlbumPage } from '../features/album-page/index.ts';

@@ -8,7 +8,7 @@ import {
   appSettings,
   loadSettings,
 } from '../core/platform/index.ts';
-import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+import type { MyAudioHandler } from '../data/playback/index.ts';
 import { decideFirstPage, type DecisionFacts, type FirstPageKind } from './first-page.ts';
 import { readConsentAndSignIn, runStartup, type StartupSteps } from './start-up.ts';
 

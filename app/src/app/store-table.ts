@@ -27,18 +27,16 @@ import {
 import { DownloadBloc, DownloadRepository } from '../data/downloads/index.ts';
 import { PlayListRepository, PlaylistBloc } from '../data/favourites/index.ts';
 import { RecentlyPlaySongBloc, RecentlyPlaySongRepository } from '../data/history/index.ts';
-import { AudioControlBloc } from '../data/playback/audio-control-bloc.ts';
 import {
+  AudioControlBloc,
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   ShuffleButtonStateBloc,
-} from '../data/playback/button-state-blocs.ts';
-import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
   ShuffleButtonStateRepository,
-} from '../data/playback/button-state-repositories.ts';
-import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+  type MyAudioHandler,
+} from '../data/playback/index.ts';
 import { showToast } from '../core/widgets/index.ts';
 
 /**

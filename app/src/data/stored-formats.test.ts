@@ -10,15 +10,15 @@ import {
 } from './catalog/records/index.ts';
 import * as favourites from './favourites/index.ts';
 import { SaveSongModel } from './history/index.ts';
-import { MiniPlayerModel } from './playback/mini-player-model.ts';
 import {
+  MiniPlayerModel,
   historyEntryOf,
   lastSongOf,
   mediaItemOf,
   trackOfEntry,
   trackOfLastSong,
   trackOfSong,
-} from './playback/track.ts';
+} from './playback/index.ts';
 import stored from './testing/stored-formats.json' with { type: 'json' };
 
 /*

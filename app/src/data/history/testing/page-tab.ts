@@ -3,8 +3,7 @@
 import { preferences } from '../../../core/platform/index.ts';
 import { AlbumDataMusicModel } from '../../catalog/records/index.ts';
 import { PlayListRepository } from '../../favourites/index.ts';
-import { MiniPlayerModel } from '../../playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../playback/mini-player-repo.ts';
+import { MiniPlayerModel, MiniPlayerRepo } from '../../playback/index.ts';
 import { DatabaseHelper } from '../database-helper.ts';
 import { RecentlyPlaySongRepository } from '../recently-play-song-repository.ts';
 import { SaveSongModel } from '../save-song-model.ts';

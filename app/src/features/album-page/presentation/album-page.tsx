@@ -20,10 +20,10 @@ import {
   listPlaybackStores,
   startListPlayback,
   type ListPlayMode,
-} from '../../../data/playback/list-playback.ts';
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 import { albumFacts, albumSongPlayerData } from '../domain/album-player-data.ts';
 import styles from './album-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0.2) 0%, rgba(15,15,15,0.85) 65%, #0f0f0f 100%)';

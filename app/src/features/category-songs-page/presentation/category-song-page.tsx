@@ -24,8 +24,8 @@ import {
   listPlaybackStores,
   startListPlayback,
   type ListPlayMode,
-} from '../../../data/playback/list-playback.ts';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 
 export interface CategorySongPageProps {
   imageSource: string;

@@ -11,8 +11,7 @@ import { mountPage, type MountedPage } from '../../../core/widgets/testing/page-
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc, DownloadRepository, MUSIC_FOLDER } from '../../../data/downloads/index.ts';
 import type { RecentlyPlaySongRepository } from '../../../data/history/index.ts';
-import { AudioControlBloc, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { AudioControlBloc, PlaySongEvent, MiniPlayerRepo } from '../../../data/playback/index.ts';
 import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 import { walkList } from '../../../core/widgets/testing/walk-list.ts';

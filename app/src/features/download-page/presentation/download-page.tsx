@@ -17,7 +17,11 @@ import {
 } from '../../../core/widgets/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { DownloadBloc, type DownloadedFile } from '../../../data/downloads/index.ts';
-import { AudioControlBloc, AudioPlayedState } from '../../../data/playback/audio-control-bloc.ts';
+import {
+  AudioControlBloc,
+  AudioPlayedState,
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 import {
   downloadsPlayerData,
   downloadsQueue,
@@ -25,7 +29,6 @@ import {
   titleOfFile,
 } from '../domain/downloads-player-data.ts';
 import styles from './download-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 function DeleteIcon(): ReactNode {
   return (

@@ -3,10 +3,7 @@ import {
   SongDataModel,
   type NewSongDataModel,
 } from '../../../data/catalog/records/index.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**
  * The player map for a tapped page of the new songs carousel: the tapped song, with every new

@@ -17,8 +17,7 @@ import {
   RecentlyPlaySongBloc,
   type RecentlyPlaySongRepository,
 } from '../../../data/history/index.ts';
-import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { MiniPlayerModel, MiniPlayerRepo } from '../../../data/playback/index.ts';
 import { MainPage } from './main-page.tsx';
 import type { MainTab } from './main-tabs.tsx';
 

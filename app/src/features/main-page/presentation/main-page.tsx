@@ -20,7 +20,7 @@ import {
   useScreenSize,
 } from '../../../core/widgets/index.ts';
 import { GetAllPlayedSongsEvent, RecentlyPlaySongBloc } from '../../../data/history/index.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { MiniPlayerRepo } from '../../../data/playback/index.ts';
 import { BackPressGate } from '../domain/back-press-gate.ts';
 import {
   navBarBottomOffset,

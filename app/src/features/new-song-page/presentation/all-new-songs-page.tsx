@@ -22,8 +22,8 @@ import {
   listPlaybackStores,
   startListPlayback,
   type ListPlayMode,
-} from '../../../data/playback/list-playback.ts';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 
 const HEADER_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.8) 65%, #0f0f0f 100%)';

@@ -8,12 +8,12 @@ import {
   AudioPlayedState,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
-} from '../../../data/playback/audio-control-bloc.ts';
-import { PlayButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
-import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
-import { playSongRouteData } from '../../../data/playback/play-song-route-data.ts';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+  PlayButtonStateBloc,
+  type MiniPlayerModel,
+  MiniPlayerRepo,
+  playSongRouteData,
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 import { PlayButton } from './components/controls.tsx';
 import { MiniSeekBar } from './components/mini-seek-bar.tsx';
 import { VolumeSlider } from './components/player-extras-controls.tsx';

@@ -13,12 +13,10 @@ import {
   AudioPlayedState,
   PauseSongEvent,
   PlaySongEvent,
-} from '../../../data/playback/audio-control-bloc.ts';
-import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import {
+  MiniPlayerModel,
   openPlayer as openByTap,
   type PlayerOpening,
-} from '../../../data/playback/player-opener.ts';
+} from '../../../data/playback/index.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import {
   entry,

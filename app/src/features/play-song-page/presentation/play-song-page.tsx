@@ -10,12 +10,10 @@ import {
   AudioUnplayableState,
   PlaySongEvent,
   type AudioControlState,
-} from '../../../data/playback/audio-control-bloc.ts';
-import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
-} from '../../../data/playback/button-state-blocs.ts';
-import { takeStartedByOpener } from '../../../data/playback/player-opener.ts';
+  takeStartedByOpener,
+} from '../../../data/playback/index.ts';
 import {
   playSongNavigationData,
   type PlaySongNavigationData,

@@ -6,11 +6,9 @@ import {
   PlayPreviousSongEvent,
   ResumeSongEvent,
   type AudioControlBloc,
-} from '../../../data/playback/audio-control-bloc.ts';
-import {
   SetPlayButtonStateEvent,
   type PlayButtonStateBloc,
-} from '../../../data/playback/button-state-blocs.ts';
+} from '../../../data/playback/index.ts';
 import { progressMaximum } from '../domain/progress-logic.ts';
 
 /**

@@ -18,18 +18,16 @@ import {
 import type { RecentlyPlaySongRepository } from '../../../data/history/index.ts';
 import type { SongRepository } from '../../../data/catalog/repositories/index.ts';
 import { TranslationBloc } from '../../../data/catalog/stores/index.ts';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 import {
+  AudioControlBloc,
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   ShuffleButtonStateBloc,
-} from '../../../data/playback/button-state-blocs.ts';
-import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
   ShuffleButtonStateRepository,
-} from '../../../data/playback/button-state-repositories.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+  MiniPlayerRepo,
+} from '../../../data/playback/index.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 
 /** Favourites held in memory; the heart reads them. */

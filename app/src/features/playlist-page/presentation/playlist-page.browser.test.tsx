@@ -17,7 +17,7 @@ import {
   MemoryBackend,
   StoragePreferences,
 } from '../../../core/platform/index.ts';
-import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
+import type { PlaySongRouteData } from '../../../data/playback/index.ts';
 import { PlaylistPage } from './playlist-page.tsx';
 import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 

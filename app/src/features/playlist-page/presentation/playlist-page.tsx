@@ -18,7 +18,7 @@ import {
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { playlistPlayerData } from '../domain/playlist-player-data.ts';
 import styles from './playlist-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+import { usePlayerOpener } from '../../../data/playback/index.ts';
 
 /**
  * A SongCard row: 55 of cover, 20 of padding, 2 of border and 12 of margin. Measured as they

@@ -16,7 +16,7 @@ import { SearchIcon } from './search-icons.tsx';
 import styles from './search-page.module.css';
 import { ResultRows } from './result-rows.tsx';
 import { SearchItemTile } from './search-item-tile.tsx';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+import { usePlayerOpener } from '../../../data/playback/index.ts';
 
 /** The "Songs" tab: what `SongBloc` holds for the last search. */
 export function FindSongsBox(): ReactNode {

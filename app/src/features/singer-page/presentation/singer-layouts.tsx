@@ -20,14 +20,14 @@ import {
   listPlaybackStores,
   startListPlayback,
   type ListPlayMode,
-} from '../../../data/playback/list-playback.ts';
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 import {
   singerDisplayName,
   singerSongPlayerData,
   singerSongs,
 } from '../domain/singer-player-data.ts';
 import styles from './singer-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 const PORTRAIT_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.5) 45%, rgba(15,15,15,0.9) 80%, #0f0f0f 100%)';

@@ -22,11 +22,7 @@ import {
 } from '../../../data/downloads/index.ts';
 import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import {
-  AddToQueueEvent,
-  AudioControlBloc,
-  PlayNextEvent,
-} from '../../../data/playback/audio-control-bloc.ts';
+import { AddToQueueEvent, AudioControlBloc, PlayNextEvent } from '../../../data/playback/index.ts';
 import { findSingerByName } from './find-singer.ts';
 import { LibraryIcon } from './library-icons.tsx';
 import styles from './song-page.module.css';

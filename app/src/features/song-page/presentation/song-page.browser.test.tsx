@@ -20,8 +20,7 @@ import {
   type HistoryDatabase,
   SaveSongModel,
 } from '../../../data/history/index.ts';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { AudioControlBloc, MiniPlayerRepo } from '../../../data/playback/index.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 import { SongPage } from './song-page.tsx';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';

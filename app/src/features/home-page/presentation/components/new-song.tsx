@@ -16,7 +16,7 @@ import { newSongPlayerData } from '../../domain/home-player-data.ts';
 import styles from '../home-page.module.css';
 import { RemoteImage } from './remote-image.tsx';
 import { NewSongShimmerContainer } from './shimmer-containers.tsx';
-import { usePlayerOpener } from '../../../../data/playback/player-opener.ts';
+import { usePlayerOpener } from '../../../../data/playback/index.ts';
 
 const ADVANCE_EVERY_MS = 10_000;
 /**

@@ -31,8 +31,8 @@ import {
   MoveInListEvent,
   PlayNextEvent,
   PlaySelectedSongEvent,
-} from '../../../../data/playback/audio-control-bloc.ts';
-import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
+  PlayButtonStateBloc,
+} from '../../../../data/playback/index.ts';
 import { DownloadBloc } from '../../../../data/downloads/index.ts';
 import { _parseAndBuildTranslation } from '../../domain/parse-and-build-translation.ts';
 import styles from '../play-song-page.module.css';

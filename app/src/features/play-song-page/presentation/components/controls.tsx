@@ -18,14 +18,12 @@ import {
   RepeatSongEvent,
   ShuffleSongsEvent,
   StopRepeatingEvent,
-} from '../../../../data/playback/audio-control-bloc.ts';
-import {
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   SetLoopButtonStateEvent,
   SetShuffleButtonStateEvent,
   ShuffleButtonStateBloc,
-} from '../../../../data/playback/button-state-blocs.ts';
+} from '../../../../data/playback/index.ts';
 import { skipSong, togglePlayback } from '../playback-commands.ts';
 import styles from '../play-song-page.module.css';
 import { useHeldWhileStarting } from '../use-held-while-starting.ts';

@@ -24,10 +24,7 @@ import {
   type DownloadedSongDetails,
   type DownloadState,
 } from '../../../../data/downloads/index.ts';
-import {
-  AudioControlBloc,
-  AudioPlayedState,
-} from '../../../../data/playback/audio-control-bloc.ts';
+import { AudioControlBloc, AudioPlayedState } from '../../../../data/playback/index.ts';
 import styles from '../play-song-page.module.css';
 
 const PURPLE = '#b188ef';

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useStore } from '../../../../core/store/index.ts';
-import { AudioControlBloc } from '../../../../data/playback/audio-control-bloc.ts';
+import { AudioControlBloc } from '../../../../data/playback/index.ts';
 import {
   elapsedText,
   lengthText,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { volumeLevelling } from '../../../../data/playback/volume-levelling.ts';
+import { volumeLevelling } from '../../../../data/playback/index.ts';
 import { useStreamValue } from '../../../../core/store/index.ts';
 import styles from '../play-song-page.module.css';
 

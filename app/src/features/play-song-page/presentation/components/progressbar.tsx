@@ -13,8 +13,7 @@ import {
   useOrientation,
   useScreenSize,
 } from '../../../../core/widgets/index.ts';
-import { AudioControlBloc } from '../../../../data/playback/audio-control-bloc.ts';
-import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
+import { AudioControlBloc, PlayButtonStateBloc } from '../../../../data/playback/index.ts';
 import {
   ARC_START_DEGREES,
   ARC_SWEEP_DEGREES,

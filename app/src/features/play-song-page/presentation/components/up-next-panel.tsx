@@ -9,7 +9,7 @@ import {
   MoveInQueueEvent,
   RemoveFromQueueEvent,
   SetAutoplayEvent,
-} from '../../../../data/playback/audio-control-bloc.ts';
+} from '../../../../data/playback/index.ts';
 import styles from './up-next.module.css';
 
 /** The name a list is shown under in "Next from ...", from the page that opened the player. */
