@@ -1,5 +1,4 @@
-import { AlbumPageData } from '../data/catalog/album-page-data.ts';
-import { SingerDataModel } from '../data/catalog/records/index.ts';
+import { AlbumPageData, SingerDataModel } from '../data/catalog/index.ts';
 
 export const CATEGORY_SONG_PAGE_DATA_ERROR =
   'Invalid or missing `extra` data for CategorySongPage.';

@@ -13,8 +13,6 @@ import {
   NewSongRepository,
   SingerRepository,
   SongRepository,
-} from '../data/catalog/repositories/index.ts';
-import {
   AlbumBloc,
   CategoryBloc,
   CategoryItemBloc,
@@ -23,7 +21,7 @@ import {
   SingerBloc,
   SongBloc,
   TranslationBloc,
-} from '../data/catalog/stores/index.ts';
+} from '../data/catalog/index.ts';
 import { DownloadBloc, DownloadRepository } from '../data/downloads/index.ts';
 import { PlayListRepository, PlaylistBloc } from '../data/favourites/index.ts';
 import { RecentlyPlaySongBloc, RecentlyPlaySongRepository } from '../data/history/index.ts';

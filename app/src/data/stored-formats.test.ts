@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as catalog from './catalog/records/index.ts';
+import * as catalog from './catalog/index.ts';
 import {
   AlbumDataMusicModel,
   CategoryMusicsModel,
@@ -7,7 +7,7 @@ import {
   SongDataModel,
   type JsonObject,
   type SongRecord,
-} from './catalog/records/index.ts';
+} from './catalog/index.ts';
 import * as favourites from './favourites/index.ts';
 import { SaveSongModel } from './history/index.ts';
 import {

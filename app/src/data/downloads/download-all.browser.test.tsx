@@ -2,7 +2,7 @@ import '../../core/theme/index.ts';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { DownloadAllButton } from '../../core/widgets/index.ts';
 import { mount, unmountAll } from '../../core/widgets/testing/mount.tsx';
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel } from '../catalog/index.ts';
 import { DownloadBloc } from './download-bloc.ts';
 import { DownloadRepository } from './download-repository.ts';
 import { clearDownloads } from './testing/clear-downloads.ts';

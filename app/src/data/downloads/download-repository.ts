@@ -11,7 +11,7 @@ import {
   type LocalNotification,
 } from '../../core/platform/index.ts';
 import { safeMediaUrl } from '../../core/widgets/index.ts';
-import type { AlbumDataMusicFields } from '../catalog/records/album-data-models.ts';
+import type { AlbumDataMusicFields } from '../catalog/index.ts';
 import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 import { isAudioFileName } from './audio-files.ts';
 

@@ -16,7 +16,7 @@ import {
   type ServiceClientOptions,
 } from '../service-client/index.ts';
 import { PlaylistModel, PlaylistMusicModel } from './playlist-records.ts';
-import { isJsonObject } from '../catalog/records/json-reading.ts';
+import { isJsonObject } from '../catalog/index.ts';
 
 const PLAYLIST_IDS_KEY = 'playlistIDs';
 /** The favourites list last read from the service, for a visit without a network. */

@@ -5,7 +5,7 @@ import {
   QuietPlaybackEnvironment,
   type AddressProbe,
 } from '../../core/platform/index.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
 import { PlayListRepository, PlaylistBloc } from '../favourites/index.ts';
 import {
   RecentlyPlaySongRepository,

@@ -7,8 +7,7 @@ import {
 } from '../../core/platform/index.ts';
 import { EventStore, ValueStream, type Cancel } from '../../core/store/index.ts';
 import { showToast } from '../../core/widgets/index.ts';
-import { AlbumDataMusicModel, type SongDataModel } from '../catalog/records/index.ts';
-import { isJsonObject } from '../catalog/records/json-reading.ts';
+import { AlbumDataMusicModel, type SongDataModel, isJsonObject } from '../catalog/index.ts';
 import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/index.ts';
 import { RecentlyPlaySongRepository } from '../history/index.ts';
 import {

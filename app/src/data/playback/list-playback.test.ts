@@ -4,7 +4,7 @@ import {
   StoragePreferences,
   QuietPlaybackEnvironment,
 } from '../../core/platform/index.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
 import { RecentlyPlaySongRepository, type HistoryDatabase } from '../history/index.ts';
 import { AudioControlBloc, PlaySongEvent, ShuffleSongsEvent } from './audio-control-bloc.ts';
 import { ShuffleButtonStateBloc } from './button-state-blocs.ts';

@@ -4,8 +4,7 @@ import {
   preferences,
   type Preferences,
 } from '../../core/platform/index.ts';
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
-import { isJsonObject, type JsonObject } from '../catalog/records/json-reading.ts';
+import { AlbumDataMusicModel, isJsonObject, type JsonObject } from '../catalog/index.ts';
 import { browserLastSongFiles, type LastSongFiles } from './last-song-files.ts';
 import { lastSongJsonWithoutList, MiniPlayerModel } from './mini-player-model.ts';
 import { BroadcastStream, type Cancel } from '../../core/store/index.ts';

@@ -1,4 +1,4 @@
-import type { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import type { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
 
 /** The navigation data every opener of the player route passes: all twelve keys. */
 export interface PlaySongRouteData {

@@ -10,7 +10,7 @@ import {
   MemoryBackend,
   StoragePreferences,
 } from '../../core/platform/index.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
 import { AudioControlBloc, PlaySongEvent } from './audio-control-bloc.ts';
 import { AudioEngine } from './audio-engine.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';

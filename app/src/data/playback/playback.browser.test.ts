@@ -7,7 +7,7 @@ import {
   MemoryBackend,
   StoragePreferences,
 } from '../../core/platform/index.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
 import { DatabaseHelper, RecentlyPlaySongRepository } from '../history/index.ts';
 import {
   AudioControlBloc,

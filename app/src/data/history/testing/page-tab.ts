@@ -1,7 +1,7 @@
 // A page of the app as far as the stored state goes: loaded into frames by the reload tests so
 // that each frame is a real document with its own worker, and can be reloaded.
 import { preferences } from '../../../core/platform/index.ts';
-import { AlbumDataMusicModel } from '../../catalog/records/index.ts';
+import { AlbumDataMusicModel } from '../../catalog/index.ts';
 import { PlayListRepository } from '../../favourites/index.ts';
 import { MiniPlayerModel, MiniPlayerRepo } from '../../playback/index.ts';
 import { DatabaseHelper } from '../database-helper.ts';

@@ -1,5 +1,4 @@
-import type { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
-import { SongDataModel } from '../../../data/catalog/records/index.ts';
+import { type AlbumPageData, SongDataModel } from '../../../data/catalog/index.ts';
 import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**

@@ -4,8 +4,12 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
-import { albumPageDataOfAlbum, type AlbumPageData } from '../../../data/catalog/album-page-data.ts';
-import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';
+import {
+  albumPageDataOfAlbum,
+  type AlbumPageData,
+  AlbumDataModel,
+  SingerDataModel,
+} from '../../../data/catalog/index.ts';
 import { DownloadBloc, DownloadRepository } from '../../../data/downloads/index.ts';
 import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';
 import { listPlaybackFakes } from '../../../data/playback/testing/list-playback-fakes.ts';

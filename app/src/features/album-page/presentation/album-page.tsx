@@ -13,8 +13,7 @@ import {
   NumberedSongList,
   PlayShuffleButtons,
 } from '../../../core/widgets/index.ts';
-import type { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
-import { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { type AlbumPageData, AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import {
   listPlaybackStores,

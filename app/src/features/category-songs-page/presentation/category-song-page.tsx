@@ -17,7 +17,7 @@ import {
   CategoryItemStatus,
   GetCategorySongsByIDEvent,
   ResetCategorySongsEvent,
-} from '../../../data/catalog/stores/index.ts';
+} from '../../../data/catalog/index.ts';
 import { categorySongPlayerData } from '../domain/category-player-data.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import {

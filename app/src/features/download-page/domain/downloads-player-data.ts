@@ -1,4 +1,4 @@
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/index.ts';
 import { localSongAddress, type DownloadedFile } from '../../../data/downloads/index.ts';
 import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 

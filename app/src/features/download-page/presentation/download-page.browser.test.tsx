@@ -8,7 +8,7 @@ import {
 } from '../../../core/platform/index.ts';
 import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { DownloadBloc, DownloadRepository, MUSIC_FOLDER } from '../../../data/downloads/index.ts';
 import type { RecentlyPlaySongRepository } from '../../../data/history/index.ts';
 import { AudioControlBloc, PlaySongEvent, MiniPlayerRepo } from '../../../data/playback/index.ts';

@@ -15,7 +15,7 @@ import {
   UNKNOWN_ARTIST,
   WindowedRows,
 } from '../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { DownloadBloc, type DownloadedFile } from '../../../data/downloads/index.ts';
 import {
   AudioControlBloc,

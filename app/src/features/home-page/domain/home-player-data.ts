@@ -2,7 +2,7 @@ import {
   AlbumDataMusicModel,
   SongDataModel,
   type NewSongDataModel,
-} from '../../../data/catalog/records/index.ts';
+} from '../../../data/catalog/index.ts';
 import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**

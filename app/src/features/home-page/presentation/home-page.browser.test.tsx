@@ -9,23 +9,19 @@ import {
   NewAlbumDataModel,
   NewSongDataModel,
   SingerDataModel,
-} from '../../../data/catalog/records/index.ts';
-import type {
-  CategoryRepository,
-  NewAlbumRepository,
-  NewSongRepository,
-  SingerRepository,
-} from '../../../data/catalog/repositories/index.ts';
-import {
+  type CategoryRepository,
+  type NewAlbumRepository,
+  type NewSongRepository,
+  type SingerRepository,
   CategoryBloc,
   GetFamousSingerEvent,
   NewAlbumBloc,
   NewSongBloc,
   SingerBloc,
-} from '../../../data/catalog/stores/index.ts';
+  AlbumPageData,
+} from '../../../data/catalog/index.ts';
 import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 import { HomePage } from './home-page.tsx';
-import { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
 
 // Refused at once: the image fails without waiting for a network time-out.
 const DEAD_IMAGE = 'http://127.0.0.1:9/missing.png';

@@ -12,7 +12,7 @@ import { registryEntry, StoreRegistry, StoreRegistryProvider } from '../../../co
 import { currentToast } from '../../../core/widgets/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import {
   RecentlyPlaySongBloc,
   type RecentlyPlaySongRepository,

@@ -11,11 +11,7 @@ import {
 } from '../../../core/widgets/index.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import { useRegistry, useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
-import {
-  GetAllNewSongEvent,
-  NewSongBloc,
-  NewSongStatus,
-} from '../../../data/catalog/stores/index.ts';
+import { GetAllNewSongEvent, NewSongBloc, NewSongStatus } from '../../../data/catalog/index.ts';
 import { allNewSongPlayerData } from '../domain/all-new-songs-player-data.ts';
 import styles from './all-new-songs-page.module.css';
 import {

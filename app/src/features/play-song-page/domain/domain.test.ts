@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/index.ts';
 import { _parseAndBuildTranslation } from './parse-and-build-translation.ts';
 import { playSongNavigationData } from './play-song-navigation-data.ts';
 import {

@@ -1,4 +1,4 @@
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/index.ts';
 
 /** What the player reads from the twelve keys its openers pass. */
 export interface PlaySongNavigationData {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { useStore, useStoreState } from '../../../core/store/index.ts';
-import { SongDataModel } from '../../../data/catalog/records/index.ts';
+import { SongDataModel } from '../../../data/catalog/index.ts';
 import { Icon, SingerNameTrackNameImage, useScreenSize } from '../../../core/widgets/index.ts';
 import { PlaylistBloc } from '../../../data/favourites/index.ts';
 import {

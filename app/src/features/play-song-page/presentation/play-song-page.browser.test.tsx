@@ -2,7 +2,7 @@ import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import {
   DownloadRepository,
   type DownloadOptions,

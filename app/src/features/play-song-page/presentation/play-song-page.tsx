@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObj
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
 import { useRegistry, useStore, useStoreState } from '../../../core/store/index.ts';
 import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/index.ts';
 import {
   AudioControlBloc,

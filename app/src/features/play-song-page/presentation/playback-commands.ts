@@ -1,4 +1,4 @@
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import type { PlaylistBloc } from '../../../data/favourites/index.ts';
 import {
   PauseSongEvent,

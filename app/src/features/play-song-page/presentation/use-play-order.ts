@@ -1,5 +1,5 @@
 import { useStore, useStreamValue } from '../../../core/store/index.ts';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { AudioControlBloc } from '../../../data/playback/index.ts';
 
 /**

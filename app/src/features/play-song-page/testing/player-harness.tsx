@@ -8,7 +8,12 @@ import { StackNavigator, StackRouter, type RouteTable } from '../../../core/rout
 import { registryEntry, StoreRegistry, StoreRegistryProvider } from '../../../core/store/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount } from '../../../core/widgets/testing/mount.tsx';
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import {
+  AlbumDataMusicModel,
+  SongDataModel,
+  type SongRepository,
+  TranslationBloc,
+} from '../../../data/catalog/index.ts';
 import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/index.ts';
 import {
   PlayListRepository,
@@ -16,8 +21,6 @@ import {
   PlaylistBloc,
 } from '../../../data/favourites/index.ts';
 import type { RecentlyPlaySongRepository } from '../../../data/history/index.ts';
-import type { SongRepository } from '../../../data/catalog/repositories/index.ts';
-import { TranslationBloc } from '../../../data/catalog/stores/index.ts';
 import {
   AudioControlBloc,
   LoopButtonStateBloc,

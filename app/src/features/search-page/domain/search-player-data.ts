@@ -1,4 +1,4 @@
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/index.ts';
 import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**

@@ -8,9 +8,12 @@ import {
   UNKNOWN_ARTIST,
   WaveDotsIndicator,
 } from '../../../core/widgets/index.ts';
-import { albumPageDataOfAlbum } from '../../../data/catalog/album-page-data.ts';
-import type { AlbumDataModel } from '../../../data/catalog/records/index.ts';
-import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
+import {
+  albumPageDataOfAlbum,
+  type AlbumDataModel,
+  AlbumBloc,
+  AlbumStatus,
+} from '../../../data/catalog/index.ts';
 import { AlbumGridItem } from './album-grid-item.tsx';
 import { EmptyState } from './empty-state.tsx';
 import { SearchIcon } from './search-icons.tsx';

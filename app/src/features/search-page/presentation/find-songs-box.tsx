@@ -8,8 +8,7 @@ import {
   UNKNOWN_ARTIST,
   WaveDotsIndicator,
 } from '../../../core/widgets/index.ts';
-import type { SongDataModel } from '../../../data/catalog/records/index.ts';
-import { SongBloc, SongStatus } from '../../../data/catalog/stores/song-bloc.ts';
+import { type SongDataModel, SongBloc, SongStatus } from '../../../data/catalog/index.ts';
 import { songResultPlayerData } from '../domain/search-player-data.ts';
 import { EmptyState } from './empty-state.tsx';
 import { SearchIcon } from './search-icons.tsx';

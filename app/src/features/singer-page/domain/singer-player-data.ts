@@ -3,7 +3,7 @@ import {
   SongDataModel,
   type AlbumDataModel,
   type SingerDataModel,
-} from '../../../data/catalog/records/index.ts';
+} from '../../../data/catalog/index.ts';
 import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /** The player's opener name for the singer's song list (the albums open as "SingerPage"). */

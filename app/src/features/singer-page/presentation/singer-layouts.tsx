@@ -9,13 +9,14 @@ import {
   PlayShuffleButtons,
   useScreenSize,
 } from '../../../core/widgets/index.ts';
-import { albumPageDataOfAlbum } from '../../../data/catalog/album-page-data.ts';
-import type {
-  AlbumDataModel,
-  AlbumDataMusicModel,
-  SingerDataModel,
-} from '../../../data/catalog/records/index.ts';
-import { AlbumBloc, type AlbumState } from '../../../data/catalog/stores/index.ts';
+import {
+  albumPageDataOfAlbum,
+  type AlbumDataModel,
+  type AlbumDataMusicModel,
+  type SingerDataModel,
+  AlbumBloc,
+  type AlbumState,
+} from '../../../data/catalog/index.ts';
 import {
   listPlaybackStores,
   startListPlayback,

@@ -7,13 +7,13 @@ import {
 } from '../../../core/widgets/index.ts';
 import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
 import { useStore, useStoreState } from '../../../core/store/index.ts';
-import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import {
+  type SingerDataModel,
   AlbumBloc,
   AlbumStatus,
   GetSingerAllAlbumEvent,
   ResetAlbumStateEvent,
-} from '../../../data/catalog/stores/index.ts';
+} from '../../../data/catalog/index.ts';
 import { LandscapeMode, PortraitMode } from './singer-layouts.tsx';
 import styles from './singer-page.module.css';
 

@@ -1,4 +1,4 @@
-import { SongDataModel, type AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { SongDataModel, type AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**

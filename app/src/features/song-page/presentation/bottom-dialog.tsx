@@ -12,7 +12,7 @@ import {
   SongDetailList,
   useModalFocus,
 } from '../../../core/widgets/index.ts';
-import { SingerBloc } from '../../../data/catalog/stores/index.ts';
+import { SingerBloc, type AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import {
   DOWNLOAD_FAILURE_TEXTS,
   DownloadBloc,
@@ -21,7 +21,6 @@ import {
   type DownloadFailureKind,
 } from '../../../data/downloads/index.ts';
 import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/index.ts';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
 import { AddToQueueEvent, AudioControlBloc, PlayNextEvent } from '../../../data/playback/index.ts';
 import { findSingerByName } from './find-singer.ts';
 import { LibraryIcon } from './library-icons.tsx';

@@ -7,9 +7,7 @@ import {
   MemoryBackend,
   StoragePreferences,
 } from '../../../core/platform/index.ts';
-import { SingerDataModel } from '../../../data/catalog/records/index.ts';
-import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
-import { SingerBloc } from '../../../data/catalog/stores/index.ts';
+import { SingerDataModel, type SingerRepository, SingerBloc } from '../../../data/catalog/index.ts';
 import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/index.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import { type PlayListRepository, PlaylistBloc } from '../../../data/favourites/index.ts';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useOnce, useScreenSize } from '../../../../core/widgets/index.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
 import { useDeferredStoreState, useStore } from '../../../../core/store/index.ts';
-import { CategoryBloc, GetCategoryEvent } from '../../../../data/catalog/stores/index.ts';
+import { CategoryBloc, GetCategoryEvent } from '../../../../data/catalog/index.ts';
 import { categoryTileWidth } from '../../domain/home-layout.ts';
 import styles from '../home-page.module.css';
 import { RemoteImage } from './remote-image.tsx';

@@ -2,9 +2,12 @@ import type { ReactNode } from 'react';
 import { useOnce, useScreenSize } from '../../../../core/widgets/index.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
 import { useDeferredStoreState, useStore } from '../../../../core/store/index.ts';
-import { albumPageDataOfNewAlbum } from '../../../../data/catalog/album-page-data.ts';
-import type { NewAlbumDataModel } from '../../../../data/catalog/records/index.ts';
-import { GetNewAlbumEvent, NewAlbumBloc } from '../../../../data/catalog/stores/index.ts';
+import {
+  albumPageDataOfNewAlbum,
+  type NewAlbumDataModel,
+  GetNewAlbumEvent,
+  NewAlbumBloc,
+} from '../../../../data/catalog/index.ts';
 import { newAlbumGridLayout } from '../../domain/home-layout.ts';
 import { sectionView } from '../../domain/section-status.ts';
 import styles from '../home-page.module.css';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
-import type { NewSongDataModel } from '../../../../data/catalog/records/index.ts';
+import type { NewSongDataModel } from '../../../../data/catalog/index.ts';
 import { motionPreference } from '../../../../core/platform/index.ts';
 import {
   textOr,

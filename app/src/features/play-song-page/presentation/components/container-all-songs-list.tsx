@@ -18,12 +18,12 @@ import {
   useScreenSize,
   DownloadAllButton,
 } from '../../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import {
+  type AlbumDataMusicModel,
   FetchTranslationEvent,
   TranslationBloc,
   TranslationStatus,
-} from '../../../../data/catalog/stores/index.ts';
+} from '../../../../data/catalog/index.ts';
 import { PlaylistBloc } from '../../../../data/favourites/index.ts';
 import {
   AddToQueueEvent,

@@ -7,7 +7,7 @@ import {
   useStreamValue,
 } from '../../../../core/store/index.ts';
 import { Icon, useOrientation, useScreenSize } from '../../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../../data/catalog/index.ts';
 import {
   AddMusicToPlaylistEvent,
   PlaylistBloc,

@@ -12,7 +12,7 @@ import {
   useScreenSize,
   showTopMessage,
 } from '../../../../core/widgets/index.ts';
-import { AlbumDataMusicModel, type SongDataModel } from '../../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, type SongDataModel } from '../../../../data/catalog/index.ts';
 import {
   DOWNLOAD_CHANNEL,
   DOWNLOAD_FAILURE_TEXTS,

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useStore, useStoreState, useStreamValue } from '../../../../core/store/index.ts';
 import { Icon } from '../../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../../data/catalog/index.ts';
 import {
   AudioControlBloc,
   AudioPlayedState,
