@@ -41,7 +41,7 @@ describe('Download all', () => {
     button()?.click();
     await expect.poll(status).toBe('2 of 3 downloaded, 1 failedThe service did not send the song.');
     expect(button()?.textContent).toBe('Download all');
-    const listed = await bloc.repository.listDownloads();
+    const listed = await new DownloadRepository({ notify: async () => undefined }).listDownloads();
     expect(
       listed.map((file) => [file.fileName, file.song?.singerName, file.song?.albumId]).sort(),
     ).toEqual([

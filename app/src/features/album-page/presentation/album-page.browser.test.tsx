@@ -147,7 +147,7 @@ describe('album page', () => {
     act(() => button('Download all')?.click());
     // The first song has no file: it fails, the other two arrive.
     await expect.poll(() => status()?.textContent).toMatch(/^2 of 3 downloaded, 1 failed/);
-    const listed = await downloads.repository.listDownloads();
+    const listed = await new DownloadRepository({ notify: async () => undefined }).listDownloads();
     // Kept with the album and singer, which the listing's songs do not carry themselves.
     expect(
       listed.map((file) => [file.fileName, file.song?.albumId, file.song?.singerName]).sort(),

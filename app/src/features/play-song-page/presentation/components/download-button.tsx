@@ -17,6 +17,7 @@ import {
   DOWNLOAD_CHANNEL,
   DOWNLOAD_FAILURE_TEXTS,
   DOWNLOAD_NOTIFICATION_ID,
+  DeleteDownloadEvent,
   DownloadBloc,
   DownloadFileEvent,
   DownloadStatus,
@@ -155,9 +156,11 @@ export function DownloadButton(props: {
   const confirmDelete = (): void => {
     setDeleting(false);
     if (downloadedFile === undefined) return;
-    bloc.repository.deleteDownload(downloadedFile).catch(() => {
-      showTopMessage('The download could not be deleted.', 'error');
-    });
+    bloc.send(
+      new DeleteDownloadEvent(downloadedFile, (deleted) => {
+        if (!deleted) showTopMessage('The download could not be deleted.', 'error');
+      }),
+    );
   };
 
   return (
