@@ -250,8 +250,9 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
   })();
 
   /**
-   * The music folder as the downloads page lists it: unset until first read, read again after
-   * every download or deletion in this tab and whenever a page starts watching it.
+   * The music folder as the downloads page lists it: unset until read, read when a page starts
+   * watching it and again after every download or deletion in this tab; unset again once no
+   * page watches it, so that each opening of the page starts from the folder as it is.
    */
   readonly listing: Watchable<DownloadsListing | undefined> = (() => {
     const listing = this.#listing;
@@ -267,6 +268,7 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
         return () => {
           stop();
           this.#listingWatchers -= 1;
+          if (this.#listingWatchers === 0) listing.add(undefined);
         };
       },
     };
@@ -280,17 +282,16 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
 
   #readFolder(): void {
     const reading = ++this.#reads;
-    const latest = (): boolean => reading === this.#reads;
-    const listed = this.#listingWatchers > 0;
+    const wanted = (): boolean => reading === this.#reads && this.#listingWatchers > 0;
     this.#repository.listDownloads().then(
       (files) => {
-        if (!latest()) return;
+        if (reading !== this.#reads) return;
         this.#markDownloaded(files);
-        if (listed) this.#list(files, latest);
+        if (wanted()) this.#list(files, wanted);
       },
       // An unreadable folder marks nothing as downloaded, and lists as empty.
       () => {
-        if (listed && latest()) this.#list([], latest);
+        if (wanted()) this.#list([], wanted);
       },
     );
   }
@@ -306,7 +307,7 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
     if (!same) this.#downloaded.add(songs);
   }
 
-  #list(files: readonly DownloadedFile[], latest: () => boolean): void {
+  #list(files: readonly DownloadedFile[], wanted: () => boolean): void {
     const before = this.#listing.value;
     this.#listing.add({
       files,
@@ -315,7 +316,7 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
     });
     const update = (changes: Partial<DownloadsListing>): void => {
       const current = this.#listing.value;
-      if (latest() && current) this.#listing.add({ ...current, ...changes });
+      if (wanted() && current) this.#listing.add({ ...current, ...changes });
     };
     const unknown = new Map(
       files

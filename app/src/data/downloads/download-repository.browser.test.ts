@@ -459,6 +459,8 @@ describe('DownloadBloc', () => {
     bloc.send(new DeleteDownloadEvent('A.mp3', (deleted) => settled.push(deleted)));
     await expect.poll(() => settled).toEqual([true, false]);
     stop();
+    // Unwatched, the listing is dropped: the page's next opening reads the folder afresh.
+    expect(bloc.listing.value).toBeUndefined();
     await bloc.close();
   });
 
