@@ -60,7 +60,7 @@ export default defineConfig({
       input: { main: join(appDir, 'index.html') },
       // A module's index only re-exports: what the first page takes from it must not pull the
       // module's other parts (and their styles) out of the pages that load them later.
-      treeshake: { moduleSideEffects: (id) => !MODULE_INDEX.test(id) },
+      treeshake: { moduleSideEffects: [{ test: MODULE_INDEX, sideEffects: false }] },
     },
   },
   worker: { format: 'es' },
