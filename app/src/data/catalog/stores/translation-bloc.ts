@@ -37,7 +37,7 @@ export class TranslationBloc extends EventStore<TranslationEvent, TranslationSta
   readonly #known = new Map<number, string | undefined>();
 
   constructor(
-    readonly repository: Pick<SongRepository, 'getSongTranslation'> = new SongRepository(),
+    private readonly repository: Pick<SongRepository, 'getSongTranslation'> = new SongRepository(),
   ) {
     super(new TranslationState());
     this.registerHandler(FetchTranslationEvent, async (event, emit) => {
