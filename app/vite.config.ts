@@ -6,6 +6,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
+/** The index of a module of core/ or data/; the theme's index is there for its styles. */
+const MODULE_INDEX = /\/src\/(?:core\/(?!theme\/)|data\/)[^/]+\/index\.ts$/;
+
 /**
  * The service worker (src/sw.ts), built by vite-plugin-pwa with the list of files to precache
  * written into it, so every build's worker differs from the last one's exactly when the app's
@@ -53,7 +56,12 @@ export default defineConfig({
     // Named browsers, so the CSS minifier keeps both the standard and the -webkit- form of
     // properties such as backdrop-filter, whichever order the source writes them in.
     cssTarget: ['chrome100', 'edge100', 'firefox103', 'safari15', 'ios15'],
-    rolldownOptions: { input: { main: join(appDir, 'index.html') } },
+    rolldownOptions: {
+      input: { main: join(appDir, 'index.html') },
+      // A module's index only re-exports: what the first page takes from it must not pull the
+      // module's other parts (and their styles) out of the pages that load them later.
+      treeshake: { moduleSideEffects: [{ test: MODULE_INDEX, sideEffects: false }] },
+    },
   },
   worker: { format: 'es' },
 });

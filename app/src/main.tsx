@@ -1,21 +1,22 @@
 import './core/theme/index.ts';
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { setExitPresenter } from './core/platform/app-lifecycle.ts';
-import { initNotifications } from './core/platform/notifications.ts';
-import { preferences } from './core/platform/preferences.ts';
-import { registerServiceWorker } from './core/platform/service-worker.ts';
-import { loadSettings } from './core/platform/settings.ts';
-import { requestStoragePersistence } from './core/platform/storage-persistence.ts';
+import {
+  setExitPresenter,
+  initNotifications,
+  preferences,
+  registerServiceWorker,
+  loadSettings,
+  requestStoragePersistence,
+} from './core/platform/index.ts';
 import {
   DownloadedSongSource,
   DownloadLoudness,
   DownloadRepository,
   interruptedDownloadsText,
 } from './data/downloads/index.ts';
-import { startMediaSession } from './data/playback/media-session-service.ts';
-import { volumeLevelling } from './data/playback/volume-levelling.ts';
-import { showToast } from './core/widgets/notices.ts';
+import { startMediaSession, volumeLevelling } from './data/playback/index.ts';
+import { showToast } from './core/widgets/index.ts';
 import { AppStartDecider } from './app/app-start-decider.tsx';
 import { ClosedScreen, StartupErrorPage } from './app/message-screen.tsx';
 import { runStartup } from './app/start-up.ts';

@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StackNavigator, StackRouter, type HistoryPort } from '../core/router/index.ts';
-import { CustomIndicator } from '../core/widgets/custom-indicator.tsx';
-import { showToast } from '../core/widgets/notices.ts';
-import { onSessionEnded } from '../data/service-client/session.ts';
+import { CustomIndicator, showToast } from '../core/widgets/index.ts';
+import { onSessionEnded } from '../data/service-client/index.ts';
 import type { FirstPageKind } from './first-page.ts';
 import { firstPages, routeTable } from './route-table.tsx';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { Connectivity, ConnectivityFacts } from '../core/platform/connectivity.ts';
+import type { Connectivity, ConnectivityFacts } from '../core/platform/index.ts';
 import type { HistoryPort } from '../core/router/index.ts';
-import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+import type { MyAudioHandler } from '../data/playback/index.ts';
 import { AppStartDecider, FIRST_PAGE_DELAY_MS } from './app-start-decider.tsx';
 import type { StartupFacts } from './start-up.ts';
 

@@ -1,10 +1,12 @@
 import { startTransition, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { browserConnectivity, type Connectivity } from '../core/platform/connectivity.ts';
-import { requestNotificationPermission } from '../core/platform/notifications.ts';
+import {
+  browserConnectivity,
+  type Connectivity,
+  requestNotificationPermission,
+} from '../core/platform/index.ts';
 import type { HistoryPort } from '../core/router/index.ts';
-import { StoreRegistryProvider } from '../core/store/react-bindings.tsx';
-import { ConnectivityNotice } from '../core/widgets/connectivity-notice.tsx';
-import { StoreRegistry, type RegistryEntry } from '../core/store/index.ts';
+import { StoreRegistryProvider, StoreRegistry, type RegistryEntry } from '../core/store/index.ts';
+import { ConnectivityNotice } from '../core/widgets/index.ts';
 import { AppRouter } from './app-router.tsx';
 import { decideFirstPage, type FirstPageKind } from './first-page.ts';
 import type { StartupFacts } from './start-up.ts';

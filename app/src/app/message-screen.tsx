@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { RouterErrorPage } from '../core/router/index.ts';
-import { restartApp } from '../core/platform/app-lifecycle.ts';
+import { restartApp } from '../core/platform/index.ts';
 
 /** Shown instead of the app when start-up cannot go on, e.g. without its settings file. */
 export function StartupErrorPage(props: { message: string }): ReactNode {

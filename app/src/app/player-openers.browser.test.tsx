@@ -2,25 +2,21 @@ import '../core/theme/index.ts';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { MemoryBackend, StoragePreferences } from '../core/platform/preferences.ts';
+import { MemoryBackend, StoragePreferences } from '../core/platform/index.ts';
 import { registryEntry, type RegistryEntry } from '../core/store/index.ts';
 import { mountPage, settle, type MountedPage } from '../core/widgets/testing/page-mount.tsx';
-import { albumPageDataOfAlbum } from '../data/catalog/album-page-data.ts';
 import {
+  albumPageDataOfAlbum,
   AlbumDataModel,
   AlbumDataMusicModel,
   CategoryDataModel,
   NewSongDataModel,
-} from '../data/catalog/records/index.ts';
-import type { CategoryItemRepository } from '../data/catalog/repositories/index.ts';
-import { CategoryItemBloc } from '../data/catalog/stores/index.ts';
+  type CategoryItemRepository,
+  CategoryItemBloc,
+} from '../data/catalog/index.ts';
 import { DownloadBloc } from '../data/downloads/index.ts';
-import {
-  RecentlyPlaySongState,
-  RecentlyPlaySongStatus,
-} from '../data/history/recently-play-song-bloc.ts';
-import { MiniPlayerModel } from '../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../data/playback/mini-player-repo.ts';
+import { RecentlyPlaySongState, RecentlyPlaySongStatus } from '../data/history/index.ts';
+import { MiniPlayerModel, MiniPlayerRepo } from '../data/playback/index.ts';
 import type { FakeAudioHandler } from '../data/playback/testing/fake-audio-handler.ts';
 import { listPlaybackFakes } from '../data/playback/testing/list-playback-fakes.ts';
 import { AlbumPage } from '../features/album-page/index.ts';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { StackNavigator } from '../core/router/index.ts';
-import { AlbumPageData } from '../data/catalog/album-page-data.ts';
 import {
   AlbumDataMusicModel,
+  AlbumPageData,
   SingerDataModel,
   SongDataModel,
-} from '../data/catalog/records/index.ts';
-import { playSongRouteData } from '../data/playback/play-song-route-data.ts';
+} from '../data/catalog/index.ts';
+import { playSongRouteData } from '../data/playback/index.ts';
 
 // The routes' data is checked when the app is compiled, not when a page is built: every line
 // under `@ts-expect-error` below must stay an error, or `npm run typecheck` fails. At run time

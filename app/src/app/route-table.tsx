@@ -5,7 +5,7 @@ import {
   type RouteDefinition,
   type RouteTable,
 } from '../core/router/index.ts';
-import { ErrorInternetConnectionPage } from '../core/widgets/error-internet-connection-page.tsx';
+import { ErrorInternetConnectionPage } from '../core/widgets/index.ts';
 import { AuthenticatePage } from '../features/authentication-page/presentation/authenticate-page.tsx';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
 import { MainPage } from '../features/main-page/index.ts';

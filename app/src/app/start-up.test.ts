@@ -1,9 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryBackend, StoragePreferences } from '../core/platform/preferences.ts';
-import { SettingsError, appSettings, loadSettings } from '../core/platform/settings.ts';
-import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+import {
+  MemoryBackend,
+  StoragePreferences,
+  SettingsError,
+  appSettings,
+  loadSettings,
+} from '../core/platform/index.ts';
+import type { MyAudioHandler } from '../data/playback/index.ts';
 import { decideFirstPage, type DecisionFacts, type FirstPageKind } from './first-page.ts';
 import { readConsentAndSignIn, runStartup, type StartupSteps } from './start-up.ts';
 

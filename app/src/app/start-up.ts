@@ -1,5 +1,5 @@
-import type { Preferences } from '../core/platform/preferences.ts';
-import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
+import type { Preferences } from '../core/platform/index.ts';
+import type { MyAudioHandler } from '../data/playback/index.ts';
 
 /** Facts fixed at start for the life of the process. */
 export interface StartupFacts {

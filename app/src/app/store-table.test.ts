@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreRegistry } from '../core/store/index.ts';
-import { AudioControlBloc } from '../data/playback/audio-control-bloc.ts';
+import { AudioControlBloc, type MyAudioHandler } from '../data/playback/index.ts';
 import { FakeAudioHandler } from '../data/playback/testing/fake-audio-handler.ts';
-import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
 import { storeTable } from './store-table.ts';
 
 describe('the store table', () => {

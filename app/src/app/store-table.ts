@@ -13,8 +13,6 @@ import {
   NewSongRepository,
   SingerRepository,
   SongRepository,
-} from '../data/catalog/repositories/index.ts';
-import {
   AlbumBloc,
   CategoryBloc,
   CategoryItemBloc,
@@ -23,25 +21,21 @@ import {
   SingerBloc,
   SongBloc,
   TranslationBloc,
-} from '../data/catalog/stores/index.ts';
+} from '../data/catalog/index.ts';
 import { DownloadBloc, DownloadRepository } from '../data/downloads/index.ts';
-import { PlayListRepository } from '../data/favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../data/favourites/playlist-bloc.ts';
-import { RecentlyPlaySongBloc } from '../data/history/recently-play-song-bloc.ts';
-import { RecentlyPlaySongRepository } from '../data/history/recently-play-song-repository.ts';
-import { AudioControlBloc } from '../data/playback/audio-control-bloc.ts';
+import { PlayListRepository, PlaylistBloc } from '../data/favourites/index.ts';
+import { RecentlyPlaySongBloc, RecentlyPlaySongRepository } from '../data/history/index.ts';
 import {
+  AudioControlBloc,
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   ShuffleButtonStateBloc,
-} from '../data/playback/button-state-blocs.ts';
-import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
   ShuffleButtonStateRepository,
-} from '../data/playback/button-state-repositories.ts';
-import type { MyAudioHandler } from '../data/playback/my-audio-handler.ts';
-import { showToast } from '../core/widgets/notices.ts';
+  type MyAudioHandler,
+} from '../data/playback/index.ts';
+import { showToast } from '../core/widgets/index.ts';
 
 /**
  * The app's stores, in registry order. Each is created on its first lookup with a repository

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { MiniPlayerSlot } from '../core/widgets/index.ts';
-import { MiniPlayerRepo } from '../data/playback/mini-player-repo.ts';
+import { MiniPlayerRepo } from '../data/playback/index.ts';
 import { MiniPlayingContainer } from '../features/play-song-page/presentation/mini-playing-container.tsx';
 import styles from './with-mini-player.module.css';
 

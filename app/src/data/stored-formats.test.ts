@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as catalog from './catalog/records/index.ts';
+import * as catalog from './catalog/index.ts';
 import {
   AlbumDataMusicModel,
   CategoryMusicsModel,
@@ -7,18 +7,18 @@ import {
   SongDataModel,
   type JsonObject,
   type SongRecord,
-} from './catalog/records/index.ts';
-import * as favourites from './favourites/playlist-records.ts';
-import { SaveSongModel } from './history/save-song-model.ts';
-import { MiniPlayerModel } from './playback/mini-player-model.ts';
+} from './catalog/index.ts';
+import * as favourites from './favourites/index.ts';
+import { SaveSongModel } from './history/index.ts';
 import {
+  MiniPlayerModel,
   historyEntryOf,
   lastSongOf,
   mediaItemOf,
   trackOfEntry,
   trackOfLastSong,
   trackOfSong,
-} from './playback/track.ts';
+} from './playback/index.ts';
 import stored from './testing/stored-formats.json' with { type: 'json' };
 
 /*

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../store/event-store.ts';
+import type { Unsubscribe } from '../store/index.ts';
 
 /** The part of the Network Information API we read; most desktop browsers lack it. */
 interface NetworkInformationLike extends EventTarget {

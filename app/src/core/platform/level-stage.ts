@@ -9,7 +9,7 @@ import {
   levelGain,
   SegmentMeter,
   type LoudnessReading,
-} from '../loudness/loudness.ts';
+} from '../loudness/index.ts';
 import type { GraphSongStage, GraphSongStageFactory } from './audio-graph.ts';
 import { LOUDNESS_PROCESSOR, type MeterCommand, type MeterReply } from './loudness-protocol.ts';
 import meterModuleUrl from './loudness-worklet.ts?worker&url';

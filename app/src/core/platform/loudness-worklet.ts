@@ -4,7 +4,7 @@
  * page says `begin` and `end` (each with a token); at `end` the gated reading is posted back,
  * one message per song.
  */
-import { integratedLoudness, SegmentMeter } from '../loudness/loudness.ts';
+import { integratedLoudness, SegmentMeter } from '../loudness/index.ts';
 import { LOUDNESS_PROCESSOR, type MeterCommand, type MeterReply } from './loudness-protocol.ts';
 
 // The audio worklet scope's own globals; the DOM library has no types for them.

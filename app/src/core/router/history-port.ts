@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../store/event-store.ts';
+import type { Unsubscribe } from '../store/index.ts';
 
 /** The few operations of the browser's session history the navigator needs. */
 export interface HistoryPort {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../store/event-store.ts';
+import type { Unsubscribe } from '../store/index.ts';
 import type { HistoryPort } from './history-port.ts';
 import type { RouteDataMap } from './index.ts';
 import type { RouteDataArgs, RouteName } from './route-definition.ts';

@@ -13,7 +13,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { restartApp } from '../platform/app-lifecycle.ts';
+import { restartApp } from '../platform/index.ts';
 import { browserHistory, type HistoryPort } from './history-port.ts';
 import type { RouteDataMap } from './index.ts';
 import type { RouteDataArgs, RouteDefinition, RouteName, RouteTable } from './route-definition.ts';

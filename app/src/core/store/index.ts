@@ -34,4 +34,16 @@ export {
   type Listener,
   type Watchable,
 } from './value-stream.ts';
-// React bindings live in ./react-bindings.tsx so that stores stay free of React.
+// The stores themselves never import React; the bindings below are for the screens.
+export {
+  StateReaction,
+  StateView,
+  StateViewWithReaction,
+  StoreRegistryProvider,
+  useDeferredStoreState,
+  useRegistry,
+  useStateReaction,
+  useStore,
+  useStoreState,
+  useStreamValue,
+} from './react-bindings.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { isConnectedFrom, type Connectivity } from '../platform/connectivity.ts';
+import { isConnectedFrom, type Connectivity } from '../platform/index.ts';
 import { Icon } from './icons.tsx';
 import styles from './widgets.module.css';
 

@@ -1,6 +1,6 @@
 import '../theme/index.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Connectivity, ConnectivityFacts } from '../platform/connectivity.ts';
+import type { Connectivity, ConnectivityFacts } from '../platform/index.ts';
 import { ConnectivityNotice, OFFLINE_NOTICE_TEXT } from './connectivity-notice.tsx';
 import { ErrorInternetConnectionPage, PULL_THRESHOLD } from './error-internet-connection-page.tsx';
 import { mount, unmountAll } from './testing/mount.tsx';

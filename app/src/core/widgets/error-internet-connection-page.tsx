@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { restartApp } from '../platform/app-lifecycle.ts';
+import { restartApp } from '../platform/index.ts';
 import { appImages } from './app-images.ts';
 import { AppHeader } from './app-header.tsx';
 import { DynamicBackground } from './dynamic-background.tsx';

@@ -45,3 +45,15 @@ export { useOnce } from './use-once.ts';
 export { DownloadedMark } from './downloaded-mark.tsx';
 export { ConfirmDeleteDialog } from './confirm-delete-dialog.tsx';
 export { MiniPlayerSlot } from './mini-player-slot.tsx';
+export {
+  CollapsingHeaderPage,
+  HeaderPageCentre,
+  HeaderPageMessage,
+  type CollapsingHeaderPageProps,
+} from './collapsing-header-page.tsx';
+export { ConnectivityNotice, OFFLINE_NOTICE_TEXT } from './connectivity-notice.tsx';
+export {
+  DownloadAllButton,
+  type DownloadAllControl,
+  type DownloadAllView,
+} from './download-all-button.tsx';

@@ -1,5 +1,5 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
-import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
+import { readChanges, type Changes } from '../catalog/index.ts';
 import { emptyUser, type UserModel } from './user-model.ts';
 import { UserRepository, type UserRepositoryApi } from './user-repository.ts';
 

@@ -1,5 +1,5 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
-import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
+import { readChanges, type Changes } from '../catalog/index.ts';
 import { STEP_SUCCESS, UserRepository, type UserRepositoryApi } from './user-repository.ts';
 
 // The base only groups the events of one store; handlers match on the concrete types.

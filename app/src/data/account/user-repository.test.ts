@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TransferFailure } from '../../core/platform/http.ts';
 import {
+  TransferFailure,
   MemoryBackend,
   StoragePreferences,
   setPreferencesForTesting,
-} from '../../core/platform/preferences.ts';
-import { Settings, installSettings } from '../../core/platform/settings.ts';
+  Settings,
+  installSettings,
+} from '../../core/platform/index.ts';
 import {
   closedPortOrigin,
   startRecordingServer,

@@ -1,5 +1,4 @@
-import type { HttpClient } from '../../core/platform/http.ts';
-import { preferences } from '../../core/platform/preferences.ts';
+import { type HttpClient, preferences } from '../../core/platform/index.ts';
 import {
   ACCESS_TOKEN_KEY,
   SERVICE_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FolderEntry } from '../../core/platform/files.ts';
+import type { FolderEntry } from '../../core/platform/index.ts';
 import { audioFilesOf, fileNameOf } from './audio-files.ts';
 
 const file = (name: string): FolderEntry => ({ name, kind: 'file' });

@@ -1,4 +1,4 @@
-import type { FolderEntry } from '../../core/platform/files.ts';
+import type { FolderEntry } from '../../core/platform/index.ts';
 
 const AUDIO_EXTENSIONS = ['.mp3', '.wav', '.flac'];
 

@@ -1,8 +1,8 @@
 import '../../core/theme/index.ts';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { DownloadAllButton } from '../../core/widgets/download-all-button.tsx';
+import { DownloadAllButton } from '../../core/widgets/index.ts';
 import { mount, unmountAll } from '../../core/widgets/testing/mount.tsx';
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel } from '../catalog/index.ts';
 import { DownloadBloc } from './download-bloc.ts';
 import { DownloadRepository } from './download-repository.ts';
 import { clearDownloads } from './testing/clear-downloads.ts';
@@ -41,7 +41,7 @@ describe('Download all', () => {
     button()?.click();
     await expect.poll(status).toBe('2 of 3 downloaded, 1 failedThe service did not send the song.');
     expect(button()?.textContent).toBe('Download all');
-    const listed = await bloc.repository.listDownloads();
+    const listed = await new DownloadRepository({ notify: async () => undefined }).listDownloads();
     expect(
       listed.map((file) => [file.fileName, file.song?.singerName, file.song?.albumId]).sort(),
     ).toEqual([

@@ -1,3 +1,4 @@
+import { estimateStorage, probeDurations, type StorageFacts } from '../../core/platform/index.ts';
 import {
   EventStore,
   StateRecord,
@@ -5,14 +6,12 @@ import {
   type Cancel,
   type Watchable,
 } from '../../core/store/index.ts';
-import type {
-  DownloadAllControl,
-  DownloadAllView,
-} from '../../core/widgets/download-all-button.tsx';
+import type { DownloadAllControl, DownloadAllView } from '../../core/widgets/index.ts';
 import {
   DOWNLOAD_FAILURE_TEXTS,
   DownloadRepository,
   downloadFailureOf,
+  type DownloadedFile,
   type DownloadedSongDetails,
   type DownloadFailureKind,
   type DownloadProgress,
@@ -82,6 +81,26 @@ export class CancelDownloadAllEvent extends DownloadEvent {
   }
 }
 
+/** Deletes a file of the music folder (the downloads page's and the player's delete). */
+export class DeleteDownloadEvent extends DownloadEvent {
+  constructor(
+    readonly fileName: string,
+    /** Told whether the file went, for a sender that shows a failure. */
+    readonly onSettled?: (deleted: boolean) => void,
+  ) {
+    super();
+  }
+}
+
+/** What the downloads page shows of the music folder. */
+export interface DownloadsListing {
+  /** The audio files; a folder that cannot be read lists as empty. */
+  readonly files: readonly DownloadedFile[];
+  /** Lengths (ms) read from the files without a record, which know no length of their own. */
+  readonly lengths: ReadonlyMap<string, number>;
+  readonly storage: StorageFacts | undefined;
+}
+
 /** Progress of the download that reported last; carried beside the state, not in it. */
 export interface DownloadProgressReport extends DownloadProgress {
   readonly name: string;
@@ -127,7 +146,7 @@ export function songDetailsOf(song: DownloadableSong): DownloadedSongDetails {
 
 /** Downloads songs into the music folder; each request runs on its own. */
 export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
-  readonly repository: DownloadRepository;
+  readonly #repository: DownloadRepository;
   // The latest report replays to a new listener: the button's ring subscribes only after the
   // loading state is drawn, by when the first bytes may already have been told.
   readonly #progress = new ValueStream<DownloadProgressReport | undefined>(undefined);
@@ -135,11 +154,15 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
   readonly #cancels = new Map<string, AbortController>();
   readonly #views = new WeakMap<DownloadBatch, DownloadAllView>();
   readonly #downloaded = new ValueStream<ReadonlyMap<number, string>>(new Map());
+  readonly #listing = new ValueStream<DownloadsListing | undefined>(undefined);
+  #listingWatchers = 0;
   #watchingDownloads: Cancel | undefined;
+  /** Counts the folder's readings, so that only the latest one publishes. */
+  #reads = 0;
 
   constructor(repository: DownloadRepository = new DownloadRepository()) {
     super(new DownloadState());
-    this.repository = repository;
+    this.#repository = repository;
     this.registerHandler(DownloadFileEvent, async (event, emit) => {
       emit(this.currentState.copyWith({ status: DownloadStatus.loading }));
       this.#progress.add(undefined);
@@ -162,6 +185,14 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
     this.registerHandler(DownloadAllEvent, (event) => this.#downloadAll(event));
     this.registerHandler(CancelDownloadAllEvent, (event) => {
       this.#cancels.get(event.key)?.abort();
+    });
+    this.registerHandler(DeleteDownloadEvent, async (event) => {
+      try {
+        await repository.deleteDownload(event.fileName);
+        event.onSettled?.(true);
+      } catch {
+        event.onSettled?.(false);
+      }
     });
   }
 
@@ -218,26 +249,89 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
     };
   })();
 
+  /**
+   * The music folder as the downloads page lists it: unset until read, read when a page starts
+   * watching it and again after every download or deletion in this tab; unset again once no
+   * page watches it, so that each opening of the page starts from the folder as it is.
+   */
+  readonly listing: Watchable<DownloadsListing | undefined> = (() => {
+    const listing = this.#listing;
+    return {
+      get value(): DownloadsListing | undefined {
+        return listing.value;
+      },
+      listen: (listener: (value: DownloadsListing | undefined) => void): Cancel => {
+        this.#listingWatchers += 1;
+        if (this.#listingWatchers === 1 && this.#watchingDownloads) this.#readFolder();
+        this.#watchDownloads();
+        const stop = listing.listen(listener);
+        return () => {
+          stop();
+          this.#listingWatchers -= 1;
+          if (this.#listingWatchers === 0) listing.add(undefined);
+        };
+      },
+    };
+  })();
+
   #watchDownloads(): void {
     if (this.#watchingDownloads) return;
-    const read = (): void => {
-      this.repository
-        .listDownloads()
-        .then((files) => {
-          const songs = new Map<number, string>();
-          for (const file of files) {
-            if (file.song?.id !== undefined) songs.set(file.song.id, file.fileName);
-          }
-          const before = this.#downloaded.value;
-          const same =
-            before.size === songs.size && [...songs].every(([id, name]) => before.get(id) === name);
-          if (!same) this.#downloaded.add(songs);
-        })
-        // An unreadable folder marks nothing as downloaded.
-        .catch(() => undefined);
+    this.#watchingDownloads = this.#repository.onChange(() => this.#readFolder());
+    this.#readFolder();
+  }
+
+  #readFolder(): void {
+    const reading = ++this.#reads;
+    const wanted = (): boolean => reading === this.#reads && this.#listingWatchers > 0;
+    this.#repository.listDownloads().then(
+      (files) => {
+        if (reading !== this.#reads) return;
+        this.#markDownloaded(files);
+        if (wanted()) this.#list(files, wanted);
+      },
+      // An unreadable folder marks nothing as downloaded, and lists as empty.
+      () => {
+        if (wanted()) this.#list([], wanted);
+      },
+    );
+  }
+
+  #markDownloaded(files: readonly DownloadedFile[]): void {
+    const songs = new Map<number, string>();
+    for (const file of files) {
+      if (file.song?.id !== undefined) songs.set(file.song.id, file.fileName);
+    }
+    const before = this.#downloaded.value;
+    const same =
+      before.size === songs.size && [...songs].every(([id, name]) => before.get(id) === name);
+    if (!same) this.#downloaded.add(songs);
+  }
+
+  #list(files: readonly DownloadedFile[], wanted: () => boolean): void {
+    const before = this.#listing.value;
+    this.#listing.add({
+      files,
+      lengths: before?.lengths ?? new Map(),
+      storage: before?.storage,
+    });
+    const update = (changes: Partial<DownloadsListing>): void => {
+      const current = this.#listing.value;
+      if (wanted() && current) this.#listing.add({ ...current, ...changes });
     };
-    this.#watchingDownloads = this.repository.onChange(read);
-    read();
+    const unknown = new Map(
+      files
+        .filter((file) => !file.song)
+        .map((file) => [file.fileName, () => this.#repository.readDownload(file.fileName)]),
+    );
+    // A file that cannot be measured, or storage that cannot be estimated, shows without it.
+    probeDurations(unknown).then(
+      (lengths) => update({ lengths }),
+      () => undefined,
+    );
+    estimateStorage().then(
+      (storage) => update({ storage }),
+      () => undefined,
+    );
   }
 
   override async close(): Promise<void> {
@@ -267,7 +361,7 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
     publish({});
     try {
       const saved = new Set(
-        (await this.repository.listDownloads()).map((file) => file.song?.id).filter((id) => id),
+        (await this.#repository.listDownloads()).map((file) => file.song?.id).filter((id) => id),
       );
       for (const song of event.songs) {
         if (controller.signal.aborted) break;
@@ -279,7 +373,7 @@ export class DownloadBloc extends EventStore<DownloadEvent, DownloadState> {
           if (song.fileSource === undefined || song.name === undefined) {
             throw new Error('The song has no file or no name');
           }
-          await this.repository.downloadFile(
+          await this.#repository.downloadFile(
             song.fileSource,
             song.name,
             (progress) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LoudnessBook, SongLoudness } from '../../core/platform/level-stage.ts';
-import type { LoudnessReading } from '../../core/loudness/loudness.ts';
+import type { LoudnessBook, SongLoudness } from '../../core/platform/index.ts';
+import type { LoudnessReading } from '../../core/loudness/index.ts';
 import { BroadcastStream } from '../../core/store/index.ts';
 import { DownloadLoudness } from './download-loudness.ts';
 

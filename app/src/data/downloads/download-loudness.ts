@@ -1,5 +1,5 @@
-import { measureFileLoudness, type LoudnessBook } from '../../core/platform/level-stage.ts';
-import type { LoudnessReading } from '../../core/loudness/loudness.ts';
+import { measureFileLoudness, type LoudnessBook } from '../../core/platform/index.ts';
+import type { LoudnessReading } from '../../core/loudness/index.ts';
 import type { Cancel } from '../../core/store/index.ts';
 import type { DownloadRepository } from './download-repository.ts';
 

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { localFolder, TEMPORARY_FILE_SUFFIX, type LocalFolder } from '../../core/platform/files.ts';
-import type { LocalNotification } from '../../core/platform/notifications.ts';
+import {
+  localFolder,
+  TEMPORARY_FILE_SUFFIX,
+  type LocalFolder,
+  type LocalNotification,
+} from '../../core/platform/index.ts';
 import {
   CancelDownloadAllEvent,
+  DeleteDownloadEvent,
   DownloadAllEvent,
   DownloadBloc,
   DownloadFileEvent,
@@ -429,9 +434,39 @@ describe('DownloadBloc', () => {
     await bloc.close();
   });
 
+  it('lists the folder for the downloads page, again after a deletion, and tells whether a file went', async () => {
+    await repository().downloadFile(`${base}/download/a.wav`, 'A', undefined, {
+      song: song({ id: 1, name: 'A' }),
+    });
+    const tone = await (await fetch(`${base}/download/long tone.wav`)).arrayBuffer();
+    const pending = await folder.createPending();
+    await pending.write(new Uint8Array(tone));
+    await pending.commit('Old.mp3');
+    const bloc = new DownloadBloc(repository());
+    const stop = bloc.listing.listen(() => undefined);
+    const listed = () => bloc.listing.value?.files.map((file) => file.fileName).sort();
+    await expect.poll(listed).toEqual(['A.mp3', 'Old.mp3']);
+    // Only the file without a record is measured: the song's record knows its length.
+    await expect.poll(() => [...(bloc.listing.value?.lengths.keys() ?? [])]).toEqual(['Old.mp3']);
+    expect(bloc.listing.value?.lengths.get('Old.mp3')).toBeGreaterThan(5000);
+    expect([...bloc.downloadedSongs.value]).toEqual([[1, 'A.mp3']]);
+
+    const settled: boolean[] = [];
+    bloc.send(new DeleteDownloadEvent('A.mp3', (deleted) => settled.push(deleted)));
+    await expect.poll(() => settled).toEqual([true]);
+    await expect.poll(listed).toEqual(['Old.mp3']);
+    expect([...bloc.downloadedSongs.value]).toEqual([]);
+    bloc.send(new DeleteDownloadEvent('A.mp3', (deleted) => settled.push(deleted)));
+    await expect.poll(() => settled).toEqual([true, false]);
+    stop();
+    // Unwatched, the listing is dropped: the page's next opening reads the folder afresh.
+    expect(bloc.listing.value).toBeUndefined();
+    await bloc.close();
+  });
+
   it('downloads a whole list with progress, skipping what is saved and counting failures', async () => {
     const bloc = new DownloadBloc(repository());
-    await bloc.repository.downloadFile(`${base}/download/a.wav`, 'A', undefined, {
+    await repository().downloadFile(`${base}/download/a.wav`, 'A', undefined, {
       song: song({ id: 1, name: 'A' }),
     });
     const seen: number[] = [];

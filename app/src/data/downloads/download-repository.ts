@@ -3,12 +3,15 @@ import {
   localFolder,
   TEMPORARY_FILE_SUFFIX,
   type LocalFolder,
-} from '../../core/platform/files.ts';
-import { HttpClient, TransferFailure } from '../../core/platform/http.ts';
-import { lockNamesInUse, withLock } from '../../core/platform/locks.ts';
-import { showNotification, type LocalNotification } from '../../core/platform/notifications.ts';
-import { safeMediaUrl } from '../../core/widgets/safe-media-url.ts';
-import type { AlbumDataMusicFields } from '../catalog/records/album-data-models.ts';
+  HttpClient,
+  TransferFailure,
+  lockNamesInUse,
+  withLock,
+  showNotification,
+  type LocalNotification,
+} from '../../core/platform/index.ts';
+import { safeMediaUrl } from '../../core/widgets/index.ts';
+import type { AlbumDataMusicFields } from '../catalog/index.ts';
 import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 import { isAudioFileName } from './audio-files.ts';
 

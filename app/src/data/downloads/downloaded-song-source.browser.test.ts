@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
-import { NoMediaSession } from '../../core/platform/media-session.ts';
-import { AudioEngine } from '../playback/audio-engine.ts';
-import { MyAudioHandler } from '../playback/my-audio-handler.ts';
-import type { Track } from '../playback/track.ts';
+import { HtmlAudioPlayer, NoMediaSession } from '../../core/platform/index.ts';
+import { AudioEngine, MyAudioHandler, type Track } from '../playback/index.ts';
 import { DownloadRepository } from './download-repository.ts';
 import { DownloadedSongSource, localSongAddress } from './downloaded-song-source.ts';
 import { clearDownloads } from './testing/clear-downloads.ts';

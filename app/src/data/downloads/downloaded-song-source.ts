@@ -1,4 +1,4 @@
-import { ObjectUrlPool } from '../../core/platform/object-urls.ts';
+import { ObjectUrlPool } from '../../core/platform/index.ts';
 import type { DownloadRepository } from './download-repository.ts';
 
 /** The address a downloaded file without a record goes by in lists, history and last song. */

@@ -1,6 +1,7 @@
 export { audioFilesOf, fileNameOf, isAudioFileName, type AudioFile } from './audio-files.ts';
 export {
   CancelDownloadAllEvent,
+  DeleteDownloadEvent,
   DownloadAllEvent,
   DownloadBloc,
   DownloadEvent,
@@ -11,6 +12,7 @@ export {
   type DownloadableSong,
   type DownloadBatch,
   type DownloadProgressReport,
+  type DownloadsListing,
   type TargetPlatform,
 } from './download-bloc.ts';
 export {

@@ -1,8 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { Settings, installSettings } from '../../core/platform/settings.ts';
+import {
+  MemoryBackend,
+  StoragePreferences,
+  Settings,
+  installSettings,
+} from '../../core/platform/index.ts';
 import { PlayListRepository } from './play-list-repository.ts';
 import { PlaylistAlbumModel, PlaylistCategoriesModel } from './playlist-records.ts';
 import type { PlayListEvent, PlaylistState } from './playlist-bloc.ts';

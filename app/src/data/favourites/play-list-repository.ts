@@ -1,6 +1,11 @@
-import type { HttpClient } from '../../core/platform/http.ts';
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
-import { appSettings, loadSettings, type Settings } from '../../core/platform/settings.ts';
+import {
+  type HttpClient,
+  preferences,
+  type Preferences,
+  appSettings,
+  loadSettings,
+  type Settings,
+} from '../../core/platform/index.ts';
 import {
   API_KEY_SETTING,
   bodyAsObject,
@@ -11,7 +16,7 @@ import {
   type ServiceClientOptions,
 } from '../service-client/index.ts';
 import { PlaylistModel, PlaylistMusicModel } from './playlist-records.ts';
-import { isJsonObject } from '../catalog/records/json-reading.ts';
+import { isJsonObject } from '../catalog/index.ts';
 
 const PLAYLIST_IDS_KEY = 'playlistIDs';
 /** The favourites list last read from the service, for a visit without a network. */

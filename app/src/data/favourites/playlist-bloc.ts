@@ -1,6 +1,6 @@
-import { TransferFailure } from '../../core/platform/http.ts';
+import { TransferFailure } from '../../core/platform/index.ts';
 import { EventStore, StateRecord, type Emit } from '../../core/store/index.ts';
-import { readChanges, type Changes } from '../catalog/stores/copy-with.ts';
+import { readChanges, type Changes } from '../catalog/index.ts';
 import { PlayListRepository } from './play-list-repository.ts';
 import type { PlaylistMusicModel } from './playlist-records.ts';
 

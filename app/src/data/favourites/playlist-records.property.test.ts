@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { RecordFormatError, type JsonObject } from '../catalog/records/index.ts';
+import { RecordFormatError, type JsonObject } from '../catalog/index.ts';
 import { anyJsonObject, readEverything } from '../catalog/records/json-arbitrary.testing.ts';
 import * as records from './playlist-records.ts';
 

@@ -11,7 +11,7 @@ import {
   songHead,
   songRecordClass,
   text,
-} from '../catalog/records/index.ts';
+} from '../catalog/index.ts';
 
 // The playlist answer's singer, album and category are the catalog's shapes under these names.
 export { PlaylistAlbumModel, PlaylistCategoriesModel, PlaylistSingerModel };

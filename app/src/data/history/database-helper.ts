@@ -1,5 +1,5 @@
-import { SqliteWorkerClient } from '../../core/platform/sqlite.ts';
-import { isJsonObject } from '../catalog/records/json-reading.ts';
+import { SqliteWorkerClient } from '../../core/platform/index.ts';
+import { isJsonObject } from '../catalog/index.ts';
 import HistoryWorker from './history-worker.ts?worker';
 import type { SaveArgs } from './history-worker.ts';
 import { historyRowOf, SaveSongModel } from './save-song-model.ts';

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SqlConnection } from '../../core/platform/sqlite-connection.ts';
+import type { SqlConnection } from '../../core/platform/index.ts';
 import { insertEntry, prepareSchema, selectNewest } from './history-sql.ts';
 import { historyRowOf, SaveSongModel } from './save-song-model.ts';
 

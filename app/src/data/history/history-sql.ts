@@ -1,6 +1,6 @@
 import type { HistoryRow } from './save-song-model.ts';
 
-import type { SqlConnection } from '../../core/platform/sqlite-connection.ts';
+import type { SqlConnection } from '../../core/platform/index.ts';
 
 export const DATABASE_FILE_NAME = 'MusicDatabase.db';
 export const SCHEMA_VERSION = 2;

@@ -1,4 +1,4 @@
-import { serveSharedDatabase } from '../../core/platform/sqlite-worker.ts';
+import { serveSharedDatabase } from '../../core/platform/worker.ts';
 import { DATABASE_FILE_NAME, insertEntry, prepareSchema, selectNewest } from './history-sql.ts';
 import type { HistoryRow } from './save-song-model.ts';
 

@@ -1,5 +1,5 @@
 import { EventStore, StateRecord } from '../../core/store/index.ts';
-import type { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../catalog/index.ts';
 import { RecentlyPlaySongRepository } from './recently-play-song-repository.ts';
 
 export enum RecentlyPlaySongStatus {

@@ -1,4 +1,4 @@
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { AlbumDataMusicModel } from '../catalog/index.ts';
 import { BroadcastStream, type Cancel } from '../../core/store/index.ts';
 import { DatabaseHelper } from './database-helper.ts';
 import type { SaveSongModel } from './save-song-model.ts';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { RecordFormatError } from '../catalog/records/index.ts';
+import { RecordFormatError } from '../catalog/index.ts';
 import { anyJsonObject } from '../catalog/records/json-arbitrary.testing.ts';
 import { SaveSongModel } from './save-song-model.ts';
 

@@ -1,4 +1,4 @@
-import { int, songRecordClass, text, type Members } from '../catalog/records/index.ts';
+import { int, songRecordClass, text, type Members } from '../catalog/index.ts';
 
 const columns = {
   songId: int(),

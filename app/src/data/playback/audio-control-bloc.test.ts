@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
-import { PlayListRepository } from '../favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../favourites/playlist-bloc.ts';
+import {
+  MemoryBackend,
+  StoragePreferences,
+  QuietPlaybackEnvironment,
+  type AddressProbe,
+} from '../../core/platform/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
+import { PlayListRepository, PlaylistBloc } from '../favourites/index.ts';
 import {
   RecentlyPlaySongRepository,
   type HistoryDatabase,
-} from '../history/recently-play-song-repository.ts';
-import type { SaveSongModel } from '../history/save-song-model.ts';
-import {
-  QuietPlaybackEnvironment,
-  type AddressProbe,
-} from '../../core/platform/playback-environment.ts';
+  type SaveSongModel,
+} from '../history/index.ts';
 import type { AudioPlayedState } from './audio-control-bloc.ts';
 import {
   AudioControlBloc,

@@ -1,15 +1,15 @@
-import { AudioLoadReplacedError } from '../../core/platform/audio.ts';
 import {
+  AudioLoadReplacedError,
   playbackEnvironment,
   type PlaybackEnvironment,
-} from '../../core/platform/playback-environment.ts';
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
+  preferences,
+  type Preferences,
+} from '../../core/platform/index.ts';
 import { EventStore, ValueStream, type Cancel } from '../../core/store/index.ts';
-import { showToast } from '../../core/widgets/notices.ts';
-import { AlbumDataMusicModel, type SongDataModel } from '../catalog/records/index.ts';
-import { isJsonObject } from '../catalog/records/json-reading.ts';
-import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/playlist-bloc.ts';
-import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
+import { showToast } from '../../core/widgets/index.ts';
+import { AlbumDataMusicModel, type SongDataModel, isJsonObject } from '../catalog/index.ts';
+import { SearchSongIDEvent, type PlaylistBloc } from '../favourites/index.ts';
+import { RecentlyPlaySongRepository } from '../history/index.ts';
 import {
   AddToQueueEvent,
   AudioControlInitial,

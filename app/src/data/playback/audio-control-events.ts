@@ -1,5 +1,5 @@
-import type { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
-import type { PlaylistBloc } from '../favourites/playlist-bloc.ts';
+import type { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
+import type { PlaylistBloc } from '../favourites/index.ts';
 import type { PlayButtonStateBloc } from './button-state-blocs.ts';
 import type { Track } from './track.ts';
 

@@ -2,7 +2,7 @@ import {
   AudioLoadReplacedError,
   type AudioPlayer,
   type PlayerProcessingState,
-} from '../../core/platform/audio.ts';
+} from '../../core/platform/index.ts';
 import {
   initialPlaybackState,
   MEDIA_CONTROLS,

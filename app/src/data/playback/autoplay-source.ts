@@ -1,5 +1,4 @@
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
-import { SongRepository } from '../catalog/repositories/index.ts';
+import { AlbumDataMusicModel, SongRepository } from '../catalog/index.ts';
 import type { Track } from './track.ts';
 
 /** Where Autoplay finds songs to go on with when a list has played to its end. */

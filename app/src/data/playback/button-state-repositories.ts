@@ -1,4 +1,4 @@
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
+import { preferences, type Preferences } from '../../core/platform/index.ts';
 
 export class PlayButtonStateRepository {
   readonly #preferences: () => Preferences;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
-import { AudioGraph } from '../../core/platform/audio-graph.ts';
+import { HtmlAudioPlayer, AudioGraph } from '../../core/platform/index.ts';
 import { AudioEngine } from './audio-engine.ts';
 import type { Track } from './track.ts';
 import { fixtureTrack } from './testing/fixture-track.ts';

@@ -1,4 +1,4 @@
-import { hasLocalFiles, localFolder, type LocalFolder } from '../../core/platform/files.ts';
+import { hasLocalFiles, localFolder, type LocalFolder } from '../../core/platform/index.ts';
 
 /**
  * The last song kept in the app's private file system: a small record file, written at each

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { QuietPlaybackEnvironment } from '../../core/platform/playback-environment.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
 import {
-  RecentlyPlaySongRepository,
-  type HistoryDatabase,
-} from '../history/recently-play-song-repository.ts';
+  MemoryBackend,
+  StoragePreferences,
+  QuietPlaybackEnvironment,
+} from '../../core/platform/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
+import { RecentlyPlaySongRepository, type HistoryDatabase } from '../history/index.ts';
 import { AudioControlBloc, PlaySongEvent, ShuffleSongsEvent } from './audio-control-bloc.ts';
 import { ShuffleButtonStateBloc } from './button-state-blocs.ts';
 import { ShuffleButtonStateRepository } from './button-state-repositories.ts';

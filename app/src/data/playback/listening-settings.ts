@@ -1,4 +1,4 @@
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
+import { preferences, type Preferences } from '../../core/platform/index.ts';
 import { MAX_CROSSFADE_MS, type AudioEnginePort } from './audio-engine.ts';
 import { ValueStream } from '../../core/store/index.ts';
 

@@ -1,6 +1,4 @@
-import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
-import { AudioGraph } from '../../core/platform/audio-graph.ts';
-import { systemMediaSession } from '../../core/platform/media-session.ts';
+import { HtmlAudioPlayer, AudioGraph, systemMediaSession } from '../../core/platform/index.ts';
 import { AudioEngine } from './audio-engine.ts';
 import { listeningSettings } from './listening-settings.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';

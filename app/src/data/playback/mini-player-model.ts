@@ -1,12 +1,12 @@
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
 import {
+  AlbumDataMusicModel,
   int,
   isJsonObject,
   records,
   RecordFormatError,
   songRecordClass,
   text,
-} from '../catalog/records/index.ts';
+} from '../catalog/index.ts';
 
 /** The last song played, kept so the mini player can show it and reopen the player. */
 export class MiniPlayerModel extends songRecordClass(

@@ -1,10 +1,10 @@
 import {
   playbackEnvironment,
   type PlaybackEnvironment,
-} from '../../core/platform/playback-environment.ts';
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
-import { isJsonObject, type JsonObject } from '../catalog/records/json-reading.ts';
+  preferences,
+  type Preferences,
+} from '../../core/platform/index.ts';
+import { AlbumDataMusicModel, isJsonObject, type JsonObject } from '../catalog/index.ts';
 import { browserLastSongFiles, type LastSongFiles } from './last-song-files.ts';
 import { lastSongJsonWithoutList, MiniPlayerModel } from './mini-player-model.ts';
 import { BroadcastStream, type Cancel } from '../../core/store/index.ts';

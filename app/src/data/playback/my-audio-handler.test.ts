@@ -4,12 +4,10 @@ import type {
   PlayerProcessingState,
   PlayerState,
   PreloadOptions,
-} from '../../core/platform/audio.ts';
-import type {
   MediaSessionActionDetails,
   MediaSessionPort,
   SessionMetadata,
-} from '../../core/platform/media-session.ts';
+} from '../../core/platform/index.ts';
 import { AudioEngine, encodeFullUri } from './audio-engine.ts';
 import { MyAudioHandler, type SessionController } from './my-audio-handler.ts';
 import type { Track } from './track.ts';

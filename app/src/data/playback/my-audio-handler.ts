@@ -1,7 +1,4 @@
-import type {
-  MediaSessionActionName,
-  MediaSessionPort,
-} from '../../core/platform/media-session.ts';
+import type { MediaSessionActionName, MediaSessionPort } from '../../core/platform/index.ts';
 import type { AudioEngine, AudioEnginePort, SongSourceResolver } from './audio-engine.ts';
 import { derivedPosition, type PlaybackState } from './media-item.ts';
 import { trackDuration } from './track.ts';

@@ -1,4 +1,4 @@
-import type { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import type { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
 
 // Declared here rather than by the player's page: the openers here push the route.
 declare module '../../core/router/index.ts' {

@@ -3,11 +3,14 @@
 import './testing/play-through-graph.ts';
 import './playback.browser.test.ts';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
-import { AudioGraph } from '../../core/platform/audio-graph.ts';
-import { systemMediaSession } from '../../core/platform/media-session.ts';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
+import {
+  HtmlAudioPlayer,
+  AudioGraph,
+  systemMediaSession,
+  MemoryBackend,
+  StoragePreferences,
+} from '../../core/platform/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
 import { AudioControlBloc, PlaySongEvent } from './audio-control-bloc.ts';
 import { AudioEngine } from './audio-engine.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';

@@ -1,6 +1,5 @@
-import type { PlaybackEnvironment } from '../../core/platform/playback-environment.ts';
-import type { Preferences } from '../../core/platform/preferences.ts';
-import type { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
+import type { PlaybackEnvironment, Preferences } from '../../core/platform/index.ts';
+import type { RecentlyPlaySongRepository } from '../history/index.ts';
 import { derivedPosition, isSounding, type PlaybackState } from './media-item.ts';
 import type { MiniPlayerRepo } from './mini-player-repo.ts';
 import { hasTrack, type PlaybackPhase } from './playback-state.ts';

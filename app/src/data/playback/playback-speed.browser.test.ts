@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { HtmlAudioPlayer } from '../../core/platform/audio.ts';
-import { systemMediaSession } from '../../core/platform/media-session.ts';
+import { HtmlAudioPlayer, systemMediaSession } from '../../core/platform/index.ts';
 import { AudioEngine } from './audio-engine.ts';
 import { MyAudioHandler } from './my-audio-handler.ts';
 import { PlaybackSpeed } from './playback-speed.ts';

@@ -1,4 +1,4 @@
-import type { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../catalog/index.ts';
 import { isSounding, type PlaybackState } from './media-item.ts';
 import type { Track } from './track.ts';
 

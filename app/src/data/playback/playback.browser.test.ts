@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { AudioLoadReplacedError, HtmlAudioPlayer } from '../../core/platform/audio.ts';
-import { AudioGraph } from '../../core/platform/audio-graph.ts';
-import { systemMediaSession } from '../../core/platform/media-session.ts';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { AlbumDataMusicModel, SongDataModel } from '../catalog/records/index.ts';
-import { DatabaseHelper } from '../history/database-helper.ts';
-import { RecentlyPlaySongRepository } from '../history/recently-play-song-repository.ts';
+import {
+  AudioLoadReplacedError,
+  HtmlAudioPlayer,
+  AudioGraph,
+  systemMediaSession,
+  MemoryBackend,
+  StoragePreferences,
+} from '../../core/platform/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../catalog/index.ts';
+import { DatabaseHelper, RecentlyPlaySongRepository } from '../history/index.ts';
 import {
   AudioControlBloc,
   AudioUnplayableState,

@@ -1,12 +1,10 @@
 import { useMemo } from 'react';
 import { useNavigator, type Navigator } from '../../core/router/index.ts';
-import { useRegistry } from '../../core/store/react-bindings.tsx';
-import type { StoreRegistry } from '../../core/store/store-registry.ts';
-import { PlaylistBloc } from '../favourites/playlist-bloc.ts';
+import { useRegistry, type StoreRegistry, type Cancel } from '../../core/store/index.ts';
+import { PlaylistBloc } from '../favourites/index.ts';
 import { AudioControlBloc, AudioPlayedState, PlaySongEvent } from './audio-control-bloc.ts';
 import { PlayButtonStateBloc } from './button-state-blocs.ts';
 import type { PlaySongRouteData } from './play-song-route-data.ts';
-import type { Cancel } from '../../core/store/index.ts';
 
 export const PLAYER_ROUTE = '/PlaySongPage';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { AlbumDataMusicModel } from '../catalog/records/index.ts';
+import { MemoryBackend, StoragePreferences } from '../../core/platform/index.ts';
+import { AlbumDataMusicModel } from '../catalog/index.ts';
 import {
   LoopButtonStateBloc,
   LoopButtonStatus,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../../core/platform/clock.ts';
+import type { Clock } from '../../core/platform/index.ts';
 import { SLEEP_FADE_MS, SleepTimer, type SongLeft } from './sleep-timer.ts';
 
 /** A clock that moves only when the test says so, running the timers that fall due. */

@@ -1,4 +1,4 @@
-import type { Clock } from '../../core/platform/clock.ts';
+import type { Clock } from '../../core/platform/index.ts';
 import { ValueStream, type Cancel } from '../../core/store/index.ts';
 
 /** The timer's choices in minutes; "end of this song" is the other one. */

@@ -3,8 +3,8 @@ import {
   SongDataModel,
   type SongRecord,
   type Track,
-} from '../catalog/records/index.ts';
-import { SaveSongModel } from '../history/save-song-model.ts';
+} from '../catalog/index.ts';
+import { SaveSongModel } from '../history/index.ts';
 import type { MediaItem } from './media-item.ts';
 import { MiniPlayerModel } from './mini-player-model.ts';
 
@@ -12,7 +12,7 @@ import { MiniPlayerModel } from './mini-player-model.ts';
  * The song value is declared with the records (each song record's table says which of its
  * members give which part of it); this module holds what playback does with it.
  */
-export type { Track } from '../catalog/records/index.ts';
+export type { Track } from '../catalog/index.ts';
 
 /** The track of any song record, as its table maps it. */
 export const trackOf = (record: SongRecord): Track => record.toTrack();

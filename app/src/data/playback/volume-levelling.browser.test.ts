@@ -4,9 +4,10 @@ import {
   LiveLoudnessMeter,
   measureFileLoudness,
   type SongStage,
-} from '../../core/platform/level-stage.ts';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
-import { measureChannels } from '../../core/loudness/loudness.ts';
+  MemoryBackend,
+  StoragePreferences,
+} from '../../core/platform/index.ts';
+import { measureChannels } from '../../core/loudness/index.ts';
 import { NormaliseVolume, StoredLoudnessBook } from './volume-levelling.ts';
 
 /** A stereo 16-bit WAV of two chords, `peak` the loudest a sample gets. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend, StoragePreferences } from '../../core/platform/preferences.ts';
+import { MemoryBackend, StoragePreferences } from '../../core/platform/index.ts';
 import {
   NORMALISE_VOLUME_KEY,
   NormaliseVolume,

@@ -3,8 +3,9 @@ import {
   type LoudnessBook,
   type SongLoudness,
   type SongStageFactory,
-} from '../../core/platform/level-stage.ts';
-import { preferences, type Preferences } from '../../core/platform/preferences.ts';
+  preferences,
+  type Preferences,
+} from '../../core/platform/index.ts';
 import { ValueStream, type Cancel } from '../../core/store/index.ts';
 
 /** "Normalise volume" (bool; on when absent). */

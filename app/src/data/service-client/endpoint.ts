@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../core/platform/http.ts';
+import type { HttpClient } from '../../core/platform/index.ts';
 import {
   bodyAsObject,
   createServiceClient,

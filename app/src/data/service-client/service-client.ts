@@ -1,6 +1,9 @@
-import { HttpClient, TransferFailure } from '../../core/platform/http.ts';
-import { preferences } from '../../core/platform/preferences.ts';
-import { appSettings } from '../../core/platform/settings.ts';
+import {
+  HttpClient,
+  TransferFailure,
+  preferences,
+  appSettings,
+} from '../../core/platform/index.ts';
 import { ACCESS_TOKEN_KEY, noteUnauthorized } from './session.ts';
 
 /** A decoded JSON object, as the record classes read it. */

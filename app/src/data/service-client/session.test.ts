@@ -5,7 +5,7 @@ import {
   MemoryBackend,
   StoragePreferences,
   setPreferencesForTesting,
-} from '../../core/platform/preferences.ts';
+} from '../../core/platform/index.ts';
 import { createServiceClient, serviceHeaders } from './service-client.ts';
 import { onSessionEnded } from './session.ts';
 

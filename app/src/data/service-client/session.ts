@@ -1,4 +1,4 @@
-import { preferences } from '../../core/platform/preferences.ts';
+import { preferences } from '../../core/platform/index.ts';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 const BEARER = /^Bearer (.*)$/s;

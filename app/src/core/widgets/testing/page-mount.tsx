@@ -6,8 +6,7 @@ import {
   type HistoryPort,
   type RouteTable,
 } from '../../router/index.ts';
-import { StoreRegistryProvider } from '../../store/react-bindings.tsx';
-import { StoreRegistry, type RegistryEntry } from '../../store/store-registry.ts';
+import { StoreRegistryProvider, StoreRegistry, type RegistryEntry } from '../../store/index.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

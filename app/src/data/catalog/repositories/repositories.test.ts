@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TransferFailure } from '../../../core/platform/http.ts';
+import { TransferFailure } from '../../../core/platform/index.ts';
 import { AlbumDataModel } from '../records/album-data-models.ts';
 import {
   FakeCatalogService,

@@ -1,4 +1,4 @@
-import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/load-store.ts';
+import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/index.ts';
 import type { AlbumDataModel } from '../records/album-data-models.ts';
 import { AlbumRepository } from '../repositories/album-repository.ts';
 

@@ -1,4 +1,4 @@
-import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/load-store.ts';
+import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/index.ts';
 import type { CategoryDataModel } from '../records/category-data-model.ts';
 import { CategoryRepository } from '../repositories/category-repository.ts';
 

@@ -1,4 +1,4 @@
-import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/load-store.ts';
+import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/index.ts';
 import { CategoryDataModel } from '../records/category-data-model.ts';
 import { CategoryItemRepository } from '../repositories/category-item-repository.ts';
 

@@ -1,4 +1,4 @@
-import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/load-store.ts';
+import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/index.ts';
 import type { NewAlbumDataModel } from '../records/new-album-data-model.ts';
 import { NewAlbumRepository } from '../repositories/new-album-repository.ts';
 

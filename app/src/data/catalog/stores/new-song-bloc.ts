@@ -1,4 +1,4 @@
-import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/load-store.ts';
+import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/index.ts';
 import type { NewSongDataModel } from '../records/song-shape.ts';
 import { NewSongRepository } from '../repositories/new-song-repository.ts';
 

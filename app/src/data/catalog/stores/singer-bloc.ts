@@ -1,4 +1,4 @@
-import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/load-store.ts';
+import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/index.ts';
 import type { SingerDataModel } from '../records/singer-shape.ts';
 import { SingerRepository } from '../repositories/singer-repository.ts';
 

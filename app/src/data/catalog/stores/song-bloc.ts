@@ -1,4 +1,4 @@
-import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/load-store.ts';
+import { LoadEvent, LoadStatus, LoadStore, loadState } from '../../../core/store/index.ts';
 import type { SongDataModel } from '../records/song-data-model.ts';
 import { SongRepository } from '../repositories/song-repository.ts';
 

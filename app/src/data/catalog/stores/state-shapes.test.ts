@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStore } from '../../../core/store/event-store.ts';
-import type { StateRecord } from '../../../core/store/state-record.ts';
-import { Data, UserModel } from '../../account/user-model.ts';
-import * as fetchUser from '../../account/fetch-user-bloc.ts';
-import * as loginUser from '../../account/login-user-bloc.ts';
-import * as registerUser from '../../account/register-user-bloc.ts';
-import * as playlist from '../../favourites/playlist-bloc.ts';
+import { EventStore, type StateRecord } from '../../../core/store/index.ts';
+import { Data, UserModel } from '../../account/index.ts';
+import * as account from '../../account/index.ts';
+import * as favourites from '../../favourites/index.ts';
 import { useServiceSettings, useStoredToken } from '../testing/fake-catalog-service.ts';
 import * as catalog from './index.ts';
 
@@ -29,11 +26,11 @@ function registeredTypes(create: () => unknown): string[] {
 
 describe('handler registration order', () => {
   it.each<[string, () => unknown, string[]]>([
-    ['RegisterUserBloc', () => new registerUser.RegisterUserBloc(), ['RegistrationUserEvent']],
-    ['LoginUserBloc', () => new loginUser.LoginUserBloc(), ['FirstLoginEvent', 'SecondLoginEvent']],
+    ['RegisterUserBloc', () => new account.RegisterUserBloc(), ['RegistrationUserEvent']],
+    ['LoginUserBloc', () => new account.LoginUserBloc(), ['FirstLoginEvent', 'SecondLoginEvent']],
     [
       'FetchUserBloc',
-      () => new fetchUser.FetchUserBloc(),
+      () => new account.FetchUserBloc(),
       ['GetCurrentUserEvent', 'ExitAccountEvent'],
     ],
     ['SongBloc', () => new catalog.SongBloc(), ['FetchAllSongsEvent']],
@@ -52,7 +49,7 @@ describe('handler registration order', () => {
     ['CategoryBloc', () => new catalog.CategoryBloc(), ['GetCategoryEvent']],
     [
       'PlaylistBloc',
-      () => new playlist.PlaylistBloc(),
+      () => new favourites.PlaylistBloc(),
       [
         'AddMusicToPlaylistEvent',
         'RemoveMusicFromPlaylistEvent',
@@ -83,20 +80,20 @@ const user = new UserModel(new Data(3, 'a@b.co', false, 'today'), true, 'ok', 1)
 const rows: CopyRow[] = [
   {
     name: 'RegisterUserState',
-    initial: new registerUser.RegisterUserState(),
-    status: registerUser.UserStatus.success,
+    initial: new account.RegisterUserState(),
+    status: account.RegisterUserStatus.success,
     fields: { requestPublic: true },
   },
   {
     name: 'LoginUserState',
-    initial: new loginUser.LoginUserState(),
-    status: loginUser.UserStatus.success,
+    initial: new account.LoginUserState(),
+    status: account.LoginUserStatus.success,
     fields: { firstLoginStatus: true, firstLoginMessage: 'sent', secondRegisterStatus: true },
   },
   {
     name: 'FetchUserState',
-    initial: new fetchUser.FetchUserState(),
-    status: fetchUser.FetchUserStatus.success,
+    initial: new account.FetchUserState(),
+    status: account.FetchUserStatus.success,
     fields: { user, isExit: true },
   },
   {
@@ -137,8 +134,8 @@ const rows: CopyRow[] = [
   },
   {
     name: 'PlaylistState',
-    initial: new playlist.PlaylistState(),
-    status: playlist.PlayListStatus.success,
+    initial: new favourites.PlaylistState(),
+    status: favourites.PlayListStatus.success,
     fields: { playlistSongs: songs, isFavorite: true, favouriteIds: [3], lastSeenAt: 5 },
   },
   {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { EventStore } from '../../../core/store/event-store.ts';
+import type { EventStore } from '../../../core/store/index.ts';
 import { AlbumRepository } from '../repositories/album-repository.ts';
 import { CategoryItemRepository } from '../repositories/category-item-repository.ts';
 import { CategoryRepository } from '../repositories/category-repository.ts';

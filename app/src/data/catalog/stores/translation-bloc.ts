@@ -1,7 +1,12 @@
-import { EventStore } from '../../../core/store/event-store.ts';
-import { LoadEvent, LoadStatus, loadState } from '../../../core/store/load-store.ts';
+import {
+  EventStore,
+  LoadEvent,
+  LoadStatus,
+  loadState,
+  LatestRequest,
+  latestOnly,
+} from '../../../core/store/index.ts';
 import { SongRepository } from '../repositories/song-repository.ts';
-import { LatestRequest, latestOnly } from '../../../core/store/latest-request.ts';
 
 export { LoadStatus as TranslationStatus };
 
@@ -32,7 +37,7 @@ export class TranslationBloc extends EventStore<TranslationEvent, TranslationSta
   readonly #known = new Map<number, string | undefined>();
 
   constructor(
-    readonly repository: Pick<SongRepository, 'getSongTranslation'> = new SongRepository(),
+    private readonly repository: Pick<SongRepository, 'getSongTranslation'> = new SongRepository(),
   ) {
     super(new TranslationState());
     this.registerHandler(FetchTranslationEvent, async (event, emit) => {

@@ -9,8 +9,9 @@ import {
   MemoryBackend,
   StoragePreferences,
   setPreferencesForTesting,
-} from '../../../core/platform/preferences.ts';
-import { Settings, installSettings } from '../../../core/platform/settings.ts';
+  Settings,
+  installSettings,
+} from '../../../core/platform/index.ts';
 
 /** One request as the fake service saw it. */
 export interface SeenRequest {

@@ -1,4 +1,4 @@
-import { localFolder } from '../../../core/platform/files.ts';
+import { localFolder } from '../../../core/platform/index.ts';
 import { forgetIndex, MUSIC_FOLDER, RECORDS_FOLDER } from '../download-repository.ts';
 
 /** Empties the music folder and its records, and makes the next lookup read them again. */

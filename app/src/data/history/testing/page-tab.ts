@@ -1,10 +1,9 @@
 // A page of the app as far as the stored state goes: loaded into frames by the reload tests so
 // that each frame is a real document with its own worker, and can be reloaded.
-import { preferences } from '../../../core/platform/preferences.ts';
-import { AlbumDataMusicModel } from '../../catalog/records/index.ts';
-import { PlayListRepository } from '../../favourites/play-list-repository.ts';
-import { MiniPlayerModel } from '../../playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../playback/mini-player-repo.ts';
+import { preferences } from '../../../core/platform/index.ts';
+import { AlbumDataMusicModel } from '../../catalog/index.ts';
+import { PlayListRepository } from '../../favourites/index.ts';
+import { MiniPlayerModel, MiniPlayerRepo } from '../../playback/index.ts';
 import { DatabaseHelper } from '../database-helper.ts';
 import { RecentlyPlaySongRepository } from '../recently-play-song-repository.ts';
 import { SaveSongModel } from '../save-song-model.ts';

@@ -1,5 +1,5 @@
-import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
-import { registryEntry, type RegistryEntry } from '../../../core/store/store-registry.ts';
+import { MemoryBackend, StoragePreferences } from '../../../core/platform/index.ts';
+import { registryEntry, type RegistryEntry } from '../../../core/store/index.ts';
 import { ShuffleSongsEvent } from '../audio-control-bloc.ts';
 import { ShuffleButtonStateBloc } from '../button-state-blocs.ts';
 import { ShuffleButtonStateRepository } from '../button-state-repositories.ts';

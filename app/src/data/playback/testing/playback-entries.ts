@@ -1,8 +1,7 @@
-import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
-import { registryEntry, type RegistryEntry } from '../../../core/store/store-registry.ts';
-import type { PlayListRepository } from '../../favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../../favourites/playlist-bloc.ts';
-import type { RecentlyPlaySongRepository } from '../../history/recently-play-song-repository.ts';
+import { MemoryBackend, StoragePreferences } from '../../../core/platform/index.ts';
+import { registryEntry, type RegistryEntry } from '../../../core/store/index.ts';
+import { type PlayListRepository, PlaylistBloc } from '../../favourites/index.ts';
+import type { RecentlyPlaySongRepository } from '../../history/index.ts';
 import { AudioControlBloc, type AudioControlEvent } from '../audio-control-bloc.ts';
 import { PlayButtonStateBloc } from '../button-state-blocs.ts';
 import { PlayButtonStateRepository } from '../button-state-repositories.ts';

@@ -3,12 +3,10 @@ import {
   AlbumPageData,
   albumPageDataOfAlbum,
   albumPageDataOfNewAlbum,
-} from '../../../data/catalog/album-page-data.ts';
-import {
   AlbumDataModel,
   AlbumDataMusicModel,
   NewAlbumDataModel,
-} from '../../../data/catalog/records/index.ts';
+} from '../../../data/catalog/index.ts';
 import { albumFacts, albumSongPlayerData } from './album-player-data.ts';
 
 const first = {

@@ -1,9 +1,5 @@
-import type { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
-import { SongDataModel } from '../../../data/catalog/records/index.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+import { type AlbumPageData, SongDataModel } from '../../../data/catalog/index.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**
  * The player map for row `index` of an album: that song, the album's songs as the queue, the

@@ -2,10 +2,14 @@ import '../../../core/theme/index.ts';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
-import { albumPageDataOfAlbum, type AlbumPageData } from '../../../data/catalog/album-page-data.ts';
-import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';
+import {
+  albumPageDataOfAlbum,
+  type AlbumPageData,
+  AlbumDataModel,
+  SingerDataModel,
+} from '../../../data/catalog/index.ts';
 import { DownloadBloc, DownloadRepository } from '../../../data/downloads/index.ts';
 import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';
 import { listPlaybackFakes } from '../../../data/playback/testing/list-playback-fakes.ts';
@@ -143,7 +147,7 @@ describe('album page', () => {
     act(() => button('Download all')?.click());
     // The first song has no file: it fails, the other two arrive.
     await expect.poll(() => status()?.textContent).toMatch(/^2 of 3 downloaded, 1 failed/);
-    const listed = await downloads.repository.listDownloads();
+    const listed = await new DownloadRepository({ notify: async () => undefined }).listDownloads();
     // Kept with the album and singer, which the listing's songs do not carry themselves.
     expect(
       listed.map((file) => [file.fileName, file.song?.albumId, file.song?.singerName]).sort(),

@@ -1,28 +1,28 @@
 import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStore } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStore } from '../../../core/store/index.ts';
 import {
   CollapsingHeaderPage,
   HeaderPageMessage,
-} from '../../../core/widgets/collapsing-header-page.tsx';
-import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
-import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
-import { UNKNOWN_ALBUM, UNKNOWN_ARTIST } from '../../../core/widgets/fallback-texts.ts';
-import { Icon } from '../../../core/widgets/icons.tsx';
-import { NetworkImage } from '../../../core/widgets/network-image.tsx';
-import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
-import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
-import type { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
-import { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+  DownloadAllButton,
+  DynamicBackground,
+  UNKNOWN_ALBUM,
+  UNKNOWN_ARTIST,
+  Icon,
+  NetworkImage,
+  NumberedSongList,
+  PlayShuffleButtons,
+} from '../../../core/widgets/index.ts';
+import { type AlbumPageData, AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import {
   listPlaybackStores,
   startListPlayback,
   type ListPlayMode,
-} from '../../../data/playback/list-playback.ts';
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 import { albumFacts, albumSongPlayerData } from '../domain/album-player-data.ts';
 import styles from './album-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 declare module '../../../core/router/index.ts' {
   interface RouteDataMap {

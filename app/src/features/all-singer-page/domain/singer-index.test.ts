@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SingerDataModel } from '../../../data/catalog/records/index.ts';
+import { SingerDataModel } from '../../../data/catalog/index.ts';
 import { ALPHABET, firstIndexOfLetter, sortSingers } from './singer-index.ts';
 
 const singers = (...names: (string | null)[]): SingerDataModel[] =>

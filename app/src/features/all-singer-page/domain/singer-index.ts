@@ -1,4 +1,4 @@
-import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
+import type { SingerDataModel } from '../../../data/catalog/index.ts';
 
 /** "A" to "Z", character codes 65 to 90. */
 export const ALPHABET: readonly string[] = Array.from({ length: 26 }, (_, i) =>

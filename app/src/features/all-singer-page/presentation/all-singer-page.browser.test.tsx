@@ -1,10 +1,13 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { SingerDataModel } from '../../../data/catalog/records/index.ts';
-import { registryEntry } from '../../../core/store/store-registry.ts';
-import type { SingerRepository } from '../../../data/catalog/repositories/singer-repository.ts';
-import { GetAllSingerEvent, SingerBloc } from '../../../data/catalog/stores/index.ts';
+import {
+  SingerDataModel,
+  type SingerRepository,
+  GetAllSingerEvent,
+  SingerBloc,
+} from '../../../data/catalog/index.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { AllSingerPage, AllSingerRoutePage } from './all-singer-page.tsx';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 

@@ -1,12 +1,9 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useNavigator } from '../../../core/router/index.ts';
-import { Icon } from '../../../core/widgets/icons.tsx';
-import { NetworkImage } from '../../../core/widgets/network-image.tsx';
-import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
-import { useStoreState } from '../../../core/store/react-bindings.tsx';
-import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
-import { SingerBloc } from '../../../data/catalog/stores/index.ts';
+import { Icon, NetworkImage, useScreenSize } from '../../../core/widgets/index.ts';
+import { useStoreState } from '../../../core/store/index.ts';
+import { type SingerDataModel, SingerBloc } from '../../../data/catalog/index.ts';
 import { ALPHABET, firstIndexOfLetter, sortSingers } from '../domain/singer-index.ts';
 import styles from './all-singer-page.module.css';
 

@@ -9,8 +9,7 @@ import {
 } from '../../../data/account/index.ts';
 import { ScriptedUserRepository } from '../../../data/account/testing/scripted-user-repository.ts';
 import { StackNavigator, StackRouter, type HistoryPort } from '../../../core/router/index.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
-import { StoreRegistry, registryEntry } from '../../../core/store/store-registry.ts';
+import { StoreRegistryProvider, StoreRegistry, registryEntry } from '../../../core/store/index.ts';
 import { AuthenticatePage } from './authenticate-page.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -8,7 +8,7 @@ import {
   type LoginUserState,
 } from '../../../data/account/index.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStateReaction, useStore } from '../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../core/store/index.ts';
 import { CODE_WAIT_SECONDS, LoginButtonModel, SecondsCountdown } from '../domain/countdown.ts';
 import styles from './authenticate-page.module.css';
 import { CodeDialog } from './components/code-dialog.tsx';
@@ -18,7 +18,7 @@ import { MailOutlineIcon } from './components/icons.tsx';
 import { LoginButton } from './components/login-button.tsx';
 import { DriftingNotes } from './components/music-icon-animation.tsx';
 import { RegisterButton } from './components/register-button.tsx';
-import { NoticeHost, useNotices } from '../../../core/widgets/notice-host.tsx';
+import { NoticeHost, useNotices } from '../../../core/widgets/index.ts';
 
 declare module '../../../core/router/index.ts' {
   interface RouteDataMap {

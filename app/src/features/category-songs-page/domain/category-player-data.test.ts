@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryMusicsModel } from '../../../data/catalog/records/index.ts';
+import { CategoryMusicsModel } from '../../../data/catalog/index.ts';
 import { categorySongPlayerData } from './category-player-data.ts';
 
 const musics = [

@@ -2,11 +2,8 @@ import {
   AlbumDataMusicModel,
   SongDataModel,
   type CategoryMusicsModel,
-} from '../../../data/catalog/records/index.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+} from '../../../data/catalog/index.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**
  * The player map for a tapped row of a category: that song, with the whole category as the

@@ -1,11 +1,13 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
-import { CategoryDataModel } from '../../../data/catalog/records/index.ts';
-import type { CategoryItemRepository } from '../../../data/catalog/repositories/index.ts';
-import { CategoryItemBloc } from '../../../data/catalog/stores/index.ts';
+import {
+  CategoryDataModel,
+  type CategoryItemRepository,
+  CategoryItemBloc,
+} from '../../../data/catalog/index.ts';
 import { CategorySongPage } from './category-song-page.tsx';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';

@@ -1,36 +1,31 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../core/widgets/use-once.ts';
-import { useNavigator } from '../../../core/router/index.ts';
 import {
-  useRegistry,
-  useStore,
-  useStoreState,
-  useStreamValue,
-} from '../../../core/store/react-bindings.tsx';
-import {
+  useOnce,
   CollapsingHeaderPage,
   HeaderPageCentre,
   HeaderPageMessage,
-} from '../../../core/widgets/collapsing-header-page.tsx';
-import { CustomIndicator } from '../../../core/widgets/custom-indicator.tsx';
-import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
+  CustomIndicator,
+  DynamicBackground,
+  DownloadAllButton,
+  NumberedSongList,
+  PlayShuffleButtons,
+} from '../../../core/widgets/index.ts';
+import { useNavigator } from '../../../core/router/index.ts';
+import { useRegistry, useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
 import {
   CategoryItemBloc,
   CategoryItemStatus,
   GetCategorySongsByIDEvent,
   ResetCategorySongsEvent,
-} from '../../../data/catalog/stores/index.ts';
+} from '../../../data/catalog/index.ts';
 import { categorySongPlayerData } from '../domain/category-player-data.ts';
-import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
-import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
-import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
 import {
   listPlaybackStores,
   startListPlayback,
   type ListPlayMode,
-} from '../../../data/playback/list-playback.ts';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 
 declare module '../../../core/router/index.ts' {
   interface RouteDataMap {

@@ -1,9 +1,6 @@
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/index.ts';
 import { localSongAddress, type DownloadedFile } from '../../../data/downloads/index.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /** The shown name of a file without a record: the file's name without ".mp3" and the like. */
 export function titleOfFile(fileName: string): string {

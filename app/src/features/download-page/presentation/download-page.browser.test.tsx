@@ -1,18 +1,17 @@
 import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { localFolder } from '../../../core/platform/files.ts';
 import {
+  localFolder,
   MemoryBackend,
   setPreferencesForTesting,
   StoragePreferences,
-} from '../../../core/platform/preferences.ts';
+} from '../../../core/platform/index.ts';
 import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { DownloadBloc, DownloadRepository, MUSIC_FOLDER } from '../../../data/downloads/index.ts';
-import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
-import { AudioControlBloc, PlaySongEvent } from '../../../data/playback/audio-control-bloc.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import type { RecentlyPlaySongRepository } from '../../../data/history/index.ts';
+import { AudioControlBloc, PlaySongEvent, MiniPlayerRepo } from '../../../data/playback/index.ts';
 import { clearDownloads } from '../../../data/downloads/testing/clear-downloads.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 import { walkList } from '../../../core/widgets/testing/walk-list.ts';

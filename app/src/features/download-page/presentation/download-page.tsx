@@ -1,8 +1,6 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { probeDurations } from '../../../core/platform/local-audio.ts';
-import { estimateStorage, type StorageFacts } from '../../../core/platform/storage-estimate.ts';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
 import {
   appImages,
   ConfirmDeleteDialog,
@@ -12,9 +10,17 @@ import {
   UNKNOWN_ARTIST,
   WindowedRows,
 } from '../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import { DownloadBloc, type DownloadedFile } from '../../../data/downloads/index.ts';
-import { AudioControlBloc, AudioPlayedState } from '../../../data/playback/audio-control-bloc.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
+import {
+  DeleteDownloadEvent,
+  DownloadBloc,
+  type DownloadedFile,
+} from '../../../data/downloads/index.ts';
+import {
+  AudioControlBloc,
+  AudioPlayedState,
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 import {
   downloadsPlayerData,
   downloadsQueue,
@@ -22,7 +28,6 @@ import {
   titleOfFile,
 } from '../domain/downloads-player-data.ts';
 import styles from './download-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 declare module '../../../core/router/index.ts' {
   interface RouteDataMap {
@@ -75,51 +80,21 @@ const placeholderCover = (): string => new URL(appImages.noImage, document.baseU
  */
 const ESTIMATED_ROW = 80;
 
+const NO_LENGTHS: ReadonlyMap<string, number> = new Map();
+
 /** The songs saved in the music folder, played through the app's player with them as the list. */
 export function DownloadPage(): ReactNode {
   const navigator = useNavigator();
   const openPlayer = usePlayerOpener();
   const downloads = useStore(DownloadBloc);
   const audioState = useStoreState(AudioControlBloc);
-  const [files, setFiles] = useState<DownloadedFile[] | undefined>(undefined);
-  const [storage, setStorage] = useState<StorageFacts | undefined>(undefined);
+  // _fetchAudioFiles: the store reads the folder, and again after each change to it.
+  const listing = useStreamValue(downloads.listing);
+  const files = listing?.files;
+  const lengths = listing?.lengths ?? NO_LENGTHS;
+  const storage = listing?.storage;
   const [deleting, setDeleting] = useState<DownloadedFile | undefined>(undefined);
   const [deleteFailed, setDeleteFailed] = useState(false);
-  const [lengths, setLengths] = useState<ReadonlyMap<string, number>>(new Map());
-
-  useEffect(() => {
-    let live = true;
-    // _fetchAudioFiles: a folder that cannot be read lists as empty, so the ring goes away.
-    const read = (): void => {
-      downloads.repository
-        .listDownloads()
-        .catch(() => [])
-        .then(async (found) => {
-          if (!live) return;
-          setFiles(found);
-          // Files without a record know no length: the player's dial needs one.
-          const unknown = new Map(
-            found
-              .filter((file) => !file.song)
-              .map((file) => [
-                file.fileName,
-                () => downloads.repository.readDownload(file.fileName),
-              ]),
-          );
-          const measured = await probeDurations(unknown);
-          if (live) setLengths(measured);
-        });
-      void estimateStorage().then((facts) => {
-        if (live) setStorage(facts);
-      });
-    };
-    read();
-    const stop = downloads.repository.onChange(read);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [downloads]);
 
   const queue = useMemo(
     () => downloadsQueue(files ?? [], placeholderCover(), lengths),
@@ -132,16 +107,11 @@ export function DownloadPage(): ReactNode {
     const data = downloadsPlayerData(queue, index);
     if (data) openPlayer(data);
   };
-  const confirmDelete = async (): Promise<void> => {
+  const confirmDelete = (): void => {
     const file = deleting;
     setDeleting(undefined);
     if (!file) return;
-    try {
-      await downloads.repository.deleteDownload(file.fileName);
-      setDeleteFailed(false);
-    } catch {
-      setDeleteFailed(true);
-    }
+    downloads.send(new DeleteDownloadEvent(file.fileName, (deleted) => setDeleteFailed(!deleted)));
   };
 
   const usedByDownloads = (files ?? []).reduce((sum, file) => sum + file.size, 0);
@@ -262,7 +232,7 @@ export function DownloadPage(): ReactNode {
         <ConfirmDeleteDialog
           name={deleting.song?.name ?? deleting.fileName}
           onCancel={() => setDeleting(undefined)}
-          onConfirm={() => void confirmDelete()}
+          onConfirm={confirmDelete}
         />
       )}
     </div>

@@ -2,11 +2,8 @@ import {
   AlbumDataMusicModel,
   SongDataModel,
   type NewSongDataModel,
-} from '../../../data/catalog/records/index.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+} from '../../../data/catalog/index.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**
  * The player map for a tapped page of the new songs carousel: the tapped song, with every new

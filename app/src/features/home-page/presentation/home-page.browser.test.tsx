@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';
 import { Scripted } from '../../../core/widgets/testing/scripted.ts';
 import {
@@ -9,23 +9,19 @@ import {
   NewAlbumDataModel,
   NewSongDataModel,
   SingerDataModel,
-} from '../../../data/catalog/records/index.ts';
-import type {
-  CategoryRepository,
-  NewAlbumRepository,
-  NewSongRepository,
-  SingerRepository,
-} from '../../../data/catalog/repositories/index.ts';
-import {
+  type CategoryRepository,
+  type NewAlbumRepository,
+  type NewSongRepository,
+  type SingerRepository,
   CategoryBloc,
   GetFamousSingerEvent,
   NewAlbumBloc,
   NewSongBloc,
   SingerBloc,
-} from '../../../data/catalog/stores/index.ts';
+  AlbumPageData,
+} from '../../../data/catalog/index.ts';
 import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 import { HomePage } from './home-page.tsx';
-import { AlbumPageData } from '../../../data/catalog/album-page-data.ts';
 
 // Refused at once: the image fails without waiting for a network time-out.
 const DEAD_IMAGE = 'http://127.0.0.1:9/missing.png';

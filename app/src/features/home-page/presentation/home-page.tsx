@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppHeader } from '../../../core/widgets/app-header.tsx';
-import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
+import { AppHeader, useScreenSize } from '../../../core/widgets/index.ts';
 import { bottomSpacerHeight } from '../domain/home-layout.ts';
 import { CategoryItemContainer } from './components/category-item-container.tsx';
 import { NewAlbumContainer } from './components/new-album-container.tsx';

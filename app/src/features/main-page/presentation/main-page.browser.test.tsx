@@ -1,23 +1,23 @@
 import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setExitPresenter } from '../../../core/platform/app-lifecycle.ts';
 import {
+  setExitPresenter,
   MemoryBackend,
   StoragePreferences,
   type Preferences,
-} from '../../../core/platform/preferences.ts';
+} from '../../../core/platform/index.ts';
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
-import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
-import { currentToast } from '../../../core/widgets/notices.ts';
+import { registryEntry, StoreRegistry, StoreRegistryProvider } from '../../../core/store/index.ts';
+import { currentToast } from '../../../core/widgets/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
-import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
-import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
+import {
+  RecentlyPlaySongBloc,
+  type RecentlyPlaySongRepository,
+} from '../../../data/history/index.ts';
+import { MiniPlayerModel, MiniPlayerRepo } from '../../../data/playback/index.ts';
 import { MainPage } from './main-page.tsx';
 import type { MainTab } from './main-tabs.tsx';
 

@@ -9,9 +9,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { exitApp } from '../../../core/platform/app-lifecycle.ts';
+import { exitApp } from '../../../core/platform/index.ts';
 import { useBackInterceptor } from '../../../core/router/index.ts';
-import { useRegistry } from '../../../core/store/react-bindings.tsx';
+import { useRegistry } from '../../../core/store/index.ts';
 import { MiniPlayerSlot } from '../../../core/widgets/index.ts';
 import {
   DynamicBackground,
@@ -19,11 +19,8 @@ import {
   showToast,
   useScreenSize,
 } from '../../../core/widgets/index.ts';
-import {
-  GetAllPlayedSongsEvent,
-  RecentlyPlaySongBloc,
-} from '../../../data/history/recently-play-song-bloc.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+import { GetAllPlayedSongsEvent, RecentlyPlaySongBloc } from '../../../data/history/index.ts';
+import { MiniPlayerRepo } from '../../../data/playback/index.ts';
 import { BackPressGate } from '../domain/back-press-gate.ts';
 import {
   navBarBottomOffset,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
+import { NewSongDataModel } from '../../../data/catalog/index.ts';
 import { allNewSongPlayerData } from './all-new-songs-player-data.ts';
 
 const songs = [

@@ -1,10 +1,12 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
-import { NewSongDataModel } from '../../../data/catalog/records/index.ts';
-import type { NewSongRepository } from '../../../data/catalog/repositories/index.ts';
-import { NewSongBloc } from '../../../data/catalog/stores/index.ts';
+import { registryEntry } from '../../../core/store/index.ts';
+import {
+  NewSongDataModel,
+  type NewSongRepository,
+  NewSongBloc,
+} from '../../../data/catalog/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import { AllNewSongsPage } from './all-new-songs-page.tsx';

@@ -1,34 +1,25 @@
 import type { ReactNode } from 'react';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
-import { useOnce } from '../../../core/widgets/use-once.ts';
-import { useNavigator } from '../../../core/router/index.ts';
 import {
-  useRegistry,
-  useStore,
-  useStoreState,
-  useStreamValue,
-} from '../../../core/store/react-bindings.tsx';
-import {
+  useOnce,
   CollapsingHeaderPage,
   HeaderPageCentre,
   HeaderPageMessage,
-} from '../../../core/widgets/collapsing-header-page.tsx';
-import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
-import {
-  GetAllNewSongEvent,
-  NewSongBloc,
-  NewSongStatus,
-} from '../../../data/catalog/stores/index.ts';
+  DynamicBackground,
+  NumberedSongList,
+  PlayShuffleButtons,
+} from '../../../core/widgets/index.ts';
+import { useNavigator } from '../../../core/router/index.ts';
+import { useRegistry, useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
+import { GetAllNewSongEvent, NewSongBloc, NewSongStatus } from '../../../data/catalog/index.ts';
 import { allNewSongPlayerData } from '../domain/all-new-songs-player-data.ts';
 import styles from './all-new-songs-page.module.css';
-import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
-import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
 import {
   listPlaybackStores,
   startListPlayback,
   type ListPlayMode,
-} from '../../../data/playback/list-playback.ts';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 
 declare module '../../../core/router/index.ts' {
   interface RouteDataMap {

@@ -1,19 +1,19 @@
 import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { SongDataModel } from '../../../data/catalog/records/index.ts';
+import { useStore, useStoreState } from '../../../core/store/index.ts';
+import { SongDataModel } from '../../../data/catalog/index.ts';
 import { Icon, SingerNameTrackNameImage, useScreenSize } from '../../../core/widgets/index.ts';
-import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import { PlaylistBloc } from '../../../data/favourites/index.ts';
 import {
   AudioControlBloc,
   AudioPlayedState,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
-} from '../../../data/playback/audio-control-bloc.ts';
-import { PlayButtonStateBloc } from '../../../data/playback/button-state-blocs.ts';
-import type { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
-import { playSongRouteData } from '../../../data/playback/play-song-route-data.ts';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+  PlayButtonStateBloc,
+  type MiniPlayerModel,
+  MiniPlayerRepo,
+  playSongRouteData,
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 import { PlayButton } from './components/controls.tsx';
 import { MiniSeekBar } from './components/mini-seek-bar.tsx';
 import { VolumeSlider } from './components/player-extras-controls.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStore } from '../../../core/store/react-bindings.tsx';
-import { AudioControlBloc, AudioPlayedState } from '../../../data/playback/audio-control-bloc.ts';
+import { useStore } from '../../../core/store/index.ts';
+import { AudioControlBloc, AudioPlayedState } from '../../../data/playback/index.ts';
 import styles from './components/up-next.module.css';
 
 /**

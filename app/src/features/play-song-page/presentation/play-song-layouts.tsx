@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStreamValue } from '../../../core/store/index.ts';
 import { DownloadedMark, useScreenSize } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { ContainerAllSongsList } from './components/container-all-songs-list.tsx';
 import {
   FavoriteButton,

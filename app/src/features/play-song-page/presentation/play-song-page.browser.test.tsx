@@ -2,21 +2,21 @@ import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import {
   DownloadRepository,
   type DownloadOptions,
   type DownloadProgress,
 } from '../../../data/downloads/index.ts';
-import { SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
+import { SearchSongIDEvent } from '../../../data/favourites/index.ts';
 import {
   AudioPlayedState,
   PauseSongEvent,
   PlaySongEvent,
-} from '../../../data/playback/audio-control-bloc.ts';
-import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
-import { openPlayer as openByTap } from '../../../data/playback/player-opener.ts';
-import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
+  MiniPlayerModel,
+  openPlayer as openByTap,
+  type PlaySongRouteData,
+} from '../../../data/playback/index.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
 import {
   entry,
@@ -26,7 +26,7 @@ import {
   songOf,
   untilQuiet,
 } from '../testing/player-harness.tsx';
-import { currentTopMessage } from '../../../core/widgets/notices.ts';
+import { currentTopMessage } from '../../../core/widgets/index.ts';
 import { MiniPlayingContainer } from './mini-playing-container.tsx';
 import { PlaySongPage } from './play-song-page.tsx';
 import {

@@ -1,22 +1,20 @@
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useBackInterceptor, useNavigationData, useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useRegistry, useStore, useStoreState } from '../../../core/store/index.ts';
 import { Icon, safeMediaUrl, useOrientation } from '../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/playlist-bloc.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
+import { PlaylistBloc, SearchSongIDEvent } from '../../../data/favourites/index.ts';
 import {
   AudioControlBloc,
   AudioPlayedState,
   AudioUnplayableState,
   PlaySongEvent,
   type AudioControlState,
-} from '../../../data/playback/audio-control-bloc.ts';
-import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
-} from '../../../data/playback/button-state-blocs.ts';
-import { takeStartedByOpener } from '../../../data/playback/player-opener.ts';
-import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
+  takeStartedByOpener,
+  type PlaySongRouteData,
+} from '../../../data/playback/index.ts';
 import {
   LandscapePlaySongPage,
   PortraitPlaySongPage,

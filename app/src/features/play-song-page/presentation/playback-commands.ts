@@ -1,16 +1,14 @@
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import type { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
+import type { PlaylistBloc } from '../../../data/favourites/index.ts';
 import {
   PauseSongEvent,
   PlayNextSongEvent,
   PlayPreviousSongEvent,
   ResumeSongEvent,
   type AudioControlBloc,
-} from '../../../data/playback/audio-control-bloc.ts';
-import {
   SetPlayButtonStateEvent,
   type PlayButtonStateBloc,
-} from '../../../data/playback/button-state-blocs.ts';
+} from '../../../data/playback/index.ts';
 import { progressMaximum } from '../domain/progress-logic.ts';
 
 /**

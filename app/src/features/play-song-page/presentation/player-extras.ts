@@ -1,18 +1,17 @@
-import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { preferences } from '../../../core/platform/preferences.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
-import { AudioControlBloc, PauseSongEvent } from '../../../data/playback/audio-control-bloc.ts';
+import { systemClock, type Clock, preferences } from '../../../core/platform/index.ts';
+import { useStore } from '../../../core/store/index.ts';
 import {
+  AudioControlBloc,
+  PauseSongEvent,
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
-} from '../../../data/playback/button-state-blocs.ts';
-import { derivedPosition } from '../../../data/playback/media-item.ts';
-import {
+  derivedPosition,
   listeningSettings,
   type ListeningSettings,
-} from '../../../data/playback/listening-settings.ts';
-import { PLAYBACK_SPEEDS, PlaybackSpeed } from '../../../data/playback/playback-speed.ts';
-import { SleepTimer } from '../../../data/playback/sleep-timer.ts';
+  PLAYBACK_SPEEDS,
+  PlaybackSpeed,
+  SleepTimer,
+} from '../../../data/playback/index.ts';
 import { progressMaximum } from '../domain/progress-logic.ts';
 
 /** The longest the timer waits for the player to report the pause before it turns up the sound. */

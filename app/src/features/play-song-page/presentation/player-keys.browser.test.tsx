@@ -2,7 +2,7 @@ import '../../../core/theme/index.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../../core/widgets/testing/mount.tsx';
-import { MiniPlayerModel } from '../../../data/playback/mini-player-model.ts';
+import { MiniPlayerModel } from '../../../data/playback/index.ts';
 import { entry, playerData, playerHarness, untilQuiet } from '../testing/player-harness.tsx';
 import { MiniPlayingContainer } from './mini-playing-container.tsx';
 import { PlaySongPage } from './play-song-page.tsx';

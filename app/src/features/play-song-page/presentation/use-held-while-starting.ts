@@ -1,6 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { useStore } from '../../../core/store/react-bindings.tsx';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
+import { useStore } from '../../../core/store/index.ts';
+import { AudioControlBloc } from '../../../data/playback/index.ts';
 
 /**
  * `live` as it stood when a new song began to start, until that song sounds (at most

@@ -1,6 +1,6 @@
-import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
+import { useStore, useStreamValue } from '../../../core/store/index.ts';
+import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
+import { AudioControlBloc } from '../../../data/playback/index.ts';
 
 /**
  * `list` in the order it will play (shuffled, or as the listener reordered it), when it is the

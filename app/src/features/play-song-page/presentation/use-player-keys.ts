@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { isOnTop, isTextEntry, listenToKeys, takesSpace } from '../../../core/platform/keyboard.ts';
+import { isOnTop, isTextEntry, listenToKeys, takesSpace } from '../../../core/platform/index.ts';
 import { keyCommand, type PlayerCommand } from '../domain/key-commands.ts';
 
 /**

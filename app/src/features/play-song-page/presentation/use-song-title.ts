@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { documentTitle, setDocumentTitle } from '../../../core/platform/document-title.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
+import { documentTitle, setDocumentTitle } from '../../../core/platform/index.ts';
+import { useStore } from '../../../core/store/index.ts';
+import { AudioControlBloc } from '../../../data/playback/index.ts';
 
 /** The tab's title while a song plays: "song – singer". */
 export function songTitle(songName: string | undefined, singerName: string | undefined): string {

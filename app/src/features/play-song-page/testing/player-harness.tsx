@@ -3,34 +3,35 @@ import {
   MemoryBackend,
   setPreferencesForTesting,
   StoragePreferences,
-} from '../../../core/platform/preferences.ts';
+} from '../../../core/platform/index.ts';
 import { StackNavigator, StackRouter, type RouteTable } from '../../../core/router/index.ts';
-import { registryEntry, StoreRegistry } from '../../../core/store/index.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
+import { registryEntry, StoreRegistry, StoreRegistryProvider } from '../../../core/store/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount } from '../../../core/widgets/testing/mount.tsx';
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
-import { DownloadBloc } from '../../../data/downloads/download-bloc.ts';
-import type { DownloadRepository } from '../../../data/downloads/download-repository.ts';
-import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
-import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
-import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
-import type { RecentlyPlaySongRepository } from '../../../data/history/recently-play-song-repository.ts';
-import type { SongRepository } from '../../../data/catalog/repositories/index.ts';
-import { TranslationBloc } from '../../../data/catalog/stores/index.ts';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
 import {
+  AlbumDataMusicModel,
+  SongDataModel,
+  type SongRepository,
+  TranslationBloc,
+} from '../../../data/catalog/index.ts';
+import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/index.ts';
+import {
+  PlayListRepository,
+  PlaylistMusicModel,
+  PlaylistBloc,
+} from '../../../data/favourites/index.ts';
+import type { RecentlyPlaySongRepository } from '../../../data/history/index.ts';
+import {
+  AudioControlBloc,
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   ShuffleButtonStateBloc,
-} from '../../../data/playback/button-state-blocs.ts';
-import {
   LoopButtonStateRepository,
   PlayButtonStateRepository,
   ShuffleButtonStateRepository,
-} from '../../../data/playback/button-state-repositories.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
-import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
+  MiniPlayerRepo,
+  type PlaySongRouteData,
+} from '../../../data/playback/index.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 
 /** Favourites held in memory; the heart reads them. */

@@ -1,9 +1,6 @@
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
-import type { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/index.ts';
+import type { PlaylistMusicModel } from '../../../data/favourites/index.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /** A favourite as an entry of the list the player plays from. */
 function entryOf(song: PlaylistMusicModel): AlbumDataMusicModel {

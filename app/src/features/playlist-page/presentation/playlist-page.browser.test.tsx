@@ -1,21 +1,23 @@
 import '../../../core/theme/index.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
-import { registryEntry, StoreRegistry } from '../../../core/store/store-registry.ts';
+import { StoreRegistryProvider, registryEntry, StoreRegistry } from '../../../core/store/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';
 import { walkList } from '../../../core/widgets/testing/walk-list.ts';
-import { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
-import { TransferFailure } from '../../../core/platform/http.ts';
-import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
 import {
+  PlayListRepository,
   GetAllMusicInPlaylistEvent,
   PlaylistBloc,
-} from '../../../data/favourites/playlist-bloc.ts';
-import { PlaylistMusicModel } from '../../../data/favourites/playlist-records.ts';
-import type { PlaySongRouteData } from '../../../data/playback/play-song-route-data.ts';
+  PlaylistMusicModel,
+} from '../../../data/favourites/index.ts';
+import {
+  TransferFailure,
+  MemoryBackend,
+  StoragePreferences,
+} from '../../../core/platform/index.ts';
+import type { PlaySongRouteData } from '../../../data/playback/index.ts';
 import { PlaylistPage } from './playlist-page.tsx';
 import { playbackEntries } from '../../../data/playback/testing/playback-entries.ts';
 

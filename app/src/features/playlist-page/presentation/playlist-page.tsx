@@ -1,19 +1,24 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../core/widgets/use-once.ts';
+import {
+  useOnce,
+  CustomIndicator,
+  Icon,
+  SongCard,
+  WindowedRows,
+  DownloadAllButton,
+} from '../../../core/widgets/index.ts';
 import { useNavigator } from '../../../core/router/index.ts';
-import { StateView, useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
-import { CustomIndicator, Icon, SongCard, WindowedRows } from '../../../core/widgets/index.ts';
+import { StateView, useStore, useStreamValue } from '../../../core/store/index.ts';
 import {
   GetAllMusicInPlaylistEvent,
   PlaylistBloc,
   PlayListStatus,
   RemoveMusicFromPlaylistEvent,
-} from '../../../data/favourites/playlist-bloc.ts';
-import { DownloadAllButton } from '../../../core/widgets/download-all-button.tsx';
+} from '../../../data/favourites/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { playlistPlayerData } from '../domain/playlist-player-data.ts';
 import styles from './playlist-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+import { usePlayerOpener } from '../../../data/playback/index.ts';
 
 declare module '../../../core/router/index.ts' {
   interface RouteDataMap {

@@ -4,7 +4,7 @@ import {
   MemoryBackend,
   setPreferencesForTesting,
   StoragePreferences,
-} from '../../../core/platform/preferences.ts';
+} from '../../../core/platform/index.ts';
 import { StackNavigator, StackRouter } from '../../../core/router/index.ts';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mount, unmountAll } from '../../../core/widgets/testing/mount.tsx';

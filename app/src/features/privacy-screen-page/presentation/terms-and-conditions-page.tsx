@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { preferences } from '../../../core/platform/preferences.ts';
+import { preferences } from '../../../core/platform/index.ts';
 import { useNavigator } from '../../../core/router/index.ts';
 import styles from './terms-and-conditions-page.module.css';
 

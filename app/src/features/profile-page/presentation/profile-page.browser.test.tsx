@@ -4,10 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Data, FetchUserBloc, UserModel } from '../../../data/account/index.ts';
 import { ScriptedUserRepository } from '../../../data/account/testing/scripted-user-repository.ts';
-import { REPORT_MAX_LENGTH, type ReportOutcome } from '../../../core/platform/report-relay.ts';
-import type { ShareContent, ShareOutcome } from '../../../core/platform/share.ts';
-import { StoreRegistryProvider } from '../../../core/store/react-bindings.tsx';
-import { StoreRegistry, registryEntry } from '../../../core/store/store-registry.ts';
+import {
+  REPORT_MAX_LENGTH,
+  type ReportOutcome,
+  type ShareContent,
+  type ShareOutcome,
+} from '../../../core/platform/index.ts';
+import { StoreRegistryProvider, StoreRegistry, registryEntry } from '../../../core/store/index.ts';
 import type { ProfileServices } from './components/profile-services.ts';
 import { ProfilePage } from './profile-page.tsx';
 

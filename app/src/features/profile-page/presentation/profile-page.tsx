@@ -1,19 +1,25 @@
 import { useMemo, type ReactNode } from 'react';
-import { useOnce } from '../../../core/widgets/use-once.ts';
+import {
+  useOnce,
+  CustomDivider,
+  Icon,
+  NoticeHost,
+  useNotices,
+} from '../../../core/widgets/index.ts';
 import { FetchUserBloc, GetCurrentUserEvent } from '../../../data/account/index.ts';
-import { exitApp } from '../../../core/platform/app-lifecycle.ts';
-import { ReportRelay } from '../../../core/platform/report-relay.ts';
-import { appSettings } from '../../../core/platform/settings.ts';
-import { appAddress, shareLink } from '../../../core/platform/share.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
-import { CustomDivider } from '../../../core/widgets/custom-divider.tsx';
-import { Icon } from '../../../core/widgets/icons.tsx';
+import {
+  exitApp,
+  ReportRelay,
+  appSettings,
+  appAddress,
+  shareLink,
+} from '../../../core/platform/index.ts';
+import { useStore } from '../../../core/store/index.ts';
 import { CREDIT_NAMES_KEY, parseCreditNames } from '../domain/credit-names.ts';
 import { AboutButton } from './components/about-button.tsx';
 import { ExitAccountButton } from './components/exit-account-button.tsx';
 import { ExitButton } from './components/exit-button.tsx';
 import { HelpButton } from './components/help-button.tsx';
-import { NoticeHost, useNotices } from '../../../core/widgets/notice-host.tsx';
 import { ProfileEmail } from './components/profile-email.tsx';
 import type { ProfileServices } from './components/profile-services.ts';
 import { ReportButton } from './components/report-button.tsx';

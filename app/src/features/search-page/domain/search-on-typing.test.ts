@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';
-import type { AlbumRepository, SongRepository } from '../../../data/catalog/repositories/index.ts';
-import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
-import { SongBloc, SongStatus } from '../../../data/catalog/stores/song-bloc.ts';
+import {
+  AlbumDataModel,
+  SongDataModel,
+  type AlbumRepository,
+  type SongRepository,
+  AlbumBloc,
+  AlbumStatus,
+  SongBloc,
+  SongStatus,
+} from '../../../data/catalog/index.ts';
 import { Debouncer, SEARCH_DEBOUNCE_MS } from './debouncer.ts';
 import { searchTextQualifies, SearchOnTyping } from './search-on-typing.ts';
 import { songResultPlayerData } from './search-player-data.ts';

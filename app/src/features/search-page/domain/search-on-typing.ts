@@ -1,5 +1,9 @@
-import { GetAllAlbumEvent, type AlbumBloc } from '../../../data/catalog/stores/album-bloc.ts';
-import { FetchAllSongsEvent, type SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
+import {
+  GetAllAlbumEvent,
+  type AlbumBloc,
+  FetchAllSongsEvent,
+  type SongBloc,
+} from '../../../data/catalog/index.ts';
 import { Debouncer } from './debouncer.ts';
 
 /** Two characters (not UTF-16 units) after trimming, so "é" or an emoji counts as one. */

@@ -1,8 +1,5 @@
-import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/records/index.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+import { AlbumDataMusicModel, SongDataModel } from '../../../data/catalog/index.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**
  * The player map for a tapped song result. The queue is the song results on screen, so the

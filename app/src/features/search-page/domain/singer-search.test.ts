@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SingerDataModel } from '../../../data/catalog/records/index.ts';
+import { SingerDataModel } from '../../../data/catalog/index.ts';
 import { foldName, SingerIndex, singerIndexOf } from './singer-search.ts';
 
 const singer = (id: number, name?: string) => new SingerDataModel({ id, name });

@@ -1,4 +1,4 @@
-import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
+import type { SingerDataModel } from '../../../data/catalog/index.ts';
 
 /**
  * A name as the singer search compares it: compatibility forms, case, accents and other marks,

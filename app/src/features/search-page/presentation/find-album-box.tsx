@@ -1,16 +1,19 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStoreState } from '../../../core/store/index.ts';
 import {
   textOr,
   UNKNOWN_ALBUM,
   UNKNOWN_ARTIST,
   WaveDotsIndicator,
 } from '../../../core/widgets/index.ts';
-import { albumPageDataOfAlbum } from '../../../data/catalog/album-page-data.ts';
-import type { AlbumDataModel } from '../../../data/catalog/records/index.ts';
-import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
+import {
+  albumPageDataOfAlbum,
+  type AlbumDataModel,
+  AlbumBloc,
+  AlbumStatus,
+} from '../../../data/catalog/index.ts';
 import { AlbumGridItem } from './album-grid-item.tsx';
 import { EmptyState } from './empty-state.tsx';
 import { SearchIcon } from './search-icons.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../core/store/index.ts';
 import {
   Icon,
   NetworkImage,
@@ -8,8 +8,12 @@ import {
   UNKNOWN,
   WaveDotsIndicator,
 } from '../../../core/widgets/index.ts';
-import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
-import { GetAllSingerEvent, SingerBloc, SingerStatus } from '../../../data/catalog/stores/index.ts';
+import {
+  type SingerDataModel,
+  GetAllSingerEvent,
+  SingerBloc,
+  SingerStatus,
+} from '../../../data/catalog/index.ts';
 import { singerIndexOf } from '../domain/singer-search.ts';
 import { EmptyState } from './empty-state.tsx';
 import styles from './search-page.module.css';

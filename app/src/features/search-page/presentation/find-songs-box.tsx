@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useStore, useStoreState, useStreamValue } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../core/store/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import {
   Icon,
@@ -8,15 +8,14 @@ import {
   UNKNOWN_ARTIST,
   WaveDotsIndicator,
 } from '../../../core/widgets/index.ts';
-import type { SongDataModel } from '../../../data/catalog/records/index.ts';
-import { SongBloc, SongStatus } from '../../../data/catalog/stores/song-bloc.ts';
+import { type SongDataModel, SongBloc, SongStatus } from '../../../data/catalog/index.ts';
 import { songResultPlayerData } from '../domain/search-player-data.ts';
 import { EmptyState } from './empty-state.tsx';
 import { SearchIcon } from './search-icons.tsx';
 import styles from './search-page.module.css';
 import { ResultRows } from './result-rows.tsx';
 import { SearchItemTile } from './search-item-tile.tsx';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+import { usePlayerOpener } from '../../../data/playback/index.ts';
 
 /** The "Songs" tab: what `SongBloc` holds for the last search. */
 export function FindSongsBox(): ReactNode {

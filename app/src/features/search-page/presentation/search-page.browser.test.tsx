@@ -1,20 +1,23 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
-import { AlbumDataModel, SongDataModel } from '../../../data/catalog/records/index.ts';
-import type { AlbumRepository, SongRepository } from '../../../data/catalog/repositories/index.ts';
 import {
+  AlbumDataModel,
+  SongDataModel,
+  type AlbumRepository,
+  type SongRepository,
   AlbumBloc,
   GetSingerAllAlbumEvent,
   ResetAlbumStateEvent,
-} from '../../../data/catalog/stores/album-bloc.ts';
-import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
-import { SingerDataModel } from '../../../data/catalog/records/index.ts';
-import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
-import { GetAllSingerEvent, SingerBloc } from '../../../data/catalog/stores/index.ts';
+  SongBloc,
+  SingerDataModel,
+  type SingerRepository,
+  GetAllSingerEvent,
+  SingerBloc,
+} from '../../../data/catalog/index.ts';
 import { SearchPage } from './search-page.tsx';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';

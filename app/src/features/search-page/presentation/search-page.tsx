@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStateReaction, useStore } from '../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../core/store/index.ts';
 import { DynamicBackground, Icon } from '../../../core/widgets/index.ts';
-import { AlbumBloc, AlbumStatus } from '../../../data/catalog/stores/album-bloc.ts';
-import { SongBloc } from '../../../data/catalog/stores/song-bloc.ts';
+import { AlbumBloc, AlbumStatus, SongBloc } from '../../../data/catalog/index.ts';
 import { SearchOnTyping } from '../domain/search-on-typing.ts';
 import { FindAlbumBox } from './find-album-box.tsx';
 import { FindSingersBox } from './find-singers-box.tsx';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';
+import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/index.ts';
 import {
   SINGER_SONGS_PAGE_NAME,
   singerDisplayName,

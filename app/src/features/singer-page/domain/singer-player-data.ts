@@ -3,11 +3,8 @@ import {
   SongDataModel,
   type AlbumDataModel,
   type SingerDataModel,
-} from '../../../data/catalog/records/index.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+} from '../../../data/catalog/index.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /** The player's opener name for the singer's song list (the albums open as "SingerPage"). */
 export const SINGER_SONGS_PAGE_NAME = 'SingerSongs';

@@ -1,31 +1,34 @@
 import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/router/index.ts';
-import { useRegistry, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { CollapsingHeaderPage } from '../../../core/widgets/collapsing-header-page.tsx';
-import { Icon } from '../../../core/widgets/icons.tsx';
-import { NetworkImage } from '../../../core/widgets/network-image.tsx';
-import { NumberedSongList } from '../../../core/widgets/numbered-song-list.tsx';
-import { PlayShuffleButtons } from '../../../core/widgets/play-shuffle-buttons.tsx';
-import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
-import { albumPageDataOfAlbum } from '../../../data/catalog/album-page-data.ts';
-import type {
-  AlbumDataModel,
-  AlbumDataMusicModel,
-  SingerDataModel,
-} from '../../../data/catalog/records/index.ts';
-import { AlbumBloc, type AlbumState } from '../../../data/catalog/stores/index.ts';
+import { useRegistry, useStoreState } from '../../../core/store/index.ts';
+import {
+  CollapsingHeaderPage,
+  Icon,
+  NetworkImage,
+  NumberedSongList,
+  PlayShuffleButtons,
+  useScreenSize,
+} from '../../../core/widgets/index.ts';
+import {
+  albumPageDataOfAlbum,
+  type AlbumDataModel,
+  type AlbumDataMusicModel,
+  type SingerDataModel,
+  AlbumBloc,
+  type AlbumState,
+} from '../../../data/catalog/index.ts';
 import {
   listPlaybackStores,
   startListPlayback,
   type ListPlayMode,
-} from '../../../data/playback/list-playback.ts';
+  usePlayerOpener,
+} from '../../../data/playback/index.ts';
 import {
   singerDisplayName,
   singerSongPlayerData,
   singerSongs,
 } from '../domain/singer-player-data.ts';
 import styles from './singer-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
 
 const PORTRAIT_GRADIENT =
   'linear-gradient(to bottom, rgba(15,15,15,0) 0%, rgba(15,15,15,0.5) 45%, rgba(15,15,15,0.9) 80%, #0f0f0f 100%)';

@@ -1,10 +1,13 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { registryEntry } from '../../../core/store/store-registry.ts';
-import { AlbumDataModel, SingerDataModel } from '../../../data/catalog/records/index.ts';
-import type { AlbumRepository } from '../../../data/catalog/repositories/index.ts';
-import { AlbumBloc } from '../../../data/catalog/stores/index.ts';
+import { registryEntry } from '../../../core/store/index.ts';
+import {
+  AlbumDataModel,
+  SingerDataModel,
+  type AlbumRepository,
+  AlbumBloc,
+} from '../../../data/catalog/index.ts';
 import { SingerPage } from './singer-page.tsx';
 import { listPlaybackFakes } from '../../../data/playback/testing/list-playback-fakes.ts';
 import { mountPage, settle, type MountedPage } from '../../../core/widgets/testing/page-mount.tsx';

@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../core/widgets/use-once.ts';
-import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
-import { useStore, useStoreState } from '../../../core/store/react-bindings.tsx';
-import { CustomIndicator } from '../../../core/widgets/custom-indicator.tsx';
-import { DynamicBackground } from '../../../core/widgets/dynamic-background.tsx';
-import { useScreenSize } from '../../../core/widgets/use-screen-size.ts';
-import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
 import {
+  useOnce,
+  CustomIndicator,
+  DynamicBackground,
+  useScreenSize,
+} from '../../../core/widgets/index.ts';
+import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
+import { useStore, useStoreState } from '../../../core/store/index.ts';
+import {
+  type SingerDataModel,
   AlbumBloc,
   AlbumStatus,
   GetSingerAllAlbumEvent,
   ResetAlbumStateEvent,
-} from '../../../data/catalog/stores/index.ts';
+} from '../../../data/catalog/index.ts';
 import { LandscapeMode, PortraitMode } from './singer-layouts.tsx';
 import styles from './singer-page.module.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
+import { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import { recentlyPlayerData } from './recently-player-data.ts';
 
 const entry = (fields: ConstructorParameters<typeof AlbumDataMusicModel>[0]) =>

@@ -1,8 +1,5 @@
-import { SongDataModel, type AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import {
-  playSongRouteData,
-  type PlaySongRouteData,
-} from '../../../data/playback/play-song-route-data.ts';
+import { SongDataModel, type AlbumDataMusicModel } from '../../../data/catalog/index.ts';
+import { playSongRouteData, type PlaySongRouteData } from '../../../data/playback/index.ts';
 
 /**
  * The player map for a tapped history row, with the whole history as the queue. An entry

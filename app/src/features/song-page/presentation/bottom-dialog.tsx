@@ -1,8 +1,8 @@
 import { Fragment, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { shareLink } from '../../../core/platform/share.ts';
+import { shareLink } from '../../../core/platform/index.ts';
 import { useBackInterceptor, useNavigator } from '../../../core/router/index.ts';
-import { useStore } from '../../../core/store/react-bindings.tsx';
+import { useStore } from '../../../core/store/index.ts';
 import {
   CustomDivider,
   Icon,
@@ -12,7 +12,7 @@ import {
   SongDetailList,
   useModalFocus,
 } from '../../../core/widgets/index.ts';
-import { SingerBloc } from '../../../data/catalog/stores/index.ts';
+import { SingerBloc, type AlbumDataMusicModel } from '../../../data/catalog/index.ts';
 import {
   DOWNLOAD_FAILURE_TEXTS,
   DownloadBloc,
@@ -20,13 +20,8 @@ import {
   songDetailsOf,
   type DownloadFailureKind,
 } from '../../../data/downloads/index.ts';
-import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
-import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import {
-  AddToQueueEvent,
-  AudioControlBloc,
-  PlayNextEvent,
-} from '../../../data/playback/audio-control-bloc.ts';
+import { AddMusicToPlaylistEvent, PlaylistBloc } from '../../../data/favourites/index.ts';
+import { AddToQueueEvent, AudioControlBloc, PlayNextEvent } from '../../../data/playback/index.ts';
 import { findSingerByName } from './find-singer.ts';
 import { LibraryIcon } from './library-icons.tsx';
 import styles from './song-page.module.css';

@@ -3,8 +3,8 @@ import {
   SingerStatus,
   type SingerBloc,
   type SingerState,
-} from '../../../data/catalog/stores/index.ts';
-import type { SingerDataModel } from '../../../data/catalog/records/index.ts';
+  type SingerDataModel,
+} from '../../../data/catalog/index.ts';
 
 function byName(state: SingerState, name: string): SingerDataModel | undefined {
   const wanted = name.trim().toLowerCase();

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StateView, useStore } from '../../../core/store/react-bindings.tsx';
+import { StateView, useStore } from '../../../core/store/index.ts';
 import { CustomIndicator } from '../../../core/widgets/index.ts';
 import {
   GetAllPlayedSongsEvent,
   RecentlyPlaySongBloc,
   RecentlyPlaySongStatus,
-} from '../../../data/history/recently-play-song-bloc.ts';
+} from '../../../data/history/index.ts';
 import { BottomDialog } from './bottom-dialog.tsx';
 import { NoMusicWidget } from './no-music-widget.tsx';
 import { RecentlySongs, type SheetSong } from './recently-songs.tsx';

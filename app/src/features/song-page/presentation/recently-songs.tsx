@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
+import { useStore, useStreamValue } from '../../../core/store/index.ts';
 import { Icon, SongCard } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
-import type { RecentlyPlaySongState } from '../../../data/history/recently-play-song-bloc.ts';
+import type { RecentlyPlaySongState } from '../../../data/history/index.ts';
 import { recentlyPlayerData } from '../domain/recently-player-data.ts';
 import type { BottomDialogProps } from './bottom-dialog.tsx';
 import styles from './song-page.module.css';
-import { usePlayerOpener } from '../../../data/playback/player-opener.ts';
+import { usePlayerOpener } from '../../../data/playback/index.ts';
 
 /** Each row's own entrance; the rows follow one another by this much. */
 const ROW_STAGGER_MS = 40;

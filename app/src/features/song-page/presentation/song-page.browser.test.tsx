@@ -1,25 +1,24 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { currentToast, hideToast } from '../../../core/widgets/notices.ts';
-import { TransferFailure } from '../../../core/platform/http.ts';
-import { SingerDataModel } from '../../../data/catalog/records/index.ts';
-import type { SingerRepository } from '../../../data/catalog/repositories/index.ts';
-import { SingerBloc } from '../../../data/catalog/stores/index.ts';
+import { currentToast, hideToast } from '../../../core/widgets/index.ts';
+import {
+  TransferFailure,
+  MemoryBackend,
+  StoragePreferences,
+} from '../../../core/platform/index.ts';
+import { SingerDataModel, type SingerRepository, SingerBloc } from '../../../data/catalog/index.ts';
 import { DownloadBloc, type DownloadRepository } from '../../../data/downloads/index.ts';
 import { ListedDownloads } from '../../../data/downloads/testing/listed-downloads.ts';
-import type { PlayListRepository } from '../../../data/favourites/play-list-repository.ts';
-import { PlaylistBloc } from '../../../data/favourites/playlist-bloc.ts';
-import { registryEntry } from '../../../core/store/store-registry.ts';
-import { RecentlyPlaySongBloc } from '../../../data/history/recently-play-song-bloc.ts';
+import { type PlayListRepository, PlaylistBloc } from '../../../data/favourites/index.ts';
+import { registryEntry } from '../../../core/store/index.ts';
 import {
+  RecentlyPlaySongBloc,
   RecentlyPlaySongRepository,
   type HistoryDatabase,
-} from '../../../data/history/recently-play-song-repository.ts';
-import { SaveSongModel } from '../../../data/history/save-song-model.ts';
-import { MemoryBackend, StoragePreferences } from '../../../core/platform/preferences.ts';
-import { AudioControlBloc } from '../../../data/playback/audio-control-bloc.ts';
-import { MiniPlayerRepo } from '../../../data/playback/mini-player-repo.ts';
+  SaveSongModel,
+} from '../../../data/history/index.ts';
+import { AudioControlBloc, MiniPlayerRepo } from '../../../data/playback/index.ts';
 import { FakeAudioHandler } from '../../../data/playback/testing/fake-audio-handler.ts';
 import { SongPage } from './song-page.tsx';
 import { FakeHistory } from '../../../core/widgets/testing/fake-history.ts';

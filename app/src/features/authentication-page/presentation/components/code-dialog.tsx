@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useModalFocus } from '../../../../core/widgets/use-modal-focus.ts';
+import { useModalFocus } from '../../../../core/widgets/index.ts';
 import type { SecondsCountdown } from '../../domain/countdown.ts';
 import styles from '../authenticate-page.module.css';
 import { CodeField } from './code-field.tsx';

@@ -7,11 +7,11 @@ import {
   NO_ACCOUNT_MESSAGE,
   type LoginUserState,
 } from '../../../../data/account/index.ts';
-import { useStateReaction, useStore } from '../../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../../core/store/index.ts';
 import type { LoginButtonModel } from '../../domain/countdown.ts';
 import styles from '../authenticate-page.module.css';
 import type { FormKey } from './form-key.ts';
-import type { NoticeService } from '../../../../core/widgets/notices.ts';
+import type { NoticeService } from '../../../../core/widgets/index.ts';
 import { WaveDots } from './wave-dots.tsx';
 
 /** Runs the first sign-in step; answers to second steps are not its business. */

@@ -4,10 +4,10 @@ import {
   RegisterUserStatus,
   RegistrationUserEvent,
 } from '../../../../data/account/index.ts';
-import { useStateReaction, useStore } from '../../../../core/store/react-bindings.tsx';
+import { useStateReaction, useStore } from '../../../../core/store/index.ts';
 import styles from '../authenticate-page.module.css';
 import type { FormKey } from './form-key.ts';
-import type { NoticeService } from '../../../../core/widgets/notices.ts';
+import type { NoticeService } from '../../../../core/widgets/index.ts';
 
 /** Registers the address; it has no busy state and takes taps at all times. */
 export function RegisterButton(props: {

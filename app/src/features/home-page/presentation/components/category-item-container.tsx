@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../../core/widgets/use-once.ts';
+import { useOnce, useScreenSize } from '../../../../core/widgets/index.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
-import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
-import { CategoryBloc, GetCategoryEvent } from '../../../../data/catalog/stores/index.ts';
+import { useDeferredStoreState, useStore } from '../../../../core/store/index.ts';
+import { CategoryBloc, GetCategoryEvent } from '../../../../data/catalog/index.ts';
 import { categoryTileWidth } from '../../domain/home-layout.ts';
 import styles from '../home-page.module.css';
 import { RemoteImage } from './remote-image.tsx';

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../../core/widgets/use-once.ts';
+import { useOnce, useScreenSize } from '../../../../core/widgets/index.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
-import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
-import { albumPageDataOfNewAlbum } from '../../../../data/catalog/album-page-data.ts';
-import type { NewAlbumDataModel } from '../../../../data/catalog/records/index.ts';
-import { GetNewAlbumEvent, NewAlbumBloc } from '../../../../data/catalog/stores/index.ts';
+import { useDeferredStoreState, useStore } from '../../../../core/store/index.ts';
+import {
+  albumPageDataOfNewAlbum,
+  type NewAlbumDataModel,
+  GetNewAlbumEvent,
+  NewAlbumBloc,
+} from '../../../../data/catalog/index.ts';
 import { newAlbumGridLayout } from '../../domain/home-layout.ts';
 import { sectionView } from '../../domain/section-status.ts';
 import styles from '../home-page.module.css';

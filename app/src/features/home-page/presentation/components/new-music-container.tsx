@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useOnce } from '../../../../core/widgets/use-once.ts';
-import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
-import { GetNewSongEvent, NewSongBloc } from '../../../../data/catalog/stores/index.ts';
+import { useOnce } from '../../../../core/widgets/index.ts';
+import { useDeferredStoreState, useStore } from '../../../../core/store/index.ts';
+import { GetNewSongEvent, NewSongBloc } from '../../../../data/catalog/index.ts';
 import { sectionView } from '../../domain/section-status.ts';
 import styles from '../home-page.module.css';
 import { CustomErrorText } from './custom-error-text.tsx';

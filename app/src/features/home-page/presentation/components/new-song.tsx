@@ -2,17 +2,21 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
-import type { NewSongDataModel } from '../../../../data/catalog/records/index.ts';
-import { motionPreference } from '../../../../core/platform/motion-preference.ts';
-import { textOr, UNKNOWN, UNKNOWN_ARTIST } from '../../../../core/widgets/fallback-texts.ts';
-import { Icon } from '../../../../core/widgets/icons.tsx';
-import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
+import type { NewSongDataModel } from '../../../../data/catalog/index.ts';
+import { motionPreference } from '../../../../core/platform/index.ts';
+import {
+  textOr,
+  UNKNOWN,
+  UNKNOWN_ARTIST,
+  Icon,
+  useScreenSize,
+} from '../../../../core/widgets/index.ts';
 import { carouselPageFraction } from '../../domain/home-layout.ts';
 import { newSongPlayerData } from '../../domain/home-player-data.ts';
 import styles from '../home-page.module.css';
 import { RemoteImage } from './remote-image.tsx';
 import { NewSongShimmerContainer } from './shimmer-containers.tsx';
-import { usePlayerOpener } from '../../../../data/playback/player-opener.ts';
+import { usePlayerOpener } from '../../../../data/playback/index.ts';
 
 const ADVANCE_EVERY_MS = 10_000;
 /**

@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Icon } from '../../../../core/widgets/icons.tsx';
-import { NetworkImage } from '../../../../core/widgets/network-image.tsx';
+import { Icon, NetworkImage } from '../../../../core/widgets/index.ts';
 import styles from '../home-page.module.css';
 
 /** A catalog image with the section's placeholder while it loads and an error icon if it fails. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
+import { useScreenSize } from '../../../../core/widgets/index.ts';
 import { shapesInView } from '../../domain/home-layout.ts';
 import styles from '../home-page.module.css';
 import { Shimmer } from './shimmer.tsx';

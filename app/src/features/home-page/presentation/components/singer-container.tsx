@@ -1,15 +1,14 @@
 import { memo, type ReactNode } from 'react';
-import { useOnce } from '../../../../core/widgets/use-once.ts';
+import { useOnce, useScreenSize } from '../../../../core/widgets/index.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { useDeferredStoreState, useStore } from '../../../../core/store/react-bindings.tsx';
-import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
-import type { SingerDataModel } from '../../../../data/catalog/records/index.ts';
+import { useDeferredStoreState, useStore } from '../../../../core/store/index.ts';
 import {
+  type SingerDataModel,
   GetAllSingerEvent,
   GetAllSingerNameEvent,
   GetFamousSingerEvent,
   SingerBloc,
-} from '../../../../data/catalog/stores/index.ts';
+} from '../../../../data/catalog/index.ts';
 import { singerStripLayout } from '../../domain/home-layout.ts';
 import { singerSectionView } from '../../domain/section-status.ts';
 import styles from '../home-page.module.css';

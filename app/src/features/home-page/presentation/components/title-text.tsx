@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { SingerDataModel } from '../../../../data/catalog/records/index.ts';
+import type { SingerDataModel } from '../../../../data/catalog/index.ts';
 import { useNavigator } from '../../../../core/router/index.ts';
-import { useScreenSize } from '../../../../core/widgets/use-screen-size.ts';
+import { useScreenSize } from '../../../../core/widgets/index.ts';
 import styles from '../home-page.module.css';
 
 interface TitleTextProps {

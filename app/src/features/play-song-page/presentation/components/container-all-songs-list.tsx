@@ -9,30 +9,30 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useStore, useStoreState, useStreamValue } from '../../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../../core/store/index.ts';
 import {
   DownloadedMark,
   Icon,
   NetworkImage,
   NoImage,
   useScreenSize,
+  DownloadAllButton,
 } from '../../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
 import {
+  type AlbumDataMusicModel,
   FetchTranslationEvent,
   TranslationBloc,
   TranslationStatus,
-} from '../../../../data/catalog/stores/index.ts';
-import { PlaylistBloc } from '../../../../data/favourites/playlist-bloc.ts';
+} from '../../../../data/catalog/index.ts';
+import { PlaylistBloc } from '../../../../data/favourites/index.ts';
 import {
   AddToQueueEvent,
   AudioControlBloc,
   MoveInListEvent,
   PlayNextEvent,
   PlaySelectedSongEvent,
-} from '../../../../data/playback/audio-control-bloc.ts';
-import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
-import { DownloadAllButton } from '../../../../core/widgets/download-all-button.tsx';
+  PlayButtonStateBloc,
+} from '../../../../data/playback/index.ts';
 import { DownloadBloc } from '../../../../data/downloads/index.ts';
 import { _parseAndBuildTranslation } from '../../domain/parse-and-build-translation.ts';
 import styles from '../play-song-page.module.css';

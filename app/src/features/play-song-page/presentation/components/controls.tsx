@@ -5,27 +5,25 @@ import {
   useStore,
   useStoreState,
   useStreamValue,
-} from '../../../../core/store/react-bindings.tsx';
+} from '../../../../core/store/index.ts';
 import { Icon, useOrientation, useScreenSize } from '../../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../../data/catalog/index.ts';
 import {
   AddMusicToPlaylistEvent,
   PlaylistBloc,
   RemoveMusicFromPlaylistEvent,
-} from '../../../../data/favourites/playlist-bloc.ts';
+} from '../../../../data/favourites/index.ts';
 import {
   AudioControlBloc,
   RepeatSongEvent,
   ShuffleSongsEvent,
   StopRepeatingEvent,
-} from '../../../../data/playback/audio-control-bloc.ts';
-import {
   LoopButtonStateBloc,
   PlayButtonStateBloc,
   SetLoopButtonStateEvent,
   SetShuffleButtonStateEvent,
   ShuffleButtonStateBloc,
-} from '../../../../data/playback/button-state-blocs.ts';
+} from '../../../../data/playback/index.ts';
 import { skipSong, togglePlayback } from '../playback-commands.ts';
 import styles from '../play-song-page.module.css';
 import { useHeldWhileStarting } from '../use-held-while-starting.ts';

@@ -1,17 +1,23 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { showNotification } from '../../../../core/platform/notifications.ts';
+import { showNotification } from '../../../../core/platform/index.ts';
 import {
   StateViewWithReaction,
   useStore,
   useStoreState,
   useStreamValue,
-} from '../../../../core/store/react-bindings.tsx';
-import { ConfirmDeleteDialog, Icon, useScreenSize } from '../../../../core/widgets/index.ts';
-import { AlbumDataMusicModel, type SongDataModel } from '../../../../data/catalog/records/index.ts';
+} from '../../../../core/store/index.ts';
+import {
+  ConfirmDeleteDialog,
+  Icon,
+  useScreenSize,
+  showTopMessage,
+} from '../../../../core/widgets/index.ts';
+import { AlbumDataMusicModel, type SongDataModel } from '../../../../data/catalog/index.ts';
 import {
   DOWNLOAD_CHANNEL,
   DOWNLOAD_FAILURE_TEXTS,
   DOWNLOAD_NOTIFICATION_ID,
+  DeleteDownloadEvent,
   DownloadBloc,
   DownloadFileEvent,
   DownloadStatus,
@@ -19,12 +25,8 @@ import {
   type DownloadedSongDetails,
   type DownloadState,
 } from '../../../../data/downloads/index.ts';
-import {
-  AudioControlBloc,
-  AudioPlayedState,
-} from '../../../../data/playback/audio-control-bloc.ts';
+import { AudioControlBloc, AudioPlayedState } from '../../../../data/playback/index.ts';
 import styles from '../play-song-page.module.css';
-import { showTopMessage } from '../../../../core/widgets/notices.ts';
 
 const PURPLE = '#b188ef';
 
@@ -154,9 +156,11 @@ export function DownloadButton(props: {
   const confirmDelete = (): void => {
     setDeleting(false);
     if (downloadedFile === undefined) return;
-    bloc.repository.deleteDownload(downloadedFile).catch(() => {
-      showTopMessage('The download could not be deleted.', 'error');
-    });
+    bloc.send(
+      new DeleteDownloadEvent(downloadedFile, (deleted) => {
+        if (!deleted) showTopMessage('The download could not be deleted.', 'error');
+      }),
+    );
   };
 
   return (

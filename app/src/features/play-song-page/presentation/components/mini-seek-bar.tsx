@@ -6,8 +6,8 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { useStore } from '../../../../core/store/react-bindings.tsx';
-import { AudioControlBloc } from '../../../../data/playback/audio-control-bloc.ts';
+import { useStore } from '../../../../core/store/index.ts';
+import { AudioControlBloc } from '../../../../data/playback/index.ts';
 import {
   elapsedText,
   lengthText,

@@ -4,7 +4,7 @@ import {
   MemoryBackend,
   setPreferencesForTesting,
   StoragePreferences,
-} from '../../../../core/platform/preferences.ts';
+} from '../../../../core/platform/index.ts';
 import { mount, unmountAll } from '../../../../core/widgets/testing/mount.tsx';
 import { NormaliseVolumeSwitch } from './normalise-volume-switch.tsx';
 

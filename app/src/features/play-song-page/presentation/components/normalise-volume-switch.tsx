@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { volumeLevelling } from '../../../../data/playback/volume-levelling.ts';
-import { useStreamValue } from '../../../../core/store/react-bindings.tsx';
+import { volumeLevelling } from '../../../../data/playback/index.ts';
+import { useStreamValue } from '../../../../core/store/index.ts';
 import styles from '../play-song-page.module.css';
 
 /** "Normalise volume": on, every song measured plays at the same loudness. */

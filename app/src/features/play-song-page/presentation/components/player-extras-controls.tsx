@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useStreamValue } from '../../../../core/store/react-bindings.tsx';
+import { useStreamValue } from '../../../../core/store/index.ts';
 import { Icon } from '../../../../core/widgets/index.ts';
-import { MAX_CROSSFADE_S } from '../../../../data/playback/listening-settings.ts';
-import { PLAYBACK_SPEEDS } from '../../../../data/playback/playback-speed.ts';
-import { SLEEP_MINUTES, type SleepTimerState } from '../../../../data/playback/sleep-timer.ts';
+import {
+  MAX_CROSSFADE_S,
+  PLAYBACK_SPEEDS,
+  SLEEP_MINUTES,
+  type SleepTimerState,
+} from '../../../../data/playback/index.ts';
 import { sleepLeftText, speedText } from '../../domain/extras-text.ts';
 import { usePlayerExtras } from '../player-extras.ts';
 import { NormaliseVolumeSwitch } from './normalise-volume-switch.tsx';

@@ -6,15 +6,14 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { useStore, useStoreState } from '../../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState } from '../../../../core/store/index.ts';
 import {
   NetworkImage,
   NoImage,
   useOrientation,
   useScreenSize,
 } from '../../../../core/widgets/index.ts';
-import { AudioControlBloc } from '../../../../data/playback/audio-control-bloc.ts';
-import { PlayButtonStateBloc } from '../../../../data/playback/button-state-blocs.ts';
+import { AudioControlBloc, PlayButtonStateBloc } from '../../../../data/playback/index.ts';
 import {
   ARC_START_DEGREES,
   ARC_SWEEP_DEGREES,

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useStore, useStoreState, useStreamValue } from '../../../../core/store/react-bindings.tsx';
+import { useStore, useStoreState, useStreamValue } from '../../../../core/store/index.ts';
 import { Icon } from '../../../../core/widgets/index.ts';
-import type { AlbumDataMusicModel } from '../../../../data/catalog/records/index.ts';
+import type { AlbumDataMusicModel } from '../../../../data/catalog/index.ts';
 import {
   AudioControlBloc,
   AudioPlayedState,
@@ -9,7 +9,7 @@ import {
   MoveInQueueEvent,
   RemoveFromQueueEvent,
   SetAutoplayEvent,
-} from '../../../../data/playback/audio-control-bloc.ts';
+} from '../../../../data/playback/index.ts';
 import styles from './up-next.module.css';
 
 /** The name a list is shown under in "Next from ...", from the page that opened the player. */

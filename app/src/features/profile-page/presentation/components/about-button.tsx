@@ -1,7 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { appImages } from '../../../../core/widgets/app-images.ts';
-import { CustomDivider } from '../../../../core/widgets/custom-divider.tsx';
-import { Icon } from '../../../../core/widgets/icons.tsx';
+import { appImages, CustomDivider, Icon } from '../../../../core/widgets/index.ts';
 import styles from '../profile-page.module.css';
 import { CardTap } from './card-tap.tsx';
 import { DialogButton, ProfileDialog } from './profile-dialog.tsx';

@@ -4,8 +4,8 @@ import {
   FetchUserBloc,
   FetchUserStatus,
 } from '../../../../data/account/index.ts';
-import { useStateReaction, useStore } from '../../../../core/store/react-bindings.tsx';
-import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
+import { useStateReaction, useStore } from '../../../../core/store/index.ts';
+import { CustomCard } from '../../../../core/widgets/index.ts';
 import { CardTap } from './card-tap.tsx';
 import { DialogButton, ProfileDialog } from './profile-dialog.tsx';
 import { PersonOffIcon } from './profile-icons.tsx';

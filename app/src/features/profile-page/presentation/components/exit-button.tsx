@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
-import { Icon } from '../../../../core/widgets/icons.tsx';
+import { CustomCard, Icon } from '../../../../core/widgets/index.ts';
 import { CardTap } from './card-tap.tsx';
 
 /** Closes the app at once, without asking. */

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
+import { CustomCard } from '../../../../core/widgets/index.ts';
 import styles from '../profile-page.module.css';
 import { CardTap } from './card-tap.tsx';
 import { DialogButton, ProfileDialog } from './profile-dialog.tsx';

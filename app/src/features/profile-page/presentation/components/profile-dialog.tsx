@@ -1,6 +1,6 @@
 import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useModalFocus } from '../../../../core/widgets/use-modal-focus.ts';
+import { useModalFocus } from '../../../../core/widgets/index.ts';
 import styles from '../profile-page.module.css';
 
 /**

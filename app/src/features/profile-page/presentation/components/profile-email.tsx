@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FetchUserBloc, FetchUserStatus } from '../../../../data/account/index.ts';
-import { StateView } from '../../../../core/store/react-bindings.tsx';
+import { StateView } from '../../../../core/store/index.ts';
 import styles from '../profile-page.module.css';
 
 /** The signed-in account's address, as the current-user check last answered. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LineIcon } from '../../../../core/widgets/icons.tsx';
+import { LineIcon } from '../../../../core/widgets/index.ts';
 
 // Icons the shared set lacks, in its style.
 

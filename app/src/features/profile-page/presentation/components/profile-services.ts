@@ -1,5 +1,4 @@
-import type { ReportOutcome } from '../../../../core/platform/report-relay.ts';
-import type { ShareContent, ShareOutcome } from '../../../../core/platform/share.ts';
+import type { ReportOutcome, ShareContent, ShareOutcome } from '../../../../core/platform/index.ts';
 
 /** The platform facilities the profile uses; tests give their own. */
 export interface ProfileServices {

@@ -1,9 +1,8 @@
 import { useId, useState, type ReactNode } from 'react';
-import { REPORT_MAX_LENGTH } from '../../../../core/platform/report-relay.ts';
-import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
+import { REPORT_MAX_LENGTH } from '../../../../core/platform/index.ts';
+import { CustomCard, type NoticeService } from '../../../../core/widgets/index.ts';
 import styles from '../profile-page.module.css';
 import { CardTap } from './card-tap.tsx';
-import type { NoticeService } from '../../../../core/widgets/notices.ts';
 import { DialogButton, ProfileDialog } from './profile-dialog.tsx';
 import { ReportIcon } from './profile-icons.tsx';
 import type { ProfileServices } from './profile-services.ts';

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { CustomCard } from '../../../../core/widgets/custom-card.tsx';
-import { Icon } from '../../../../core/widgets/icons.tsx';
+import { CustomCard, Icon, type NoticeService } from '../../../../core/widgets/index.ts';
 import { CardTap } from './card-tap.tsx';
-import type { NoticeService } from '../../../../core/widgets/notices.ts';
 import type { ProfileServices } from './profile-services.ts';
 
 /** Shares the app's address through the system's share sheet, or copies it. */

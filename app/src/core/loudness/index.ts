@@ -1,0 +1,8 @@
+export {
+  asHeard,
+  integratedLoudness,
+  levelGain,
+  type LoudnessReading,
+  measureChannels,
+  SegmentMeter,
+} from './loudness.ts';
