@@ -34,7 +34,7 @@ describe('the store table', () => {
   it('hands the playback store the start-up handler; disposing the registry stops playback', async () => {
     const handler = new FakeAudioHandler();
     const registry = new StoreRegistry(storeTable(handler as unknown as MyAudioHandler));
-    expect(registry.lookup(AudioControlBloc).audioHandler).toBe(handler);
+    expect(registry.lookup(AudioControlBloc).playbackState).toBe(handler.playbackState);
     await registry.dispose();
     expect(handler.calls).toEqual(['stop']);
   });

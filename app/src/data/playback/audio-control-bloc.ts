@@ -38,7 +38,8 @@ import {
 import type { AudioEnginePort } from './audio-engine.ts';
 import { catalogAutoplaySource, type AutoplaySource } from './autoplay-source.ts';
 import { SetPlayButtonStateEvent, type PlayButtonStateBloc } from './button-state-blocs.ts';
-import { derivedPosition, isSounding } from './media-item.ts';
+import { listeningSettings, type ListeningSettings } from './listening-settings.ts';
+import { derivedPosition, isSounding, type PlaybackState } from './media-item.ts';
 import { MiniPlayerRepo } from './mini-player-repo.ts';
 import type { AudioHandlerPort } from './my-audio-handler.ts';
 import { PlayQueue, type Direction } from './play-queue.ts';
@@ -139,13 +140,22 @@ interface StartHold {
 
 type Stream<T> = Pick<ValueStream<T>, 'value' | 'listen'>;
 
+/** What the player's extras (speed, sleep timer, crossfade and volume) ask of playback. */
+export interface PlaybackControls {
+  setSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  /** Holds the crossfade back, so the song is heard to its end. */
+  holdCrossfade(held: boolean): void;
+  readonly listening: ListeningSettings;
+}
+
 /**
  * Decides what plays: screens send it their requests, it asks the queue what comes next, the
  * engine to sound it, and publishes the song for the screens. The phase record says what
  * playback does; the recorder keeps what outlives the page.
  */
 export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControlState> {
-  readonly audioHandler: AudioHandlerPort;
+  readonly #handler: AudioHandlerPort;
   readonly #engine: AudioEnginePort;
   readonly #queue: PlayQueue<AlbumDataMusicModel>;
   readonly #phase = new ValueStream<PlaybackPhase>(IDLE);
@@ -178,7 +188,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
 
   constructor(audioHandler: AudioHandlerPort, dependencies: AudioControlDependencies = {}) {
     super(new AudioControlInitial());
-    this.audioHandler = audioHandler;
+    this.#handler = audioHandler;
     this.#engine = audioHandler.engine;
     this.#miniPlayer = dependencies.miniPlayer ?? MiniPlayerRepo.instance;
     this.#preferences = dependencies.preferences ?? preferences;
@@ -301,6 +311,23 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     return this.#starting;
   }
 
+  /** What the engine reports: position, speed, and whether it sounds. */
+  get playbackState(): Stream<PlaybackState> {
+    return this.#handler.playbackState;
+  }
+
+  /** The speed, the volume and the listening settings the player's extras change. */
+  get controls(): PlaybackControls {
+    const handler = this.#handler;
+    const engine = this.#engine;
+    return {
+      setSpeed: (speed) => handler.setSpeed?.(speed) ?? Promise.resolve(),
+      setVolume: (volume) => handler.setVolume?.(volume) ?? Promise.resolve(),
+      holdCrossfade: (held) => engine.holdCrossfade?.(held),
+      listening: listeningSettings(engine),
+    };
+  }
+
   /** True while the song is asked to sound: the play button then shows pause. */
   get playing(): Stream<boolean> {
     return this.#playing;
@@ -381,7 +408,7 @@ export class AudioControlBloc extends EventStore<AudioControlEvent, AudioControl
     this.#endHold();
     this.#recorder.close();
     for (const cancel of this.#links.splice(0)) cancel();
-    this.audioHandler.attach(undefined);
+    this.#handler.attach(undefined);
     try {
       await this.#engine.stop();
     } finally {

@@ -19,6 +19,7 @@ export {
   SetAutoplayEvent,
   ShuffleSongsEvent,
   StopRepeatingEvent,
+  type PlaybackControls,
 } from './audio-control-bloc.ts';
 export { AudioEngine } from './audio-engine.ts';
 export {

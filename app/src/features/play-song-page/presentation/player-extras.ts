@@ -6,7 +6,6 @@ import {
   PlayButtonStateBloc,
   SetPlayButtonStateEvent,
   derivedPosition,
-  listeningSettings,
   type ListeningSettings,
   PLAYBACK_SPEEDS,
   PlaybackSpeed,
@@ -33,18 +32,18 @@ function makeExtras(
   playButton: PlayButtonStateBloc,
   clock: Clock,
 ): PlayerExtras {
-  const handler = audio.audioHandler;
+  const controls = audio.controls;
   const timer = new SleepTimer({
     clock,
     songLeft: () => {
       const song = audio.currentSong;
       if (!song) return undefined;
-      const state = handler.playbackState.value;
+      const state = audio.playbackState.value;
       const length = progressMaximum(song.minute, song.second) * 1000;
       const position = derivedPosition(state, clock.now());
       return { song: song.songID, ms: (length - position) / (state.speed || 1) };
     },
-    setVolume: (volume) => handler.setVolume?.(volume),
+    setVolume: (volume) => controls.setVolume(volume),
     pause: () =>
       new Promise<void>((resolve) => {
         // The same as the play button's pause, so the button shows it too.
@@ -59,17 +58,17 @@ function makeExtras(
           resolve();
         };
         const stopWaiting = clock.after(PAUSE_REPORT_MS, finish);
-        const stopListening: (() => void) | undefined = handler.playbackState.listen((state) => {
+        const stopListening: (() => void) | undefined = audio.playbackState.listen((state) => {
           if (!state.playing) finish();
         });
         if (done) stopListening();
       }),
   });
-  const speed = new PlaybackSpeed(handler);
+  const speed = new PlaybackSpeed(controls);
   keepSpeed(speed);
   // Stopping at the end of this song means hearing it to its end: no crossfade into the next.
-  timer.state.listen((state) => handler.engine.holdCrossfade?.(state.mode === 'endOfSong'));
-  return { timer, speed, clock, listening: listeningSettings(handler.engine) };
+  timer.state.listen((state) => controls.holdCrossfade(state.mode === 'endOfSong'));
+  return { timer, speed, clock, listening: controls.listening };
 }
 
 /** The preferences key of the chosen speed, kept across restarts. */

@@ -15,10 +15,10 @@ function watch(audio: AudioControlBloc): () => void {
   const appTitle = documentTitle();
   const update = (): void => {
     const song = audio.currentSong;
-    const playing = audio.audioHandler.playbackState.value.playing;
+    const playing = audio.playbackState.value.playing;
     setDocumentTitle(song && playing ? songTitle(song.songName, song.singerName) : appTitle);
   };
-  const stopPlayback = audio.audioHandler.playbackState.listen(update);
+  const stopPlayback = audio.playbackState.listen(update);
   const stopSongs = audio.subscribe(update);
   return () => {
     stopPlayback();
