@@ -301,7 +301,32 @@ try {
         .first()
         .textContent()
         .catch(() => null)) ?? (await bar.textContent());
+    const box = await scope.getByRole('button', { name: 'Next', exact: true }).boundingBox();
+    if (!box) throw new Error('No Next button on screen');
     await page.waitForTimeout(600);
+    // Armed before the trace, so that nothing of the harness polls in the page while it runs.
+    // The player's song list still names the song left, so its title is what must change.
+    await page.evaluate(
+      ({ text, open }) => {
+        const watched = document.querySelector(
+          open ? '[data-route="/PlaySongPage"]' : '[data-testid="mini-playing-container"]',
+        );
+        // No named functions in here: the bundler would wrap them in a helper the page lacks.
+        (window as { skipShown?: Promise<void> }).skipShown = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            const moved = open
+              ? watched?.querySelector('[data-testid="song-name"]')?.textContent !== text
+              : !watched?.textContent?.includes(text ?? '\u0000');
+            if (!moved) return;
+            observer.disconnect();
+            resolve();
+          });
+          if (watched)
+            observer.observe(watched, { subtree: true, childList: true, characterData: true });
+        });
+      },
+      { text: before, open: OPEN },
+    );
     await browser.startTracing(page, {
       categories: [
         'toplevel',
@@ -313,16 +338,9 @@ try {
       ],
     });
     if (PROF) await cdp.send('Profiler.start');
-    await scope.getByRole('button', { name: 'Next', exact: true }).click();
-    // The player's song list still names the song left, so its title is what must change.
-    await page.waitForFunction(
-      ({ text, open }) =>
-        open
-          ? document.querySelector('[data-route="/PlaySongPage"] [data-testid="song-name"]')
-              ?.textContent !== text
-          : !document.body.textContent?.includes(text ?? '\u0000'),
-      { text: before, open: OPEN },
-    );
+    // Straight through the browser's input: no checks of the harness in the tap's task.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => (window as { skipShown?: Promise<void> }).skipShown);
     await page.waitForTimeout(1500);
     const profile = PROF
       ? (await cdp.send('Profiler.stop')).profile
