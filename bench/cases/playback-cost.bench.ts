@@ -158,7 +158,17 @@ async function skipOnce(browser: Browser, { page, bar }: Listening): Promise<num
   });
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(() => (window as { skipShown?: Promise<void> }).skipShown);
+  const shown = page.evaluate(() => (window as { skipShown?: Promise<void> }).skipShown);
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    shown,
+    new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('The bar did not name a new song in 30 s')),
+        30_000,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
   // The records of the new song are written within a second of its sound.
   await page.waitForTimeout(1500);
   return longestTaskFromTap(await browser.stopTracing());
