@@ -1,13 +1,15 @@
 // What a song costs as the list grows. The app plays from a last-song record of a list of 60,
 // 5,188 and 50,000 songs (the demo catalog's songs, repeated under fresh ids), started with
-// the mini player's play button, as after a restart. Per skip: the longest main-thread task
-// (Chromium's trace) from the mini player's Next to the next song's sounding, over ten skips;
-// the ratio is each list's median against the 60-song list's, measured side by side in one
-// run, and the same median against the 10 ms a skip may take. Opening the player: the heap it
-// adds, per song of the list (the difference between the 50,000 and the 60 list, over the
-// songs between), and its longest task on 50,000 songs against 50 ms. Queue edits: each edit on a 50,000-song
-// queue, against the bare array doing the same splice.
-import { chromium, type Browser } from 'playwright-core';
+// the mini player's play button, as after a restart; the three pages and a bare page stay open
+// and take turns. Per skip: the longest main-thread task (Chromium's trace) from the tap on the
+// mini player's Next until 1.5 s after the bar names the new song, over ten skips per list;
+// each list's median and worst against the 60-song list's, measured side by side in one run,
+// and the worst against the 10 ms a skip may take, beside the bare page's skip. Opening the
+// player: the heap it adds, per song of the list (the difference between the 50,000 and the 60
+// list, over the songs between), and its longest task on 50,000 songs against 50 ms. Queue
+// edits: each edit on a 50,000-song queue, against the bare array doing the same splice.
+import { createServer } from 'node:http';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { PlayQueue } from '../../app/src/data/playback/play-queue.ts';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { listOf, seed, type CatalogSong } from '../playback-seed.ts';
@@ -21,90 +23,177 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-interface Measured {
-  skipLongest: number[];
-  heapAdded: number;
-  /** The longest main-thread task from the tap that opens the player to 2 s after it shows. */
-  openLongest: number;
-}
+type TraceEvent = Record<string, unknown> & { name: string; ph: string; ts: number; dur?: number };
 
-/** The longest main-thread task of the trace, in ms. */
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: Record<string, unknown>[] })
-    .traceEvents;
+/**
+ * The longest main-thread task of the trace from the task of the tap's `pointerdown` on, in ms.
+ * Tasks before it are the harness's (the trace's start, the pointer's way to the button).
+ */
+function longestTaskFromTap(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events
-      .filter((e) => e['name'] === 'thread_name')
+      .filter((e) => e.name === 'thread_name')
       .filter((e) => (e['args'] as { name?: string }).name === 'CrRendererMain')
       .map((e) => `${String(e['pid'])}:${String(e['tid'])}`),
   );
-  const tasks = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-  let longest = 0;
-  const open = new Map<string, number[]>();
-  for (const e of events) {
-    const thread = `${String(e['pid'])}:${String(e['tid'])}`;
-    if (!tasks.has(String(e['name'])) || !main.has(thread)) continue;
-    const ts = Number(e['ts']);
-    if (e['ph'] === 'X') longest = Math.max(longest, Number(e['dur']) / 1000);
-    else if (e['ph'] === 'B') open.set(thread, [...(open.get(thread) ?? []), ts]);
-    else if (e['ph'] === 'E') {
-      const begun = open.get(thread)?.pop();
-      if (begun !== undefined) longest = Math.max(longest, (ts - begun) / 1000);
-    }
-  }
-  return longest;
+  const onMain = (e: TraceEvent): boolean => main.has(`${String(e['pid'])}:${String(e['tid'])}`);
+  const tasks = events.filter(
+    (e) =>
+      onMain(e) &&
+      e.ph === 'X' &&
+      (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
+  );
+  const down = events.find(
+    (e) =>
+      onMain(e) &&
+      e.name === 'EventDispatch' &&
+      (e['args'] as { data?: { type?: string } }).data?.type === 'pointerdown',
+  );
+  if (!down) throw new Error('The trace has no pointerdown: the tap did not reach the page');
+  const tap = tasks.find((t) => t.ts <= down.ts && down.ts <= t.ts + (t.dur ?? 0));
+  const from = tap?.ts ?? down.ts;
+  return Math.max(0, ...tasks.filter((t) => t.ts >= from).map((t) => (t.dur ?? 0) / 1000));
 }
 
-async function measure(
+interface Listening {
+  page: Page;
+  bar: Locator;
+  close: () => Promise<void>;
+}
+
+/** A page playing `list` from its last-song record, started from the mini player. */
+async function listen(
   browser: Browser,
   appUrl: string,
   token: string,
   list: Record<string, unknown>[],
-): Promise<Measured> {
+): Promise<Listening> {
   const context = await browser.newContext({ baseURL: appUrl });
-  try {
-    const page = await context.newPage();
-    await page.setViewportSize({ width: 412, height: 915 });
-    await page.goto('/settings.env');
-    await seed(page, token, list);
-    await page.goto('/');
-    const bar = page.getByTestId('mini-playing-container');
-    await bar.waitFor({ timeout: 60_000 });
-    await bar.getByTestId('play-button').click();
-    await bar.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    const skipLongest: number[] = [];
-    for (let skip = 0; skip < SKIPS; skip += 1) {
-      const before = await bar.textContent();
-      await page.waitForTimeout(600);
-      await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-      await bar.getByRole('button', { name: 'Next', exact: true }).click();
-      await page.waitForFunction(
-        (text) =>
-          document.querySelector('[data-testid="mini-playing-container"]')?.textContent !== text,
-        before,
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/settings.env');
+  await seed(page, token, list);
+  await page.goto('/');
+  const bar = page.getByTestId('mini-playing-container');
+  await bar.waitFor({ timeout: 60_000 });
+  await bar.getByTestId('play-button').click();
+  await bar.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  return { page, bar, close: () => context.close() };
+}
+
+/**
+ * The platform's plainest skip, for comparison: a bare page with a bar of a cover, a name and
+ * a Next button that gives one audio element the next song's address and plays it.
+ */
+async function startBareSkipPage(
+  songs: CatalogSong[],
+  serviceUrl: string,
+): Promise<{ url: string; close(): void }> {
+  const address = (path: string): string => new URL(path, serviceUrl).href;
+  const list = songs.map((song) => ({
+    name: song.name,
+    image: address(song.imageSource),
+    file: address(song.fileSource),
+  }));
+  const script = `
+    const songs = ${JSON.stringify(list)};
+    const audio = new Audio();
+    audio.onplaying = () => { window.sounding = true; };
+    let at = 0;
+    document.querySelector('button').onclick = () => {
+      at = (at + 1) % songs.length;
+      document.querySelector('img').src = songs[at].image;
+      document.querySelector('span').textContent = songs[at].name + ' ' + at;
+      audio.src = songs[at].file;
+      void audio.play();
+    };`;
+  const server = createServer((_request, response) => {
+    response.setHeader('content-type', 'text/html; charset=utf-8');
+    response.end(
+      '<!doctype html><meta name="viewport" content="width=device-width">' +
+        '<div data-testid="mini-playing-container" style="position:fixed;bottom:0;display:flex">' +
+        '<img width="38" height="59" alt=""><span></span>' +
+        '<button aria-label="Next" style="width:48px;height:48px">&gt;</button></div>' +
+        `<script>${script}</script>`,
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** The bare page, playing after a first Next. */
+async function listenBare(browser: Browser, url: string): Promise<Listening> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(url);
+  const bar = page.getByTestId('mini-playing-container');
+  await bar.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.waitForFunction(() => (window as { sounding?: boolean }).sounding === true);
+  return { page, bar, close: () => context.close() };
+}
+
+/**
+ * One Next on the mini player, traced: the pointer goes down and up on the button straight
+ * through the browser's input (no checks of the harness in the page around it), and the page's
+ * own observer says when the bar names the new song, so nothing polls in the page meanwhile.
+ */
+async function skipOnce(browser: Browser, { page, bar }: Listening): Promise<number> {
+  const box = await bar.getByRole('button', { name: 'Next', exact: true }).boundingBox();
+  if (!box) throw new Error('The mini player has no Next button on screen');
+  await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    const shown = document.querySelector('[data-testid="mini-playing-container"]');
+    const before = shown?.textContent;
+    (window as { skipShown?: Promise<void> }).skipShown = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (shown?.textContent === before) return;
+        observer.disconnect();
+        resolve();
+      });
+      if (shown) observer.observe(shown, { subtree: true, childList: true, characterData: true });
+    });
+  });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const shown = page.evaluate(() => (window as { skipShown?: Promise<void> }).skipShown);
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    shown,
+    new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('The bar did not name a new song in 30 s')),
+        30_000,
       );
-      // The records of the new song are written within a second of its sound.
-      await page.waitForTimeout(1500);
-      skipLongest.push(longestTask(await browser.stopTracing()));
-    }
-    const cdp = await context.newCDPSession(page);
-    const heap = async (): Promise<number> => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
-    const closed = await heap();
-    await page.waitForTimeout(600);
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-    // A tap on the bar outside its buttons opens the player.
-    await bar.click({ position: { x: 60, y: 37 } });
-    await page.locator('[data-route="/PlaySongPage"]').getByTestId('song-name').waitFor();
-    await page.waitForTimeout(2000);
-    const openLongest = longestTask(await browser.stopTracing());
-    const open = await heap();
-    return { skipLongest, heapAdded: open - closed, openLongest };
-  } finally {
-    await context.close();
-  }
+    }),
+  ]).finally(() => clearTimeout(timer));
+  // The records of the new song are written within a second of its sound.
+  await page.waitForTimeout(1500);
+  return longestTaskFromTap(await browser.stopTracing());
+}
+
+/** The heap that opening the player adds, and its longest task. */
+async function openPlayer(
+  browser: Browser,
+  { page, bar }: Listening,
+): Promise<{ heapAdded: number; openLongest: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async (): Promise<number> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const closed = await heap();
+  await page.waitForTimeout(600);
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  // A tap on the bar outside its buttons opens the player.
+  await bar.click({ position: { x: 60, y: 37 } });
+  await page.locator('[data-route="/PlaySongPage"]').getByTestId('song-name').waitFor();
+  await page.waitForTimeout(2000);
+  const openLongest = longestTaskFromTap(await browser.stopTracing());
+  const open = await heap();
+  return { heapAdded: open - closed, openLongest };
 }
 
 const stack = await startBenchStack();
@@ -115,37 +204,56 @@ try {
     headers: { apikey: BENCH_API_KEY, authorization: `Bearer ${token}` },
   });
   const songs = ((await answer.json()) as { data: CatalogSong[] }).data;
-  const results = new Map<number, Measured>();
-  for (const size of SIZES) {
-    results.set(size, await measure(browser, stack.appUrl, token, listOf(songs, size)));
+  const bareServer = await startBareSkipPage(songs, stack.serviceUrl);
+  /** The lists by size; 0 is the bare page. */
+  const pages = new Map<number, Listening>([[0, await listenBare(browser, bareServer.url)]]);
+  for (const size of SIZES)
+    pages.set(size, await listen(browser, stack.appUrl, token, listOf(songs, size)));
+  // The pages take turns, each round in another order, so that a change in the machine's load
+  // falls on all of them alike.
+  const turns = [0, ...SIZES];
+  const skips = new Map<number, number[]>(turns.map((size) => [size, []]));
+  for (let round = 0; round < SKIPS; round += 1) {
+    for (let turn = 0; turn < turns.length; turn += 1) {
+      const size = turns[(round + turn) % turns.length] as number;
+      skips.get(size)?.push(await skipOnce(browser, pages.get(size) as Listening));
+    }
   }
-  const base = median((results.get(60) as Measured).skipLongest);
+  const small = await openPlayer(browser, pages.get(60) as Listening);
+  const large = await openPlayer(browser, pages.get(50_000) as Listening);
+  for (const listening of pages.values()) await listening.close();
+  bareServer.close();
+  const bare = skips.get(0) as number[];
+  const base = skips.get(60) as number[];
+  const all = (values: number[]): string => values.map((ms) => ms.toFixed(1)).join(', ');
   for (const size of SIZES) {
-    const { skipLongest } = results.get(size) as Measured;
-    const longest = median(skipLongest);
+    const ms = skips.get(size) as number[];
+    const name = `${size.toLocaleString('en-US')}-song list`;
     report({
-      name: `playback-cost: per skip, longest main-thread task, ${size.toLocaleString('en-US')}-song list vs 60`,
-      ratio: longest / base,
+      name: `playback-cost: per skip, longest main-thread task, median of ${SKIPS}, ${name} vs 60`,
+      ratio: median(ms) / median(base),
       goal: 1.2,
       lowerIsBetter: true,
-      detail:
-        `median ${longest.toFixed(1)} ms vs ${base.toFixed(1)} ms; all: ` +
-        `${skipLongest.map((ms) => ms.toFixed(1)).join(', ')} ms`,
+      detail: `${median(ms).toFixed(1)} ms vs ${median(base).toFixed(1)} ms; all: ${all(ms)} ms`,
     });
-  }
-  for (const size of SIZES) {
-    const { skipLongest } = results.get(size) as Measured;
-    const longest = Math.max(...skipLongest);
     report({
-      name: `playback-cost: per skip, longest main-thread task (median over the skips), ${size.toLocaleString('en-US')}-song list (at most 10 ms)`,
-      ratio: median(skipLongest) / 10,
+      name: `playback-cost: per skip, longest main-thread task, worst of ${SKIPS}, ${name} vs 60`,
+      ratio: Math.max(...ms) / Math.max(...base),
+      goal: 1.2,
+      lowerIsBetter: true,
+      detail: `${Math.max(...ms).toFixed(1)} ms vs ${Math.max(...base).toFixed(1)} ms`,
+    });
+    report({
+      name: `playback-cost: per skip, no task over 10 ms, worst of ${SKIPS}, ${name}`,
+      ratio: Math.max(...ms) / 10,
       goal: 1,
       lowerIsBetter: true,
-      detail: `median of the skips' longest ${median(skipLongest).toFixed(1)} ms, longest of all ${longest.toFixed(1)} ms`,
+      detail:
+        `worst ${Math.max(...ms).toFixed(1)} ms, median ${median(ms).toFixed(1)} ms; ` +
+        `the bare page's skip in the same run: worst ${Math.max(...bare).toFixed(1)} ms, ` +
+        `median ${median(bare).toFixed(1)} ms (${all(bare)} ms)`,
     });
   }
-  const small = results.get(60) as Measured;
-  const large = results.get(50_000) as Measured;
   const perSongKb = (large.heapAdded - small.heapAdded) / (50_000 - 60) / 1024;
   report({
     name: 'playback-cost: heap added by opening the player, per song (50,000 vs 60 songs)',

@@ -4,8 +4,11 @@
 // an image's load and decode; event: input handling and what the tap runs; render: style,
 // layout, paint). NOART=1 drops the media session's artwork, to tell its cost apart; PROF=1
 // adds the CPU profiler's self times (its start is itself a long task, so read the trace
-// figures without it). Ends with a bare page loading one cover in an img, for comparison.
+// figures without it); TRACE_DIR=<folder> keeps each skip's trace there. Ends with a bare
+// page loading one cover in an img, and one song in an audio element, for comparison.
 //   npx tsx bench/diag/skip-trace.ts   (after npm run build)
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { listOf, seed, type CatalogSong } from '../playback-seed.ts';
@@ -25,7 +28,138 @@ type Ev = Record<string, unknown> & {
   args?: Record<string, unknown>;
 };
 
-function analyse(events: Ev[]) {
+/** One CPU profile sample: when (trace clock, µs) and the stack's frames, leaf first. */
+interface Sample {
+  ts: number;
+  stack: string[];
+}
+
+const CAUSES = new Set([
+  'EventDispatch',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EvaluateScript',
+  'v8.compile',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_MC_INCREMENTAL',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'Decode Image',
+  'ResponseBodyLoader::OnStateChange',
+  'ResponseBodyLoader::DidFinishLoadingBody',
+  'Resource::appendData',
+  'HTMLMediaElement::LoadTimerFired',
+  'RunMicrotasks',
+]);
+
+/**
+ * Every main-thread task over 5 ms with what ran in it: its event kinds, the JS functions
+ * called from the browser (with the profile's busiest frames of the app's own code when
+ * PROF=1) and the requests whose bytes arrived in it (their addresses and sizes).
+ */
+function attribute(
+  events: Ev[],
+  onMain: Ev[],
+  tasks: Ev[],
+  clickTs: number | undefined,
+  samples: Sample[],
+): string[] {
+  const urls = new Map<string, string>();
+  for (const e of events) {
+    const d = e.args?.['data'] as { requestId?: string; url?: string } | undefined;
+    if (e.name === 'ResourceSendRequest' && d?.requestId && d.url)
+      urls.set(d.requestId, d.url.replace(/^https?:\/\/[^/]+/, ''));
+  }
+  const received = events.filter(
+    (e) =>
+      (e.name === 'ResourceReceivedData' || e.name === 'ResourceFinish') &&
+      typeof (e.args?.['data'] as { requestId?: string } | undefined)?.requestId === 'string',
+  );
+  const lines: string[] = [];
+  const long = tasks
+    .filter((t) => t.name === 'ThreadControllerImpl::RunTask' && (t.dur ?? 0) > 5000)
+    .sort((a, b) => a.ts - b.ts);
+  for (const t of long) {
+    const end = t.ts + (t.dur ?? 0);
+    const within = (e: { ts: number }) => e.ts >= t.ts && e.ts <= end;
+    const causes = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === t || !within(e) || !CAUSES.has(e.name)) continue;
+      const d = (e.args?.['data'] ?? {}) as Record<string, unknown>;
+      const label =
+        e.name +
+        (d['type'] ? `:${String(d['type'])}` : '') +
+        (e.name === 'FunctionCall'
+          ? `:${String(d['functionName'] || '?')}@${String(d['url'] ?? '')
+              .split('/')
+              .pop()}:${String(d['lineNumber'])}`
+          : '') +
+        (e.name === 'EvaluateScript'
+          ? `@${String(d['url'] ?? '')
+              .split('/')
+              .pop()}`
+          : '');
+      causes.set(label, (causes.get(label) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const bytes = new Map<string, number>();
+    for (const e of received.filter(within)) {
+      const d = e.args?.['data'] as { requestId: string; encodedDataLength?: number };
+      const url = urls.get(d.requestId) ?? `request ${d.requestId}`;
+      const size = e.name === 'ResourceReceivedData' ? Number(d.encodedDataLength ?? 0) : 0;
+      bytes.set(url + (e.name === 'ResourceFinish' ? ' (end)' : ''), (bytes.get(url) ?? 0) + size);
+    }
+    // Inclusive: a function counts once for each sample with it anywhere on the stack.
+    const frames = new Map<string, number>();
+    for (const s of samples.filter(within))
+      for (const f of new Set(s.stack))
+        if (!f.startsWith('(program)')) frames.set(f, (frames.get(f) ?? 0) + 1);
+    lines.push(
+      `TASK ${((t.dur ?? 0) / 1000).toFixed(1)} ms at +${clickTs === undefined ? '?' : ((t.ts - clickTs) / 1000).toFixed(0)} ms`,
+      ...[...causes]
+        .filter(([, ms]) => ms >= 0.5)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([k, ms]) => `    ${ms.toFixed(1).padStart(6)} ms  ${k}`),
+      ...[...bytes].map(([url, n]) => `    bytes  ${url} ${(n / 1024).toFixed(0)} KB`),
+      ...[...frames]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 14)
+        .map(([k, n]) => `    samples ${String(n).padStart(4)}  ${k}`),
+    );
+  }
+  return lines;
+}
+
+function samplesOf(profile: {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+  startTime?: number;
+}): Sample[] {
+  const parent = new Map<number, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  let ts = profile.startTime ?? 0;
+  return (profile.samples ?? []).map((id, i) => {
+    ts += profile.timeDeltas?.[i] ?? 0;
+    const stack: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)?.callFrame;
+      if (f && f.functionName !== '(root)')
+        stack.push(`${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`);
+    }
+    return { ts, stack };
+  });
+}
+
+function analyse(events: Ev[], samples: Sample[] = []) {
   const main = new Set(
     events
       .filter(
@@ -91,6 +225,7 @@ function analyse(events: Ev[]) {
     out.push(
       `  ${k}: n=${v.length} max ${Math.max(...v).toFixed(1)} total ${v.reduce((a, b) => a + b, 0).toFixed(1)} ms`,
     );
+  out.push(...attribute(events, onMain, tasks, click?.ts, samples));
   for (const t of tasks.slice(0, 1)) {
     const end = t.ts + (t.dur ?? 0);
     out.push(
@@ -155,7 +290,9 @@ try {
   const PROF = process.env['PROF'] === '1';
   if (PROF) {
     await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.setSamplingInterval', {
+      interval: Number(process.env['PROF_US'] ?? 100),
+    });
   }
   for (let skip = 0; skip < SKIPS; skip += 1) {
     const before =
@@ -164,7 +301,32 @@ try {
         .first()
         .textContent()
         .catch(() => null)) ?? (await bar.textContent());
+    const box = await scope.getByRole('button', { name: 'Next', exact: true }).boundingBox();
+    if (!box) throw new Error('No Next button on screen');
     await page.waitForTimeout(600);
+    // Armed before the trace, so that nothing of the harness polls in the page while it runs.
+    // The player's song list still names the song left, so its title is what must change.
+    await page.evaluate(
+      ({ text, open }) => {
+        const watched = document.querySelector(
+          open ? '[data-route="/PlaySongPage"]' : '[data-testid="mini-playing-container"]',
+        );
+        // No named functions in here: the bundler would wrap them in a helper the page lacks.
+        (window as { skipShown?: Promise<void> }).skipShown = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            const moved = open
+              ? watched?.querySelector('[data-testid="song-name"]')?.textContent !== text
+              : !watched?.textContent?.includes(text ?? '\u0000');
+            if (!moved) return;
+            observer.disconnect();
+            resolve();
+          });
+          if (watched)
+            observer.observe(watched, { subtree: true, childList: true, characterData: true });
+        });
+      },
+      { text: before, open: OPEN },
+    );
     await browser.startTracing(page, {
       categories: [
         'toplevel',
@@ -176,23 +338,19 @@ try {
       ],
     });
     if (PROF) await cdp.send('Profiler.start');
-    await scope.getByRole('button', { name: 'Next', exact: true }).click();
-    // The player's song list still names the song left, so its title is what must change.
-    await page.waitForFunction(
-      ({ text, open }) =>
-        open
-          ? document.querySelector('[data-route="/PlaySongPage"] [data-testid="song-name"]')
-              ?.textContent !== text
-          : !document.body.textContent?.includes(text ?? '\u0000'),
-      { text: before, open: OPEN },
-    );
+    // Straight through the browser's input: no checks of the harness in the tap's task.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => (window as { skipShown?: Promise<void> }).skipShown);
     await page.waitForTimeout(1500);
     const profile = PROF
       ? (await cdp.send('Profiler.stop')).profile
       : { nodes: [], samples: [], timeDeltas: [] };
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Ev[] };
+    const raw = await browser.stopTracing();
+    if (process.env['TRACE_DIR'])
+      writeFileSync(join(process.env['TRACE_DIR'], `skip-${SIZE}-${skip}.json`), raw);
+    const trace = JSON.parse(raw.toString()) as { traceEvents: Ev[] };
     console.log(`--- skip ${skip} (${SIZE} songs, player ${OPEN ? 'open' : 'closed'})`);
-    console.log(analyse(trace.traceEvents));
+    console.log(analyse(trace.traceEvents, samplesOf(profile)));
     // self time per function over the whole window
     const self = new Map<number, number>();
     const dts = profile.timeDeltas ?? [];
@@ -265,6 +423,31 @@ try {
         analyse(trace.traceEvents)
           .split('\n')
           .filter((l) => !/^ {5,}[0-9]/.test(l) || /Decode|updateImage/.test(l))
+          .join('\n'),
+      );
+    }
+    // The same first bytes of a song, as a bare element in a bare page receives them.
+    for (let k = 0; k < 3; k += 1) {
+      const songUrl = (songs[(SKIPS + k) % songs.length] as CatalogSong).fileSource;
+      await bare.waitForTimeout(300);
+      await browser.startTracing(bare, {
+        categories: ['toplevel', 'devtools.timeline', 'blink', 'loading'],
+      });
+      await bare.evaluate(async (u) => {
+        const audio = new Audio();
+        audio.crossOrigin = 'anonymous';
+        audio.muted = true;
+        audio.src = u;
+        await audio.play();
+        await new Promise((r) => setTimeout(r, 1500));
+        audio.pause();
+      }, `${songUrl}?bare=${k}`);
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Ev[] };
+      console.log(`--- bare page, one ${songUrl.split('/').pop()} in an audio element`);
+      console.log(
+        analyse(trace.traceEvents)
+          .split('\n')
+          .filter((l) => /^tasks|^TASK|bytes/.test(l))
           .join('\n'),
       );
     }

@@ -1,4 +1,11 @@
-import { useCallback, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { useStore, useStoreState } from '../../../core/store/index.ts';
 import { SongDataModel } from '../../../data/catalog/index.ts';
 import { Icon, SingerNameTrackNameImage, useScreenSize } from '../../../core/widgets/index.ts';
@@ -82,6 +89,16 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
           second: record.second,
         };
   const wide = useScreenSize().width >= WIDE_MINI_PLAYER;
+  // The same elements on every render: the bar's redraw for a new song passes over the parts
+  // that follow their own stores and show no song.
+  const steady = useMemo(
+    () => ({
+      announcer: <NowPlayingAnnouncer />,
+      play: <PlayButton size={28} />,
+      volume: <VolumeSlider className={styles.miniVolume} />,
+    }),
+    [],
+  );
   // The main shell's keys: the bar is there whenever there is a song to play.
   usePlayerKeys(bar, (command) => {
     const list = record.songList;
@@ -149,7 +166,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
       }}
     >
       <button type="button" className={styles.miniOpen} aria-label="Open the player" />
-      <NowPlayingAnnouncer />
+      {steady.announcer}
       <div className={styles.miniIdentity}>
         <SingerNameTrackNameImage
           songName={shown.name ?? ''}
@@ -167,7 +184,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
       >
         <Icon name="previous" size={28} color="#fff" />
       </button>
-      <PlayButton size={28} />
+      {steady.play}
       <button
         type="button"
         className={styles.iconButton}
@@ -176,7 +193,7 @@ function MiniPlayerBar({ record }: { record: MiniPlayerModel }): ReactNode {
       >
         <Icon name="next" size={28} color="#fff" />
       </button>
-      <VolumeSlider className={styles.miniVolume} />
+      {steady.volume}
     </div>
   );
 }
