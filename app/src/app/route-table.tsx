@@ -6,17 +6,20 @@ import {
   type RouteTable,
 } from '../core/router/index.ts';
 import { ErrorInternetConnectionPage } from '../core/widgets/index.ts';
-import { AuthenticatePage } from '../features/authentication-page/presentation/authenticate-page.tsx';
 import { HomePage } from '../features/home-page/presentation/home-page.tsx';
 import { MainPage } from '../features/main-page/index.ts';
-import { mainTabs } from './main-tabs.tsx';
+import { lazyTabs, mainTabs, search } from './main-tabs.tsx';
 import { MiniPlayingContainer } from '../features/play-song-page/presentation/mini-playing-container.tsx';
-import { SearchPage } from '../features/search-page/index.ts';
 import { TermsAndConditionsPage } from '../features/privacy-screen-page/index.ts';
 import type { FirstPageKind } from './first-page.ts';
 import { WithMiniPlayer } from './with-mini-player.tsx';
 import { lazyPage, type LazyPage } from './lazy-page.tsx';
 
+/** A first page for a signed-out start only; fetched at start with the shell's other tabs. */
+const authenticate = lazyPage(async () => {
+  const module = await import('../features/authentication-page/presentation/authenticate-page.tsx');
+  return module.AuthenticatePage;
+});
 const playSong = lazyPage(async () => {
   const module = await import('../features/play-song-page/presentation/play-song-page.tsx');
   return module.PlaySongPage;
@@ -78,13 +81,17 @@ export async function preloadPushedPages(): Promise<void> {
 const PRELOAD_AFTER_MS = 3_000;
 
 /**
- * Starts fetching the pushed pages' code; called once, as the app starts. The player's code is
- * fetched at once: a first tap (any list opens the player) comes as soon as the home page shows,
- * and would otherwise wait for that code before its song could start. It is a small chunk, well
- * done by the time the first page is decided. The others follow `PRELOAD_AFTER_MS` later.
+ * Starts fetching the pages' code kept out of the entry script; called once, as the app starts.
+ * The player's code is fetched at once: a first tap (any list opens the player) comes as soon as
+ * the home page shows, and would otherwise wait for that code before its song could start. The
+ * sign-in page and the shell's other tabs follow at once too: the first page is decided a
+ * second after start (`FIRST_PAGE_DELAY_MS`), and they must be in by then, as the first page or
+ * as the tabs the shell builds right after its first paint. These are small chunks, well done
+ * by then. The pushed pages follow `PRELOAD_AFTER_MS` later.
  */
 export function startPagePreload(): void {
   void playSong.preload().catch(() => undefined);
+  for (const page of [authenticate, ...lazyTabs]) void page.preload().catch(() => undefined);
   setTimeout(() => void preloadPushedPages(), PRELOAD_AFTER_MS);
 }
 
@@ -98,7 +105,7 @@ export const routeTable: RouteTable = {
       <MainPage tabs={mainTabs} miniPlayer={MiniPlayingContainer} initialTab={extra?.initialTab} />
     ),
   },
-  AuthenticatePage: { build: () => <AuthenticatePage /> },
+  AuthenticatePage: { build: () => <authenticate.Page /> },
   HomePage: { build: () => <HomePage /> },
   SingerPage: {
     build: (extra) => (
@@ -107,7 +114,7 @@ export const routeTable: RouteTable = {
       </WithMiniPlayer>
     ),
   },
-  SearchPage: { build: () => <SearchPage /> },
+  SearchPage: { build: () => <search.Page /> },
   AllSingerPage: {
     build: (extra) => (
       <WithMiniPlayer>
