@@ -1,9 +1,10 @@
 // Diagnostic, not a bench case: the first tap of first-tap.bench.ts on two builds of the app
 // in turns, under the same load, to tell what a change costs when the machine is too noisy
-// for two runs of the bench to compare. DIST_A (default app/dist) and DIST_B are built apps;
+// for two runs of the bench to compare. DIST_A and DIST_B (default app/dist) are built apps;
 // each gets a stack and a browser of its own. AFTER ms after the home page appears (default
 // 8000), ROUNDS rounds (default 11) after one that fills the caches; the song is played once
-// before each round in CORS mode by a second tab of the same profile, as the app loads it.
+// before each round by a second tab of the same profile, in CORS mode as the app loads it, or
+// plainly for a side whose WARM_A or WARM_B is "plain".
 //   DIST_B=/tmp/other-dist npx tsx bench/diag/first-tap-ab.ts
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
@@ -13,8 +14,9 @@ import { BENCH_API_KEY, signedInScript, signInOnStack, startBenchStack } from '.
 const AFTER = Number(process.env['AFTER'] ?? 8000);
 const ROUNDS = Number(process.env['ROUNDS'] ?? 11);
 const DIST_A = process.env['DIST_A'] ?? new URL('../../app/dist', import.meta.url).pathname;
-const DIST_B = process.env['DIST_B'];
-if (!DIST_B) throw new Error('DIST_B names the second build');
+const DIST_B = process.env['DIST_B'] ?? DIST_A;
+const CORS_A = process.env['WARM_A'] !== 'plain';
+const CORS_B = process.env['WARM_B'] !== 'plain';
 
 const initScript = (token: string) => `
   ${signedInScript(token)}
@@ -39,20 +41,23 @@ const initScript = (token: string) => `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-const warm = (target: Page, src: string): Promise<void> =>
-  target.evaluate(async (src) => {
-    const element = new Audio();
-    element.crossOrigin = 'anonymous';
-    const sounding = new Promise((resolve) =>
-      element.addEventListener('playing', resolve, { once: true }),
-    );
-    element.src = src;
-    await element.play();
-    await sounding;
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-  }, src);
+const warm = (target: Page, src: string, cors: boolean): Promise<void> =>
+  target.evaluate(
+    async ({ src, cors }) => {
+      const element = new Audio();
+      if (cors) element.crossOrigin = 'anonymous';
+      const sounding = new Promise((resolve) =>
+        element.addEventListener('playing', resolve, { once: true }),
+      );
+      element.src = src;
+      await element.play();
+      await sounding;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+    { src, cors },
+  );
 
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -62,7 +67,7 @@ interface Side {
   close(): Promise<void>;
 }
 
-async function openSide(distDir: string, browser: Browser): Promise<Side> {
+async function openSide(distDir: string, browser: Browser, cors: boolean): Promise<Side> {
   const stack = await startBenchStack({ distDir });
   const answer = (await (
     await fetch(new URL('/api/Music/GetNewMusics', stack.serviceUrl), {
@@ -79,7 +84,7 @@ async function openSide(distDir: string, browser: Browser): Promise<Side> {
     async tap() {
       const helper = await context.newPage();
       await helper.goto('/settings.env');
-      await warm(helper, src);
+      await warm(helper, src, cors);
       await helper.close();
       await page.goto('/');
       await page.getByTestId('home-page').waitFor();
@@ -115,7 +120,10 @@ async function openSide(distDir: string, browser: Browser): Promise<Side> {
 
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 const browsers = [await launch(), await launch()] as const;
-const sides = [await openSide(DIST_A, browsers[0]), await openSide(DIST_B, browsers[1])];
+const sides = [
+  await openSide(DIST_A, browsers[0], CORS_A),
+  await openSide(DIST_B, browsers[1], CORS_B),
+];
 try {
   const times: [number[], number[]] = [[], []];
   for (let round = 0; round < ROUNDS + 1; round++) {
