@@ -154,7 +154,13 @@ function lockable(): {
         get: () => 'hidden',
       });
       refuse = refuseResume;
-      await context?.suspend();
+      if (!context) return;
+      // Back only once the app's own listeners heard of the change too.
+      const heard = new Promise((resolve) =>
+        context?.addEventListener('statechange', resolve, { once: true }),
+      );
+      await context.suspend();
+      await heard;
     },
   };
 }
@@ -223,5 +229,19 @@ describe('a context the system suspends on a hidden page', () => {
     await expect.poll(() => graph.running).toBe(true);
     expect(player.routed).toBe(true);
     await expect.poll(level).toBeGreaterThan(0.05);
+  });
+
+  it('suspended on a hidden page, runs again once the page shows', async () => {
+    const context = lockable();
+    const { player, graph } = routedPlayer({ createContext: context.createContext });
+    await player.setUrl(`${base}/audio/a.wav`, { startPlaying: true });
+    await player.play();
+    await expect.poll(() => player.routed).toBe(true);
+    await player.pause();
+    await context.lock(false);
+    expect(graph.running).toBe(false);
+    Reflect.deleteProperty(document, 'visibilityState');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => graph.running).toBe(true);
   });
 });

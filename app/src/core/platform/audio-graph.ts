@@ -172,6 +172,9 @@ export class AudioGraph {
         if (!this.running && document.visibilityState === 'visible') void this.resume();
         for (const listener of [...this.#stateListeners]) listener();
       });
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible' && !this.running) void this.resume();
+      });
     }
     if (!this.running) void this.resume();
   }

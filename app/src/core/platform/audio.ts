@@ -116,9 +116,9 @@ const START_LEAD_MS = 5;
 
 /**
  * How long a song routed into a context that stopped sounding waits for it to resume before
- * it goes on outside the graph.
+ * it goes on outside the graph: a resume that is allowed takes tens of milliseconds.
  */
-const RESUME_WAIT_MS = 400;
+const RESUME_WAIT_MS = 1000;
 
 /** Events after which a new song no longer needs the main thread to itself. */
 const SETTLED = ['playing', 'error', 'pause', 'emptied'] as const;
