@@ -166,8 +166,8 @@ export class AudioGraph {
       this.#context = context;
       this.#master = master;
       this.#limiter = limiter;
-      // A system interruption (a call, a lock screen) suspends it; a visible page wakes it
-      // again, a hidden one when a song is meant to sound (the player's part).
+      // A system interruption (a call, a lock screen) suspends it; a visible page, or one
+      // that shows again, wakes it; a hidden one when a song is meant to sound (the player's).
       context.addEventListener('statechange', () => {
         if (!this.running && document.visibilityState === 'visible') void this.resume();
         for (const listener of [...this.#stateListeners]) listener();
