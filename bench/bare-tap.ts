@@ -53,3 +53,27 @@ export async function bareTap(page: Page, src: string): Promise<number> {
   await page.click('#tap');
   return page.evaluate(() => (window as unknown as { sounded: Promise<number> }).sounded);
 }
+
+/**
+ * Plays the URL on a fresh element without a tap, so that the page's cache holds it: in CORS
+ * mode for the app, which loads its songs so (for its audio graph), as a CORS request cannot
+ * use an answer kept from a plain one (the stand-in's answers vary by `Origin`).
+ */
+export const warmSong = (target: Page, url: string, cors = false): Promise<void> =>
+  target.evaluate(
+    async ({ src, cors }) => {
+      const w = window as unknown as { BareAudio?: typeof Audio };
+      const element = new (w.BareAudio ?? Audio)();
+      if (cors) element.crossOrigin = 'anonymous';
+      const sounding = new Promise((resolve) =>
+        element.addEventListener('playing', resolve, { once: true }),
+      );
+      element.src = src;
+      await element.play();
+      await sounding;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+    { src: url, cors },
+  );

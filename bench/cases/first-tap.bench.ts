@@ -7,12 +7,11 @@
 // tap-to-sound.bench.ts for why both are timed from a tap, each in a browser of its own).
 // Each round loads the app again in the same browser profile, as a listener reopens an
 // installed app: its files come from the cache, the player's code is not in memory yet. The
-// song is fetched once before the round by a second tab of the same profile (and by the bare
-// browser), so both sides play it from a warm cache. The tap is made when it is due, whether
-// or not the page has settled.
-import { bareTap, openBarePage, startBarePage } from '../bare-tap.ts';
+// song is fetched once before the round by a second tab of the same profile, in CORS mode as
+// the app fetches it (and plainly by the bare browser), so both sides play it from a warm
+// cache. The tap is made when it is due, whether or not the page has settled.
+import { bareTap, openBarePage, startBarePage, warmSong } from '../bare-tap.ts';
 import { chromium } from 'playwright-core';
-import type { Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { report, signedInScript, signInOnStack, startBenchStack } from '../support.ts';
 
@@ -59,22 +58,6 @@ const initScript = (token: string) => `
     }
   }).observe(document, { childList: true, subtree: true });
 `;
-
-/** Plays the URL on a fresh element without a tap, so that the profile's cache holds it. */
-const warm = (target: Page, url: string): Promise<void> =>
-  target.evaluate(async (src) => {
-    const w = window as unknown as { BareAudio?: typeof Audio };
-    const element = new (w.BareAudio ?? Audio)();
-    const sounding = new Promise((resolve) =>
-      element.addEventListener('playing', resolve, { once: true }),
-    );
-    element.src = src;
-    await element.play();
-    await sounding;
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-  }, url);
 
 const stack = await startBenchStack();
 const browser = await launch();
@@ -140,9 +123,9 @@ try {
       // A second tab of the same profile fetches the song, then leaves.
       const helper = await context.newPage();
       await helper.goto('/settings.env');
-      await warm(helper, first.fileSource);
+      await warmSong(helper, first.fileSource, true);
       await helper.close();
-      await warm(barePage, first.fileSource);
+      await warmSong(barePage, first.fileSource);
       let app: { ms: number; tappedAfter: number };
       let plain: number;
       if (round % 2 === 0) {

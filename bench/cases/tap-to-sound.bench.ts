@@ -11,7 +11,7 @@
 // lists: the 60 new songs of the demo catalog, and of the large one a 1,695-song category and
 // the 5,188 songs a search for "er" finds; the player draws only the rows on screen, so each
 // round taps one of those, scrolling the list further on as the rounds go.
-import { bareTap, openBarePage, startBarePage } from '../bare-tap.ts';
+import { bareTap, openBarePage, startBarePage, warmSong } from '../bare-tap.ts';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import type { Browser, Page } from 'playwright-core';
@@ -90,30 +90,6 @@ const atRest = (target: Page, limitMs = 10_000): Promise<void> =>
 const playingCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { playingAt: number[] }).playingAt.length);
 
-/**
- * Plays the URL on a fresh element without a tap, so that the page's cache holds it: in CORS
- * mode for the app, which loads its songs so (for its audio graph), as a CORS request cannot
- * use an answer kept from a plain one.
- */
-const warm = (target: Page, url: string, cors = false): Promise<void> =>
-  target.evaluate(
-    async ({ src, cors }) => {
-      const w = window as unknown as { BareAudio?: typeof Audio };
-      const element = new (w.BareAudio ?? Audio)();
-      if (cors) element.crossOrigin = 'anonymous';
-      const sounding = new Promise((resolve) =>
-        element.addEventListener('playing', resolve, { once: true }),
-      );
-      element.src = src;
-      await element.play();
-      await sounding;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    },
-    { src: url, cors },
-  );
-
 async function measure(
   scenario: Scenario,
   stack: Stack,
@@ -185,8 +161,8 @@ async function measure(
       let plain: number;
       // The file is generated on its first request and cached after it: both sides fetch it
       // once before either is timed.
-      await warm(page, url, true);
-      await warm(barePage, url);
+      await warmSong(page, url, true);
+      await warmSong(barePage, url);
       await atRest(page);
       await atRest(barePage);
       if (round % 2 === 0) {

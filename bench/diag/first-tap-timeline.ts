@@ -3,14 +3,18 @@
 // 8000), for ROUNDS rounds: from the pointer going down, when the song's source was set, each
 // media event up to `playing`, the first frame after the tap, the player's route in the
 // document, and the long animation frames (over 20 ms) between the tap and `playing`, with
-// their scripts.
+// their scripts. WARM (none, plain or cors; default none) first plays the song in a second tab
+// of the same profile, as first-tap.bench.ts does, without or with CORS mode; each request
+// for the song is listed (method, range, whether the disk cache answered, time from the tap).
 //   npx tsx bench/diag/first-tap-timeline.ts   (after npm run build)
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import { signedInScript, signInOnStack, startBenchStack } from '../support.ts';
+import type { Page } from 'playwright-core';
+import { BENCH_API_KEY, signedInScript, signInOnStack, startBenchStack } from '../support.ts';
 
 const AFTER = Number(process.env['AFTER'] ?? 8000);
 const ROUNDS = Number(process.env['ROUNDS'] ?? 4);
+const WARM = process.env['WARM'] ?? 'none';
 
 const initScript = (token: string) => `
   ${signedInScript(token)}
@@ -54,6 +58,37 @@ const initScript = (token: string) => `
   }).observe({ type: 'long-animation-frame', buffered: false });
 `;
 
+/** The newest song, which the carousel opens on. */
+async function newestSong(serviceUrl: string): Promise<string> {
+  const answer = (await (
+    await fetch(new URL('/api/Music/GetNewMusics', serviceUrl), {
+      headers: { apikey: BENCH_API_KEY },
+    })
+  ).json()) as { data: { fileSource: string }[] };
+  const song = answer.data.at(-1);
+  if (!song) throw new Error('The service gave no new songs');
+  return song.fileSource;
+}
+
+/** Plays the URL on a fresh element, so that the profile's cache holds it. */
+const warm = (target: Page, src: string, cors: boolean): Promise<void> =>
+  target.evaluate(
+    async ({ src, cors }) => {
+      const element = new Audio();
+      if (cors) element.crossOrigin = 'anonymous';
+      const sounding = new Promise((resolve) =>
+        element.addEventListener('playing', resolve, { once: true }),
+      );
+      element.src = src;
+      await element.play();
+      await sounding;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+    { src, cors },
+  );
+
 const stack = await startBenchStack();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
@@ -62,7 +97,31 @@ try {
   await context.addInitScript(initScript(token));
   const page = await context.newPage();
   await page.setViewportSize({ width: 412, height: 915 });
+  const songUrl = await newestSong(stack.serviceUrl);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const requests = new Map<string, { line: string; wallAt: number }>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!event.request.url.includes('/media/songs/')) return;
+    const range = event.request.headers['Range'] ?? event.request.headers['range'] ?? '-';
+    requests.set(event.requestId, {
+      line: `${event.request.method} ${range}`,
+      wallAt: event.wallTime * 1000,
+    });
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const request = requests.get(event.requestId);
+    if (!request) return;
+    request.line += ` ${event.response.status}${event.response.fromDiskCache ? ' disk cache' : ''}`;
+  });
   for (let round = 0; round < ROUNDS; round++) {
+    if (WARM !== 'none') {
+      const helper = await context.newPage();
+      await helper.goto('/settings.env');
+      await warm(helper, songUrl, WARM === 'cors');
+      await helper.close();
+    }
+    requests.clear();
     await page.goto('/');
     await page.getByTestId('home-page').waitFor();
     const card = page.locator(
@@ -89,7 +148,7 @@ try {
       (window as unknown as { marks: [string, number][] }).marks.some(([w]) => w === 'playing'),
     );
     await page.waitForTimeout(300);
-    const { marks, frames } = await page.evaluate(() => {
+    const { marks, frames, tapWallAt } = await page.evaluate(() => {
       const w = window as unknown as {
         marks: [string, number][];
         frames: {
@@ -128,9 +187,16 @@ try {
             ),
         }));
       w.frames = [];
-      return { marks: marks.map(([what, at]) => `${what} +${(at - tap).toFixed(1)}`), frames };
+      return {
+        marks: marks.map(([what, at]) => `${what} +${(at - tap).toFixed(1)}`),
+        frames,
+        tapWallAt: performance.timeOrigin + tap,
+      };
     });
     console.log(`round ${round}: ${marks.join(', ')}`);
+    for (const { line, wallAt } of requests.values()) {
+      console.log(`   song request ${line} at +${(wallAt - tapWallAt).toFixed(1)}`);
+    }
     for (const frame of frames) console.log('   LoAF', JSON.stringify(frame));
   }
   await context.close();

@@ -130,6 +130,7 @@ export class AudioGraph {
   #master: GainNode | undefined;
   #limiter: DynamicsCompressorNode | undefined;
   #volume = 1;
+  readonly #stateListeners = new Set<() => void>();
 
   constructor(options: AudioGraphOptions = {}) {
     this.#stage = options.stage ?? unityStage;
@@ -165,14 +166,37 @@ export class AudioGraph {
       this.#context = context;
       this.#master = master;
       this.#limiter = limiter;
-      // A system interruption (a call) suspends it; the next play wakes it again.
+      // A system interruption (a call, a lock screen) suspends it; a visible page, or one
+      // that shows again, wakes it; a hidden one when a song is meant to sound (the player's).
       context.addEventListener('statechange', () => {
-        if (context.state === 'suspended' && document.visibilityState === 'visible') {
-          context.resume().catch(() => undefined);
-        }
+        if (!this.running && document.visibilityState === 'visible') void this.resume();
+        for (const listener of [...this.#stateListeners]) listener();
+      });
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible' && !this.running) void this.resume();
       });
     }
-    if (this.#context.state === 'suspended') this.#context.resume().catch(() => undefined);
+    if (!this.running) void this.resume();
+  }
+
+  /**
+   * Asks a context that does not sound (suspended, or interrupted by the system) to sound
+   * again; true once it does, false where it was refused (e.g. on a hidden page).
+   */
+  resume(): Promise<boolean> {
+    const context = this.#context;
+    if (!context || context.state === 'closed') return Promise.resolve(false);
+    if (context.state === 'running') return Promise.resolve(true);
+    return context.resume().then(
+      () => this.running,
+      () => false,
+    );
+  }
+
+  /** Calls `listener` at each change of the context's state (running, suspended...). */
+  onStateChange(listener: () => void): () => void {
+    this.#stateListeners.add(listener);
+    return () => this.#stateListeners.delete(listener);
   }
 
   /** The context has been made (it may still be waking). */

@@ -114,6 +114,12 @@ const CLOCK_READINGS = 4;
 /** First guess of the time from play() to the element's clock running, learned at each join. */
 const START_LEAD_MS = 5;
 
+/**
+ * How long a song routed into a context that stopped sounding waits for it to resume before
+ * it goes on outside the graph: a resume that is allowed takes tens of milliseconds.
+ */
+const RESUME_WAIT_MS = 1000;
+
 /** Events after which a new song no longer needs the main thread to itself. */
 const SETTLED = ['playing', 'error', 'pause', 'emptied'] as const;
 
@@ -188,6 +194,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #used = false;
   /** Fails the load under way, when a newer one takes its place. */
   #cancelLoad: (() => void) | undefined;
+  /** A context that stopped sounding is being asked to resume. */
+  #resuming = false;
 
   /**
    * `createElement` makes the element of each song: a new element starts loading at once,
@@ -206,6 +214,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       : createElement;
     this.#element = this.#createElement();
     this.#attach(this.#element);
+    graph?.onStateChange(() => this.#keepSounding());
   }
 
   /** The song plays through the audio graph (so it can be crossfaded, levelled, metered). */
@@ -249,6 +258,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
         this.#setProcessing('buffering');
     });
     on('canplay', () => this.#setProcessing('ready'));
+    // Played from the lock screen or the system's controls while the context was suspended.
+    on('play', () => this.#keepSounding());
+    on('playing', () => this.#keepSounding());
     on('playing', () => this.#set({ playing: true, processingState: 'ready' }));
     on('play', () =>
       // Playing again after the end starts over: it must not read as a second song end.
@@ -347,6 +359,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const standby = this.#standby;
     const current = this.#element;
     if (!standby?.continueAtEnd || this.#tail || current.paused || current.seeking) return;
+    if (!this.#graph?.running) return;
     const next = standby.element;
     if (!this.#chains.has(current) || !this.#chains.has(next) || next.error) return;
     if (next.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
@@ -510,6 +523,60 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // Not before the task is over: the routed element is still dispatching its error.
     setTimeout(() => this.#letGo(routed), 0);
     return plain;
+  }
+
+  /**
+   * A song meant to sound is routed into a context that does not (the system suspended it on
+   * a lock screen or an interruption): the context is asked to resume, and where that is
+   * refused or takes too long (a hidden page), the song goes on outside the graph.
+   */
+  #keepSounding(): void {
+    const graph = this.#graph;
+    const element = this.#element;
+    if (!graph?.made || graph.running || this.#resuming || this.#loading) return;
+    if (!this.#chains.has(element) || element.paused) return;
+    this.#resuming = true;
+    let pending = true;
+    const settle = (running: boolean): void => {
+      if (!pending) return;
+      pending = false;
+      clearTimeout(timer);
+      this.#resuming = false;
+      if (running || graph.running || this.#element !== element || element.paused) return;
+      if (this.#chains.has(element)) this.#unroute(element);
+    };
+    const timer = setTimeout(() => settle(false), RESUME_WAIT_MS);
+    void graph.resume().then(settle);
+  }
+
+  /**
+   * A new element outside the graph takes over the routed song where it is (an element once
+   * routed can never be heard any other way); it is not crossfaded or levelled. A next song
+   * buffered into the graph is buffered again outside it.
+   */
+  #unroute(routed: HTMLAudioElement): void {
+    const url = routed.getAttribute('src');
+    if (!url) return;
+    this.#endCrossing();
+    const position = routed.currentTime;
+    const plain = this.#createElement();
+    const song = this.#songs.get(routed);
+    if (song) this.#songs.set(plain, song);
+    this.#switchTo(plain, true);
+    plain.src = url;
+    // Before the length is known this is where playback will start.
+    plain.currentTime = position;
+    plain.play().catch(() => {});
+    const standby = this.#standby;
+    if (standby && this.#chains.has(standby.element)) {
+      this.#standby = undefined;
+      this.#letGo(standby.element);
+      this.preload(standby.url, {
+        continueAtEnd: standby.continueAtEnd,
+        overlapMs: standby.overlapMs,
+        song: this.#songs.get(standby.element),
+      });
+    }
   }
 
   /**
