@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import { DownloadedMark, useScreenSize } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
@@ -61,7 +61,24 @@ function Identity(props: { values: PlayingValues }): ReactNode {
   );
 }
 
+/**
+ * False for the layout's first render, true once React has drawn the rest in a render of its
+ * own: the song list panel starts below the controls, and drawn with them in the task that
+ * opens the player it made that task long.
+ */
+function useDrawnAfterTop(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
+  return drawn;
+}
+
 function Panel(props: PlaySongLayoutProps): ReactNode {
+  return useDrawnAfterTop() ? <OrderedPanel {...props} /> : null;
+}
+
+function OrderedPanel(props: PlaySongLayoutProps): ReactNode {
   return (
     <ContainerAllSongsList
       songList={usePlayOrder(props.songList)}
