@@ -3,7 +3,10 @@ import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx
 import { DownloadedMark, useScreenSize } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/records/index.ts';
-import { ContainerAllSongsList } from './components/container-all-songs-list.tsx';
+import {
+  ContainerAllSongsList,
+  SCROLLER_ATTRIBUTE,
+} from './components/container-all-songs-list.tsx';
 import {
   FavoriteButton,
   LoopButton,
@@ -90,13 +93,15 @@ function OrderedPanel(props: PlaySongLayoutProps): ReactNode {
   );
 }
 
+const SCROLLER = { [SCROLLER_ATTRIBUTE]: '' };
+
 export function PortraitPlaySongPage(props: PlaySongLayoutProps): ReactNode {
   const { values, songList } = props;
   const { width } = useScreenSize();
   // The dial takes what the 500-high block leaves beside its three button rows and time row.
   const dial = Math.max(120, Math.min(width - 40, 300));
   return (
-    <div className={styles.portraitScroll} data-layout="portrait">
+    <div className={styles.portraitScroll} data-layout="portrait" {...SCROLLER}>
       <CustomTitle />
       <Identity values={values} />
       <PlayerExtrasRow />
@@ -164,7 +169,7 @@ export function LandscapePlaySongPage(props: PlaySongLayoutProps): ReactNode {
             <ShuffleButton />
           </div>
           <PlayerExtrasRow />
-          <div className={styles.landscapePanel}>
+          <div className={styles.landscapePanel} {...SCROLLER}>
             <Panel {...props} />
           </div>
         </div>

@@ -65,8 +65,8 @@ function openPlayer(data: Record<string, unknown> = playerData(list, 1)) {
       (b) => b.getAttribute('aria-label') === label,
     ) as HTMLButtonElement;
   const text = (testId: string) => q(`[data-testid="${testId}"]`)?.textContent ?? null;
-  // The song list panel is drawn in a render after the page's top.
-  const listDrawn = () => expect.poll(() => q('[data-testid="song-list-panel"]')).not.toBeNull();
+  // The song list panel is drawn after the page's top, and its rows once its place is measured.
+  const listDrawn = () => expect.poll(() => q('ul[aria-label="Songs List"] li')).not.toBeNull();
   return { view, player, q, button, text, listDrawn };
 }
 

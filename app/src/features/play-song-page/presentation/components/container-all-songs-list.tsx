@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measuredSize, useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -69,7 +69,9 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
   const body = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
 
-  // The panel's height follows its content, so a tab change or a longer list animates.
+  // The panel's height follows its content, so a tab change or a longer list animates. First
+  // set when the observer reports the content's size after the frame's layout: read here, the
+  // height would lay out the whole page in the task that draws the panel.
   useLayoutEffect(() => {
     const outer = body.current;
     const inner = content.current;
@@ -77,7 +79,6 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
     const apply = (): void => {
       outer.style.height = `${inner.offsetHeight}px`;
     };
-    apply();
     const observer = new ResizeObserver(apply);
     observer.observe(inner);
     return () => observer.disconnect();
@@ -124,16 +125,16 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
 /** One row: 50-unit cover with 8 of padding above and below, and the 8-unit gap. */
 const ESTIMATED_ROW = 74;
 
-/** The nearest ancestor that scrolls vertically: the page in portrait, the panel in landscape. */
-function scrollParentOf(node: HTMLElement | null): HTMLElement | null {
-  for (let at = node?.parentElement ?? null; at; at = at.parentElement) {
-    const overflow = getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return at;
-  }
-  return null;
-}
+/**
+ * Marks the list's scroller: the page in portrait, the panel in landscape. Not found by its
+ * computed overflow: reading it worked out the whole page's style in the panel's first task.
+ */
+export const SCROLLER_ATTRIBUTE = 'data-song-list-scroller';
 
-/** The list's scroller and how far below the scroller's top the list starts. */
+/**
+ * The list's scroller and how far below the scroller's top the list starts; no scroller until
+ * the margin is known.
+ */
 function useScroller(list: RefObject<HTMLElement | null>): {
   scroller: HTMLElement | null;
   margin: number;
@@ -144,7 +145,7 @@ function useScroller(list: RefObject<HTMLElement | null>): {
   });
   useLayoutEffect(() => {
     const node = list.current;
-    const scroller = scrollParentOf(node);
+    const scroller = node?.parentElement?.closest<HTMLElement>(`[${SCROLLER_ATTRIBUTE}]`) ?? null;
     if (!node || !scroller) return;
     const measure = (): void => {
       const margin =
@@ -155,8 +156,8 @@ function useScroller(list: RefObject<HTMLElement | null>): {
         old.scroller === scroller && old.margin === margin ? old : { scroller, margin },
       );
     };
-    measure();
-    // The layouts can change what stands above the list (a resize, the timer's line).
+    // Measured when the observer first reports, after the frame's layout, and again whenever
+    // the layouts change what stands above the list (a resize, the timer's line).
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
@@ -217,8 +218,16 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
     count: props.songList.length,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_ROW,
+    // A row's size as the resize observer reports it after layout; a row just put in is taken
+    // at its last size or the estimate, where measuring it would lay out the page at once.
+    measureElement: (element, entry, instance) =>
+      entry
+        ? measuredSize(element, entry, instance)
+        : (instance.itemSizeCache.get(Number(element.getAttribute('data-index'))) ?? ESTIMATED_ROW),
     overscan: 6,
     scrollMargin: margin,
+    // Placed only once the margin is known: each placing walks the whole list.
+    enabled: scroller !== null,
   });
 
   // The playing row stays in view as the song changes (not when the panel first appears,
@@ -240,7 +249,8 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
       <ul
         ref={listRef}
         className={styles.songRows}
-        style={{ height: virtualizer.getTotalSize() }}
+        // Until the rows are placed, as tall as they are estimated, so the panel does not grow.
+        style={{ height: scroller ? virtualizer.getTotalSize() : count * ESTIMATED_ROW }}
         aria-label="Songs List"
       >
         {virtualizer.getVirtualItems().map((item) => {
