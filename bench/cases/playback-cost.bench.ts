@@ -10,6 +10,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { PlayQueue } from '../../app/src/data/playback/play-queue.ts';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
+import { longestTask } from '../main-thread.ts';
 import { listOf, seed, type CatalogSong } from '../playback-seed.ts';
 import { BENCH_API_KEY, medianMs, report, signInOnStack, startBenchStack } from '../support.ts';
 
@@ -26,33 +27,6 @@ interface Measured {
   heapAdded: number;
   /** The longest main-thread task from the tap that opens the player to 2 s after it shows. */
   openLongest: number;
-}
-
-/** The longest main-thread task of the trace, in ms. */
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: Record<string, unknown>[] })
-    .traceEvents;
-  const main = new Set(
-    events
-      .filter((e) => e['name'] === 'thread_name')
-      .filter((e) => (e['args'] as { name?: string }).name === 'CrRendererMain')
-      .map((e) => `${String(e['pid'])}:${String(e['tid'])}`),
-  );
-  const tasks = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-  let longest = 0;
-  const open = new Map<string, number[]>();
-  for (const e of events) {
-    const thread = `${String(e['pid'])}:${String(e['tid'])}`;
-    if (!tasks.has(String(e['name'])) || !main.has(thread)) continue;
-    const ts = Number(e['ts']);
-    if (e['ph'] === 'X') longest = Math.max(longest, Number(e['dur']) / 1000);
-    else if (e['ph'] === 'B') open.set(thread, [...(open.get(thread) ?? []), ts]);
-    else if (e['ph'] === 'E') {
-      const begun = open.get(thread)?.pop();
-      if (begun !== undefined) longest = Math.max(longest, (ts - begun) / 1000);
-    }
-  }
-  return longest;
 }
 
 async function measure(
