@@ -4,16 +4,21 @@
 // it between) and prints, per opening, the tasks over 5 ms and the longest one broken down by
 // trace event (script, style, layout, paint, image decode, compile). PROF=1 adds the CPU
 // profiler's self times inside the longest task (build with `--minify false` to read names;
-// the profiler's start is itself a long task, so read the trace figures without it).
+// the profiler's start is itself a long task, so read the trace figures without it). SEARCH=1
+// opens it instead by a tap on the first result of a search for "er" in the large catalog (a
+// 5,188-song list, the song not yet playing), in a fresh page each round; TOP=n breaks down the
+// n longest tasks.
 //   npx tsx bench/diag/open-trace.ts   (after npm run build)
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { listOf, seed, type CatalogSong } from '../playback-seed.ts';
-import { BENCH_API_KEY, signInOnStack, startBenchStack } from '../support.ts';
+import { BENCH_API_KEY, signedInScript, signInOnStack, startBenchStack } from '../support.ts';
 
 const SIZES = (process.env['SIZES'] ?? '60,50000').split(',').map(Number);
 const ROUNDS = Number(process.env['ROUNDS'] ?? 3);
 const PROF = process.env['PROF'] === '1';
+const SEARCH = process.env['SEARCH'] === '1';
+const TOP = Number(process.env['TOP'] ?? 1);
 
 type Ev = {
   name: string;
@@ -47,7 +52,11 @@ function label(e: Ev): string {
   );
 }
 
-function analyse(events: Ev[]): { longest: number; text: string; window: [number, number] } {
+function analyse(events: Ev[]): {
+  longest: number;
+  text: string;
+  windows: [number, number][];
+} {
   const main = new Set(
     events
       .filter(
@@ -74,10 +83,21 @@ function analyse(events: Ev[]): { longest: number; text: string; window: [number
         .map((t) => `${((t.dur ?? 0) / 1000).toFixed(1)}@${at(t)}`)
         .join(' '),
   );
-  const top = tasks[0];
-  if (!top) return { longest: 0, text: out.join('\n'), window: [0, 0] };
+  const longest = tasks.filter((t) => t.name === 'ThreadControllerImpl::RunTask');
+  const first = longest[0];
+  if (!first) return { longest: 0, text: out.join('\n'), windows: [] };
+  for (const top of longest.slice(0, TOP)) out.push(breakDown(top, onMain, at));
+  return {
+    longest: (first.dur ?? 0) / 1000,
+    text: out.join('\n'),
+    windows: longest.slice(0, TOP).map((t) => [t.ts, t.ts + (t.dur ?? 0)]),
+  };
+}
+
+function breakDown(top: Ev, onMain: Ev[], at: (e: Ev) => string): string {
+  const out: string[] = [];
   const end = top.ts + (top.dur ?? 0);
-  out.push(`LONGEST ${((top.dur ?? 0) / 1000).toFixed(1)} ms at +${at(top)} ms`);
+  out.push(`TASK ${((top.dur ?? 0) / 1000).toFixed(1)} ms at +${at(top)} ms`);
   const inside = onMain.filter(
     (e) => e !== top && e.ts >= top.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 200,
   );
@@ -108,7 +128,7 @@ function analyse(events: Ev[]): { longest: number; text: string; window: [number
       number | undefined;
     out.push(`   style ${((e.dur ?? 0) / 1000).toFixed(1)} ms on ${count ?? '?'} elements`);
   }
-  return { longest: (top.dur ?? 0) / 1000, text: out.join('\n'), window: [top.ts, end] };
+  return out.join('\n');
 }
 
 function selfTimes(
@@ -153,8 +173,12 @@ function selfTimes(
   return lines.join('\n');
 }
 
-async function openOnce(page: Page, round: number, size: number): Promise<number> {
-  const bar = page.getByTestId('mini-playing-container');
+async function openOnce(
+  page: Page,
+  round: number,
+  size: number,
+  tap: () => Promise<void>,
+): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   if (PROF) {
     await cdp.send('Profiler.enable');
@@ -174,7 +198,7 @@ async function openOnce(page: Page, round: number, size: number): Promise<number
       'loading',
     ],
   });
-  await bar.click({ position: { x: 60, y: 37 } });
+  await tap();
   await page.locator('[data-route="/PlaySongPage"]').getByTestId('song-name').waitFor();
   await page.waitForTimeout(2000);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Ev[] };
@@ -204,7 +228,10 @@ async function openOnce(page: Page, round: number, size: number): Promise<number
         startTime: number;
       };
     };
-    console.log(selfTimes(profile, result.window));
+    for (const window of result.windows) {
+      console.log(`  profile of the task at ${((window[1] - window[0]) / 1000).toFixed(1)} ms:`);
+      console.log(selfTimes(profile, window));
+    }
   }
   await cdp.detach();
   await page.locator('[data-route="/PlaySongPage"]').getByLabel('Close the player').click();
@@ -212,7 +239,7 @@ async function openOnce(page: Page, round: number, size: number): Promise<number
   return result.longest;
 }
 
-const stack = await startBenchStack();
+const stack = await startBenchStack(SEARCH ? { catalog: 'large' } : {});
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
   const token = await signInOnStack(stack, `diag-open-${Date.now()}@example.com`);
@@ -220,7 +247,24 @@ try {
     headers: { apikey: BENCH_API_KEY, authorization: `Bearer ${token}` },
   });
   const songs = ((await answer.json()) as { data: CatalogSong[] }).data;
-  for (const size of SIZES) {
+  for (let round = 0; SEARCH && round < ROUNDS; round += 1) {
+    const context = await browser.newContext({ baseURL: stack.appUrl });
+    await context.addInitScript(signedInScript(token));
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/');
+    await page.getByTestId('home-page').waitFor();
+    await page.locator('nav[aria-label="Main"] button[aria-label^="Menu"]').click();
+    await page.locator('nav[aria-label="Main"] button[aria-label="Search"]').click();
+    const tab = page.locator('[data-page-key="SearchPage"]');
+    await tab.locator('input[aria-label="Search"]').fill('er');
+    const result = tab.getByTestId('song-result').first();
+    await result.waitFor();
+    await page.waitForTimeout(1500);
+    await openOnce(page, round, 5188, () => result.click());
+    await context.close();
+  }
+  for (const size of SEARCH ? [] : SIZES) {
     const context = await browser.newContext({ baseURL: stack.appUrl });
     const page = await context.newPage();
     await page.setViewportSize({ width: 412, height: 915 });
@@ -232,7 +276,9 @@ try {
     await bar.getByTestId('play-button').click();
     await bar.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     const longest: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) longest.push(await openOnce(page, round, size));
+    const tap = () => bar.click({ position: { x: 60, y: 37 } });
+    for (let round = 0; round < ROUNDS; round += 1)
+      longest.push(await openOnce(page, round, size, tap));
     console.log(
       `=== ${size} songs: longest task per opening ${longest.map((ms) => ms.toFixed(1)).join(', ')} ms`,
     );

@@ -552,6 +552,33 @@ describe('ContainerAllSongsList', () => {
     expect(rows().map((row) => row.querySelector('img'))).toEqual(images);
   });
 
+  it('keeps the playing row in view as the song changes, and leaves the page where it opened', async () => {
+    const long = Array.from({ length: 300 }, (_, i) => entry(i + 1, `Song ${i + 1}`));
+    const { q, text, button, listDrawn } = openPlayer(playerData(long, 0));
+    await expect.poll(() => text('song-name')).toBe('Song 1');
+    await listDrawn();
+    const scroller = q('[data-layout="portrait"]') as HTMLElement;
+    // The dial stays in sight: the panel's first rows do not scroll the page.
+    expect(scroller.scrollTop).toBe(0);
+    const row = (index: number) => q(`ul[aria-label="Songs List"] li[data-index="${index}"]`);
+    const inView = (index: number) => {
+      const box = row(index)?.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      return box !== undefined && box.top >= view.top && box.bottom <= view.bottom;
+    };
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => inView(299)).toBe(true);
+    (row(299)?.querySelector('button[data-current]') as HTMLElement).click();
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => text('song-name')).toBe('Song 300');
+    // Next from the last row wraps to the first, far above: the list scrolls up to it.
+    button('Next').click();
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => text('song-name')).toBe('Song 1');
+    await expect.poll(() => inView(0)).toBe(true);
+    expect(inView(299)).toBe(false);
+  });
+
   it('leaves the singer names out on a singer page', async () => {
     const { q, text, listDrawn } = openPlayer(playerData(list, 0, { pageName: 'SingerPage' }));
     await expect.poll(() => text('song-name')).toBe('Amber');
