@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useStore, useStreamValue } from '../../../core/store/react-bindings.tsx';
 import { DownloadedMark, useScreenSize } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
@@ -22,6 +22,7 @@ import { PlayerExtrasRow } from './components/player-extras-controls.tsx';
 import { Progressbar } from './components/progressbar.tsx';
 import { CustomTitle } from './custom-title.tsx';
 import styles from './play-song-page.module.css';
+import { useAfterFirstRender } from './use-after-first-render.ts';
 import { usePlayOrder } from './use-play-order.ts';
 
 /** The values a layout shows, each with its default already applied. */
@@ -65,20 +66,11 @@ function Identity(props: { values: PlayingValues }): ReactNode {
 }
 
 /**
- * False for the layout's first render, true once React has drawn the rest in a render of its
- * own: the song list panel starts below the controls, and drawn with them in the task that
- * opens the player it made that task long.
+ * The song list panel, drawn in a render after the layout's: it starts below the controls, and
+ * drawn with them it made the task that draws them long.
  */
-function useDrawnAfterTop(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    startTransition(() => setDrawn(true));
-  }, []);
-  return drawn;
-}
-
 function Panel(props: PlaySongLayoutProps): ReactNode {
-  return useDrawnAfterTop() ? <OrderedPanel {...props} /> : null;
+  return useAfterFirstRender() ? <OrderedPanel {...props} /> : null;
 }
 
 function OrderedPanel(props: PlaySongLayoutProps): ReactNode {
