@@ -209,12 +209,12 @@ async function openOnce(
     '  elements: ' +
       (await page.evaluate(() => {
         const route = document.querySelector('[data-route="/PlaySongPage"]');
-        const parts = [...(route?.querySelectorAll('[data-layout] > *, [data-layout]') ?? [])];
+        const blocks = [...(route?.querySelectorAll('[data-layout] > *, [data-layout]') ?? [])];
         return [
           `route ${route?.querySelectorAll('*').length ?? 0}, document ${document.querySelectorAll('*').length}`,
-          ...parts.map(
-            (part) =>
-              `${part.tagName.toLowerCase()}.${String(part.className).split(' ')[0]?.slice(0, 24)} ${part.querySelectorAll('*').length}`,
+          ...blocks.map(
+            (block) =>
+              `${block.tagName}.toLowerCase()}.${String(block.className).split(' ')[0]?.slice(0, 24)} ${block.querySelectorAll('*').length}`,
           ),
         ].join(', ');
       })),
