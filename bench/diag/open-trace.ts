@@ -214,7 +214,7 @@ async function openOnce(
           `route ${route?.querySelectorAll('*').length ?? 0}, document ${document.querySelectorAll('*').length}`,
           ...blocks.map(
             (block) =>
-              `${block.tagName}.toLowerCase()}.${String(block.className).split(' ')[0]?.slice(0, 24)} ${block.querySelectorAll('*').length}`,
+              `${block.tagName.toLowerCase()}.${String(block.className).split(' ')[0]?.slice(0, 24)} ${block.querySelectorAll('*').length}`,
           ),
         ].join(', ');
       })),
