@@ -23,13 +23,16 @@ export function report(result: BenchResult): void {
 
 /**
  * The whole stack on free ports in a fresh data folder, for cases that need the service or the
- * app server; `close()` also removes the folder. The app server needs a built app (npm run build).
+ * app server; `close()` also removes the folder. The app server needs a built app (npm run build),
+ * from app/dist or from the folder BENCH_DIST_DIR names (to run two builds in turns).
  */
 export async function startBenchStack(
   options: Partial<Omit<StackOptions, 'dataDir'>> = {},
 ): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sorvel-bench-'));
+  const distDir = process.env['BENCH_DIST_DIR'];
   const stack = await startStack({
+    ...(distDir ? { distDir } : {}),
     ports: { app: 0, service: 0, smtp: 0, mailbox: 0 },
     writeSettings: true,
     reportRateLimit: 1_000_000,

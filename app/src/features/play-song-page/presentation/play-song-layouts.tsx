@@ -3,7 +3,10 @@ import { useStore, useStreamValue } from '../../../core/store/index.ts';
 import { DownloadedMark, useScreenSize } from '../../../core/widgets/index.ts';
 import { DownloadBloc } from '../../../data/downloads/index.ts';
 import type { AlbumDataMusicModel } from '../../../data/catalog/index.ts';
-import { ContainerAllSongsList } from './components/container-all-songs-list.tsx';
+import {
+  ContainerAllSongsList,
+  SCROLLER_ATTRIBUTE,
+} from './components/container-all-songs-list.tsx';
 import {
   FavoriteButton,
   LoopButton,
@@ -19,6 +22,7 @@ import { PlayerExtrasRow } from './components/player-extras-controls.tsx';
 import { Progressbar } from './components/progressbar.tsx';
 import { CustomTitle } from './custom-title.tsx';
 import styles from './play-song-page.module.css';
+import { useAfterFirstRender } from './use-after-first-render.ts';
 import { usePlayOrder } from './use-play-order.ts';
 
 /** The values a layout shows, each with its default already applied. */
@@ -61,7 +65,15 @@ function Identity(props: { values: PlayingValues }): ReactNode {
   );
 }
 
+/**
+ * The song list panel, drawn in a render after the layout's: it starts below the controls, and
+ * drawn with them it made the task that draws them long.
+ */
 function Panel(props: PlaySongLayoutProps): ReactNode {
+  return useAfterFirstRender() ? <OrderedPanel {...props} /> : null;
+}
+
+function OrderedPanel(props: PlaySongLayoutProps): ReactNode {
   return (
     <ContainerAllSongsList
       songList={usePlayOrder(props.songList)}
@@ -73,13 +85,15 @@ function Panel(props: PlaySongLayoutProps): ReactNode {
   );
 }
 
+const SCROLLER = { [SCROLLER_ATTRIBUTE]: '' };
+
 export function PortraitPlaySongPage(props: PlaySongLayoutProps): ReactNode {
   const { values, songList } = props;
   const { width } = useScreenSize();
   // The dial takes what the 500-high block leaves beside its three button rows and time row.
   const dial = Math.max(120, Math.min(width - 40, 300));
   return (
-    <div className={styles.portraitScroll} data-layout="portrait">
+    <div className={styles.portraitScroll} data-layout="portrait" {...SCROLLER}>
       <CustomTitle />
       <Identity values={values} />
       <PlayerExtrasRow />
@@ -147,7 +161,7 @@ export function LandscapePlaySongPage(props: PlaySongLayoutProps): ReactNode {
             <ShuffleButton />
           </div>
           <PlayerExtrasRow />
-          <div className={styles.landscapePanel}>
+          <div className={styles.landscapePanel} {...SCROLLER}>
             <Panel {...props} />
           </div>
         </div>

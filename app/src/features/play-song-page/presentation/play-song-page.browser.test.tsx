@@ -63,7 +63,9 @@ function openPlayer(data: PlaySongRouteData = playerData(list, 1)) {
       (b) => b.getAttribute('aria-label') === label,
     ) as HTMLButtonElement;
   const text = (testId: string) => q(`[data-testid="${testId}"]`)?.textContent ?? null;
-  return { view, player, q, button, text };
+  // The song list panel is drawn after the page's top, and its rows once its place is measured.
+  const listDrawn = () => expect.poll(() => q('ul[aria-label="Songs List"] li')).not.toBeNull();
+  return { view, player, q, button, text, listDrawn };
 }
 
 /** Waits until every store has handled what was sent, then hands over the new log lines. */
@@ -162,9 +164,20 @@ describe('PlaySongPage', () => {
   });
 
   it('fetches its backdrop and cover in CORS mode, so the offline picture cache keeps them', async () => {
-    const { player, text } = openPlayer();
+    // Caught as they are put up: a picture that fails to load is taken down again.
+    const added = new Set<HTMLImageElement>();
+    const watcher = new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (node instanceof HTMLImageElement) added.add(node);
+        else if (node instanceof Element) node.querySelectorAll('img').forEach((i) => added.add(i));
+      }
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    const { text, listDrawn } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
-    const catalogPictures = [...(player()?.querySelectorAll('img') ?? [])].filter((image) =>
+    await listDrawn();
+    watcher.disconnect();
+    const catalogPictures = [...added].filter((image) =>
       image.src.startsWith('http://127.0.0.1:9/'),
     );
     // The backdrop, the turning cover and the song's row all show its picture.
@@ -234,8 +247,9 @@ describe('player controls', () => {
   });
 
   it('queues songs from the rows: the panel, its moves, its removal, and the rows it counts', async () => {
-    const { q, text } = openPlayer();
+    const { q, text, listDrawn } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
+    await listDrawn();
     await settle();
     const rows = () => [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])];
     expect(rows().map((row) => row.getAttribute('aria-posinset'))).toEqual(['1', '2', '3', '4']);
@@ -266,8 +280,9 @@ describe('player controls', () => {
   });
 
   it('moves a row of the playing list with its buttons, and next follows the new order', async () => {
-    const { q, text, button } = openPlayer();
+    const { q, text, button, listDrawn } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
+    await listDrawn();
     await settle();
     const names = () =>
       [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])]
@@ -296,8 +311,9 @@ describe('player controls', () => {
   });
 
   it('the song list shows the shuffled order that will play, the playing song first', async () => {
-    const { button, text, q } = openPlayer();
+    const { button, text, q, listDrawn } = openPlayer();
     await expect.poll(() => text('song-name')).toBe('Birch');
+    await listDrawn();
     await settle();
     const rows = () =>
       [
@@ -422,8 +438,9 @@ describe('ContainerAllSongsList', () => {
     );
 
   it('marks every row of the current name and plays a tapped row from the same list', async () => {
-    const { q, text } = openPlayer(playerData(list, 0));
+    const { q, text, listDrawn } = openPlayer(playerData(list, 0));
     await expect.poll(() => text('song-name')).toBe('Amber');
+    await listDrawn();
     expect(rowNames(q).map((row) => row.current)).toEqual(['true', 'false', 'true', 'false']);
     expect(rowNames(q)[1]?.text).toBe('BirchSinger 2');
     await settle();
@@ -446,8 +463,9 @@ describe('ContainerAllSongsList', () => {
   it('draws what a tapped row changes once its song sounds', async () => {
     // A hold no busy machine outlasts: the song sounds when the test says so, not by the clock.
     harness = playerHarness({ startHoldMs: 60_000 });
-    const { q, text, button } = openPlayer(playerData(list, 0));
+    const { q, text, button, listDrawn } = openPlayer(playerData(list, 0));
     await expect.poll(() => text('song-name')).toBe('Amber');
+    await listDrawn();
     await settle();
     button('Pause').click();
     await expect
@@ -476,8 +494,9 @@ describe('ContainerAllSongsList', () => {
 
   it('draws only the rows on screen of a long list; a song change touches only the two marked rows', async () => {
     const long = Array.from({ length: 2000 }, (_, i) => entry(i + 1, `Song ${i + 1}`));
-    const { q, text } = openPlayer(playerData(long, 0));
+    const { q, text, listDrawn } = openPlayer(playerData(long, 0));
     await expect.poll(() => text('song-name')).toBe('Song 1');
+    await listDrawn();
     const rows = () => [...(q('ul[aria-label="Songs List"]')?.querySelectorAll('li') ?? [])];
     expect(rows().length).toBeGreaterThan(0);
     expect(rows().length).toBeLessThan(30);
@@ -525,9 +544,37 @@ describe('ContainerAllSongsList', () => {
     expect(rows().map((row) => row.querySelector('img'))).toEqual(images);
   });
 
+  it('keeps the playing row in view as the song changes, and leaves the page where it opened', async () => {
+    const long = Array.from({ length: 300 }, (_, i) => entry(i + 1, `Song ${i + 1}`));
+    const { q, text, button, listDrawn } = openPlayer(playerData(long, 0));
+    await expect.poll(() => text('song-name')).toBe('Song 1');
+    await listDrawn();
+    const scroller = q('[data-layout="portrait"]') as HTMLElement;
+    // The dial stays in sight: the panel's first rows do not scroll the page.
+    expect(scroller.scrollTop).toBe(0);
+    const row = (index: number) => q(`ul[aria-label="Songs List"] li[data-index="${index}"]`);
+    const inView = (index: number) => {
+      const box = row(index)?.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      return box !== undefined && box.top >= view.top && box.bottom <= view.bottom;
+    };
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => inView(299)).toBe(true);
+    (row(299)?.querySelector('button[data-current]') as HTMLElement).click();
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => text('song-name')).toBe('Song 300');
+    // Next from the last row wraps to the first, far above: the list scrolls up to it.
+    button('Next').click();
+    harness.handler.publish({ playing: true, processingState: 'ready' });
+    await expect.poll(() => text('song-name')).toBe('Song 1');
+    await expect.poll(() => inView(0)).toBe(true);
+    expect(inView(299)).toBe(false);
+  });
+
   it('leaves the singer names out on a singer page', async () => {
-    const { q, text } = openPlayer(playerData(list, 0, { pageName: 'SingerPage' }));
+    const { q, text, listDrawn } = openPlayer(playerData(list, 0, { pageName: 'SingerPage' }));
     await expect.poll(() => text('song-name')).toBe('Amber');
+    await listDrawn();
     expect(rowNames(q)[1]?.text).toBe('Birch');
   });
 
@@ -536,8 +583,9 @@ describe('ContainerAllSongsList', () => {
       list[1] as AlbumDataMusicModel,
       'Morning light\nنور صبح\nSoft rain\nباران نرم',
     );
-    const { q, text } = openPlayer(playerData(list, 1, { songDataModel: translated }));
+    const { q, text, listDrawn } = openPlayer(playerData(list, 1, { songDataModel: translated }));
     await expect.poll(() => text('song-name')).toBe('Birch');
+    await listDrawn();
     const tab = [...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement;
     tab.click();
     const blocks = () =>
@@ -559,8 +607,9 @@ describe('ContainerAllSongsList', () => {
     ];
     harness.translations.answers.set(3, 'Resin\nصمغ');
     harness.translations.held = true;
-    const { q, text } = openPlayer(playerData(songs, 0));
+    const { q, text, listDrawn } = openPlayer(playerData(songs, 0));
     await expect.poll(() => text('song-name')).toBe('Amber');
+    await listDrawn();
     const tab = [...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement;
     await userEvent.click(tab);
     const blocks = () =>
@@ -616,8 +665,9 @@ describe('translation panel', () => {
   ])('shows the last line of %s whole', async (_name, translation) => {
     const song = songOf(list[1] as AlbumDataMusicModel, translation);
     harness.translations.answers.set(2, undefined);
-    const { q, text } = openPlayer(playerData(list, 1, { songDataModel: song }));
+    const { q, text, listDrawn } = openPlayer(playerData(list, 1, { songDataModel: song }));
     await expect.poll(() => text('song-name')).toBe('Birch');
+    await listDrawn();
     ([...(q('[role="tablist"]')?.querySelectorAll('button') ?? [])][1] as HTMLElement).click();
     const body = () => q('[role="tabpanel"]')?.parentElement as HTMLElement;
     const lastLine = () =>

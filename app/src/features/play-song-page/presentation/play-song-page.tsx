@@ -24,6 +24,7 @@ import { KEY_SEEK_MS } from '../domain/key-commands.ts';
 import { seekBy, skipSong, togglePlayback } from './playback-commands.ts';
 import styles from './play-song-page.module.css';
 import { NowPlayingAnnouncer } from './now-playing-announcer.tsx';
+import { useAfterFirstRender } from './use-after-first-render.ts';
 import { useHeldWhileStarting } from './use-held-while-starting.ts';
 import { usePlayerKeys } from './use-player-keys.ts';
 import { useSongTitle } from './use-song-title.ts';
@@ -83,7 +84,10 @@ export function PlaySongPage(): ReactNode {
   useSongTitle();
   const state = useHeldWhileStarting(useStoreState(AudioControlBloc));
   const root = useRef<HTMLDivElement>(null);
-  const drawn = useDrawnOnceStarted();
+  // Drawn in the task of the tap, the body made it long; it is drawn right after, while the page
+  // slides up from the bottom edge and only its top is in sight.
+  const started = useDrawnOnceStarted();
+  const drawn = useAfterFirstRender() && started;
   usePlayerCommands(root, data.albumSongList, () => navigator.pop());
   // Keys reach the player at once, not the control of the page below that opened it.
   useEffect(() => {

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -69,7 +68,9 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
   const body = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
 
-  // The panel's height follows its content, so a tab change or a longer list animates.
+  // The panel's height follows its content, so a tab change or a longer list animates. First
+  // set when the observer reports the content's size after the frame's layout: read here, the
+  // height would lay out the whole page in the task that draws the panel.
   useLayoutEffect(() => {
     const outer = body.current;
     const inner = content.current;
@@ -77,7 +78,6 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
     const apply = (): void => {
       outer.style.height = `${inner.offsetHeight}px`;
     };
-    apply();
     const observer = new ResizeObserver(apply);
     observer.observe(inner);
     return () => observer.disconnect();
@@ -124,45 +124,109 @@ export function ContainerAllSongsList(props: ContainerAllSongsListProps): ReactN
 /** One row: 50-unit cover with 8 of padding above and below, and the 8-unit gap. */
 const ESTIMATED_ROW = 74;
 
-/** The nearest ancestor that scrolls vertically: the page in portrait, the panel in landscape. */
-function scrollParentOf(node: HTMLElement | null): HTMLElement | null {
-  for (let at = node?.parentElement ?? null; at; at = at.parentElement) {
-    const overflow = getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return at;
-  }
-  return null;
+/**
+ * Marks the list's scroller: the page in portrait, the panel in landscape. Not found by its
+ * computed overflow: reading it worked out the whole page's style in the panel's first task.
+ */
+export const SCROLLER_ATTRIBUTE = 'data-song-list-scroller';
+
+/** Rows drawn beyond each edge of the view. */
+const OVERSCAN = 6;
+
+/** Where the list stands in its scroller, and the rows drawn: `first` up to before `end`. */
+interface RowWindow {
+  readonly scroller: HTMLElement;
+  /** How far below the top of the scroller's content the list starts. */
+  readonly margin: number;
+  readonly first: number;
+  readonly end: number;
 }
 
-/** The list's scroller and how far below the scroller's top the list starts. */
-function useScroller(list: RefObject<HTMLElement | null>): {
-  scroller: HTMLElement | null;
-  margin: number;
-} {
-  const [found, setFound] = useState<{ scroller: HTMLElement | null; margin: number }>({
-    scroller: null,
-    margin: 0,
-  });
+/**
+ * The rows in and near the scroller's view; none until the list's place is measured. The rows
+ * are of one height (a cover of fixed size beside one line of name and one of singer), so the
+ * window follows from the scroll offset alone, whatever the list's length: a list placed row by
+ * row took tens of milliseconds on 50,000 songs each time it was placed.
+ */
+function useRowWindow(
+  list: RefObject<HTMLElement | null>,
+  count: number,
+  rowHeight: number,
+): RowWindow | null {
+  const [shown, setShown] = useState<RowWindow | null>(null);
   useLayoutEffect(() => {
     const node = list.current;
-    const scroller = scrollParentOf(node);
+    const scroller = node?.parentElement?.closest<HTMLElement>(`[${SCROLLER_ATTRIBUTE}]`) ?? null;
     if (!node || !scroller) return;
+    let margin: number | undefined;
+    const place = (): void => {
+      if (margin === undefined) return;
+      const top = scroller.scrollTop - margin;
+      const first = Math.min(count, Math.max(0, Math.floor(top / rowHeight) - OVERSCAN));
+      const end = Math.min(
+        count,
+        Math.max(first, Math.ceil((top + scroller.clientHeight) / rowHeight) + OVERSCAN),
+      );
+      const at = margin;
+      setShown((old) =>
+        old?.scroller === scroller && old.margin === at && old.first === first && old.end === end
+          ? old
+          : { scroller, margin: at, first, end },
+      );
+    };
     const measure = (): void => {
-      const margin =
+      margin =
         node.getBoundingClientRect().top -
         scroller.getBoundingClientRect().top +
         scroller.scrollTop;
-      setFound((old) =>
-        old.scroller === scroller && old.margin === margin ? old : { scroller, margin },
-      );
+      place();
     };
-    measure();
-    // The layouts can change what stands above the list (a resize, the timer's line).
+    // Measured when the observer first reports, after the frame's layout (measured here, the
+    // page drawn in this task would be laid out at once), and again whenever the layouts change
+    // what stands above the list (a resize, the timer's line).
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
-    return () => observer.disconnect();
-  }, [list]);
-  return found;
+    scroller.addEventListener('scroll', place, { passive: true });
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', place);
+    };
+  }, [list, count, rowHeight]);
+  return shown;
+}
+
+/** The rows' height as the resize observer last reported one, and the ref that watches them. */
+function useRowHeight(): [number, (node: Element | null) => (() => void) | undefined] {
+  const [height, setHeight] = useState(ESTIMATED_ROW);
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const watch = useCallback((node: Element | null) => {
+    if (!node) return undefined;
+    observer.current ??= new ResizeObserver((entries) => {
+      const size = entries.at(-1)?.borderBoxSize[0]?.blockSize;
+      if (size !== undefined && size > 0) setHeight(size);
+    });
+    const watching = observer.current;
+    watching.observe(node);
+    return () => watching.unobserve(node);
+  }, []);
+  return [height, watch];
+}
+
+/** Scrolls the least that shows the whole row `top` units into the list. */
+function scrollRowIntoView(shown: RowWindow, top: number, height: number): void {
+  const { scroller } = shown;
+  const start = shown.margin + top;
+  if (start < scroller.scrollTop) scroller.scrollTop = start;
+  else if (start + height > scroller.scrollTop + scroller.clientHeight) {
+    scroller.scrollTop = start + height - scroller.clientHeight;
+  }
+}
+
+function rowIndexes(shown: RowWindow | null): number[] {
+  if (!shown) return [];
+  return Array.from({ length: shown.end - shown.first }, (_, at) => shown.first + at);
 }
 
 /**
@@ -178,7 +242,9 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   const downloaded = useStreamValue(downloads.downloadedSongs);
   const album = ALBUM_LISTS.has(props.pageName) ? props.songList[0]?.albumId : undefined;
   const listRef = useRef<HTMLUListElement | null>(null);
-  const { scroller, margin } = useScroller(listRef);
+  const count = props.songList.length;
+  const [rowHeight, watchRow] = useRowHeight();
+  const shown = useRowWindow(listRef, count, rowHeight);
   const songList = useRef(props.songList);
   useLayoutEffect(() => {
     songList.current = props.songList;
@@ -203,23 +269,12 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   );
   // Rows are moved only in the list that plays: the rows are then its play order.
   const movable = audio.playsFrom(props.songList);
-  const count = props.songList.length;
   const moveRow = useCallback(
     (from: number, to: number): void => {
       if (to >= 0 && to < count && to !== from) audio.send(new MoveInListEvent(from, to));
     },
     [audio, count],
   );
-
-  // The virtualiser re-renders this component itself; the rows are memoised below it.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: props.songList.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ROW,
-    overscan: 6,
-    scrollMargin: margin,
-  });
 
   // The playing row stays in view as the song changes (not when the panel first appears,
   // which would scroll the dial away).
@@ -228,8 +283,8 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
   useLayoutEffect(() => {
     if (currentIndex === shownIndex.current) return;
     shownIndex.current = currentIndex;
-    if (currentIndex >= 0) virtualizer.scrollToIndex(currentIndex, { align: 'auto' });
-  }, [currentIndex, virtualizer]);
+    if (currentIndex >= 0 && shown) scrollRowIntoView(shown, currentIndex * rowHeight, rowHeight);
+  }, [currentIndex, shown, rowHeight]);
 
   return (
     <>
@@ -240,24 +295,24 @@ function SongsListTab(props: ContainerAllSongsListProps): ReactNode {
       <ul
         ref={listRef}
         className={styles.songRows}
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ height: count * rowHeight }}
         aria-label="Songs List"
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const entry = props.songList[item.index];
+        {rowIndexes(shown).map((index) => {
+          const entry = props.songList[index];
           if (!entry) return null;
           return (
             <SongRow
-              key={item.key}
-              index={item.index}
-              count={props.songList.length}
-              top={item.start - margin}
+              key={index}
+              index={index}
+              count={count}
+              top={index * rowHeight}
               entry={entry}
               // Marked by name, so every entry of the current song's name shows as current.
               current={entry.name === props.currentSongName}
               showSinger={showSinger}
               downloaded={entry.id !== undefined && downloaded.has(entry.id)}
-              measure={virtualizer.measureElement}
+              measure={watchRow}
               onTap={play}
               onQueue={queue}
               onMove={movable ? moveRow : undefined}
@@ -278,7 +333,7 @@ interface SongRowProps {
   readonly current: boolean;
   readonly showSinger: boolean;
   readonly downloaded: boolean;
-  readonly measure: (node: Element | null) => void;
+  readonly measure: (node: Element | null) => (() => void) | undefined;
   readonly onTap: (entry: AlbumDataMusicModel) => void;
   readonly onQueue: (entry: AlbumDataMusicModel, how: 'next' | 'queue') => void;
   /** Moves a row (places in the list shown); rows of a list that does not play do not move. */
