@@ -77,3 +77,32 @@ export const warmSong = (target: Page, url: string, cors = false): Promise<void>
     },
     { src: url, cors },
   );
+
+/**
+ * The app's side of a first-tap round, as a page script after `signedIn` (the sign-in's own
+ * script): every audio element the app makes reports when it starts to sound, the tap time is
+ * taken as the pointer goes down, and the moment the home page first appears is written down.
+ * Nothing remembered of the last round's song: each round opens on the same first tap.
+ */
+export const firstTapScript = (signedIn: string): string => `
+  ${signedIn}
+  localStorage.removeItem('lastSong');
+  localStorage.removeItem('lastSongPosition');
+  window.BareAudio = window.Audio;
+  window.playingAt = [];
+  window.tapAt = 0;
+  window.homeAt = 0;
+  window.Audio = function (src) {
+    const element = new window.BareAudio(src);
+    element.addEventListener('playing', () => window.playingAt.push(performance.now()));
+    return element;
+  };
+  window.Audio.prototype = window.BareAudio.prototype;
+  document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, true);
+  new MutationObserver((_records, observer) => {
+    if (document.querySelector('[data-testid="home-page"]')) {
+      window.homeAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;

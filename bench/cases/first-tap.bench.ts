@@ -10,7 +10,7 @@
 // song is fetched once before the round by a second tab of the same profile, in CORS mode as
 // the app fetches it (and plainly by the bare browser), so both sides play it from a warm
 // cache. The tap is made when it is due, whether or not the page has settled.
-import { bareTap, openBarePage, startBarePage, warmSong } from '../bare-tap.ts';
+import { bareTap, firstTapScript, openBarePage, startBarePage, warmSong } from '../bare-tap.ts';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
 import { report, signedInScript, signInOnStack, startBenchStack } from '../support.ts';
@@ -31,34 +31,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/**
- * Every audio element the app makes reports when it starts to sound; the tap time is taken as
- * the pointer goes down, and the moment the home page first appears is written down. Nothing
- * remembered of the last round's song: each round opens on the same first tap.
- */
-const initScript = (token: string) => `
-  ${signedInScript(token)}
-  localStorage.removeItem('lastSong');
-  localStorage.removeItem('lastSongPosition');
-  window.BareAudio = window.Audio;
-  window.playingAt = [];
-  window.tapAt = 0;
-  window.homeAt = 0;
-  window.Audio = function (src) {
-    const element = new window.BareAudio(src);
-    element.addEventListener('playing', () => window.playingAt.push(performance.now()));
-    return element;
-  };
-  window.Audio.prototype = window.BareAudio.prototype;
-  document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, true);
-  new MutationObserver((_records, observer) => {
-    if (document.querySelector('[data-testid="home-page"]')) {
-      window.homeAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
 const stack = await startBenchStack();
 const browser = await launch();
 const bareBrowser = await launch();
@@ -77,7 +49,7 @@ try {
 
   const token = await signInOnStack(stack, `bench-first-${Date.now()}@example.com`);
   const context = await browser.newContext({ baseURL: stack.appUrl });
-  await context.addInitScript(initScript(token));
+  await context.addInitScript(firstTapScript(signedInScript(token)));
   const page = await context.newPage();
   await page.setViewportSize({ width: 412, height: 915 });
 

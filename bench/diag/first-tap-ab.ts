@@ -7,8 +7,9 @@
 // plainly for a side whose WARM_A or WARM_B is "plain".
 //   DIST_B=/tmp/other-dist npx tsx bench/diag/first-tap-ab.ts
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
+import { firstTapScript, warmSong } from '../bare-tap.ts';
 import { BENCH_API_KEY, signedInScript, signInOnStack, startBenchStack } from '../support.ts';
 
 const AFTER = Number(process.env['AFTER'] ?? 8000);
@@ -17,47 +18,6 @@ const DIST_A = process.env['DIST_A'] ?? new URL('../../app/dist', import.meta.ur
 const DIST_B = process.env['DIST_B'] ?? DIST_A;
 const CORS_A = process.env['WARM_A'] !== 'plain';
 const CORS_B = process.env['WARM_B'] !== 'plain';
-
-const initScript = (token: string) => `
-  ${signedInScript(token)}
-  localStorage.removeItem('lastSong');
-  localStorage.removeItem('lastSongPosition');
-  window.BareAudio = window.Audio;
-  window.playingAt = [];
-  window.tapAt = 0;
-  window.homeAt = 0;
-  window.Audio = function (src) {
-    const element = new window.BareAudio(src);
-    element.addEventListener('playing', () => window.playingAt.push(performance.now()));
-    return element;
-  };
-  window.Audio.prototype = window.BareAudio.prototype;
-  document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, true);
-  new MutationObserver((_records, observer) => {
-    if (document.querySelector('[data-testid="home-page"]')) {
-      window.homeAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-const warm = (target: Page, src: string, cors: boolean): Promise<void> =>
-  target.evaluate(
-    async ({ src, cors }) => {
-      const element = new Audio();
-      if (cors) element.crossOrigin = 'anonymous';
-      const sounding = new Promise((resolve) =>
-        element.addEventListener('playing', resolve, { once: true }),
-      );
-      element.src = src;
-      await element.play();
-      await sounding;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    },
-    { src, cors },
-  );
 
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -77,14 +37,14 @@ async function openSide(distDir: string, browser: Browser, cors: boolean): Promi
   const src = answer.data.at(-1)?.fileSource ?? '';
   const token = await signInOnStack(stack, `diag-ab-${Date.now()}@example.com`);
   const context = await browser.newContext({ baseURL: stack.appUrl });
-  await context.addInitScript(initScript(token));
+  await context.addInitScript(firstTapScript(signedInScript(token)));
   const page = await context.newPage();
   await page.setViewportSize({ width: 412, height: 915 });
   return {
     async tap() {
       const helper = await context.newPage();
       await helper.goto('/settings.env');
-      await warm(helper, src, cors);
+      await warmSong(helper, src, cors);
       await helper.close();
       await page.goto('/');
       await page.getByTestId('home-page').waitFor();

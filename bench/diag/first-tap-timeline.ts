@@ -9,7 +9,7 @@
 //   npx tsx bench/diag/first-tap-timeline.ts   (after npm run build)
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-import type { Page } from 'playwright-core';
+import { warmSong } from '../bare-tap.ts';
 import { BENCH_API_KEY, signedInScript, signInOnStack, startBenchStack } from '../support.ts';
 
 const AFTER = Number(process.env['AFTER'] ?? 8000);
@@ -70,25 +70,6 @@ async function newestSong(serviceUrl: string): Promise<string> {
   return song.fileSource;
 }
 
-/** Plays the URL on a fresh element, so that the profile's cache holds it. */
-const warm = (target: Page, src: string, cors: boolean): Promise<void> =>
-  target.evaluate(
-    async ({ src, cors }) => {
-      const element = new Audio();
-      if (cors) element.crossOrigin = 'anonymous';
-      const sounding = new Promise((resolve) =>
-        element.addEventListener('playing', resolve, { once: true }),
-      );
-      element.src = src;
-      await element.play();
-      await sounding;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    },
-    { src, cors },
-  );
-
 const stack = await startBenchStack();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
@@ -118,7 +99,7 @@ try {
     if (WARM !== 'none') {
       const helper = await context.newPage();
       await helper.goto('/settings.env');
-      await warm(helper, songUrl, WARM === 'cors');
+      await warmSong(helper, songUrl, WARM === 'cors');
       await helper.close();
     }
     requests.clear();
