@@ -62,15 +62,19 @@ async function main(container: HTMLElement): Promise<void> {
   }
   const { audioHandler } = facts;
   // A download cut short by a closed tab leaves a temporary file; a repository sweeps those
-  // when created, so one is made at start rather than when the player first opens. Through it
-  // a downloaded song plays from its file wherever it is started.
+  // when created, so one is made at start rather than when the player first opens, and the
+  // downloads store uses it too. Through it a downloaded song plays from its file wherever it
+  // is started.
   const downloads = new DownloadRepository();
   const songSource = new DownloadedSongSource(downloads);
   // Its sweep also finds the downloads the app was closed in the middle of: the listener saw
-  // no outcome of those, so it is given now.
-  void downloads.takeInterrupted().then((names) => {
-    if (names.length > 0) showToast(interruptedDownloadsText(names), 'top');
-  });
+  // no outcome of those, so it is given once the first page shows.
+  const interrupted = downloads.takeInterrupted();
+  const tellInterrupted = (): void => {
+    void interrupted.then((names) => {
+      if (names.length > 0) showToast(interruptedDownloadsText(names), 'top');
+    });
+  };
   audioHandler.useSongSource((songId, url) => songSource.resolve(songId, url));
   // Downloads are measured whole for levelling: when stored, and older ones when they play.
   const levelling = volumeLevelling();
@@ -90,7 +94,11 @@ async function main(container: HTMLElement): Promise<void> {
   });
   // An interruptible first render: it pays for compiling most of the app's code, one long
   // task when drawn in one piece.
-  startTransition(() => root.render(<AppStartDecider facts={facts} />));
+  startTransition(() =>
+    root.render(
+      <AppStartDecider facts={facts} downloads={downloads} onFirstPage={tellInterrupted} />,
+    ),
+  );
 }
 
 const container = document.getElementById('root');

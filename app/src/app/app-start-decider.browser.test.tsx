@@ -53,7 +53,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(facts: Omit<StartupFacts, 'audioHandler'>, connectivity: FakeConnectivity) {
+function start(
+  facts: Omit<StartupFacts, 'audioHandler'>,
+  connectivity: FakeConnectivity,
+  onFirstPage?: (page: string) => void,
+) {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -65,6 +69,7 @@ function start(facts: Omit<StartupFacts, 'audioHandler'>, connectivity: FakeConn
         connectivity={connectivity}
         storeEntries={() => []}
         history={quietHistory}
+        onFirstPage={onFirstPage}
       />,
     ),
   );
@@ -111,6 +116,22 @@ describe('AppStartDecider', () => {
       expect(view.querySelector('[data-loading-page]')).toBeNull();
     },
   );
+
+  it('tells start-up once that the first page is on screen, and not before', async () => {
+    const told: string[] = [];
+    const shown: (string | null | undefined)[] = [];
+    const connectivity = new FakeConnectivity({ onLine: false });
+    const view = start({ isAgreed: true, isLoggedIn: true }, connectivity, (page) => {
+      told.push(page);
+      shown.push(firstPage(view));
+    });
+    act(() => vi.advanceTimersByTime(FIRST_PAGE_DELAY_MS - 1));
+    expect(told).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    await act(async () => connectivity.change({ onLine: true, type: 'wifi' }));
+    expect(told).toEqual(['ErrorInternetConnectionPage']);
+    expect(shown).toEqual(['ErrorInternetConnectionPage']);
+  });
 
   it('a connectivity change after the decision rebuilds but keeps the first page', async () => {
     const connectivity = new FakeConnectivity({ onLine: false });

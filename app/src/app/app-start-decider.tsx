@@ -7,6 +7,7 @@ import {
 import type { HistoryPort } from '../core/router/index.ts';
 import { StoreRegistryProvider, StoreRegistry, type RegistryEntry } from '../core/store/index.ts';
 import { ConnectivityNotice } from '../core/widgets/index.ts';
+import type { DownloadRepository } from '../data/downloads/index.ts';
 import { AppRouter } from './app-router.tsx';
 import { decideFirstPage, type FirstPageKind } from './first-page.ts';
 import type { StartupFacts } from './start-up.ts';
@@ -20,6 +21,13 @@ export interface AppStartDeciderProps {
   readonly connectivity?: Connectivity;
   readonly storeEntries?: () => RegistryEntry[];
   readonly history?: HistoryPort;
+  /**
+   * Called once, when the first page is on screen: what start-up has to tell waits for it, so
+   * that a short notice is not spent over the loading page.
+   */
+  readonly onFirstPage?: (page: FirstPageKind) => void;
+  /** Start-up's downloads repository, for the downloads store. */
+  readonly downloads?: DownloadRepository;
 }
 
 /** The registry lives as long as this component; unmounting disposes it and closes its stores. */
@@ -46,7 +54,8 @@ export function AppStartDecider(props: AppStartDeciderProps): ReactNode {
   const { facts } = props;
   const connectivity = props.connectivity ?? browserConnectivity;
   const registry = useOwnedRegistry(
-    () => new StoreRegistry(props.storeEntries?.() ?? storeTable(facts.audioHandler)),
+    () =>
+      new StoreRegistry(props.storeEntries?.() ?? storeTable(facts.audioHandler, props.downloads)),
   );
   const [firstPage, setFirstPage] = useState<FirstPageKind | undefined>(undefined);
   // A connectivity change only rebuilds the root; it recomputes neither the flag nor the page.
@@ -83,6 +92,13 @@ export function AppStartDecider(props: AppStartDeciderProps): ReactNode {
       clearTimeout(timer);
     };
   }, [connectivity, facts.isAgreed, facts.isLoggedIn]);
+
+  const onFirstPage = useRef(props.onFirstPage);
+  useEffect(() => {
+    if (firstPage === undefined) return;
+    onFirstPage.current?.(firstPage);
+    onFirstPage.current = undefined;
+  }, [firstPage]);
 
   return (
     <StoreRegistryProvider registry={registry}>

@@ -40,8 +40,13 @@ import { showToast } from '../core/widgets/index.ts';
 /**
  * The app's stores, in registry order. Each is created on its first lookup with a repository
  * of its own (the history repository is the one shared instance) and closed with the root.
+ * The downloads store takes start-up's repository where given: a repository sweeps what a
+ * closed app left when it is made, and only start-up's tells the listener what it found.
  */
-export function storeTable(audioHandler: MyAudioHandler): RegistryEntry[] {
+export function storeTable(
+  audioHandler: MyAudioHandler,
+  downloads?: DownloadRepository,
+): RegistryEntry[] {
   return [
     registryEntry(RegisterUserBloc, () => new RegisterUserBloc(new UserRepository())),
     registryEntry(LoginUserBloc, () => new LoginUserBloc(new UserRepository())),
@@ -54,7 +59,7 @@ export function storeTable(audioHandler: MyAudioHandler): RegistryEntry[] {
     registryEntry(AudioControlBloc, () => new AudioControlBloc(audioHandler)),
     registryEntry(CategoryBloc, () => new CategoryBloc(new CategoryRepository())),
     registryEntry(PlaylistBloc, () => new PlaylistBloc(new PlayListRepository(), showToast)),
-    registryEntry(DownloadBloc, () => new DownloadBloc(new DownloadRepository())),
+    registryEntry(DownloadBloc, () => new DownloadBloc(downloads ?? new DownloadRepository())),
     registryEntry(
       RecentlyPlaySongBloc,
       () => new RecentlyPlaySongBloc(RecentlyPlaySongRepository.instance),

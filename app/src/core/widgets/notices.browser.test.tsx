@@ -50,6 +50,23 @@ describe('how long a notice stays, and whether a new one replaces it', () => {
   });
 });
 
+describe('how long a toast stays for its length', () => {
+  const sentence =
+    'The download of "Quiet Skyline" stopped when Sorvel closed. Nothing was kept; download it again.';
+  it.each([
+    ['a few words', 'Link copied', 2000],
+    ['a sentence', sentence, sentence.length * 50],
+  ])('%s stays its time, then goes', (_what, text, shownMs) => {
+    vi.useFakeTimers();
+    service = new NoticeService({ variant: 'toast' });
+    service.show(text);
+    vi.advanceTimersByTime(shownMs - 1);
+    expect(texts('toast')).toEqual([text]);
+    vi.advanceTimersByTime(1);
+    expect(texts('toast')).toEqual([]);
+  });
+});
+
 describe('the regions', () => {
   it.each<[NoticeVariant, NoticeOptions]>([
     ['toast', { place: 'top' }],

@@ -38,8 +38,14 @@ interface VariantRule {
   readonly itemClass?: (notice: Notice) => string;
 }
 
+/**
+ * A toast stays long enough to be read: two seconds for a few words, more for a sentence (a
+ * quick reader's 50 ms a character), so a long message is not gone half read.
+ */
+const toastMs = (notice: Notice): number => Math.max(2000, notice.text.length * 50);
+
 const VARIANTS: Readonly<Record<NoticeVariant, VariantRule>> = {
-  toast: { stacks: false, shownMs: () => 2000, regionClass: `${styles.single} ${styles.toast}` },
+  toast: { stacks: false, shownMs: toastMs, regionClass: `${styles.single} ${styles.toast}` },
   // A second line takes longer to read.
   tinted: {
     stacks: false,
