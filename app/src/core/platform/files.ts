@@ -115,7 +115,11 @@ class OpfsFolder implements LocalFolder {
             await writable.abort();
           }
         } finally {
-          await directory.removeEntry(temporaryName).catch(() => undefined);
+          // Gone already counts as removed; a part that stays (a tab closing under the write)
+          // is reported, so the caller keeps what tells the next start about it.
+          await directory.removeEntry(temporaryName).catch((error: unknown) => {
+            if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+          });
         }
       },
     };

@@ -31,6 +31,9 @@ const RECORD_SUFFIX = '.json';
 const MARKER_SUFFIX = '.downloading';
 /** Held by the tab that runs the job, so no other tab sweeps its files. */
 const JOB_LOCK = 'sorvel-download:';
+/** Failures of downloads whose written part could not be removed. */
+const partsLeftBehind = new WeakSet<object>();
+
 /** One sweep at a time, in all tabs together, so an interrupted download is told once. */
 const SWEEP_LOCK = 'sorvel-download-sweep';
 
@@ -327,10 +330,16 @@ export class DownloadRepository {
     const job = crypto.randomUUID();
     await withLock(JOB_LOCK + job, async () => {
       await this.#writeMarker(records, job, name);
+      let leftBehind = false;
       try {
         await this.#transfer(folder, records, job, address, fileName, onProgress, options);
+      } catch (error) {
+        leftBehind = partsLeftBehind.has(error as object);
+        throw error;
       } finally {
-        await records.remove(job + MARKER_SUFFIX).catch(() => undefined);
+        // A part that could not be removed (a tab closing under the download) keeps its mark,
+        // so that the next start removes it and tells the listener, instead of neither.
+        if (!leftBehind) await records.remove(job + MARKER_SUFFIX).catch(() => undefined);
       }
     });
   }
@@ -367,7 +376,11 @@ export class DownloadRepository {
       }
       await pending.commit(fileName);
     } catch (error) {
-      await pending.abort().catch(() => undefined);
+      const removed = await pending.abort().then(
+        () => true,
+        () => false,
+      );
+      if (!removed && typeof error === 'object' && error !== null) partsLeftBehind.add(error);
       throw error;
     }
     // The file first: a record never stands without its file, so sweeping orphans is safe.
