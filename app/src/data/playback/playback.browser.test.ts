@@ -429,7 +429,10 @@ describe('AudioControlBloc with real playback, mended behaviour', () => {
     expect(sounded).toEqual(plays);
     expect(toasts).toEqual([skippedMessage(bad)]);
     const played = list.findIndex((e) => e.fileSource?.endsWith(plays[0] as string)) + 1;
-    expect((bloc.currentState as AudioPlayedState).songDataModel.songID).toBe(played);
+    // The store may publish the song a moment after it sounds, on a busy machine.
+    await expect
+      .poll(() => (bloc.currentState as Partial<AudioPlayedState>).songDataModel?.songID)
+      .toBe(played);
     await expect.poll(recorded, { timeout: 10_000 }).toEqual([played]);
   });
 
